@@ -1,0 +1,111 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Set only when VELMORA_PASSWORD is given; otherwise one is generated into the data dir. */
+  password: string | undefined;
+  dataDir: string;
+  libraryDir: string;
+  /** Folder of the browser build served at "/", when it exists. */
+  webDir: string;
+  tmdbApiKey: string | undefined;
+  tmdbApiUpstream: string;
+  tmdbImageUpstream: string;
+  tmdbCacheTtlMs: number;
+  tmdbTimeoutMs: number;
+  tokenTtlMs: number;
+  loginMaxFailures: number;
+  loginWindowMs: number;
+  completedPercent: number;
+  logLevel: LogLevelName;
+}
+
+export type LogLevelName = 'error' | 'warning' | 'info' | 'silent';
+
+export class ConfigError extends Error {}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(serverRoot, '..');
+
+export const DEFAULT_LIBRARY_DIR = path.join(serverRoot, 'demo-library');
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw.trim())) {
+    throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  }
+  const value = Number(raw.trim());
+  if (value < min || value > max) {
+    throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`);
+  }
+  return value;
+}
+
+function httpOrigin(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name) ?? fallback;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) URL, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an http(s) URL, got "${raw}"`);
+  }
+  if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || url.username !== '') {
+    throw new ConfigError(`${name} must be a bare origin such as https://host:port, got "${raw}"`);
+  }
+  return url.origin;
+}
+
+function host(env: Env): string {
+  const raw = text(env, 'HOST') ?? '127.0.0.1';
+  // An IP literal or a plain host name; anything else is a typo worth stopping on.
+  if (!/^[A-Za-z0-9.:-]+$/.test(raw) && !/^\[[0-9A-Fa-f:.]+\]$/.test(raw)) {
+    throw new ConfigError(`HOST must be an address such as 127.0.0.1 or 0.0.0.0, got "${raw}"`);
+  }
+  return raw.replace(/^\[(.*)\]$/, '$1');
+}
+
+function logLevel(env: Env): LogLevelName {
+  const raw = text(env, 'VELMORA_LOG_LEVEL') ?? 'info';
+  if (raw === 'error' || raw === 'warning' || raw === 'info' || raw === 'silent') return raw;
+  throw new ConfigError(`VELMORA_LOG_LEVEL must be error, warning, info or silent, got "${raw}"`);
+}
+
+/** Reads every setting from the environment; a bad value throws a ConfigError naming it. */
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+  const password = text(env, 'VELMORA_PASSWORD');
+  if (password !== undefined && password.length < 4) {
+    throw new ConfigError('VELMORA_PASSWORD must be at least 4 characters long');
+  }
+  const day = 24 * 60 * 60 * 1000;
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: host(env),
+    password,
+    dataDir: path.resolve(cwd, text(env, 'VELMORA_DATA_DIR') ?? 'velmora-data'),
+    libraryDir: path.resolve(cwd, text(env, 'VELMORA_LIBRARY') ?? DEFAULT_LIBRARY_DIR),
+    webDir: path.resolve(cwd, text(env, 'VELMORA_WEB_DIR') ?? path.join(repoRoot, 'dist', 'web')),
+    tmdbApiKey: text(env, 'TMDB_API_KEY'),
+    tmdbApiUpstream: httpOrigin(env, 'TMDB_API_UPSTREAM', 'https://api.themoviedb.org'),
+    tmdbImageUpstream: httpOrigin(env, 'TMDB_IMAGE_UPSTREAM', 'https://image.tmdb.org'),
+    tmdbCacheTtlMs: integer(env, 'TMDB_CACHE_TTL_SECONDS', 7 * 24 * 3600, 0, 10 * 365 * 24 * 3600) * 1000,
+    tmdbTimeoutMs: integer(env, 'TMDB_TIMEOUT_MS', 5000, 100, 120_000),
+    tokenTtlMs: integer(env, 'VELMORA_TOKEN_TTL_DAYS', 30, 1, 3650) * day,
+    loginMaxFailures: integer(env, 'VELMORA_LOGIN_MAX_FAILURES', 5, 1, 1000),
+    loginWindowMs: integer(env, 'VELMORA_LOGIN_WINDOW_SECONDS', 60, 1, 24 * 3600) * 1000,
+    completedPercent: integer(env, 'VELMORA_COMPLETED_PERCENT', 90, 1, 100),
+    logLevel: logLevel(env),
+  };
+}

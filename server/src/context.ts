@@ -1,0 +1,41 @@
+import type { FastifyRequest } from 'fastify';
+import type { LoginThrottle, Sessions } from './auth.js';
+import type { Config } from './config.js';
+import type { TmdbImages } from './images.js';
+import type { Library } from './library.js';
+import type { Logger } from './log.js';
+import type { Store } from './store.js';
+import type { TmdbRelay } from './tmdb.js';
+
+/** Everything the routes share; built once at start. */
+export interface ServerContext {
+  config: Config;
+  store: Store;
+  library: Library;
+  sessions: Sessions;
+  throttle: LoginThrottle;
+  tmdb: TmdbRelay;
+  images: TmdbImages;
+  log: Logger;
+  /** host:port to use when a request carries no usable Host header. */
+  fallbackHost: () => string;
+}
+
+const HOST_HEADER = /^(?:[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63})*|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+
+/**
+ * The origin the client used to reach us: every absolute URL in a reply is built on it, so a
+ * TV on the LAN gets addresses it can reach whatever address the server was started with.
+ */
+export function requestOrigin(request: FastifyRequest, ctx: ServerContext): string {
+  const host = request.headers.host;
+  const usable = host !== undefined && host.length <= 260 && HOST_HEADER.test(host);
+  return `${request.protocol}://${usable ? host.toLowerCase() : ctx.fallbackHost()}`;
+}
+
+/** The path of a request as a client wrote it, with runs of slashes collapsed and no query. */
+export function requestPath(request: FastifyRequest): string {
+  const raw = request.raw.url ?? '/';
+  const end = raw.search(/[?#]/);
+  return (end === -1 ? raw : raw.slice(0, end)).replace(/\/{2,}/g, '/');
+}

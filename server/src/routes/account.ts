@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { verifyPassword } from '../auth.js';
+import type { ServerContext } from '../context.js';
+
+export const USER_NAME_MAX = 40;
+
+/** Why a profile name is refused, in the viewer's language, or undefined when it is fine. */
+export function userNameProblem(name: string): string | undefined {
+  const trimmed = name.trim();
+  if (trimmed === '') return 'Le nom du profil ne peut pas être vide';
+  if ([...trimmed].length > USER_NAME_MAX) return `Le nom du profil ne doit pas dépasser ${USER_NAME_MAX} caractères`;
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(trimmed)) return 'Le nom du profil contient des caractères invalides';
+  return undefined;
+}
+
+/** Login and token check: the two endpoints reachable without a token. */
+export function registerPublicAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post<{ Body: { addr?: string; password: string } }>(
+    '/api/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['password'],
+          properties: { addr: { type: 'string', maxLength: 2048 }, password: { type: 'string', maxLength: 1024 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const address = request.ip;
+      const waitMs = ctx.throttle.retryAfterMs(address);
+      if (waitMs > 0) {
+        reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+        return reply.code(429).send({ error: 'Trop de tentatives, réessayez plus tard' });
+      }
+      // Counted before the (slow) check, so parallel guesses cannot slip past the limit.
+      ctx.throttle.fail(address);
+      const stored = ctx.store.getMeta('password_hash');
+      const ok = stored !== undefined && (await verifyPassword(request.body.password, stored));
+      if (!ok) {
+        ctx.log.info(`Refused a login from ${address}: wrong password`);
+        return { error: 'Mot de passe incorrect' };
+      }
+      ctx.throttle.succeed(address);
+      return { token: ctx.sessions.issue() };
+    },
+  );
+
+  app.post<{ Body: { token: string } }>(
+    '/api/check_token',
+    {
+      schema: {
+        body: { type: 'object', required: ['token'], properties: { token: { type: 'string', maxLength: 1024 } } },
+      },
+    },
+    async (request) => ({ status: ctx.sessions.check(request.body.token) ? 'success' : 'error' }),
+  );
+}
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/get_users', async () => ctx.store.listUsers());
+
+  app.post<{ Body: { name: string } }>(
+    '/api/add_user',
+    {
+      schema: {
+        body: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 1024 } } },
+      },
+    },
+    async (request) => {
+      const problem = userNameProblem(request.body.name);
+      if (problem) return { status: 'error', message: problem };
+      if (!ctx.store.addUser(request.body.name.trim())) return { status: 'error', message: 'Ce profil existe déjà' };
+      return { status: 'success' };
+    },
+  );
+}

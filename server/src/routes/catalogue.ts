@@ -1,0 +1,122 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { requestOrigin, type ServerContext } from '../context.js';
+import { mediaUrl } from '../images.js';
+import { findSeason, titleIdFromUrl, titleUrl, type LibraryTitle } from '../library.js';
+
+const CATALOGUE_CACHE_ORIGINS = 16;
+
+export interface WireAnime {
+  id: number;
+  title: string;
+  alternative_title?: string;
+  img: string;
+  url: string;
+  genre: string[];
+}
+
+export function wireAnime(title: LibraryTitle, origin: string): WireAnime {
+  return {
+    id: title.id,
+    title: title.title,
+    ...(title.alternativeTitle !== undefined && { alternative_title: title.alternativeTitle }),
+    img: title.cover ? mediaUrl(origin, title.id, title.cover) : '',
+    url: titleUrl(origin, title.id),
+    genre: title.genres,
+  };
+}
+
+export function sourceUrl(origin: string, titleId: number, seasonUrl: string, episode: number, index: number): string {
+  return `${origin}/api/source/${titleId}/${seasonUrl}/${episode}/${index}`;
+}
+
+const titleBody = {
+  type: 'object',
+  required: ['url'],
+  properties: { url: { type: 'string', maxLength: 2048 }, serverUrl: { type: 'string', maxLength: 2048 } },
+} as const;
+
+function findTitle(ctx: ServerContext, url: string, reply: FastifyReply): LibraryTitle | undefined {
+  const id = titleIdFromUrl(url);
+  const title = id === undefined ? undefined : ctx.library.byId(id);
+  if (!title) void reply.code(404).send({ error: 'unknown title' });
+  return title;
+}
+
+export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // The library is fixed for the life of the process, so the reply is serialised once per origin.
+  const catalogue = new Map<string, string>();
+  app.get('/api/get_all_anime', async (request, reply) => {
+    const origin = requestOrigin(request, ctx);
+    let body = catalogue.get(origin);
+    if (body === undefined) {
+      body = JSON.stringify(ctx.library.titles.map((t) => wireAnime(t, origin)));
+      if (catalogue.size >= CATALOGUE_CACHE_ORIGINS) catalogue.delete(catalogue.keys().next().value ?? '');
+      catalogue.set(origin, body);
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
+
+  app.post<{ Body: { url: string } }>(
+    '/api/get_anime_season',
+    { schema: { body: titleBody } },
+    async (request, reply) => {
+      const title = findTitle(ctx, request.body.url, reply);
+      if (!title) return reply;
+      // Dubbed copies are derived by the client from the subtitled seasons.
+      const season = title.seasons
+        .filter((s) => s.lang === 'vostfr')
+        .map(({ name, url, lang }) => ({ name, url, lang }));
+      return { season };
+    },
+  );
+
+  app.post<{ Body: { url: string; season: string } }>(
+    '/api/get_anime_episodes',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['url', 'season'],
+          properties: { ...titleBody.properties, season: { type: 'string', maxLength: 2048 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const title = findTitle(ctx, request.body.url, reply);
+      if (!title) return reply;
+      const season = findSeason(title, request.body.season);
+      if (!season) return { episodes: [], number: 0 };
+      const origin = requestOrigin(request, ctx);
+      const episodes: Record<string, string[]> = {};
+      season.episodes.forEach((sources, i) => {
+        episodes[`eps${i + 1}`] = sources.map((_, k) => sourceUrl(origin, title.id, season.url, i + 1, k));
+      });
+      return { episodes, number: season.episodes.length };
+    },
+  );
+
+  app.post<{ Params: { id: string; key: string; lang: string; episode: string; index: string } }>(
+    '/api/source/:id/:key/:lang/:episode/:index',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: {
+            id: { type: 'string', pattern: '^\\d{1,12}$' },
+            episode: { type: 'string', pattern: '^\\d{1,6}$' },
+            index: { type: 'string', pattern: '^\\d{1,4}$' },
+          },
+        },
+        body: { type: 'object', properties: { serverUrl: { type: 'string', maxLength: 2048 } } },
+      },
+    },
+    async (request, reply) => {
+      const { id, key, lang, episode, index } = request.params;
+      const title = ctx.library.byId(Number(id));
+      const season = title && findSeason(title, `${key}/${lang}`);
+      const source = season?.episodes[Number(episode) - 1]?.[Number(index)];
+      if (!title || source === undefined) return reply.code(404).send({ error: 'unknown source' });
+      return { src: mediaUrl(requestOrigin(request, ctx), title.id, source) };
+    },
+  );
+}

@@ -1,0 +1,114 @@
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { requestPath, type ServerContext } from '../context.js';
+import {
+  averageColor,
+  ImageRequestError,
+  isImageFile,
+  parseMediaPath,
+  parseTmdbImagePath,
+  resolveMedia,
+} from '../images.js';
+import { UnsafePathError } from '../paths.js';
+import { IMAGE_EXTENSIONS, MEDIA_EXTENSIONS, sendFile } from '../send-file.js';
+import { parseTmdbUrl, TmdbRequestError } from '../tmdb.js';
+
+const PLAYLISTS = new Set(['.m3u8', '.mpd']);
+// Relayed artwork is served from our origin: never let an SVG run script there.
+const IMAGE_HEADERS = { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox" };
+
+/** The TMDB relay and the average colour: API endpoints, behind the token. */
+export function registerImageApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post<{ Body: { url: string } }>(
+    '/api/tmdb',
+    {
+      schema: { body: { type: 'object', required: ['url'], properties: { url: { type: 'string', maxLength: 4096 } } } },
+    },
+    async (request, reply) => {
+      let url: URL;
+      try {
+        url = parseTmdbUrl(request.body.url);
+      } catch (error) {
+        if (error instanceof TmdbRequestError) return reply.code(400).send({ error: error.message });
+        throw error;
+      }
+      const relayed = await ctx.tmdb.relay(url);
+      return reply.code(relayed.status).type('application/json; charset=utf-8').send(relayed.body);
+    },
+  );
+
+  app.post<{ Body: { url: string } }>(
+    '/api/get_average_color',
+    {
+      schema: { body: { type: 'object', required: ['url'], properties: { url: { type: 'string', maxLength: 4096 } } } },
+    },
+    async (request, reply) => {
+      let pathname: string;
+      try {
+        const url = new URL(request.body.url);
+        if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new TypeError('not http');
+        pathname = url.pathname.replace(/\/{2,}/g, '/');
+      } catch {
+        return reply.code(400).send({ error: 'url must be an absolute http(s) URL' });
+      }
+      const cached = ctx.store.getColor(pathname);
+      if (cached) return { average_color: cached };
+      try {
+        const file = await imageFile(ctx, pathname);
+        if (!file) return reply.code(400).send({ error: "only this server's images and TMDB images are read" });
+        const color = await averageColor(file);
+        ctx.store.putColor(pathname, color);
+        return { average_color: color };
+      } catch (error) {
+        if (error instanceof ImageRequestError) return reply.code(error.status).send({ error: error.message });
+        if (error instanceof UnsafePathError) return reply.code(400).send({ error: 'unsafe path' });
+        throw error;
+      }
+    },
+  );
+}
+
+/** A local image file for a URL path, or undefined when the path is neither our media nor TMDB's. */
+async function imageFile(ctx: ServerContext, pathname: string): Promise<string | undefined> {
+  const tmdb = parseTmdbImagePath(pathname);
+  if (tmdb) return ctx.images.file(tmdb);
+  const media = parseMediaPath(pathname);
+  if (!media) return undefined;
+  const file = resolveMedia(ctx.library, media);
+  if (!file || !isImageFile(file)) throw new ImageRequestError('no such image', 404);
+  return file;
+}
+
+/** Streams, covers and relayed artwork: open to any client, like any media server's files. */
+export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/media/*', async (request, reply) => {
+    let file: string | undefined;
+    try {
+      const ref = parseMediaPath(requestPath(request));
+      file = ref && resolveMedia(ctx.library, ref);
+    } catch (error) {
+      if (error instanceof UnsafePathError) return reply.code(400).send({ error: 'unsafe path' });
+      throw error;
+    }
+    const ext = path.extname(file ?? '').toLowerCase();
+    if (!file || !(MEDIA_EXTENSIONS.has(ext) || IMAGE_EXTENSIONS.has(ext))) {
+      return reply.code(404).send({ error: 'not found' });
+    }
+    return sendFile(request, reply, file, {
+      cacheControl: PLAYLISTS.has(ext) ? 'public, max-age=60' : 'public, max-age=86400',
+      ...(IMAGE_EXTENSIONS.has(ext) && { extraHeaders: IMAGE_HEADERS }),
+    });
+  });
+
+  app.get('/t/p/:size/:file', async (request, reply) => {
+    const ref = parseTmdbImagePath(requestPath(request));
+    if (!ref) return reply.code(404).send({ error: 'not found' });
+    try {
+      const file = await ctx.images.file(ref);
+      return sendFile(request, reply, file, { cacheControl: 'public, max-age=604800', extraHeaders: IMAGE_HEADERS });
+    } catch (error) {
+      if (error instanceof ImageRequestError) return reply.code(error.status).send({ error: error.message });
+      throw error;
+    }
+  });
+}

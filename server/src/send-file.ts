@@ -1,0 +1,103 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.mp4': 'video/mp4',
+  '.m4v': 'video/mp4',
+  '.m4s': 'video/iso.segment',
+  '.m4a': 'audio/mp4',
+  '.ts': 'video/mp2t',
+  '.aac': 'audio/aac',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.mpd': 'application/dash+xml',
+  '.vtt': 'text/vtt; charset=utf-8',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export const MEDIA_EXTENSIONS = new Set(['.mp4', '.m4v', '.m4s', '.m4a', '.ts', '.aac', '.m3u8', '.mpd', '.vtt']);
+export const IMAGE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp', '.svg']);
+
+export function contentTypeFor(file: string): string | undefined {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()];
+}
+
+export type ByteRange = { start: number; end: number } | 'unsatisfiable' | undefined;
+
+/**
+ * One "bytes=" range of a Range header. Several ranges, or a header of another unit, are
+ * ignored (undefined) and the whole file is sent, which the protocol allows.
+ */
+export function parseRange(header: string | undefined, size: number): ByteRange {
+  if (!header) return undefined;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match) return undefined;
+  const [, from = '', to = ''] = match;
+  if (from === '' && to === '') return undefined;
+  if (from === '') {
+    const suffix = Number(to);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(from);
+  const end = to === '' ? size - 1 : Math.min(Number(to), size - 1);
+  if (start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
+}
+
+export interface SendOptions {
+  cacheControl: string;
+  contentType?: string;
+  extraHeaders?: Record<string, string>;
+}
+
+/** Streams a file with Range, HEAD and ETag support. `file` must already be checked by the caller. */
+export function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, options: SendOptions) {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    return reply.code(404).send({ error: 'not found' });
+  }
+  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  reply.header('Accept-Ranges', 'bytes');
+  reply.header('ETag', etag);
+  reply.header('Last-Modified', stat.mtime.toUTCString());
+  reply.header('Cache-Control', options.cacheControl);
+  reply.header('Content-Type', options.contentType ?? contentTypeFor(file) ?? 'application/octet-stream');
+  reply.header('X-Content-Type-Options', 'nosniff');
+  for (const [name, value] of Object.entries(options.extraHeaders ?? {})) reply.header(name, value);
+
+  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+
+  const ifRange = request.headers['if-range'];
+  const range = ifRange && ifRange !== etag ? undefined : parseRange(request.headers.range, stat.size);
+  if (range === 'unsatisfiable') {
+    reply.header('Content-Range', `bytes */${stat.size}`);
+    return reply.code(416).send({ error: 'range not satisfiable' });
+  }
+  const start = range?.start ?? 0;
+  const end = range?.end ?? stat.size - 1;
+  if (range) {
+    reply.code(206);
+    reply.header('Content-Range', `bytes ${start}-${end}/${stat.size}`);
+  }
+  reply.header('Content-Length', String(stat.size === 0 ? 0 : end - start + 1));
+  if (request.method === 'HEAD' || stat.size === 0) return reply.send();
+  return reply.send(fs.createReadStream(file, { start, end }));
+}

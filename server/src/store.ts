@@ -1,0 +1,242 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+/** Each entry moves the schema one version up; never edit a released entry, append a new one. */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+  CREATE TABLE titles (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    folder TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    name_key TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE TABLE progress (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    anime_id INTEGER NOT NULL REFERENCES titles(id),
+    episode INTEGER NOT NULL,
+    total_episode INTEGER NOT NULL,
+    season_id INTEGER NOT NULL,
+    all_seasons TEXT NOT NULL,
+    progress REAL NOT NULL,
+    poster TEXT NOT NULL,
+    updated_at INTEGER NOT NULL,
+    seq INTEGER NOT NULL,
+    PRIMARY KEY (user_id, anime_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX progress_recent ON progress (user_id, seq DESC);
+  CREATE TABLE tmdb_cache (
+    key TEXT PRIMARY KEY,
+    body TEXT NOT NULL,
+    stored_at INTEGER NOT NULL,
+    seeded INTEGER NOT NULL DEFAULT 0
+  ) WITHOUT ROWID;
+  CREATE TABLE color_cache (
+    key TEXT PRIMARY KEY,
+    r INTEGER NOT NULL,
+    g INTEGER NOT NULL,
+    b INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
+];
+
+export interface UserRow {
+  id: number;
+  name: string;
+}
+
+export interface SeasonRef {
+  name: string;
+  url: string;
+  lang: string;
+}
+
+export interface ProgressRow {
+  animeId: number;
+  episode: number;
+  totalEpisode: number;
+  seasonId: number;
+  allSeasons: SeasonRef[];
+  progress: number;
+  poster: string;
+}
+
+export interface ProgressInput extends ProgressRow {
+  userId: number;
+}
+
+interface ProgressDbRow {
+  anime_id: number;
+  episode: number;
+  total_episode: number;
+  season_id: number;
+  all_seasons: string;
+  progress: number;
+  poster: string;
+}
+
+function toProgress(row: ProgressDbRow): ProgressRow {
+  return {
+    animeId: row.anime_id,
+    episode: row.episode,
+    totalEpisode: row.total_episode,
+    seasonId: row.season_id,
+    allSeasons: JSON.parse(row.all_seasons) as SeasonRef[],
+    progress: row.progress,
+    poster: row.poster,
+  };
+}
+
+/** Names compare without case and surrounding blanks, so "Léa" and " léa " are one profile. */
+export function userNameKey(name: string): string {
+  return name.trim().normalize('NFC').toLocaleLowerCase('fr');
+}
+
+export type Store = ReturnType<typeof openStore>;
+
+export function openStore(dataDir: string) {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = new Database(path.join(dataDir, 'velmora.sqlite3'));
+  db.pragma('journal_mode = WAL');
+  // FULL: an acknowledged progress report must survive power loss too, not only a crash.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > MIGRATIONS.length) {
+    db.close();
+    throw new Error(`The database in ${dataDir} comes from a newer Velmora (schema ${version}); upgrade the server`);
+  }
+  for (let v = version; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v] ?? '');
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+
+  const q = {
+    metaGet: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
+    metaSet: db.prepare<[string, string]>(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    ),
+    titleId: db.prepare<[string], { id: number }>('SELECT id FROM titles WHERE folder = ?'),
+    titleInsert: db.prepare<[string, number]>('INSERT INTO titles (folder, created_at) VALUES (?, ?)'),
+    users: db.prepare<[], UserRow>('SELECT id, name FROM users ORDER BY id'),
+    userById: db.prepare<[number], UserRow>('SELECT id, name FROM users WHERE id = ?'),
+    userInsert: db.prepare<[string, string, number]>(
+      'INSERT INTO users (name, name_key, created_at) VALUES (?, ?, ?) ON CONFLICT (name_key) DO NOTHING',
+    ),
+    tokenInsert: db.prepare<[string, number, number]>(
+      'INSERT INTO tokens (hash, created_at, last_used_at) VALUES (?, ?, ?)',
+    ),
+    tokenGet: db.prepare<[string], { last_used_at: number }>('SELECT last_used_at FROM tokens WHERE hash = ?'),
+    tokenTouch: db.prepare<[number, string]>('UPDATE tokens SET last_used_at = ? WHERE hash = ?'),
+    tokenDelete: db.prepare<[string]>('DELETE FROM tokens WHERE hash = ?'),
+    tokensExpire: db.prepare<[number]>('DELETE FROM tokens WHERE last_used_at < ?'),
+    tokensDeleteAll: db.prepare('DELETE FROM tokens'),
+    progressUpsert: db.prepare<[number, number, number, number, number, string, number, string, number]>(`
+      INSERT INTO progress (user_id, anime_id, episode, total_episode, season_id, all_seasons, progress, poster, updated_at, seq)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM progress))
+      ON CONFLICT (user_id, anime_id) DO UPDATE SET
+        episode = excluded.episode, total_episode = excluded.total_episode, season_id = excluded.season_id,
+        all_seasons = excluded.all_seasons, progress = excluded.progress, poster = excluded.poster,
+        updated_at = excluded.updated_at, seq = excluded.seq`),
+    progressGet: db.prepare<[number, number], ProgressDbRow>(
+      `SELECT anime_id, episode, total_episode, season_id, all_seasons, progress, poster
+       FROM progress WHERE user_id = ? AND anime_id = ?`,
+    ),
+    progressAll: db.prepare<[number], ProgressDbRow>(
+      `SELECT anime_id, episode, total_episode, season_id, all_seasons, progress, poster
+       FROM progress WHERE user_id = ? ORDER BY seq DESC`,
+    ),
+    tmdbGet: db.prepare<[string], { body: string; stored_at: number; seeded: number }>(
+      'SELECT body, stored_at, seeded FROM tmdb_cache WHERE key = ?',
+    ),
+    tmdbPut: db.prepare<[string, string, number, number]>(
+      `INSERT INTO tmdb_cache (key, body, stored_at, seeded) VALUES (?, ?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET body = excluded.body, stored_at = excluded.stored_at, seeded = excluded.seeded`,
+    ),
+    tmdbDropSeeded: db.prepare('DELETE FROM tmdb_cache WHERE seeded = 1'),
+    colorGet: db.prepare<[string], { r: number; g: number; b: number }>(
+      'SELECT r, g, b FROM color_cache WHERE key = ?',
+    ),
+    colorPut: db.prepare<[string, number, number, number]>(
+      'INSERT OR REPLACE INTO color_cache (key, r, g, b) VALUES (?, ?, ?, ?)',
+    ),
+  };
+
+  return {
+    close: () => db.close(),
+
+    getMeta: (key: string): string | undefined => q.metaGet.get(key)?.value,
+    setMeta: (key: string, value: string): void => void q.metaSet.run(key, value),
+
+    /** The id of a title folder, created on first sight and kept forever so progress stays attached. */
+    titleIdFor: (folder: string): number => {
+      const found = q.titleId.get(folder);
+      if (found) return found.id;
+      return Number(q.titleInsert.run(folder, Date.now()).lastInsertRowid);
+    },
+    titleIdsFor: (folders: readonly string[]): number[] =>
+      db.transaction((all: readonly string[]) =>
+        all.map((folder) => q.titleId.get(folder)?.id ?? Number(q.titleInsert.run(folder, Date.now()).lastInsertRowid)),
+      )(folders),
+
+    listUsers: (): UserRow[] => q.users.all(),
+    getUser: (id: number): UserRow | undefined => q.userById.get(id),
+    /** False when a profile with the same name already exists. */
+    addUser: (name: string): boolean => q.userInsert.run(name, userNameKey(name), Date.now()).changes === 1,
+
+    insertToken: (hash: string, now: number): void => void q.tokenInsert.run(hash, now, now),
+    tokenLastUsed: (hash: string): number | undefined => q.tokenGet.get(hash)?.last_used_at,
+    touchToken: (hash: string, now: number): void => void q.tokenTouch.run(now, hash),
+    deleteToken: (hash: string): void => void q.tokenDelete.run(hash),
+    expireTokens: (olderThan: number): number => q.tokensExpire.run(olderThan).changes,
+    revokeAllTokens: (): number => q.tokensDeleteAll.run().changes,
+
+    saveProgress: (p: ProgressInput, now: number): void =>
+      void q.progressUpsert.run(
+        p.userId,
+        p.animeId,
+        p.episode,
+        p.totalEpisode,
+        p.seasonId,
+        JSON.stringify(p.allSeasons),
+        p.progress,
+        p.poster,
+        now,
+      ),
+    getProgress: (userId: number, animeId: number): ProgressRow | undefined => {
+      const row = q.progressGet.get(userId, animeId);
+      return row ? toProgress(row) : undefined;
+    },
+    allProgress: (userId: number): ProgressRow[] => q.progressAll.all(userId).map(toProgress),
+
+    getTmdb: (key: string) => q.tmdbGet.get(key),
+    putTmdb: (key: string, body: string, now: number, seeded: boolean): void =>
+      void q.tmdbPut.run(key, body, now, seeded ? 1 : 0),
+    replaceSeeds: (entries: ReadonlyArray<{ key: string; body: string }>, now: number): void =>
+      db.transaction(() => {
+        q.tmdbDropSeeded.run();
+        for (const e of entries) q.tmdbPut.run(e.key, e.body, now, 1);
+      })(),
+
+    getColor: (key: string): [number, number, number] | undefined => {
+      const row = q.colorGet.get(key);
+      return row ? [row.r, row.g, row.b] : undefined;
+    },
+    putColor: (key: string, [r, g, b]: readonly [number, number, number]): void => void q.colorPut.run(key, r, g, b),
+  };
+}
