@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -51,7 +52,7 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   if (from === '' && to === '') return undefined;
   if (from === '') {
     const suffix = Number(to);
-    if (suffix === 0) return 'unsatisfiable';
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
     return { start: Math.max(0, size - suffix), end: size - 1 };
   }
   const start = Number(from);
@@ -89,7 +90,7 @@ export function sendFile(request: FastifyRequest, reply: FastifyReply, file: str
   const range = ifRange && ifRange !== etag ? undefined : parseRange(request.headers.range, stat.size);
   if (range === 'unsatisfiable') {
     reply.header('Content-Range', `bytes */${stat.size}`);
-    return reply.code(416).send({ error: 'range not satisfiable' });
+    return reply.code(416).type('application/json; charset=utf-8').send({ error: 'range not satisfiable' });
   }
   const start = range?.start ?? 0;
   const end = range?.end ?? stat.size - 1;
@@ -98,6 +99,7 @@ export function sendFile(request: FastifyRequest, reply: FastifyReply, file: str
     reply.header('Content-Range', `bytes ${start}-${end}/${stat.size}`);
   }
   reply.header('Content-Length', String(stat.size === 0 ? 0 : end - start + 1));
-  if (request.method === 'HEAD' || stat.size === 0) return reply.send();
+  // HEAD gets an empty stream: Fastify keeps our Content-Length for a stream, but resets it for any other payload.
+  if (request.method === 'HEAD' || stat.size === 0) return reply.send(Readable.from([]));
   return reply.send(fs.createReadStream(file, { start, end }));
 }

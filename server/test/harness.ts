@@ -32,7 +32,10 @@ export async function makeLibrary(titles: TitleSpec[], dir = tempDir('lib')): Pr
       const file = path.join(titleDir, rel);
       fs.mkdirSync(path.dirname(file), { recursive: true });
       if (typeof content === 'string') fs.writeFileSync(file, content);
-      else await sharp({ create: { width: 8, height: 12, channels: 3, background: content.color } }).jpeg().toFile(file);
+      else
+        await sharp({ create: { width: 8, height: 12, channels: 3, background: content.color } })
+          .jpeg()
+          .toFile(file);
     }
   }
   return dir;
@@ -185,7 +188,8 @@ export function spawnServer(env: Record<string, string>): Promise<SpawnedServer>
     const onData = (chunk: Buffer) => {
       out += chunk.toString();
       const match = /listening at (http:\/\/\S+)/.exec(out);
-      if (match?.[1]) {
+      // The banner ends with the password line; wait for it so output() holds the whole banner.
+      if (match?.[1] && /^Password: .*$/m.test(out)) {
         clearTimeout(timer);
         resolve({
           url: match[1],

@@ -61,7 +61,12 @@ const cases: Array<[string, ProgressRow, Record<string, number>, ProgressStatus]
     { 'saison1/vostfr': 12, 'saison1/vf': 12, 'saison2/vf': 3 },
     3,
   ],
-  ['a film watched to the end', row({ allSeasons: [film], seasonId: 0, episode: 1, totalEpisode: 1 }), { 'film/vostfr': 1 }, 1],
+  [
+    'a film watched to the end',
+    row({ allSeasons: [film], seasonId: 0, episode: 1, totalEpisode: 1 }),
+    { 'film/vostfr': 1 },
+    1,
+  ],
   ['season since removed from the library', row({}), { 'saison1/vostfr': 12 }, 1],
   ['seasonId outside the list', row({ seasonId: 5 }), { 'saison1/vostfr': 12 }, 0],
 ];
