@@ -1,16 +1,11 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
+import { acceptsGzip } from '../src/prepared-reply.js';
+import type { WireAnime } from '../src/routes/catalogue.js';
 import { call, login, PASSWORD, session, startTestServer, type TestServer } from './harness.js';
 
-interface Anime {
-  id: number;
-  title: string;
-  alternative_title?: string;
-  img: string;
-  url: string;
-  genre: string[];
-}
+type Anime = WireAnime;
 
 /** node:http lets a test choose the Host header, which fetch does not. */
 function getWithHost(url: string, host: string, token: string): Promise<{ status: number; body: string }> {
@@ -105,6 +100,20 @@ describe('endpoints', () => {
     const cover = await fetch(series.img);
     assert.equal(cover.status, 200);
     assert.equal(cover.headers.get('content-type'), 'image/jpeg');
+  });
+
+  test('the catalogue is gzipped for clients that ask, and revalidated by its ETag', async () => {
+    const zipped = await fetch(`${base}/api/get_all_anime`, {
+      headers: { authorization: token, 'accept-encoding': 'gzip' },
+    });
+    assert.equal(zipped.headers.get('content-encoding'), 'gzip');
+    const etag = zipped.headers.get('etag') ?? '';
+    assert.equal(((await zipped.json()) as unknown[]).length, 2);
+    const plain = await call(`${base}/api/get_all_anime`, { token, headers: { 'accept-encoding': 'identity' } });
+    assert.equal(plain.headers.get('content-encoding'), null);
+    assert.equal(plain.headers.get('etag'), etag);
+    const again = await call(`${base}/api/get_all_anime`, { token, headers: { 'if-none-match': etag } });
+    assert.equal(again.status, 304);
   });
 
   test('URLs in replies follow the Host the client used', async () => {
@@ -413,4 +422,19 @@ describe('login throttling', () => {
       await server.close();
     }
   });
+});
+
+test('gzip is chosen only when the client accepts it', () => {
+  const cases: Array<[string | undefined, boolean]> = [
+    [undefined, false],
+    ['', false],
+    ['identity', false],
+    ['gzip', true],
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, gzip;q=0.5', true],
+    ['gzip;q=0', false],
+    ['*', true],
+    ['x-gzip', false],
+  ];
+  for (const [header, expected] of cases) assert.equal(acceptsGzip(header), expected, String(header));
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { prepareReply, sendPrepared, type PreparedReply } from '../prepared-reply.js';
 import { requestOrigin, type ServerContext } from '../context.js';
 import { mediaUrl } from '../images.js';
 import { findSeason, titleIdFromUrl, titleUrl, type LibraryTitle } from '../library.js';
@@ -43,17 +44,18 @@ function findTitle(ctx: ServerContext, url: string, reply: FastifyReply): Librar
 }
 
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  // The library is fixed for the life of the process, so the reply is serialised once per origin.
-  const catalogue = new Map<string, string>();
+  // The library is fixed for the life of the process, so the reply is built once per origin, kept as
+  // bytes and gzip (a 10 000-title catalogue is 1.8 MB, a tenth of that compressed, over a TV's Wi-Fi).
+  const catalogue = new Map<string, PreparedReply>();
   app.get('/api/get_all_anime', async (request, reply) => {
     const origin = requestOrigin(request, ctx);
-    let body = catalogue.get(origin);
-    if (body === undefined) {
-      body = JSON.stringify(ctx.library.titles.map((t) => wireAnime(t, origin)));
+    let prepared = catalogue.get(origin);
+    if (prepared === undefined) {
+      prepared = prepareReply(JSON.stringify(ctx.library.titles.map((t) => wireAnime(t, origin))));
       if (catalogue.size >= CATALOGUE_CACHE_ORIGINS) catalogue.delete(catalogue.keys().next().value ?? '');
-      catalogue.set(origin, body);
+      catalogue.set(origin, prepared);
     }
-    return reply.type('application/json; charset=utf-8').send(body);
+    return sendPrepared(request, reply, prepared);
   });
 
   app.post<{ Body: { url: string } }>(

@@ -17,31 +17,29 @@ const PLAYLISTS = new Set(['.m3u8', '.mpd']);
 // Relayed artwork is served from our origin: never let an SVG run script there.
 const IMAGE_HEADERS = { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox" };
 
+const urlBody = {
+  type: 'object',
+  required: ['url'],
+  properties: { url: { type: 'string', maxLength: 4096 } },
+} as const;
+
 /** The TMDB relay and the average colour: API endpoints, behind the token. */
 export function registerImageApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post<{ Body: { url: string } }>(
-    '/api/tmdb',
-    {
-      schema: { body: { type: 'object', required: ['url'], properties: { url: { type: 'string', maxLength: 4096 } } } },
-    },
-    async (request, reply) => {
-      let url: URL;
-      try {
-        url = parseTmdbUrl(request.body.url);
-      } catch (error) {
-        if (error instanceof TmdbRequestError) return reply.code(400).send({ error: error.message });
-        throw error;
-      }
-      const relayed = await ctx.tmdb.relay(url);
-      return reply.code(relayed.status).type('application/json; charset=utf-8').send(relayed.body);
-    },
-  );
+  app.post<{ Body: { url: string } }>('/api/tmdb', { schema: { body: urlBody } }, async (request, reply) => {
+    let url: URL;
+    try {
+      url = parseTmdbUrl(request.body.url);
+    } catch (error) {
+      if (error instanceof TmdbRequestError) return reply.code(400).send({ error: error.message });
+      throw error;
+    }
+    const relayed = await ctx.tmdb.relay(url);
+    return reply.code(relayed.status).type('application/json; charset=utf-8').send(relayed.body);
+  });
 
   app.post<{ Body: { url: string } }>(
     '/api/get_average_color',
-    {
-      schema: { body: { type: 'object', required: ['url'], properties: { url: { type: 'string', maxLength: 4096 } } } },
-    },
+    { schema: { body: urlBody } },
     async (request, reply) => {
       let pathname: string;
       try {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requestOrigin, type ServerContext } from '../context.js';
 import { findSeason, type LibraryTitle } from '../library.js';
 import { decideStatus, type LibraryView } from '../progress-status.js';
-import type { ProgressRow, SeasonRef } from '../store.js';
+import type { ProgressRow } from '../store.js';
 import { wireAnime } from './catalogue.js';
 
 const idUser = { type: 'integer', minimum: -1, maximum: Number.MAX_SAFE_INTEGER } as const;
@@ -32,16 +32,7 @@ function knownUser(ctx: ServerContext, id: number, reply: FastifyReply): boolean
   return false;
 }
 
-interface UpdateBody {
-  id: number;
-  episode: number;
-  totalEpisode: number;
-  seasonId: number;
-  allSeasons: SeasonRef[];
-  progress: number;
-  poster: string;
-  idUser: number;
-}
+type UpdateBody = Omit<ProgressRow, 'animeId'> & { id: number; idUser: number };
 
 export function registerProgressRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: { id: number; idUser: number } }>(

@@ -1,0 +1,559 @@
+/**
+ * Load benchmark of the reference server against a generated library.
+ * Prints figures only: a slow result never fails the run; only a server that cannot start does.
+ * Run with `npm run bench:server`; BENCH_DURATION (seconds) and BENCH_TITLES tune it.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import perfHooks from 'node:perf_hooks';
+import autocannon from 'autocannon';
+import sharp from 'sharp';
+import * as harness from '../server/test/harness.js';
+
+const { performance } = perfHooks;
+const { BIN, call, spawnServer, tempDir } = harness;
+type SpawnedServer = harness.SpawnedServer;
+
+const GOAL_P99_MS = 50;
+const PASSWORD = 'bench password 1234';
+
+function envInt(name: string, fallback: number, min: number, max: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    process.stderr.write(`${name} must be a whole number between ${min} and ${max}, got "${raw}"\n`);
+    process.exit(2);
+  }
+  return value;
+}
+
+// Capped so the load always stops by itself within a predictable time.
+const DURATION_S = envInt('BENCH_DURATION', 10, 1, 300);
+// spawnServer waits 15 s for the start; 50 000 titles scan in well under that.
+const TITLE_COUNT = envInt('BENCH_TITLES', 10_000, 1, 50_000);
+const CONNECTIONS = 10;
+const UNLOADED_DURATION_S = Math.max(1, Math.ceil(DURATION_S / 3));
+
+const out = (line = '') => process.stdout.write(`${line}\n`);
+
+// --- Library generation -------------------------------------------------------------------
+
+/** Small seeded generator so every run benchmarks the same library. */
+function prng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const HEADS = [
+  'La Lame',
+  'Le Serment',
+  'Les Chroniques',
+  "L'Héritière",
+  'Le Murmure',
+  'La Sentinelle',
+  'Les Ombres',
+  'Le Jardin',
+  "L'Étoile",
+  'La Brume',
+  'Le Renard',
+  'Les Gardiens',
+  'La Couronne',
+  'Le Voyageur',
+  "L'Archiviste",
+  'La Forge',
+  'Le Phare',
+  'Les Lanternes',
+  'La Dernière Valse',
+  'Le Royaume',
+  "L'Écho",
+  'La Promesse',
+  'Le Cercle',
+  'Les Enfants',
+];
+const SYLLABLES = [
+  'or',
+  'va',
+  'lune',
+  'mer',
+  'cé',
+  'ri',
+  'bel',
+  'ta',
+  'non',
+  'gal',
+  'vé',
+  'lis',
+  'mont',
+  'rou',
+  'au',
+  'ys',
+];
+const ROMAJI = ['ka', 'ze', 'no', 'tsu', 'ru', 'gi', 'ho', 'shi', 'mi', 'ra', 'yu', 'ki', 'sa', 'to', 'ne', 'ha'];
+const GENRES = [
+  'Action',
+  'Aventure',
+  'Comédie',
+  'Drame',
+  'Fantastique',
+  'Romance',
+  'Science-fiction',
+  'Tranche de vie',
+  'Mystère',
+  'Sport',
+  'Horreur',
+  'Surnaturel',
+];
+
+function pick<T>(rand: () => number, list: readonly T[]): T {
+  return list[Math.floor(rand() * list.length)] as T;
+}
+
+function word(rand: () => number, parts: readonly string[], min: number, max: number): string {
+  const n = min + Math.floor(rand() * (max - min + 1));
+  const w = Array.from({ length: n }, () => pick(rand, parts)).join('');
+  return w.charAt(0).toUpperCase() + w.slice(1);
+}
+
+interface GeneratedTitle {
+  title: string;
+  episodes: number;
+}
+
+/** Hard links keep 10 000 folders cheap; a copy covers file systems or link counts that refuse. */
+function linkOrCopy(from: string, to: string): void {
+  try {
+    fs.linkSync(from, to);
+  } catch {
+    fs.copyFileSync(from, to);
+  }
+}
+
+async function generateLibrary(root: string, count: number): Promise<Map<string, GeneratedTitle>> {
+  const shared = path.join(root, 'shared');
+  const library = path.join(root, 'library');
+  fs.mkdirSync(shared);
+  fs.mkdirSync(library);
+  const cover = path.join(shared, 'cover.jpg');
+  await sharp({ create: { width: 8, height: 12, channels: 3, background: '#803060' } })
+    .jpeg()
+    .toFile(cover);
+  const media = path.join(shared, 'episode.mp4');
+  fs.writeFileSync(media, 'stand-in');
+
+  const rand = prng(20_240_611);
+  const seen = new Set<string>();
+  const byTitle = new Map<string, GeneratedTitle>();
+  const width = String(count).length;
+  for (let i = 1; i <= count; i++) {
+    const place = word(rand, SYLLABLES, 2, 3);
+    let title = `${pick(rand, HEADS)} ${/^[aeiouyéèê]/i.test(place) ? "d'" : 'de '}${place}`;
+    // Invented names still collide now and then; a number keeps each title distinct.
+    for (let n = 2; seen.has(title); n++) title = `${title.replace(/ \d+$/, '')} ${n}`;
+    seen.add(title);
+    const episodes = 1 + Math.floor(rand() * 3);
+    const genres = [...new Set(Array.from({ length: 1 + Math.floor(rand() * 3) }, () => pick(rand, GENRES)))];
+    const alternativeTitle = rand() < 0.4 ? `${word(rand, ROMAJI, 2, 4)} no ${word(rand, ROMAJI, 2, 3)}` : undefined;
+
+    const dir = path.join(library, `titre-${String(i).padStart(width, '0')}`);
+    fs.mkdirSync(path.join(dir, 'saison1'), { recursive: true });
+    linkOrCopy(cover, path.join(dir, 'cover.jpg'));
+    const sources: string[] = [];
+    for (let e = 1; e <= episodes; e++) {
+      const rel = `saison1/e${e}.mp4`;
+      linkOrCopy(media, path.join(dir, rel));
+      sources.push(rel);
+    }
+    fs.writeFileSync(
+      path.join(dir, 'velmora.json'),
+      JSON.stringify({
+        title,
+        ...(alternativeTitle && { alternativeTitle }),
+        genres,
+        cover: 'cover.jpg',
+        seasons: [{ name: 'Saison 1', lang: 'vostfr', episodes: sources.map((s) => ({ sources: [s] })) }],
+      }),
+    );
+    byTitle.set(title, { title, episodes });
+  }
+  return byTitle;
+}
+
+// --- Server lifecycle ---------------------------------------------------------------------
+
+/**
+ * spawnServer gives no handle when start-up times out, so its child would outlive the run;
+ * this finds that one process among our own direct children (Linux only) and ends it by PID.
+ */
+function stopOrphanedServer(): void {
+  let children: number[] = [];
+  try {
+    for (const task of fs.readdirSync('/proc/self/task')) {
+      const text = fs.readFileSync(`/proc/self/task/${task}/children`, 'utf8').trim();
+      if (text) children.push(...text.split(/\s+/).map(Number));
+    }
+  } catch {
+    children = [];
+  }
+  for (const pid of children) {
+    try {
+      if (fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(BIN)) process.kill(pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  }
+}
+
+async function startTimed(env: Record<string, string>): Promise<{ server: SpawnedServer; ms: number }> {
+  const started = performance.now();
+  try {
+    const server = await spawnServer(env);
+    return { server, ms: performance.now() - started };
+  } catch (error) {
+    stopOrphanedServer();
+    throw error;
+  }
+}
+
+function expectJson<T>(reply: { status: number; json: unknown; text: string }, what: string): T {
+  if (reply.status !== 200 || reply.json === undefined) {
+    throw new Error(`${what} failed: ${reply.status} ${reply.text.slice(0, 200)}`);
+  }
+  return reply.json as T;
+}
+
+// --- Measurements -------------------------------------------------------------------------
+
+interface Latency {
+  p50: number;
+  p99: number;
+  max: number;
+}
+
+interface Row {
+  endpoint: string;
+  connections: number;
+  requestsPerSecond: number;
+  latency: Latency;
+  errors: number;
+  non2xx: number;
+}
+
+/** What autocannon said of a run, kept for the summary lines. */
+interface AutocannonRow extends Row {
+  result: autocannon.Result;
+}
+
+/** The instance under way, so Ctrl-C can stop the load before the server goes. */
+let current: autocannon.Instance | undefined;
+
+/** Nearest-rank percentiles over every reply, sorted in place. */
+function percentiles(samples: number[]): Latency {
+  samples.sort((a, b) => a - b);
+  const at = (q: number) => samples[Math.min(samples.length - 1, Math.max(0, Math.ceil(q * samples.length) - 1))] ?? 0;
+  return { p50: at(0.5), p99: at(0.99), max: samples[samples.length - 1] ?? 0 };
+}
+
+async function measure(endpoint: string, options: autocannon.Options): Promise<AutocannonRow> {
+  // autocannon's own histogram keeps whole milliseconds; loopback replies are often faster,
+  // so each reply's time is taken from its response event instead.
+  const samples: number[] = [];
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    current = autocannon(options, (error: unknown, done) => {
+      current = undefined;
+      if (error) reject(error instanceof Error ? error : new Error(String(error)));
+      else resolve(done);
+    });
+    current.on('response', (_client, _status, _bytes, ms) => samples.push(ms));
+  });
+  return {
+    endpoint,
+    connections: result.connections,
+    requestsPerSecond: result.requests.average,
+    latency: percentiles(samples),
+    errors: result.errors,
+    non2xx: result.non2xx,
+    result,
+  };
+}
+
+/** wrk's "1.23ms" / "45.6us" / "1.2s" to milliseconds. */
+function wrkMs(text: string): number {
+  const match = /^([\d.]+)(us|ms|s|m)$/.exec(text.trim());
+  if (!match) return Number.NaN;
+  const factor = { us: 0.001, ms: 1, s: 1000, m: 60_000 }[match[2] as 'us' | 'ms' | 's' | 'm'];
+  return Number(match[1]) * factor;
+}
+
+function hasWrk(): boolean {
+  return (process.env.PATH ?? '').split(path.delimiter).some((dir) => fs.existsSync(path.join(dir, 'wrk')));
+}
+
+/**
+ * The same load from wrk, a C load generator: autocannon runs in Node and saturates its own
+ * core before a fast server does, so its figures are a floor for the server, not its limit.
+ */
+function measureWrk(endpoint: string, url: string, connections: number, duration: number, script: string): Row {
+  const file = path.join(os.tmpdir(), `velmora-wrk-${process.pid}-${connections}.lua`);
+  fs.writeFileSync(file, script);
+  try {
+    const run = spawnSync('wrk', ['-t2', `-c${connections}`, `-d${duration}s`, '--latency', '-s', file, url], {
+      encoding: 'utf8',
+      timeout: (duration + 30) * 1000,
+    });
+    const text = run.stdout ?? '';
+    const line = (re: RegExp) => re.exec(text)?.[1] ?? '';
+    const socketErrors = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(text);
+    return {
+      endpoint,
+      connections,
+      requestsPerSecond: Number(line(/Requests\/sec:\s+([\d.]+)/)),
+      latency: {
+        p50: wrkMs(line(/^\s+50%\s+(\S+)$/m)),
+        p99: wrkMs(line(/^\s+99%\s+(\S+)$/m)),
+        max: wrkMs(line(/^\s+Latency\s+\S+\s+\S+\s+(\S+)/m)),
+      },
+      errors: socketErrors ? socketErrors.slice(1).reduce((sum, n) => sum + Number(n), 0) : 0,
+      non2xx: Number(line(/Non-2xx or 3xx responses: (\d+)/) || 0),
+    };
+  } finally {
+    fs.rmSync(file, { force: true });
+  }
+}
+
+/** A wrk script that sends fixed headers, and a body per request when `bodies` is given. */
+function wrkScript(method: string, headers: Record<string, string>, bodies?: string[]): string {
+  const lua = (text: string) => JSON.stringify(text);
+  const lines = [`wrk.method = ${lua(method)}`];
+  for (const [name, value] of Object.entries(headers)) lines.push(`wrk.headers[${lua(name)}] = ${lua(value)}`);
+  if (bodies) {
+    lines.push(`local bodies = { ${bodies.map(lua).join(', ')} }`, 'local i = 0');
+    lines.push('request = function() i = i % #bodies + 1; return wrk.format(nil, nil, nil, bodies[i]) end');
+  }
+  return lines.join('\n') + '\n';
+}
+
+function fmtMs(value: number): string {
+  return `${value.toFixed(value < 10 ? 2 : 1)} ms`;
+}
+
+function printTable(rows: Row[]): void {
+  const header = [
+    'endpoint',
+    'conns',
+    'req/s (avg)',
+    'p50',
+    'p99',
+    'max',
+    'errors / non-2xx',
+    `p99 ≤ ${GOAL_P99_MS} ms`,
+  ];
+  const lines = rows.map(({ endpoint, connections, requestsPerSecond, latency, errors, non2xx }) => [
+    endpoint,
+    String(connections),
+    requestsPerSecond.toFixed(0),
+    fmtMs(latency.p50),
+    fmtMs(latency.p99),
+    fmtMs(latency.max),
+    `${errors} / ${non2xx}`,
+    latency.p99 <= GOAL_P99_MS ? 'met' : 'not met',
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => (l[i] ?? '').length)));
+  // Text columns left, figures right, as a reader scans them.
+  const cell = (text: string, i: number) => (i === 0 ? text.padEnd(widths[i]!) : text.padStart(widths[i]!));
+  out(header.map(cell).join('  '));
+  out(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const l of lines) out(l.map(cell).join('  '));
+}
+
+async function main(): Promise<void> {
+  const root = tempDir('bench');
+  let server: SpawnedServer | undefined;
+  let cleaned = false;
+  const cleanup = async () => {
+    if (cleaned) return;
+    cleaned = true;
+    current?.stop();
+    await server?.stop();
+    fs.rmSync(root, { recursive: true, force: true });
+  };
+  // Ctrl-C still stops the server and removes the generated library.
+  process.once('SIGINT', () => void cleanup().then(() => process.exit(130)));
+
+  try {
+    out(`Velmora server benchmark: ${TITLE_COUNT} titles, ${DURATION_S} s per loaded run`);
+    out(`Node ${process.version}, ${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.cpus().length}, ${os.platform()}`);
+    out();
+
+    const genStart = performance.now();
+    const generated = await generateLibrary(root, TITLE_COUNT);
+    const genMs = performance.now() - genStart;
+
+    // An empty library separates the fixed start-up cost from the scan.
+    const emptyLibrary = path.join(root, 'empty-library');
+    fs.mkdirSync(emptyLibrary);
+    let baselineMs: number;
+    let startMs: number;
+    try {
+      const baseline = await startTimed({
+        VELMORA_LIBRARY: emptyLibrary,
+        VELMORA_DATA_DIR: path.join(root, 'data-empty'),
+        VELMORA_PASSWORD: PASSWORD,
+      });
+      baselineMs = baseline.ms;
+      await baseline.server.stop();
+
+      const started = await startTimed({
+        VELMORA_LIBRARY: path.join(root, 'library'),
+        VELMORA_DATA_DIR: path.join(root, 'data'),
+        VELMORA_PASSWORD: PASSWORD,
+      });
+      server = started.server;
+      startMs = started.ms;
+    } catch (error) {
+      process.stderr.write(`The server could not start: ${(error as Error).message}\n`);
+      process.exitCode = 1;
+      return;
+    }
+    const base = server.url;
+    // The load must stay on this machine whatever the environment says.
+    if (new URL(base).hostname !== '127.0.0.1') throw new Error(`the server is not on loopback: ${base}`);
+
+    const { token } = expectJson<{ token?: string }>(
+      await call(`${base}/api/login`, { body: { addr: base, password: PASSWORD } }),
+      'login',
+    );
+    if (typeof token !== 'string') throw new Error('login returned no token');
+    expectJson(await call(`${base}/api/add_user`, { token, body: { name: 'Banc' } }), 'add_user');
+    const users = expectJson<Array<{ id: number; name: string }>>(
+      await call(`${base}/api/get_users`, { token }),
+      'get_users',
+    );
+    const idUser = users.find((u) => u.name === 'Banc')?.id;
+    if (idUser === undefined) throw new Error('the profile was not created');
+
+    const catalogue = await call(`${base}/api/get_all_anime`, { token });
+    const anime = expectJson<Array<{ id: number; title: string }>>(catalogue, 'get_all_anime');
+    const replyKb = Buffer.byteLength(catalogue.text) / 1024;
+    const targets = anime.map((a) => ({ id: a.id, episodes: generated.get(a.title)?.episodes ?? 1 }));
+    if (targets.length === 0) throw new Error('the catalogue is empty');
+
+    const headers = { authorization: token, 'content-type': 'application/json' };
+    const progressBody = (target: { id: number; episodes: number }, episode: number, progress: number) =>
+      JSON.stringify({
+        id: target.id,
+        episode,
+        totalEpisode: target.episodes,
+        seasonId: 0,
+        allSeasons: [{ name: 'Saison 1', url: 'saison1/vostfr', lang: 'vostfr' }],
+        progress,
+        poster: '',
+        idUser,
+      });
+    const rows: AutocannonRow[] = [];
+
+    // Browsers and Android's HTTP stack ask for gzip on their own; plain is the worst case.
+    const catalogueRun = (connections: number, duration: number, gzip: boolean) =>
+      measure(`GET /api/get_all_anime${gzip ? ' (gzip)' : ''}`, {
+        url: `${base}/api/get_all_anime`,
+        connections,
+        duration,
+        headers: gzip ? { ...headers, 'accept-encoding': 'gzip' } : headers,
+      });
+
+    let next = 0;
+    const progressRun = (connections: number, duration: number) =>
+      measure('POST /api/update_progress', {
+        url: `${base}/api/update_progress`,
+        method: 'POST',
+        connections,
+        duration,
+        headers,
+        requests: [
+          {
+            // A new title per request, so rows are inserted as well as updated.
+            setupRequest: (request) => {
+              const target = targets[next++ % targets.length]!;
+              request.body = progressBody(target, 1 + (next % target.episodes), 42.5);
+              return request;
+            },
+          },
+        ],
+      });
+
+    rows.push(await catalogueRun(1, UNLOADED_DURATION_S, false));
+    rows.push(await catalogueRun(CONNECTIONS, DURATION_S, false));
+    rows.push(await catalogueRun(1, UNLOADED_DURATION_S, true));
+    rows.push(await catalogueRun(CONNECTIONS, DURATION_S, true));
+    rows.push(await progressRun(1, UNLOADED_DURATION_S));
+    rows.push(await progressRun(CONNECTIONS, DURATION_S));
+
+    const wrkRows: Row[] = [];
+    if (hasWrk()) {
+      const progressBodies = targets.slice(0, 2000).map((target) => progressBody(target, 1, 61.5));
+      const catalogueUrl = `${base}/api/get_all_anime`;
+      wrkRows.push(
+        measureWrk('GET /api/get_all_anime', catalogueUrl, CONNECTIONS, DURATION_S, wrkScript('GET', headers)),
+        measureWrk(
+          'GET /api/get_all_anime (gzip)',
+          catalogueUrl,
+          CONNECTIONS,
+          DURATION_S,
+          wrkScript('GET', { ...headers, 'accept-encoding': 'gzip' }),
+        ),
+        measureWrk(
+          'POST /api/update_progress',
+          `${base}/api/update_progress`,
+          CONNECTIONS,
+          DURATION_S,
+          wrkScript('POST', headers, progressBodies),
+        ),
+      );
+    }
+
+    const progressRows = expectJson<unknown[]>(
+      await call(`${base}/api/get_all_progress`, { token, body: { idUser } }),
+      'get_all_progress',
+    ).length;
+
+    out(`library generation: ${(genMs / 1000).toFixed(2)} s (${TITLE_COUNT} titles)`);
+    out(
+      `scan + start (spawn to "listening at"): ${(startMs / 1000).toFixed(2)} s ` +
+        `(empty library: ${(baselineMs / 1000).toFixed(2)} s)`,
+    );
+    const loadedCatalogue = rows[1]!.result;
+    const progressSent = rows[4]!.result.requests.sent + rows[5]!.result.requests.sent;
+    out(
+      `get_all_anime reply: ${replyKb.toFixed(1)} KB (${anime.length} titles); ` +
+        `${(loadedCatalogue.throughput.average / 1024 / 1024).toFixed(1)} MB/s served with ${CONNECTIONS} connections`,
+    );
+    out(`update_progress: ${progressSent} requests sent, ${progressRows} progress rows for the profile afterwards`);
+    out();
+    out('autocannon (in Node; every reply timed):');
+    printTable(rows);
+    out();
+    if (wrkRows.length > 0) {
+      out('wrk (C, 2 threads; latency from its histogram):');
+      printTable(wrkRows);
+    } else {
+      out('wrk: not installed (Debian package "wrk"); its rows are skipped');
+    }
+    out();
+    out(`goal: p99 ≤ ${GOAL_P99_MS} ms on loopback (informational; the run never fails on a time)`);
+  } finally {
+    await cleanup();
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`Benchmark failed: ${(error as Error).stack ?? String(error)}\n`);
+  process.exitCode = 1;
+});
