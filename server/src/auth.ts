@@ -35,6 +35,15 @@ export async function verifyPassword(password: string, stored: string): Promise<
 export interface PasswordSetup {
   /** Where a generated password was written; undefined when it came from VELMORA_PASSWORD. */
   generatedFile: string | undefined;
+  /** Sessions ended because the password changed. */
+  revokedSessions: number;
+}
+
+/** A new password ends every session opened with the old one. */
+async function replacePassword(store: Store, password: string): Promise<number> {
+  const hadOne = store.getMeta('password_hash') !== undefined;
+  store.setMeta('password_hash', await hashPassword(password));
+  return hadOne ? store.revokeAllTokens() : 0;
 }
 
 /**
@@ -48,24 +57,23 @@ export async function setupPassword(
 ): Promise<PasswordSetup> {
   if (fromEnv !== undefined) {
     const stored = store.getMeta('password_hash');
-    if (!stored || !(await verifyPassword(fromEnv, stored))) {
-      store.setMeta('password_hash', await hashPassword(fromEnv));
-    }
+    const unchanged = stored !== undefined && (await verifyPassword(fromEnv, stored));
+    const revokedSessions = unchanged ? 0 : await replacePassword(store, fromEnv);
     store.setMeta('password_source', 'env');
-    return { generatedFile: undefined };
+    return { generatedFile: undefined, revokedSessions };
   }
   const file = path.join(dataDir, PASSWORD_FILE);
   const stored = store.getMeta('password_hash');
   // Regenerated when the owner deleted the file: a hash nobody can match would lock everyone out.
   if (stored && store.getMeta('password_source') === 'generated' && fs.existsSync(file)) {
-    return { generatedFile: file };
+    return { generatedFile: file, revokedSessions: 0 };
   }
   const password = crypto.randomBytes(12).toString('base64url');
   fs.writeFileSync(file, password + '\n', { mode: 0o600 });
   fs.chmodSync(file, 0o600);
-  store.setMeta('password_hash', await hashPassword(password));
+  const revokedSessions = await replacePassword(store, password);
   store.setMeta('password_source', 'generated');
-  return { generatedFile: file };
+  return { generatedFile: file, revokedSessions };
 }
 
 export function hashToken(token: string): string {

@@ -1,39 +1,57 @@
 #!/usr/bin/env node
-import { ConfigError, loadConfig } from './config.js';
+import os from 'node:os';
+import { ConfigError, loadConfig, type Config } from './config.js';
 import { createLogger } from './log.js';
+import { makeManifests } from './manifest-maker.js';
 import { startServer } from './server.js';
+import { openStore } from './store.js';
 
-async function main(): Promise<void> {
-  let config;
-  try {
-    config = loadConfig();
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      process.stderr.write(`Velmora cannot start: ${error.message}\n`);
-      process.exit(2);
-    }
-    throw error;
-  }
+const USAGE = `Usage: node server/dist/bin.js [command]
+
+  serve              start the server (the default)
+  make-manifests     write a velmora.json into every title folder of VELMORA_LIBRARY that has none
+  revoke-sessions    end every session: each TV must log in again
+  help               this text
+
+Settings come from the environment; see the README.`;
+
+const print = (line: string): void => void process.stdout.write(line + '\n');
+
+function fail(message: string, code: number): never {
+  process.stderr.write(`Velmora cannot start: ${message}\n`);
+  process.exit(code);
+}
+
+/** Addresses a TV on the LAN can use when the server listens on every interface. */
+function lanAddresses(port: number): string[] {
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .filter((a) => a !== undefined && a.family === 'IPv4' && !a.internal)
+    .map((a) => `http://${a!.address}:${port}`);
+}
+
+async function serve(config: Config): Promise<void> {
   const log = createLogger(config.logLevel);
   let server;
   try {
     server = await startServer(config, log);
   } catch (error) {
-    process.stderr.write(`Velmora cannot start: ${(error as Error).message}\n`);
-    process.exit(1);
+    fail((error as Error).message, 1);
   }
   // Tests and scripts read this first line to learn the address.
-  process.stdout.write(`Velmora listening at ${server.url}\n`);
-  process.stdout.write(`Library: ${config.libraryDir} (${server.titleCount} titles)\n`);
-  process.stdout.write(`Data: ${config.dataDir}\n`);
-  if (server.passwordFile) {
-    process.stdout.write(`Password: in ${server.passwordFile} (set VELMORA_PASSWORD to choose your own)\n`);
-  } else {
-    process.stdout.write('Password: the one given in VELMORA_PASSWORD\n');
+  print(`Velmora listening at ${server.url}`);
+  if (config.host === '0.0.0.0' || config.host === '::') {
+    for (const address of lanAddresses(server.port)) print(`From a TV on your network: ${address}`);
+  } else if (config.host === '127.0.0.1' || config.host === 'localhost') {
+    print('Only this machine can connect; start with HOST=0.0.0.0 to reach it from a TV on the LAN.');
   }
-  if (config.host === '127.0.0.1' || config.host === 'localhost') {
-    process.stdout.write('Only this machine can connect; start with HOST=0.0.0.0 to reach it from a TV on the LAN.\n');
-  }
+  print(`Library: ${config.libraryDir} (${server.titleCount} titles)`);
+  print(`Data: ${config.dataDir}`);
+  print(
+    server.passwordFile
+      ? `Password: in ${server.passwordFile} (set VELMORA_PASSWORD to choose your own)`
+      : 'Password: the one given in VELMORA_PASSWORD',
+  );
 
   let closing = false;
   const stop = (signal: string) => {
@@ -50,6 +68,41 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+async function main(): Promise<void> {
+  const command = process.argv[2] ?? 'serve';
+  if (command === 'help' || command === '--help' || command === '-h') return print(USAGE);
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) fail(error.message, 2);
+    throw error;
+  }
+  switch (command) {
+    case 'serve':
+      return serve(config);
+    case 'make-manifests': {
+      const report = makeManifests(config.libraryDir);
+      for (const folder of report.written) print(`Wrote ${folder}/velmora.json`);
+      for (const folder of report.empty) print(`No video in ${folder}: nothing written`);
+      print(
+        `${report.written.length} written, ${report.kept.length} already had one; check titles and genres by hand.`,
+      );
+      return;
+    }
+    case 'revoke-sessions': {
+      // Safe while the server runs: it reads tokens from the database on every request.
+      const store = openStore(config.dataDir);
+      const ended = store.revokeAllTokens();
+      store.close();
+      return print(`Ended ${ended} sessions: every TV must log in again.`);
+    }
+    default:
+      process.stderr.write(`Unknown command "${command}"\n\n${USAGE}\n`);
+      process.exit(2);
+  }
 }
 
 void main();

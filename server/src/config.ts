@@ -15,6 +15,7 @@ export interface Config {
   tmdbImageUpstream: string;
   tmdbCacheTtlMs: number;
   tmdbTimeoutMs: number;
+  imageCacheMaxBytes: number;
   tokenTtlMs: number;
   loginMaxFailures: number;
   loginWindowMs: number;
@@ -102,6 +103,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     tmdbImageUpstream: httpOrigin(env, 'TMDB_IMAGE_UPSTREAM', 'https://image.tmdb.org'),
     tmdbCacheTtlMs: integer(env, 'TMDB_CACHE_TTL_SECONDS', 7 * 24 * 3600, 0, 10 * 365 * 24 * 3600) * 1000,
     tmdbTimeoutMs: integer(env, 'TMDB_TIMEOUT_MS', 5000, 100, 120_000),
+    imageCacheMaxBytes: integer(env, 'VELMORA_IMAGE_CACHE_MB', 1024, 1, 1024 * 1024) * 1024 * 1024,
     tokenTtlMs: integer(env, 'VELMORA_TOKEN_TTL_DAYS', 30, 1, 3650) * day,
     loginMaxFailures: integer(env, 'VELMORA_LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginWindowMs: integer(env, 'VELMORA_LOGIN_WINDOW_SECONDS', 60, 1, 24 * 3600) * 1000,

@@ -74,6 +74,20 @@ export interface ImageOptions {
   cacheDir: string;
   upstream: string;
   timeoutMs: number;
+  /** The disk cache is trimmed, least recently used first, when it grows past this. */
+  cacheMaxBytes: number;
+}
+
+function cachedFiles(dir: string): Array<{ file: string; size: number; used: number }> {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && !e.name.endsWith('.part'))
+    .map((e) => {
+      const file = path.join(e.parentPath, e.name);
+      const stat = fs.statSync(file);
+      return { file, size: stat.size, used: stat.mtimeMs };
+    });
 }
 
 /**
@@ -82,8 +96,11 @@ export interface ImageOptions {
  */
 export class TmdbImages {
   private readonly inFlight = new Map<string, Promise<string>>();
+  private cacheBytes: number;
 
-  constructor(private readonly options: ImageOptions) {}
+  constructor(private readonly options: ImageOptions) {
+    this.cacheBytes = cachedFiles(options.cacheDir).reduce((sum, f) => sum + f.size, 0);
+  }
 
   seeded(ref: TmdbImageRef): string | undefined {
     const file = path.join(this.options.seedDir, 'images', ref.file);
@@ -95,7 +112,12 @@ export class TmdbImages {
     const seeded = this.seeded(ref);
     if (seeded) return seeded;
     const cached = path.join(this.options.cacheDir, ref.size, ref.file);
-    if (fs.existsSync(cached)) return cached;
+    if (fs.existsSync(cached)) {
+      // The modification time records the last use, for trimming.
+      const now = new Date();
+      fs.utimes(cached, now, now, () => undefined);
+      return cached;
+    }
     const pending = this.inFlight.get(cached);
     if (pending) return pending;
     const download = this.download(ref, cached).finally(() => this.inFlight.delete(cached));
@@ -126,7 +148,22 @@ export class TmdbImages {
     const temporary = `${target}.${crypto.randomBytes(6).toString('hex')}.part`;
     fs.writeFileSync(temporary, fetched.body);
     fs.renameSync(temporary, target);
+    this.cacheBytes += fetched.body.byteLength;
+    if (this.cacheBytes > this.options.cacheMaxBytes) this.trim(target);
     return target;
+  }
+
+  /** Relayed artwork is open to anyone who can reach the server, so its disk use is bounded. */
+  private trim(keep: string): void {
+    const files = cachedFiles(this.options.cacheDir).sort((a, b) => a.used - b.used);
+    this.cacheBytes = files.reduce((sum, f) => sum + f.size, 0);
+    const goal = this.options.cacheMaxBytes * 0.9;
+    for (const f of files) {
+      if (this.cacheBytes <= goal) break;
+      if (f.file === keep) continue;
+      fs.rmSync(f.file, { force: true });
+      this.cacheBytes -= f.size;
+    }
   }
 }
 

@@ -108,7 +108,18 @@ export function parseManifest(raw: unknown, dir: string): Omit<LibraryTitle, 'id
     if (lang === 'vf' && !genres.includes('Vf')) {
       throw new ManifestError(`${where} is dubbed ("vf") but the title lacks the "Vf" genre`);
     }
-    const key = /film/i.test(name) ? 'film' : `saison${++counters[lang]}`;
+    let key = 'film';
+    if (!/film/i.test(name)) {
+      // An explicit number pairs a dub with its original when earlier seasons have no dub yet.
+      if (
+        s.number !== undefined &&
+        (!Number.isInteger(s.number) || (s.number as number) < 1 || (s.number as number) > 999)
+      ) {
+        throw new ManifestError(`${where}.number must be a whole number from 1 to 999`);
+      }
+      counters[lang] = (s.number as number | undefined) ?? counters[lang] + 1;
+      key = `saison${counters[lang]}`;
+    }
     if (!Array.isArray(s.episodes)) throw new ManifestError(`${where}.episodes must be a list`);
     const episodes = s.episodes.map((e: unknown, j): string[] => {
       const ew = `${where}.episodes[${j}]`;

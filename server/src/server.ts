@@ -24,7 +24,8 @@ export interface RunningServer {
 export async function startServer(config: Config, log: Logger): Promise<RunningServer> {
   const store = openStore(config.dataDir);
   try {
-    const { generatedFile } = await setupPassword(store, config.dataDir, config.password);
+    const { generatedFile, revokedSessions } = await setupPassword(store, config.dataDir, config.password);
+    if (revokedSessions > 0) log.info(`The password changed: ${revokedSessions} sessions ended`);
     const library = scanLibrary(config.libraryDir, (folders) => store.titleIdsFor(folders), log);
     const seedDir = path.join(library.root, TMDB_SEED_DIR);
     const seeded = loadTmdbSeed(store, seedDir, log);
@@ -54,6 +55,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
         cacheDir: path.join(config.dataDir, 'image-cache'),
         upstream: config.tmdbImageUpstream,
         timeoutMs: config.tmdbTimeoutMs,
+        cacheMaxBytes: config.imageCacheMaxBytes,
       }),
       log,
       fallbackHost: () => `${displayHost.includes(':') ? `[${displayHost}]` : displayHost}:${port}`,

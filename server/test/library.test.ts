@@ -38,6 +38,34 @@ test('season addresses: numbered per language, films apart', () => {
   );
 });
 
+test('an explicit number pairs a dub with its original when earlier dubs are missing', () => {
+  const dir = folderWith(['e1.mp4']);
+  const numbered = (name: string, lang: string, number: unknown) => ({ ...season(name, lang), number });
+  const parsed = parseManifest(
+    {
+      title: 'T',
+      genres: ['Vf'],
+      seasons: [
+        season('Saison 1', 'vostfr'),
+        season('Saison 2', 'vostfr'),
+        numbered('Saison 2', 'vf', 2),
+        season('Saison 3', 'vf'),
+      ],
+    },
+    dir,
+  );
+  assert.deepEqual(
+    parsed.seasons.map((s) => s.url),
+    ['saison1/vostfr', 'saison2/vostfr', 'saison2/vf', 'saison3/vf'],
+  );
+  for (const bad of [0, 1.5, '2', 1000]) {
+    assert.throws(
+      () => parseManifest({ title: 'T', seasons: [numbered('Saison 1', 'vostfr', bad)] }, dir),
+      ManifestError,
+    );
+  }
+});
+
 test('a dubbed season needs the "Vf" genre', () => {
   const dir = folderWith(['e1.mp4']);
   const manifest = (genres: string[]) => ({ title: 'T', genres, seasons: [season('Saison 1', 'vf')] });

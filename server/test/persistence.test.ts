@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import { hashToken, Sessions } from '../src/auth.js';
 import { openStore } from '../src/store.js';
 import {
+  BIN,
   call,
   login,
   makeLibrary,
@@ -129,6 +131,48 @@ describe('what survives a restart', () => {
     assert.ok(stored.length > 0);
     assert.ok(!stored.includes(password));
     assert.ok(!stored.includes(token));
+  });
+});
+
+describe('ending sessions', () => {
+  test('revoke-sessions ends them on a running server; a new password ends them at the next start', async () => {
+    const library = await makeLibrary(standardTitles());
+    const dataDir = tempDir('data');
+    const env = { VELMORA_LIBRARY: library, VELMORA_DATA_DIR: dataDir, VELMORA_PASSWORD: PASSWORD };
+    const isLive = async (base: string, token: string) =>
+      ((await call(`${base}/api/check_token`, { body: { token } })).json as { status: string }).status === 'success';
+
+    let server = await spawnServer(env);
+    try {
+      const first = await login(server.url);
+      const revoke = spawnSync(process.execPath, [BIN, 'revoke-sessions'], {
+        env: { ...process.env, ...env },
+        encoding: 'utf8',
+      });
+      assert.equal(revoke.status, 0, revoke.stderr);
+      assert.match(revoke.stdout, /Ended 1 sessions/);
+      assert.equal(await isLive(server.url, first), false);
+      assert.equal((await call(`${server.url}/api/get_users`, { token: first })).status, 401);
+    } finally {
+      await server.stop();
+    }
+
+    server = await spawnServer(env);
+    const kept = await login(server.url);
+    await server.stop();
+    server = await spawnServer(env);
+    try {
+      assert.equal(await isLive(server.url, kept), true, 'the same password keeps sessions');
+    } finally {
+      await server.stop();
+    }
+    server = await spawnServer({ ...env, VELMORA_PASSWORD: 'a brand new one' });
+    try {
+      assert.equal(await isLive(server.url, kept), false, 'a new password ends them');
+      await login(server.url, 'a brand new one');
+    } finally {
+      await server.stop();
+    }
   });
 });
 

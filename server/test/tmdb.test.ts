@@ -259,3 +259,24 @@ test('artwork: seeded, or fetched once from the TMDB image host; bad names are 4
     library,
   );
 });
+
+test('the artwork cache is trimmed, least recently used first, past its size limit', async () => {
+  const picture = Buffer.alloc(300 * 1024, 7);
+  const images: Handler = (_req, res) => {
+    res.writeHead(200, { 'content-type': 'image/jpeg' });
+    res.end(picture);
+  };
+  await withRelay(images, { VELMORA_IMAGE_CACHE_MB: '1' }, async ({ server }) => {
+    const get = async (name: string) => {
+      const reply = await fetch(`${server.url}/t/p/w500/${name}.jpg`);
+      assert.equal((await reply.arrayBuffer()).byteLength, picture.length);
+    };
+    await get('a');
+    await get('b');
+    await get('c');
+    await get('a'); // used again: b is now the least recently used
+    await get('d');
+    const cached = fs.readdirSync(path.join(server.dataDir, 'image-cache', 'w500')).sort();
+    assert.deepEqual(cached, ['a.jpg', 'c.jpg', 'd.jpg']);
+  });
+});
