@@ -62,6 +62,14 @@ function checkSourcePath(rel: string, what: string): void {
   }
 }
 
+function seasonNumber(value: unknown, what: string): number | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 999) {
+    throw new ManifestError(`${what} must be a whole number from 1 to 999`);
+  }
+  return value;
+}
+
 function existingFile(dir: string, rel: string, what: string): string {
   try {
     if (resolveInside(dir, rel) === undefined) throw new ManifestError(`${what} "${rel}" does not exist`);
@@ -111,13 +119,7 @@ export function parseManifest(raw: unknown, dir: string): Omit<LibraryTitle, 'id
     let key = 'film';
     if (!/film/i.test(name)) {
       // An explicit number pairs a dub with its original when earlier seasons have no dub yet.
-      if (
-        s.number !== undefined &&
-        (!Number.isInteger(s.number) || (s.number as number) < 1 || (s.number as number) > 999)
-      ) {
-        throw new ManifestError(`${where}.number must be a whole number from 1 to 999`);
-      }
-      counters[lang] = (s.number as number | undefined) ?? counters[lang] + 1;
+      counters[lang] = seasonNumber(s.number, `${where}.number`) ?? counters[lang] + 1;
       key = `saison${counters[lang]}`;
     }
     if (!Array.isArray(s.episodes)) throw new ManifestError(`${where}.episodes must be a list`);

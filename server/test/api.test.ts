@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { acceptsGzip } from '../src/prepared-reply.js';
 import type { WireAnime } from '../src/routes/catalogue.js';
-import { call, login, PASSWORD, session, startTestServer, type TestServer } from './harness.js';
+import { call, login, PASSWORD, session, startTestServer, tempDir, type TestServer } from './harness.js';
 
 type Anime = WireAnime;
 
@@ -437,4 +439,31 @@ test('gzip is chosen only when the client accepts it', () => {
     ['x-gzip', false],
   ];
   for (const [header, expected] of cases) assert.equal(acceptsGzip(header), expected, String(header));
+});
+
+test('the browser build is served at "/", with client-side routes falling back to index.html', async () => {
+  const web = tempDir('web');
+  fs.mkdirSync(path.join(web, 'assets'));
+  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
+  fs.writeFileSync(path.join(web, 'assets', 'index-abc123.js'), 'console.log(1)');
+  const server = await startTestServer({ env: { VELMORA_WEB_DIR: web } });
+  try {
+    const cases: Array<[string, number, RegExp]> = [
+      ['/', 200, /<title>app/],
+      ['/assets/index-abc123.js', 200, /console\.log\(1\)/],
+      ['/home/anime', 200, /<title>app/],
+      ['/missing.js', 404, /not found/],
+      ['/api/unknown', 404, /not found/],
+    ];
+    for (const [pathname, status, body] of cases) {
+      const reply = await call(`${server.url}${pathname}`);
+      assert.equal(reply.status, status, pathname);
+      assert.match(reply.text, body, pathname);
+    }
+    const asset = await fetch(`${server.url}/assets/index-abc123.js`);
+    assert.match(asset.headers.get('cache-control') ?? '', /immutable/);
+    assert.match(asset.headers.get('content-type') ?? '', /javascript/);
+  } finally {
+    await server.close();
+  }
 });
