@@ -519,10 +519,9 @@ async function main(): Promise<void> {
       );
     }
 
-    const progressRows = expectJson<unknown[]>(
-      await call(`${base}/api/get_all_progress`, { token, body: { idUser } }),
-      'get_all_progress',
-    ).length;
+    // Retried once: after minutes of load the pooled keep-alive socket may close just as it is reused.
+    const readBack = () => call(`${base}/api/get_all_progress`, { token, body: { idUser } });
+    const progressRows = expectJson<unknown[]>(await readBack().catch(readBack), 'get_all_progress').length;
 
     out(`library generation: ${(genMs / 1000).toFixed(2)} s (${TITLE_COUNT} titles)`);
     out(
@@ -548,6 +547,10 @@ async function main(): Promise<void> {
     }
     out();
     out(`goal: p99 ≤ ${GOAL_P99_MS} ms on loopback (informational; the run never fails on a time)`);
+  } catch (error) {
+    // What the server said is usually the explanation.
+    if (server) process.stderr.write(`Server output:\n${server.output().slice(-4000)}\n`);
+    throw error;
   } finally {
     await cleanup();
   }
