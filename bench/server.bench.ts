@@ -13,7 +13,7 @@ import sharp from 'sharp';
 import * as harness from '../server/test/harness.js';
 
 const { performance } = perfHooks;
-const { BIN, call, spawnServer, tempDir } = harness;
+const { call, spawnServer, tempDir } = harness;
 type SpawnedServer = harness.SpawnedServer;
 
 const GOAL_P99_MS = 50;
@@ -189,38 +189,10 @@ async function generateLibrary(root: string, count: number): Promise<Map<string,
 
 // --- Server lifecycle ---------------------------------------------------------------------
 
-/**
- * spawnServer gives no handle when start-up times out, so its child would outlive the run;
- * this finds that one process among our own direct children (Linux only) and ends it by PID.
- */
-function stopOrphanedServer(): void {
-  let children: number[] = [];
-  try {
-    for (const task of fs.readdirSync('/proc/self/task')) {
-      const text = fs.readFileSync(`/proc/self/task/${task}/children`, 'utf8').trim();
-      if (text) children.push(...text.split(/\s+/).map(Number));
-    }
-  } catch {
-    children = [];
-  }
-  for (const pid of children) {
-    try {
-      if (fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(BIN)) process.kill(pid, 'SIGTERM');
-    } catch {
-      // Already gone.
-    }
-  }
-}
-
 async function startTimed(env: Record<string, string>): Promise<{ server: SpawnedServer; ms: number }> {
   const started = performance.now();
-  try {
-    const server = await spawnServer(env);
-    return { server, ms: performance.now() - started };
-  } catch (error) {
-    stopOrphanedServer();
-    throw error;
-  }
+  const server = await spawnServer(env);
+  return { server, ms: performance.now() - started };
 }
 
 function expectJson<T>(reply: { status: number; json: unknown; text: string }, what: string): T {

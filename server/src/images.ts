@@ -102,7 +102,7 @@ export class TmdbImages {
     this.cacheBytes = cachedFiles(options.cacheDir).reduce((sum, f) => sum + f.size, 0);
   }
 
-  seeded(ref: TmdbImageRef): string | undefined {
+  private seeded(ref: TmdbImageRef): string | undefined {
     const file = path.join(this.options.seedDir, 'images', ref.file);
     return fs.existsSync(file) ? file : undefined;
   }

@@ -183,12 +183,7 @@ export function openStore(dataDir: string) {
     getMeta: (key: string): string | undefined => q.metaGet.get(key)?.value,
     setMeta: (key: string, value: string): void => void q.metaSet.run(key, value),
 
-    /** The id of a title folder, created on first sight and kept forever so progress stays attached. */
-    titleIdFor: (folder: string): number => {
-      const found = q.titleId.get(folder);
-      if (found) return found.id;
-      return Number(q.titleInsert.run(folder, Date.now()).lastInsertRowid);
-    },
+    /** Ids of title folders, created on first sight and kept forever so progress stays attached. */
     titleIdsFor: (folders: readonly string[]): number[] =>
       db.transaction((all: readonly string[]) =>
         all.map((folder) => q.titleId.get(folder)?.id ?? Number(q.titleInsert.run(folder, Date.now()).lastInsertRowid)),

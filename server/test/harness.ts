@@ -184,7 +184,11 @@ export function spawnServer(env: Record<string, string>): Promise<SpawnedServer>
   let out = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 15_000);
+    const timer = setTimeout(() => {
+      // A server that never got ready must not outlive the caller.
+      child.kill('SIGKILL');
+      reject(new Error(`server did not start:\n${out}`));
+    }, 15_000);
     const onData = (chunk: Buffer) => {
       out += chunk.toString();
       const match = /listening at (http:\/\/\S+)/.exec(out);
