@@ -1,0 +1,17 @@
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest'));
+jest.mock('react-native-keychain', () => {
+  const secrets = new Map();
+  return {
+    ACCESSIBLE: { WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'AccessibleWhenUnlockedThisDeviceOnly' },
+    setGenericPassword: jest.fn(async (username, password, options) => {
+      secrets.set(options.service, { username, password, service: options.service });
+      return { service: options.service, storage: 'test' };
+    }),
+    getGenericPassword: jest.fn(async (options) => secrets.get(options.service) ?? false),
+    resetGenericPassword: jest.fn(async (options) => secrets.delete(options.service)),
+  };
+});
+// Native-driven animations never advance under Jest; drive them from JS so fake timers reach their end.
+jest.mock('./src/platform/animation', () => ({ USE_NATIVE_DRIVER: false }));
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

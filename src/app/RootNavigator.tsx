@@ -1,0 +1,40 @@
+import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import React, { useCallback } from 'react';
+
+import { Anime } from '../screens/anime/Anime';
+import { ChooseUser } from '../screens/choose_user/ChooseUser';
+import { Home } from '../screens/home/Home';
+import { Login } from '../screens/login/Login';
+import { Player } from '../screens/player/Player';
+import { CARD_BACKGROUND } from './routes';
+import type { RootStackParamList } from './routes';
+import type { FirstRoute } from './startup';
+import { markTiming } from '../shared/perf';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: CARD_BACKGROUND } };
+
+const screenOptions = {
+  headerShown: false,
+  cardStyle: { backgroundColor: CARD_BACKGROUND },
+  // Remotes have no swipe: a gesture layer would only cost frames.
+  gestureEnabled: false,
+} as const;
+
+export function RootNavigator({ initialRouteName }: { initialRouteName: FirstRoute }): React.JSX.Element {
+  // The first route has mounted; the frame after it is the one that shows it.
+  const handleReady = useCallback(() => requestAnimationFrame(() => markTiming('first-route-drawn')), []);
+  return (
+    <NavigationContainer theme={theme} onReady={handleReady}>
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="Anime" component={Anime} />
+        <Stack.Screen name="Player" component={Player} />
+        <Stack.Screen name="Login" component={Login} />
+        <Stack.Screen name="ChooseUser" component={ChooseUser} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

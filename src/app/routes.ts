@@ -1,0 +1,29 @@
+// The stack's routes, in the order they are declared, with their parameters.
+import type { StackNavigationProp } from '@react-navigation/stack';
+
+import type { AnimeItem, AverageColor, ProgressRecord, Season, TmdbData } from '../shared/types';
+
+export type RootStackParamList = {
+  Home: undefined;
+  Anime: { anime: AnimeItem };
+  Player: {
+    anime: AnimeItem;
+    episodeIndex: number;
+    seasonIndex: number;
+    seasons: Season[];
+    tmdbData: TmdbData | null;
+    averageColor: AverageColor;
+    /** Only from the title panel. */
+    ProgressDataAnime?: ProgressRecord;
+  };
+  Login: undefined;
+  ChooseUser: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export const ROUTE_ORDER: readonly RouteName[] = ['Home', 'Anime', 'Player', 'Login', 'ChooseUser'];
+
+export type RootNavigation = StackNavigationProp<RootStackParamList>;
+
+export const CARD_BACKGROUND = '#0a0a0a';

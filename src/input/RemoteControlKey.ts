@@ -1,0 +1,13 @@
+/** Android key codes of the remote. A numeric enum maps both ways: RemoteControlKey[19] is "DPAD_UP". */
+export enum RemoteControlKey {
+  DPAD_UP = 19,
+  DPAD_DOWN = 20,
+  DPAD_LEFT = 21,
+  DPAD_RIGHT = 22,
+  DPAD_CONFIRM = 23,
+  BACK = 4,
+}
+
+export function isRemoteControlKey(code: number): code is RemoteControlKey {
+  return typeof RemoteControlKey[code] === 'string';
+}

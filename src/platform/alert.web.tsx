@@ -1,0 +1,98 @@
+// Browser: our own modal, drawn in the app's style. The highlight starts on the cancelling button;
+// LEFT/RIGHT move it, OK activates, BACK cancels. While it is up no key reaches the screens.
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { FocusButton } from '../components/FocusButton';
+import { PopupFrame } from '../components/PopupFrame';
+import type { AlertButton } from './alertTypes';
+import { setKeyInterceptor } from './keyEvents.web';
+
+interface PendingAlert {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+const OK_BUTTON: AlertButton = { text: 'OK' };
+const KEY = { LEFT: 21, RIGHT: 22, CONFIRM: 23, BACK: 4 } as const;
+
+let queue: PendingAlert[] = [];
+let nextId = 1;
+const watchers = new Set<() => void>();
+
+function publish(next: PendingAlert[]): void {
+  queue = next;
+  for (const watcher of [...watchers]) watcher();
+}
+
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  const list = buttons && buttons.length > 0 ? buttons : [OK_BUTTON];
+  publish([...queue, { id: nextId++, title, message, buttons: list }]);
+}
+
+function subscribe(watcher: () => void): () => void {
+  watchers.add(watcher);
+  return () => watchers.delete(watcher);
+}
+
+export function initialAlertIndex(buttons: readonly AlertButton[]): number {
+  const cancel = buttons.findIndex((button) => button.style === 'cancel');
+  return cancel >= 0 ? cancel : 0;
+}
+
+function close(alert: PendingAlert, button: AlertButton | undefined): void {
+  publish(queue.filter((entry) => entry.id !== alert.id));
+  button?.onPress?.();
+}
+
+export function AlertHost(): React.JSX.Element | null {
+  const current = useSyncExternalStore(subscribe, () => queue[0]);
+  return current ? <AlertModal key={current.id} alert={current} /> : null;
+}
+
+function AlertModal({ alert }: { alert: PendingAlert }): React.JSX.Element {
+  const [indexButton, setIndexButton] = useState(() => initialAlertIndex(alert.buttons));
+
+  useEffect(() => {
+    const last = alert.buttons.length - 1;
+    setKeyInterceptor((code) => {
+      if (code === KEY.LEFT) setIndexButton(Math.max(0, indexButton - 1));
+      else if (code === KEY.RIGHT) setIndexButton(Math.min(last, indexButton + 1));
+      else if (code === KEY.CONFIRM) close(alert, alert.buttons[indexButton]);
+      else if (code === KEY.BACK)
+        close(
+          alert,
+          alert.buttons.find((button) => button.style === 'cancel'),
+        );
+    });
+    return () => setKeyInterceptor(null);
+  }, [alert, indexButton]);
+
+  return (
+    <PopupFrame visible footer="◀ ▶ choisir · OK valider · Retour annuler" testID="alert">
+      <Text style={styles.title}>{alert.title}</Text>
+      {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+      <View style={styles.buttons}>
+        {alert.buttons.map((button, index) => (
+          <FocusButton
+            key={`${button.text}-${index}`}
+            label={button.text}
+            isFocused={index === indexButton}
+            onPress={() => close(alert, button)}
+            style={[styles.button, button.style === 'destructive' && styles.destructive]}
+          />
+        ))}
+      </View>
+    </PopupFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: '#ffffff', fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  message: { marginTop: 12, color: 'rgba(255, 255, 255, 0.8)', fontSize: 16, textAlign: 'center', lineHeight: 22 },
+  buttons: { marginTop: 24, flexDirection: 'row', justifyContent: 'center' },
+  button: { marginHorizontal: 8, minWidth: 120 },
+  destructive: { borderColor: '#e74c3c' },
+});

@@ -1,0 +1,21 @@
+// A page cannot close its own tab unless script opened it: unmount the app and say it has closed.
+import { AppRegistry } from 'react-native';
+
+import { APP_ROOT_ID } from './webRoot.web';
+
+export const CLOSED_MESSAGE = "L'application a été fermée.";
+
+export function exitApp(): void {
+  const root = document.getElementById(APP_ROOT_ID);
+  // react-native-web takes the root element itself where the native types say a tag number.
+  if (root) AppRegistry.unmountApplicationComponentAtRootTag(root as unknown as number);
+  document.title = 'Velmora';
+  const page = document.createElement('main');
+  page.setAttribute('role', 'status');
+  page.style.cssText =
+    'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#0a0a0a;' +
+    'color:#ffffff;font:500 28px system-ui,sans-serif;text-align:center;padding:48px;';
+  page.textContent = CLOSED_MESSAGE;
+  document.body.replaceChildren(page);
+  window.close();
+}

@@ -1,0 +1,4 @@
+/** Browsers have no hardware Back of the navigator's to turn off. */
+export function disableNavigatorBack(): () => void {
+  return () => undefined;
+}

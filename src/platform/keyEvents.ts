@@ -1,0 +1,10 @@
+// Android: the activity forwards every key-down as "keyPressed" with the bare Android key code.
+import { DeviceEventEmitter } from 'react-native';
+
+import type { KeyPressedListener, KeySubscription } from './keyEventsTypes';
+
+export const KEY_PRESSED_EVENT = 'keyPressed';
+
+export function addKeyPressedListener(listener: KeyPressedListener): KeySubscription {
+  return DeviceEventEmitter.addListener(KEY_PRESSED_EVENT, (code: unknown) => listener(Number(code)));
+}

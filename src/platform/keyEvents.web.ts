@@ -1,0 +1,84 @@
+// Browser: the keyboard stands in for the remote. Only text fields ever take the browser's focus;
+// every mapped key is swallowed so the page never scrolls or activates anything by itself.
+import { androidKeyCode } from './keyMap.web';
+import type { KeyPressedListener, KeySubscription } from './keyEventsTypes';
+
+export const KEY_PRESSED_EVENT = 'keyPressed';
+
+const listeners = new Set<KeyPressedListener>();
+let interceptor: KeyPressedListener | null = null;
+
+function isTextField(target: EventTarget | null): target is HTMLInputElement | HTMLTextAreaElement {
+  if (target instanceof HTMLTextAreaElement) return true;
+  if (!(target instanceof HTMLInputElement)) return false;
+  return !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file'].includes(target.type);
+}
+
+function emit(code: number): void {
+  if (interceptor) {
+    interceptor(code);
+    return;
+  }
+  // A snapshot: handlers that subscribe or leave during this event do not change who hears it.
+  for (const listener of [...listeners]) listener(code);
+}
+
+function handleTextFieldKey(event: KeyboardEvent, field: HTMLInputElement | HTMLTextAreaElement): void {
+  switch (event.key) {
+    case 'Enter':
+      // The field's own handler runs its submit action first; then the field is left.
+      setTimeout(() => field.blur(), 0);
+      return;
+    case 'Escape':
+    case 'ArrowUp':
+    case 'ArrowDown':
+      event.preventDefault();
+      field.blur();
+      return;
+    default:
+      return;
+  }
+}
+
+function handleKeyDown(event: KeyboardEvent): void {
+  if (event.key === 'Tab') {
+    event.preventDefault();
+    return;
+  }
+  if (isTextField(event.target)) {
+    handleTextFieldKey(event, event.target);
+    return;
+  }
+  const code = androidKeyCode(event.key, event.keyCode);
+  if (code === undefined) return;
+  event.preventDefault();
+  emit(code);
+}
+
+function handleFocusIn(event: FocusEvent): void {
+  const target = event.target;
+  if (target instanceof HTMLElement && !isTextField(target)) target.blur();
+}
+
+let installed = false;
+
+function install(): void {
+  if (installed || typeof window === 'undefined') return;
+  installed = true;
+  window.addEventListener('keydown', handleKeyDown, true);
+  window.addEventListener('focusin', handleFocusIn, true);
+}
+
+export function addKeyPressedListener(listener: KeyPressedListener): KeySubscription {
+  install();
+  // A wrapper per subscription, so the same function subscribed twice is two subscriptions.
+  const entry: KeyPressedListener = (code) => listener(code);
+  listeners.add(entry);
+  return { remove: () => listeners.delete(entry) };
+}
+
+/** While set, every key goes to the interceptor alone (a modal alert withholds keys from screens). */
+export function setKeyInterceptor(next: KeyPressedListener | null): void {
+  install();
+  interceptor = next;
+}

@@ -1,0 +1,5 @@
+export type KeyPressedListener = (keyCode: number) => void;
+
+export interface KeySubscription {
+  remove(): void;
+}

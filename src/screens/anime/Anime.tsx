@@ -1,0 +1,7 @@
+import React from 'react';
+
+import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+
+export function Anime(): React.JSX.Element {
+  return <RoutePlaceholder routeName="Anime" />;
+}

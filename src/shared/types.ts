@@ -1,0 +1,74 @@
+// Records shared by the server client and the screens. Wire fields keep the server's names.
+
+export enum ProgressStatus {
+  IN_PROGRESS = 0,
+  UP_TO_DATE = 1,
+  NEW_EPISODE = 2,
+  NEW_SEASON = 3,
+}
+
+export interface UserProfile {
+  id: number;
+  name: string;
+  /** Further fields the server sends stay in the record: it is stored whole. */
+  [field: string]: unknown;
+}
+
+export interface AnimeItem {
+  id: number;
+  title: string;
+  alternativeTitle: string;
+  img: string;
+  url: string;
+  genres: string[];
+}
+
+export interface Season {
+  name: string;
+  url: string;
+  lang: string;
+}
+
+export interface EpisodesData {
+  /** Keys "eps1", "eps2", … in episode order; values are the episode's source URLs. */
+  episodes: Record<string, string[]>;
+  number: number;
+}
+
+export interface ProgressRecord {
+  anime: number;
+  completed: ProgressStatus;
+  status?: ProgressStatus;
+  episode: number;
+  poster: string;
+  progress: number;
+  season: string;
+  find: boolean;
+}
+
+export interface TmdbImage {
+  file_path: string;
+  iso_639_1?: string | null;
+  vote_average?: number;
+  vote_count?: number;
+  width?: number;
+  height?: number;
+  aspect_ratio?: number;
+}
+
+export interface TmdbData {
+  title: string;
+  overview: string;
+  poster_path: string | null;
+  vote_average: number;
+  first_air_date: string;
+  popularity: number;
+  vote_count: number;
+  logos: TmdbImage[];
+  backdrops: TmdbImage[];
+  posters: TmdbImage[];
+  original_name: string;
+}
+
+/** Red, green, blue, 0 to 255; [0, 0, 0] until the server has answered. */
+export type AverageColor = [number, number, number];
