@@ -10,6 +10,11 @@ function positiveNumber(value: unknown, fallback: number): number {
   return Number.isFinite(parsed) && parsed > 0 ? parsed : fallback;
 }
 
+/** A path such as "/t/p/original/" means: on the server that serves this page (its artwork relay). */
+function absolute(value: string): string {
+  return /^[a-z][a-z0-9+.-]*:/i.test(value) ? value : new URL(value, window.location.href).href;
+}
+
 export const TMDB_BASE_URL_API = text(env.VITE_TMDB_BASE_URL_API, 'https://api.themoviedb.org/3');
-export const TMDB_BASE_URL_IMG = text(env.VITE_TMDB_BASE_URL_IMG, 'https://image.tmdb.org/t/p/original/');
+export const TMDB_BASE_URL_IMG = absolute(text(env.VITE_TMDB_BASE_URL_IMG, 'https://image.tmdb.org/t/p/original/'));
 export const HTTP_TIMEOUT_MS = positiveNumber(env.VITE_HTTP_TIMEOUT_MS, 20_000);
