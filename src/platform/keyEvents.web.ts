@@ -24,6 +24,8 @@ function emit(code: number): void {
 }
 
 function handleTextFieldKey(event: KeyboardEvent, field: HTMLInputElement | HTMLTextAreaElement): void {
+  // Keys that an input method is composing with are its own.
+  if (event.isComposing) return;
   switch (event.key) {
     case 'Enter':
       // The field's own handler runs its submit action first; then the field is left.
