@@ -11,6 +11,7 @@ import perfHooks from 'node:perf_hooks';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
 import * as harness from '../server/test/harness.js';
+import { envInt, out } from './support.js';
 
 const { performance } = perfHooks;
 const { call, spawnServer, tempDir } = harness;
@@ -19,25 +20,12 @@ type SpawnedServer = harness.SpawnedServer;
 const GOAL_P99_MS = 50;
 const PASSWORD = 'bench password 1234';
 
-function envInt(name: string, fallback: number, min: number, max: number): number {
-  const raw = process.env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    process.stderr.write(`${name} must be a whole number between ${min} and ${max}, got "${raw}"\n`);
-    process.exit(2);
-  }
-  return value;
-}
-
 // Capped so the load always stops by itself within a predictable time.
 const DURATION_S = envInt('BENCH_DURATION', 10, 1, 300);
 // spawnServer waits 15 s for the start; 50 000 titles scan in well under that.
 const TITLE_COUNT = envInt('BENCH_TITLES', 10_000, 1, 50_000);
 const CONNECTIONS = 10;
 const UNLOADED_DURATION_S = Math.max(1, Math.ceil(DURATION_S / 3));
-
-const out = (line = '') => process.stdout.write(`${line}\n`);
 
 // --- Library generation -------------------------------------------------------------------
 

@@ -64,7 +64,8 @@ function handleFocusIn(event: FocusEvent): void {
 
 let installed = false;
 
-function install(): void {
+/** Takes the keyboard from the page at start, before any screen listens. */
+export function installKeyEvents(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
   window.addEventListener('keydown', handleKeyDown, true);
@@ -72,7 +73,7 @@ function install(): void {
 }
 
 export function addKeyPressedListener(listener: KeyPressedListener): KeySubscription {
-  install();
+  installKeyEvents();
   // A wrapper per subscription, so the same function subscribed twice is two subscriptions.
   const entry: KeyPressedListener = (code) => listener(code);
   listeners.add(entry);
@@ -81,6 +82,6 @@ export function addKeyPressedListener(listener: KeyPressedListener): KeySubscrip
 
 /** While set, every key goes to the interceptor alone (a modal alert withholds keys from screens). */
 export function setKeyInterceptor(next: KeyPressedListener | null): void {
-  install();
+  installKeyEvents();
   interceptor = next;
 }

@@ -1,0 +1,85 @@
+// Which screen the app opens on, from what it finds stored and what the server says.
+import { expect, test } from '@playwright/test';
+import { session } from '../server/test/harness.js';
+import { startApp } from './support/app.js';
+import { seedStorage, type StoredState } from './support/seed.js';
+import { closedLoopbackPort, e2eServer, revokeSessions } from './support/server.js';
+
+test('a fresh browser sees the splash, then the login screen without it', async ({ page }) => {
+  await startApp(page);
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByTestId('route-Login')).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+});
+
+interface Session {
+  url: string;
+  token: string;
+  /** The profile as the app stores it. */
+  user: string;
+}
+
+interface StartCase {
+  name: string;
+  state: (s: Session) => StoredState | Promise<StoredState>;
+  /** Runs once the state is stored, before the app starts. */
+  beforeStart?: () => Promise<void>;
+  route: 'Home' | 'ChooseUser' | 'Login';
+  /** Colour the route's name must be drawn in. */
+  nameColor?: string;
+  tag?: string;
+}
+
+const CASES: StartCase[] = [
+  {
+    name: 'a valid session and a profile',
+    state: ({ url, token, user }) => ({ token, addr: url, user }),
+    route: 'Home',
+  },
+  { name: 'a valid session, no profile', state: ({ url, token }) => ({ token, addr: url }), route: 'ChooseUser' },
+  {
+    name: 'a token revoked on the server',
+    state: ({ url, token, user }) => ({ token, addr: url, user }),
+    beforeStart: revokeSessions,
+    route: 'Login',
+    tag: '@revokes-sessions',
+  },
+  {
+    name: 'the address of a closed loopback port',
+    state: async ({ token, user }) => ({ token, addr: `http://127.0.0.1:${await closedLoopbackPort()}`, user }),
+    route: 'Login',
+  },
+  {
+    name: 'an unreadable profile',
+    state: ({ url, token }) => ({ token, addr: url, user: '{"id": 1, "name"' }),
+    route: 'Login',
+  },
+  {
+    name: 'a stored primary colour',
+    state: ({ url, token, user }) => ({
+      token,
+      addr: url,
+      user,
+      appSettings: JSON.stringify({ primaryColor: '#3498db', timeSkip: 15 }),
+    }),
+    route: 'Home',
+    nameColor: 'rgb(52, 152, 219)',
+  },
+];
+
+for (const c of CASES) {
+  test(`start-up with ${c.name} opens ${c.route}`, { tag: c.tag ? [c.tag] : [] }, async ({ page }) => {
+    const { url } = e2eServer();
+    const { token, userId } = await session(url, 'Léa');
+    const user = JSON.stringify({ id: userId, name: 'Léa' });
+
+    await seedStorage(page, url, await c.state({ url, token, user }));
+    await c.beforeStart?.();
+    await page.goto(`${url}/`);
+
+    const screen = page.getByTestId(`route-${c.route}`);
+    await expect(screen).toBeVisible();
+    await expect(page.locator('[data-testid^="route-"]')).toHaveCount(1);
+    if (c.nameColor) await expect(screen.getByText(c.route, { exact: true })).toHaveCSS('color', c.nameColor);
+  });
+}
