@@ -4,7 +4,7 @@ import { storage } from '../platform/storage';
 import { AnimeApiService } from '../services/AnimeApiService';
 import { parseStoredUser } from '../services/replies';
 import { isRecord } from '../shared/guards';
-import { log } from '../shared/log';
+import { log, registerSecret } from '../shared/log';
 import { Colors } from '../theme/Colors';
 import { readStoredToken, StoredKeys } from '../theme/settings';
 
@@ -31,6 +31,7 @@ export async function checkLoginStatus(): Promise<StartupOutcome> {
       }
     }
     const token = await readStoredToken();
+    if (token) registerSecret(token);
     const addr = await storage.getItem(StoredKeys.ADDR);
     const userText = await storage.getItem(StoredKeys.USER);
     if (!token || !addr) return { needsLogin: true, hasStoredUser: false };
