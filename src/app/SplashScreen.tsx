@@ -29,16 +29,22 @@ export function SplashScreen(): React.JSX.Element {
 
   return (
     <View style={styles.screen} testID="splash">
-      <Animated.View style={[styles.content, { opacity: fade, transform: [{ scale }] }]}>
+      <Animated.View style={[styles.content, { opacity: fade, transform: [{ scale }] }]} testID="splash-content">
         <View style={[styles.logoFrame, { shadowColor: primary }]}>
           <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
         </View>
-        <Animated.View style={[styles.titleBlock, { opacity: fade, transform: [{ translateY: slide }] }]}>
+        <Animated.View
+          style={[styles.titleBlock, { opacity: fade, transform: [{ translateY: slide }] }]}
+          testID="splash-title"
+        >
           <Text style={styles.title}>Velmora</Text>
           <Text style={[styles.subtitle, { color: primary }]}>By Korvan</Text>
         </Animated.View>
       </Animated.View>
-      <Animated.View style={[styles.loading, { opacity: fade, transform: [{ translateY: slide }] }]}>
+      <Animated.View
+        style={[styles.loading, { opacity: fade, transform: [{ translateY: slide }] }]}
+        testID="splash-loading"
+      >
         <ActivityIndicator size="large" color="#ffffff" />
         <Text style={[styles.loadingText, { color: primary }]}>Chargement...</Text>
       </Animated.View>
