@@ -8,6 +8,7 @@ import { AnimeApiService } from '../services/AnimeApiService';
 import { captureLog } from '../testing/logCapture';
 import type { LogLine } from '../testing/logCapture';
 import { Colors } from '../theme/Colors';
+import { clearAllStoredData } from '../theme/settings';
 import { App, SPLASH_DELAY_MS } from './App';
 
 const USER = { id: 3, name: 'Aiko', avatar: 'x' };
@@ -145,4 +146,13 @@ test('a failing protected-store read opens Login with one error line', async () 
   } finally {
     read.mockRestore();
   }
+});
+
+test('after all stored data is erased, the next start opens Login without a request', async () => {
+  await store({ ...SESSION, user: JSON.stringify(USER), settings: JSON.stringify({ primaryColor: '#3498db' }) });
+  await clearAllStoredData();
+  await startApp();
+  expect(screen.getByTestId('route-Login')).toBeTruthy();
+  expect(checkToken).not.toHaveBeenCalled();
+  expect(Colors.getPrimaryColor()).toBe('#626262');
 });

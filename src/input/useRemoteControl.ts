@@ -3,7 +3,7 @@
 // before any of them re-renders (state updates are batched), so all decide from the state as it
 // stood before that event: the key that closes a popup is not acted on again by the screen below.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 
 import { addKeyPressedListener } from '../platform/keyEvents';
 import { isRemoteControlKey } from './RemoteControlKey';
@@ -24,9 +24,4 @@ function subscribe(handler: RemoteControlHandler): () => void {
  */
 export function useRemoteControl(handler: RemoteControlHandler): void {
   useFocusEffect(useCallback(() => subscribe(handler), [handler]));
-}
-
-/** For what must hear keys for as long as it exists, focus or not (a popup drawn over its screen). */
-export function useRemoteControlWhileMounted(handler: RemoteControlHandler): void {
-  useEffect(() => subscribe(handler), [handler]);
 }

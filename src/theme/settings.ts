@@ -12,8 +12,6 @@ export interface AppSettings {
 
 export const DEFAULT_SETTINGS: Readonly<AppSettings> = { primaryColor: DEFAULT_PRIMARY, timeSkip: 15 };
 
-export const TIME_SKIP_CHOICES: readonly number[] = [5, 10, 15, 30, 60];
-
 /** Keys of the key-value store, and the protected store's one entry. */
 export const StoredKeys = {
   TOKEN: 'token',
