@@ -11,7 +11,7 @@ import perfHooks from 'node:perf_hooks';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
 import * as harness from '../server/test/harness.js';
-import { envInt, out } from './support.js';
+import { assertLoopback, envInt, out } from './support.js';
 
 const { performance } = perfHooks;
 const { call, spawnServer, tempDir } = harness;
@@ -384,8 +384,7 @@ async function main(): Promise<void> {
       return;
     }
     const base = server.url;
-    // The load must stay on this machine whatever the environment says.
-    if (new URL(base).hostname !== '127.0.0.1') throw new Error(`the server is not on loopback: ${base}`);
+    assertLoopback(base);
 
     const { token } = expectJson<{ token?: string }>(
       await call(`${base}/api/login`, { body: { addr: base, password: PASSWORD } }),

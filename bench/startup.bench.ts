@@ -12,7 +12,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.js';
 import { seedStorage, type StoredState } from '../e2e/support/seed.js';
 import { BIN, PASSWORD, session, spawnServer, tempDir, type SpawnedServer } from '../server/test/harness.js';
-import { envInt, out } from './support.js';
+import { assertLoopback, envInt, out } from './support.js';
 
 const GOAL_SPLASH_MS = 250;
 const GOAL_TIMER_TO_ROUTE_MS = 100;
@@ -128,7 +128,7 @@ async function main(): Promise<void> {
       return;
     }
     const base = server.url;
-    if (new URL(base).hostname !== '127.0.0.1') throw new Error(`the server is not on loopback: ${base}`);
+    assertLoopback(base);
     const { token, userId } = await session(base, 'Banc');
     const home: StoredState = { token, addr: base, user: JSON.stringify({ id: userId, name: 'Banc' }) };
 

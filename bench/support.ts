@@ -15,3 +15,8 @@ export function envInt(name: string, fallback: number, min: number, max: number)
 export const out = (line = ''): void => {
   process.stdout.write(`${line}\n`);
 };
+
+/** Load and timing runs target this machine only, whatever the environment says. */
+export function assertLoopback(base: string): void {
+  if (new URL(base).hostname !== '127.0.0.1') throw new Error(`the server is not on loopback: ${base}`);
+}

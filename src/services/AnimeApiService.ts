@@ -67,14 +67,15 @@ export class AnimeApiService {
     return httpFetch(url, { method: 'POST', headers: this.sessionHeaders(url), body: JSON.stringify(body), signal });
   }
 
+  /** Login and token check speak to the address passed in, before there is a session: no token. */
+  private postWithoutToken(url: string, body: Record<string, unknown>): Promise<Response> {
+    return httpFetch(url, { method: 'POST', headers: createHeaders(), body: JSON.stringify(body) });
+  }
+
   async login(addr: string, password: string): Promise<void> {
     registerSecret(password);
     try {
-      const response = await httpFetch(addr + ENDPOINTS.LOGIN, {
-        method: 'POST',
-        headers: createHeaders(),
-        body: JSON.stringify({ addr, password }),
-      });
+      const response = await this.postWithoutToken(addr + ENDPOINTS.LOGIN, { addr, password });
       if (!response.ok) {
         throw new Error(`Erreur ${response.status}, veuillez vérifier vos informations de connexion`);
       }
@@ -98,11 +99,7 @@ export class AnimeApiService {
   /** True only for a reply whose status is "success"; any failure answers false. */
   async checkTokenValidity(token: string, addr: string): Promise<boolean> {
     try {
-      const response = await httpFetch(addr + ENDPOINTS.CHECK_TOKEN, {
-        method: 'POST',
-        headers: createHeaders(),
-        body: JSON.stringify({ token }),
-      });
+      const response = await this.postWithoutToken(addr + ENDPOINTS.CHECK_TOKEN, { token });
       if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
       const reply: unknown = await response.json();
       return isRecord(reply) && reply.status === 'success';
