@@ -1,12 +1,12 @@
 // Shown while the start-up check runs. Its animation never holds the app back: the splash goes as
 // soon as the check is done.
 import React, { useEffect, useRef } from 'react';
-import { ActivityIndicator, Animated, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 
+import { LogoBadge } from '../components/LogoBadge';
 import { USE_NATIVE_DRIVER } from '../platform/animation';
 import { markTiming } from '../shared/perf';
 import { Colors } from '../theme/Colors';
-import logo from '../../assets/images/logo.png';
 
 export function SplashScreen(): React.JSX.Element {
   const fade = useRef(new Animated.Value(0)).current;
@@ -30,9 +30,7 @@ export function SplashScreen(): React.JSX.Element {
   return (
     <View style={styles.screen} testID="splash">
       <Animated.View style={[styles.content, { opacity: fade, transform: [{ scale }] }]} testID="splash-content">
-        <View style={[styles.logoFrame, { shadowColor: primary }]}>
-          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-        </View>
+        <LogoBadge />
         <Animated.View
           style={[styles.titleBlock, { opacity: fade, transform: [{ translateY: slide }] }]}
           testID="splash-title"
@@ -55,19 +53,6 @@ export function SplashScreen(): React.JSX.Element {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#222222', alignItems: 'center', justifyContent: 'center' },
   content: { alignItems: 'center' },
-  logoFrame: {
-    width: 80,
-    height: 80,
-    borderRadius: 20,
-    backgroundColor: '#ffffff',
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowOffset: { width: 0, height: 6 },
-    shadowOpacity: 0.6,
-    shadowRadius: 16,
-    elevation: 12,
-  },
-  logo: { width: 60, height: 60 },
   titleBlock: { alignItems: 'center', marginTop: 24 },
   title: { color: '#ffffff', fontSize: 40, fontWeight: 'bold', letterSpacing: 1 },
   subtitle: { marginTop: 6, fontSize: 16, opacity: 0.8 },

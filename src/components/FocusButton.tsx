@@ -14,7 +14,9 @@ interface FocusButtonProps {
   onPress?: () => void;
   icon?: IconName;
   isDisabled?: boolean;
+  /** Replaces the base look; `focusedStyle` then draws the highlight over it. */
   style?: StyleProp<ViewStyle>;
+  focusedStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -25,6 +27,7 @@ export function FocusButton({
   icon,
   isDisabled = false,
   style,
+  focusedStyle,
   testID,
 }: FocusButtonProps): React.JSX.Element {
   const primary = Colors.getPrimaryColor();
@@ -42,6 +45,7 @@ export function FocusButton({
         isFocused && { backgroundColor: primary, transform: [{ scale: 1.05 }] },
         isDisabled && styles.disabled,
         style,
+        isFocused && focusedStyle,
       ]}
     >
       <View style={styles.content}>

@@ -40,12 +40,16 @@ test('Tab is swallowed and never emitted; unmapped keys pass through', () => {
   expect(received).toEqual([]);
 });
 
-test.each(['Escape', 'ArrowUp', 'ArrowDown'])('%s leaves a text field without being emitted', (key) => {
+test.each([
+  ['Escape', []],
+  ['ArrowUp', [19]],
+  ['ArrowDown', [20]],
+])('%s leaves a text field, then is emitted as %p', (key, codes) => {
   field().focus();
   expect(document.activeElement).toBe(field());
-  press(field(), key);
+  expect(press(field(), key).defaultPrevented).toBe(true);
   expect(document.activeElement).not.toBe(field());
-  expect(received).toEqual([]);
+  expect(received).toEqual(codes);
 });
 
 test('typing keys, Backspace and the caret arrows stay with the text field', () => {

@@ -32,10 +32,15 @@ function handleTextFieldKey(event: KeyboardEvent, field: HTMLInputElement | HTML
       setTimeout(() => field.blur(), 0);
       return;
     case 'Escape':
-    case 'ArrowUp':
-    case 'ArrowDown':
       event.preventDefault();
       field.blur();
+      return;
+    case 'ArrowUp':
+    case 'ArrowDown':
+      // A one-line field has nowhere to go up or down: leave it and let the screen move on.
+      event.preventDefault();
+      field.blur();
+      emit(androidKeyCode(event.key, event.keyCode) ?? 0);
       return;
     default:
       return;

@@ -1,7 +1,216 @@
-import React from 'react';
+// Chooses the session's profile on the connected server, or creates one. The row moves only by the
+// remote's LEFT/RIGHT; a profile chosen with OK is remembered for the next start.
+import type { StackScreenProps } from '@react-navigation/stack';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItemInfo, TextInput } from 'react-native';
 
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import type { RootStackParamList } from '../../app/routes';
+import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { useRemoteControl } from '../../input/useRemoteControl';
+import { showAlert } from '../../platform/alert';
+import { storage } from '../../platform/storage';
+import { AnimeApiService } from '../../services/AnimeApiService';
+import { log } from '../../shared/log';
+import type { UserProfile } from '../../shared/types';
+import { Colors } from '../../theme/Colors';
+import { StoredKeys } from '../../theme/settings';
+import { AddButton, AddUserForm } from './AddUserForm';
+import { clampIndex, getRowItemLayout, isAddUserItem, rowItems } from './profileRow';
+import { UserTile } from './UserTile';
 
-export function ChooseUser(): React.JSX.Element {
-  return <RoutePlaceholder routeName="ChooseUser" />;
+type ChooseUserProps = StackScreenProps<RootStackParamList, 'ChooseUser'>;
+
+const keyExtractor = (item: UserProfile): string => String(item.id);
+
+export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
+  const [users, setUsers] = useState<UserProfile[]>([]);
+  const [indexUser, setIndexUser] = useState(0);
+  const [isAddFormVisible, setIsAddFormVisible] = useState(false);
+  const [newUserName, setNewUserName] = useState('');
+  const [isAdding, setIsAdding] = useState(false);
+  const [indexButton, setIndexButton] = useState(0);
+  const [isLoadingUsers, setIsLoadingUsers] = useState(true);
+  const listRef = useRef<FlatList<UserProfile>>(null);
+  const nameInputRef = useRef<TextInput>(null);
+  const isMounted = useRef(true);
+
+  const fetchUsers = useCallback(async (): Promise<void> => {
+    setIsLoadingUsers(true);
+    try {
+      const list = await AnimeApiService.getInstance().fetchAllUsers();
+      if (isMounted.current) setUsers(list);
+    } catch (error) {
+      // The row keeps what it had: the add tile is always there.
+      log.error('Error fetching users:', error);
+    } finally {
+      if (isMounted.current) setIsLoadingUsers(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    isMounted.current = true;
+    void fetchUsers();
+    return () => {
+      isMounted.current = false;
+    };
+  }, [fetchUsers]);
+
+  const selectUser = useCallback(
+    (user: UserProfile) => {
+      AnimeApiService.setUser(user);
+      navigation.navigate('Home');
+    },
+    [navigation],
+  );
+
+  const scrollToIndex = useCallback(
+    (position: number) => {
+      if (!listRef.current || position < 0 || position > users.length) return;
+      listRef.current.scrollToIndex({ index: position, animated: true, viewPosition: 0.5 });
+    },
+    [users.length],
+  );
+
+  const hideAddForm = useCallback(() => {
+    setIsAddFormVisible(false);
+    setNewUserName('');
+    setIndexButton(AddButton.CANCEL);
+  }, []);
+
+  // Submitting leaves the name field, and no key leads back to it: after a refusal it takes the input
+  // focus again, so the name can be corrected without leaving the form.
+  const focusName = useCallback(() => nameInputRef.current?.focus(), []);
+
+  const addNewUser = useCallback(async (): Promise<void> => {
+    const name = newUserName.trim();
+    if (name === '') {
+      showAlert('Erreur', "Veuillez entrer un nom d'utilisateur", [{ text: 'OK', onPress: focusName }]);
+      return;
+    }
+    setIsAdding(true);
+    try {
+      const isAdded = await AnimeApiService.getInstance().addNewUser(name);
+      if (isAdded && isMounted.current) {
+        const countBefore = users.length;
+        await fetchUsers();
+        if (!isMounted.current) return;
+        setNewUserName('');
+        setIsAddFormVisible(false);
+        setIndexUser(countBefore - 1);
+      } else if (isMounted.current) {
+        focusName();
+      }
+    } catch (error) {
+      log.error('Error adding new user:', error);
+      showAlert('Erreur', "Échec de l'ajout de l'utilisateur", [{ text: 'OK', onPress: focusName }]);
+    } finally {
+      if (isMounted.current) setIsAdding(false);
+    }
+  }, [fetchUsers, focusName, newUserName, users.length]);
+
+  const handleRemoteControlEvent = useCallback(
+    (key: RemoteControlKey) => {
+      if (isAddFormVisible) {
+        if (key === RemoteControlKey.DPAD_LEFT) setIndexButton(Math.max(0, indexButton - 1));
+        else if (key === RemoteControlKey.DPAD_RIGHT) setIndexButton(Math.min(1, indexButton + 1));
+        else if (key === RemoteControlKey.DPAD_CONFIRM) {
+          if (indexButton === AddButton.CANCEL) hideAddForm();
+          // One creation at a time, as the button itself cannot be pressed meanwhile.
+          else if (!isAdding) void addNewUser();
+        }
+        return;
+      }
+      const last = users.length;
+      if (key === RemoteControlKey.DPAD_LEFT || key === RemoteControlKey.DPAD_RIGHT) {
+        const next = clampIndex(indexUser + (key === RemoteControlKey.DPAD_LEFT ? -1 : 1), last);
+        setIndexUser(next);
+        scrollToIndex(next);
+      } else if (key === RemoteControlKey.DPAD_CONFIRM) {
+        if (indexUser === last) {
+          setIsAddFormVisible(true);
+          setIndexButton(AddButton.CANCEL);
+          return;
+        }
+        const user = users[indexUser];
+        if (!user) return;
+        selectUser(user);
+        storage
+          .setItem(StoredKeys.USER, JSON.stringify(user))
+          .catch((error: unknown) => log.error('Error saving user:', error));
+      }
+    },
+    [addNewUser, hideAddForm, indexButton, indexUser, isAddFormVisible, isAdding, scrollToIndex, selectUser, users],
+  );
+  useRemoteControl(handleRemoteControlEvent);
+
+  const renderUserItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<UserProfile>) => (
+      <UserTile
+        user={item}
+        isFocused={index === indexUser}
+        onPress={isAddUserItem(item) ? () => setIsAddFormVisible(true) : () => selectUser(item)}
+      />
+    ),
+    [indexUser, selectUser],
+  );
+
+  let title: string;
+  let body: React.JSX.Element;
+  if (isAddFormVisible) {
+    title = 'Nouvel utilisateur';
+    body = (
+      <AddUserForm
+        newUserName={newUserName}
+        onChangeName={setNewUserName}
+        indexButton={indexButton}
+        isAdding={isAdding}
+        onCancel={hideAddForm}
+        onAdd={() => void addNewUser()}
+        inputRef={nameInputRef}
+      />
+    );
+  } else if (isLoadingUsers) {
+    title = 'Chargement des utilisateurs...';
+    body = <View style={[styles.ring, { borderTopColor: Colors.getPrimaryColor() }]} testID="users-loading" />;
+  } else {
+    title = 'Choisir un utilisateur';
+    body = (
+      <>
+        <FlatList
+          ref={listRef}
+          testID="users-row"
+          data={rowItems(users)}
+          extraData={indexUser}
+          horizontal
+          scrollEnabled={false}
+          showsHorizontalScrollIndicator={false}
+          keyExtractor={keyExtractor}
+          renderItem={renderUserItem}
+          getItemLayout={getRowItemLayout}
+          style={styles.row}
+          contentContainerStyle={styles.rowContent}
+        />
+        <Text style={styles.hint}>
+          Utilisez les flèches gauche/droite pour naviguer et appuyez sur OK pour sélectionner
+        </Text>
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="route-ChooseUser">
+      <Text style={styles.title}>{title}</Text>
+      {body}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#ffffff', fontSize: 32, fontWeight: 'bold', textAlign: 'center', marginBottom: 40 },
+  ring: { width: 56, height: 56, borderRadius: 28, borderWidth: 5, borderColor: '#333333' },
+  row: { flexGrow: 0, width: '100%' },
+  rowContent: { paddingHorizontal: 40, paddingVertical: 16, flexGrow: 1, justifyContent: 'center' },
+  hint: { marginTop: 36, color: '#9e9e9e', fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
+});

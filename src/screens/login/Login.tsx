@@ -1,7 +1,178 @@
-import React from 'react';
+// Connects the device to a server: base URL and password, typed with the remote's OK opening each
+// field. The screen draws its own highlight; a login starts only from OK on the button.
+import type { StackScreenProps } from '@react-navigation/stack';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import type { TextInput, ViewStyle } from 'react-native';
 
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import type { RootStackParamList } from '../../app/routes';
+import { FocusButton } from '../../components/FocusButton';
+import { LogoBadge } from '../../components/LogoBadge';
+import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { useRemoteControl } from '../../input/useRemoteControl';
+import { USE_NATIVE_DRIVER } from '../../platform/animation';
+import { storage } from '../../platform/storage';
+import { AnimeApiService } from '../../services/AnimeApiService';
+import { log } from '../../shared/log';
+import { Colors } from '../../theme/Colors';
+import { StoredKeys } from '../../theme/settings';
+import { FormField } from './FormField';
+import { LoginField, loginFailureMessage, moveLoginHighlight, validateLoginFields } from './loginForm';
+import type { LoginFieldIndex } from './loginForm';
 
-export function Login(): React.JSX.Element {
-  return <RoutePlaceholder routeName="Login" />;
+export const URL_PLACEHOLDER = 'https://mon-serveur.example.com';
+
+type LoginProps = StackScreenProps<RootStackParamList, 'Login'>;
+
+/** Fade, spring and slide in together as the screen first shows. */
+function useEntryAnimation(): Animated.WithAnimatedObject<ViewStyle> {
+  const fade = useRef(new Animated.Value(0)).current;
+  const scale = useRef(new Animated.Value(0.8)).current;
+  const slide = useRef(new Animated.Value(30)).current;
+  useEffect(() => {
+    const entry = Animated.parallel([
+      Animated.timing(fade, { toValue: 1, duration: 800, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.spring(scale, { toValue: 1, tension: 50, friction: 7, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.timing(slide, { toValue: 0, duration: 600, useNativeDriver: USE_NATIVE_DRIVER }),
+    ]);
+    entry.start();
+    return () => entry.stop();
+  }, [fade, scale, slide]);
+  return { opacity: fade, transform: [{ scale }, { translateY: slide }] };
 }
+
+export function Login({ navigation }: LoginProps): React.JSX.Element {
+  const [urlValue, setUrlValue] = useState('');
+  const [passwordValue, setPasswordValue] = useState('');
+  const [errorMessage, setErrorMessage] = useState('');
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [indexField, setIndexField] = useState<LoginFieldIndex>(LoginField.URL);
+  const urlInputRef = useRef<TextInput>(null);
+  const passwordInputRef = useRef<TextInput>(null);
+  const isMounted = useRef(true);
+  const entryStyle = useEntryAnimation();
+
+  useEffect(() => {
+    isMounted.current = true;
+    // Whoever connects anew chooses a profile anew.
+    storage.removeItem(StoredKeys.USER).catch((error: unknown) => log.warning('Error removing stored user:', error));
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const handleLogin = useCallback(async () => {
+    setErrorMessage('');
+    const invalid = validateLoginFields(urlValue, passwordValue);
+    if (invalid !== null) {
+      setErrorMessage(invalid);
+      return;
+    }
+    setIsSubmitting(true);
+    try {
+      await AnimeApiService.getInstance().login(urlValue, passwordValue);
+      if (isMounted.current) navigation.replace('ChooseUser');
+    } catch (error) {
+      if (!isMounted.current) return;
+      setIsSubmitting(false);
+      setErrorMessage(loginFailureMessage(error));
+    }
+  }, [navigation, passwordValue, urlValue]);
+
+  const handleRemoteControlEvent = useCallback(
+    (key: RemoteControlKey) => {
+      switch (key) {
+        case RemoteControlKey.DPAD_UP:
+          setIndexField(moveLoginHighlight(indexField, -1));
+          return;
+        case RemoteControlKey.DPAD_DOWN:
+          setIndexField(moveLoginHighlight(indexField, 1));
+          return;
+        case RemoteControlKey.DPAD_CONFIRM:
+          if (indexField === LoginField.URL) urlInputRef.current?.focus();
+          else if (indexField === LoginField.PASSWORD) passwordInputRef.current?.focus();
+          // One request at a time: a second OK while submitting would race the first to the next screen.
+          else if (!isSubmitting) void handleLogin();
+          return;
+        default:
+          return;
+      }
+    },
+    [handleLogin, indexField, isSubmitting],
+  );
+  useRemoteControl(handleRemoteControlEvent);
+
+  const primary = Colors.getPrimaryColor();
+  const isButtonHighlighted = indexField === LoginField.BUTTON;
+  return (
+    <View style={styles.screen} testID="route-Login">
+      <Animated.View style={[styles.column, entryStyle]} testID="login-column">
+        <View style={styles.header}>
+          <LogoBadge />
+          <Text style={styles.title}>Velmora</Text>
+          <Text style={[styles.subtitle, { color: primary }]}>Connexion</Text>
+        </View>
+        <FormField
+          label="URL du serveur"
+          isHighlighted={indexField === LoginField.URL}
+          inputRef={urlInputRef}
+          blockTestID="login-url-block"
+          testID="login-url"
+          value={urlValue}
+          onChangeText={setUrlValue}
+          editable={indexField === LoginField.URL && !isSubmitting}
+          placeholder={URL_PLACEHOLDER}
+          keyboardType="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+          textContentType="URL"
+        />
+        <FormField
+          label="Mot de passe"
+          isHighlighted={indexField === LoginField.PASSWORD}
+          inputRef={passwordInputRef}
+          blockTestID="login-password-block"
+          testID="login-password"
+          value={passwordValue}
+          onChangeText={setPasswordValue}
+          editable={indexField === LoginField.PASSWORD && !isSubmitting}
+          placeholder="Votre mot de passe"
+          keyboardType="default"
+          autoCorrect={false}
+          secureTextEntry
+        />
+        {errorMessage !== '' ? (
+          <View style={styles.errorBox} testID="login-error">
+            <Text style={styles.errorText}>{errorMessage}</Text>
+          </View>
+        ) : null}
+        <FocusButton
+          label={isSubmitting ? 'Connexion...' : 'Se connecter'}
+          isFocused={isButtonHighlighted}
+          testID="login-submit"
+          style={[styles.button, { backgroundColor: primary, borderColor: primary }, isSubmitting && styles.submitting]}
+          focusedStyle={styles.buttonHighlighted}
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#222222', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 500 },
+  header: { alignItems: 'center', marginBottom: 28 },
+  title: { marginTop: 18, color: '#ffffff', fontSize: 34, fontWeight: 'bold', letterSpacing: 1 },
+  subtitle: { marginTop: 4, fontSize: 18, fontWeight: '600' },
+  errorBox: {
+    backgroundColor: '#c62828',
+    borderRadius: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    marginBottom: 14,
+  },
+  errorText: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
+  button: { marginTop: 8, borderWidth: 3, paddingVertical: 14 },
+  buttonHighlighted: { backgroundColor: '#555555' },
+  submitting: { opacity: 0.6 },
+});

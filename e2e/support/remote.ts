@@ -1,0 +1,46 @@
+// The remote, as the browser build reads it: arrows, Enter for OK, and typing into the field that OK
+// opened. Every step waits for what the viewer would see before the next key.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export async function press(page: Page, ...keys: string[]): Promise<void> {
+  for (const key of keys) await page.keyboard.press(key);
+}
+
+/** OK on the highlighted field, type (replacing what is there), Enter to leave the field. */
+export async function typeIntoField(page: Page, field: Locator, text: string): Promise<void> {
+  await page.keyboard.press('Enter');
+  await expect(field).toBeFocused();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(text);
+  await page.keyboard.press('Enter');
+  await expect(field).not.toBeFocused();
+}
+
+/** From a fresh Login screen (highlight on the URL field), fills both fields and presses OK on the button. */
+export async function loginWithKeys(page: Page, url: string, password: string): Promise<void> {
+  await expect(page.getByTestId('route-Login')).toBeVisible();
+  await typeIntoField(page, page.getByTestId('login-url'), url);
+  await press(page, 'ArrowDown');
+  await typeIntoField(page, page.getByTestId('login-password'), password);
+  await press(page, 'ArrowDown', 'Enter');
+}
+
+/** The profile tiles of the row, add tile last. */
+export function userTiles(page: Page): Locator {
+  return page.locator('[data-testid^="user-tile-"]');
+}
+
+/** Moves the row's highlight onto the tile whose label is `label`. */
+export async function highlightTile(page: Page, label: string): Promise<void> {
+  const tiles = userTiles(page);
+  const labels = await tiles.allInnerTexts();
+  const target = labels.findIndex((text) => text.split('\n').includes(label));
+  if (target < 0) throw new Error(`no tile "${label}" in ${JSON.stringify(labels)}`);
+  const selected = await tiles.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-selected')));
+  let current = selected.indexOf('true');
+  while (current !== target) {
+    await press(page, current < target ? 'ArrowRight' : 'ArrowLeft');
+    current += current < target ? 1 : -1;
+  }
+  await expect(tiles.nth(target)).toHaveAttribute('aria-selected', 'true');
+}

@@ -1,0 +1,27 @@
+// What the login form decides before and after asking the server, kept apart from drawing.
+
+/** The highlightable elements, top to bottom. */
+export const LoginField = {
+  URL: 0,
+  PASSWORD: 1,
+  BUTTON: 2,
+} as const;
+
+export type LoginFieldIndex = (typeof LoginField)[keyof typeof LoginField];
+
+/** The message that stops a login before any request, or null when both texts are there. */
+export function validateLoginFields(urlValue: string, passwordValue: string): string | null {
+  if (urlValue.trim() === '') return 'Veuillez saisir une URL';
+  if (passwordValue.trim() === '') return 'Veuillez saisir un mot de passe';
+  return null;
+}
+
+/** The failure's own message (the service's, or the platform's for a transport failure). */
+export function loginFailureMessage(error: unknown): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message || 'Identifiants incorrects';
+}
+
+export function moveLoginHighlight(indexField: LoginFieldIndex, step: -1 | 1): LoginFieldIndex {
+  return Math.min(Math.max(indexField + step, LoginField.URL), LoginField.BUTTON) as LoginFieldIndex;
+}
