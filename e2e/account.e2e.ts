@@ -1,5 +1,5 @@
 // Connecting to the server and choosing or creating a profile, with the remote's keys only.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startApp } from './support/app.js';
 import { highlightTile, loginWithKeys, press, typeIntoField, userTiles } from './support/remote.js';
 import { closedLoopbackPort, e2eServer } from './support/server.js';
@@ -9,6 +9,20 @@ const uniqueName = (prefix: string): string => `${prefix}${Date.now().toString(3
 
 async function storedItem(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), key);
+}
+
+/** A fresh start, a login with keys, then OK on the add tile: the name field has the input focus. */
+async function openAddForm(page: Page): Promise<Locator> {
+  const { url, password } = e2eServer();
+  await startApp(page);
+  await loginWithKeys(page, url, password);
+  await expect(page.getByText('Choisir un utilisateur')).toBeVisible();
+  await highlightTile(page, 'Ajouter un utilisateur');
+  await press(page, 'Enter');
+  const field = page.getByTestId('add-user-name');
+  await expect(page.getByText('Nouvel utilisateur')).toBeVisible();
+  await expect(field).toBeFocused();
+  return field;
 }
 
 test('empty fields, a wrong password and an unreachable server each say why; a retry then connects', async ({
@@ -67,21 +81,12 @@ test('the button reads "Connexion..." while the login is on its way', async ({ p
 });
 
 test('a profile created and chosen with OK opens Home, and the next start goes straight there', async ({ page }) => {
-  const { url, password } = e2eServer();
   const name = uniqueName('Mei');
-  await startApp(page);
-  await loginWithKeys(page, url, password);
-  await expect(page.getByText('Choisir un utilisateur')).toBeVisible();
-  // A fresh login leaves a sealed token: the key cannot leave the browser, the token is nowhere in clear.
+  const field = await openAddForm(page);
+  // A fresh login leaves a sealed token: its key cannot leave the browser.
   const scan = await page.evaluate(scanStorage);
   expect(scan.cryptoKeys).toEqual([{ record: 'velmora-secure/keys/main', extractable: false }]);
   expect(scan.records).toContain('velmora-secure/secrets/token');
-
-  await highlightTile(page, 'Ajouter un utilisateur');
-  await press(page, 'Enter');
-  const field = page.getByTestId('add-user-name');
-  await expect(page.getByText('Nouvel utilisateur')).toBeVisible();
-  await expect(field).toBeFocused();
 
   // An empty name: the alert, then the field again.
   await press(page, 'Enter');
@@ -107,13 +112,7 @@ test('a profile created and chosen with OK opens Home, and the next start goes s
 });
 
 test('a profile chosen by a direct press is not remembered for the next start', async ({ page }) => {
-  const { url, password } = e2eServer();
-  await startApp(page);
-  await loginWithKeys(page, url, password);
-  await expect(page.getByText('Choisir un utilisateur')).toBeVisible();
-  await highlightTile(page, 'Ajouter un utilisateur');
-  await press(page, 'Enter');
-  await expect(page.getByTestId('add-user-name')).toBeFocused();
+  await openAddForm(page);
   const name = uniqueName('Tap');
   await page.keyboard.type(name);
   await press(page, 'Enter');
@@ -128,14 +127,7 @@ test('a profile chosen by a direct press is not remembered for the next start', 
 });
 
 test('a name the server refuses keeps the form, with the field ready to correct it', async ({ page }) => {
-  const { url, password } = e2eServer();
-  await startApp(page);
-  await loginWithKeys(page, url, password);
-  await expect(page.getByText('Choisir un utilisateur')).toBeVisible();
-  await highlightTile(page, 'Ajouter un utilisateur');
-  await press(page, 'Enter');
-  const field = page.getByTestId('add-user-name');
-  await expect(field).toBeFocused();
+  const field = await openAddForm(page);
   // Longer than the server accepts.
   await page.keyboard.type('x'.repeat(41));
   await press(page, 'Enter');
