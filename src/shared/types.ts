@@ -17,9 +17,13 @@ export interface UserProfile {
 export interface AnimeItem {
   id: number;
   title: string;
-  alternativeTitle: string;
+  /** Another title of the same work; absent when the server has none. */
+  alternativeTitle?: string;
+  /** URL of the cover. */
   img: string;
+  /** The title's address on the server, sent back to fetch its seasons and episodes. */
   url: string;
+  /** "Vf" marks a title that also exists dubbed, "Film" a film. */
   genres: string[];
 }
 
@@ -36,7 +40,8 @@ export interface EpisodesData {
 }
 
 export interface ProgressRecord {
-  anime: number;
+  /** The title; present in the records of the all-progress request. */
+  anime?: AnimeItem;
   completed: ProgressStatus;
   status?: ProgressStatus;
   episode: number;

@@ -1,0 +1,15 @@
+// Home's focus zones and the title its header features, shared by the screen, its grid and header.
+import type { AnimeItem, ProgressRecord } from '../../shared/types';
+
+/** Ordered: UP goes to the next lower value, DOWN to the next higher one. */
+export enum SelectedPart {
+  TOPBAR = -1,
+  BANNER = 0,
+  ANIME_LIST = 1,
+}
+
+export interface FeaturedAnime {
+  anime: AnimeItem;
+  /** The title's progress; none when the title is the focused grid tile. */
+  progress?: ProgressRecord;
+}
