@@ -2,15 +2,19 @@
 // is Playwright's teardown and runs whether tests passed or not.
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { setTimeout as delay } from 'node:timers/promises';
 import { PASSWORD, spawnServer, tempDir } from '../server/test/harness.js';
 import { ENV_DATA_DIR, ENV_PASSWORD, ENV_URL } from './support/server.js';
 
+const DEMO_LIBRARY = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'demo-library');
+
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const root = tempDir('e2e');
   const dataDir = path.join(root, 'data');
+  // A copy of the demo library, so nothing a run does can touch the one in the repository.
   const library = path.join(root, 'library');
-  fs.mkdirSync(library);
+  fs.cpSync(DEMO_LIBRARY, library, { recursive: true });
   const removeRoot = () => fs.rmSync(root, { recursive: true, force: true });
 
   let server;

@@ -25,8 +25,8 @@ interface StartCase {
   /** Runs once the state is stored, before the app starts. */
   beforeStart?: () => Promise<void>;
   route: 'Home' | 'ChooseUser' | 'Login';
-  /** Colour the route's name must be drawn in. */
-  nameColor?: string;
+  /** The primary colour Home's resume button must be filled with. */
+  primaryColor?: string;
   tag?: string;
 }
 
@@ -63,7 +63,7 @@ const CASES: StartCase[] = [
       appSettings: JSON.stringify({ primaryColor: '#3498db', timeSkip: 15 }),
     }),
     route: 'Home',
-    nameColor: 'rgb(52, 152, 219)',
+    primaryColor: 'rgb(52, 152, 219)',
   },
 ];
 
@@ -80,6 +80,8 @@ for (const c of CASES) {
     const screen = page.getByTestId(`route-${c.route}`);
     await expect(screen).toBeVisible();
     await expect(page.locator('[data-testid^="route-"]')).toHaveCount(1);
-    if (c.nameColor) await expect(screen.getByText(c.route, { exact: true })).toHaveCSS('color', c.nameColor);
+    if (c.primaryColor) {
+      await expect(page.getByTestId('banner-resume')).toHaveCSS('background-color', c.primaryColor);
+    }
   });
 }

@@ -4,11 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../theme/Colors';
 
-export function RoutePlaceholder({ routeName }: { routeName: string }): React.JSX.Element {
+export function RoutePlaceholder({ routeName, note }: { routeName: string; note?: string }): React.JSX.Element {
   return (
     <View style={styles.screen} testID={`route-${routeName}`}>
       <Text style={[styles.name, { color: Colors.getPrimaryColor() }]}>{routeName}</Text>
-      <Text style={styles.note}>Écran en préparation</Text>
+      <Text style={styles.note}>{note ?? 'Écran en préparation'}</Text>
     </View>
   );
 }

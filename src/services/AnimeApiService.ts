@@ -4,10 +4,19 @@ import { httpFetch } from '../platform/http';
 import { storage } from '../platform/storage';
 import { isRecord } from '../shared/guards';
 import { log, registerSecret } from '../shared/log';
-import type { UserProfile } from '../shared/types';
+import type { AnimeItem, AverageColor, EpisodesData, ProgressRecord, Season, UserProfile } from '../shared/types';
 import { StoredKeys, writeStoredToken } from '../theme/settings';
 import { ADD_USER_PATH, API_CONFIG } from './config';
 import { createHeaders, isSameOrigin } from './headers';
+import {
+  parseAllProgress,
+  parseAverageColor,
+  parseCatalogue,
+  parseEpisodes,
+  parseProgress,
+  parseSeasons,
+  parseVideoSource,
+} from './catalogueReplies';
 import { parseUserProfiles } from './replies';
 
 const { ENDPOINTS } = API_CONFIG;
@@ -40,6 +49,11 @@ export class AnimeApiService {
     return AnimeApiService.user;
   }
 
+  /** Leaves the session without a profile: progress requests then speak for profile −1. */
+  static clearUser(): void {
+    AnimeApiService.user = null;
+  }
+
   static getToken(): string {
     return AnimeApiService.token;
   }
@@ -65,6 +79,12 @@ export class AnimeApiService {
 
   protected post(url: string, body: Record<string, unknown>, signal?: AbortSignal): Promise<Response> {
     return httpFetch(url, { method: 'POST', headers: this.sessionHeaders(url), body: JSON.stringify(body), signal });
+  }
+
+  /** The profile the progress requests speak for; −1 tells the server there is none. */
+  private static userId(): number {
+    const id = AnimeApiService.user?.id;
+    return typeof id === 'number' && Number.isFinite(id) ? id : -1;
   }
 
   /** Login and token check speak to the address passed in, before there is a session: no token. */
@@ -129,6 +149,118 @@ export class AnimeApiService {
       return reply.status === 'success';
     } catch (error) {
       log.error('Error adding new user:', error);
+      throw error;
+    }
+  }
+
+  async fetchAllAnime(options?: { signal?: AbortSignal }): Promise<AnimeItem[]> {
+    try {
+      const response = await this.get(this.sessionUrl(ENDPOINTS.GET_ALL_ANIME), options?.signal);
+      if (!response.ok) throw new Error(`API error ${response.status}`);
+      return parseCatalogue(await response.json());
+    } catch (error) {
+      log.error('Error fetching all anime:', error);
+      throw error;
+    }
+  }
+
+  async fetchAverageColor({ imgUrl }: { imgUrl: string }): Promise<AverageColor> {
+    try {
+      const response = await this.post(this.sessionUrl(ENDPOINTS.GET_AVERAGE_COLOR), { url: imgUrl });
+      if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
+      return parseAverageColor(await response.json());
+    } catch (error) {
+      log.error('Error fetching average color:', error);
+      throw error;
+    }
+  }
+
+  async fetchAnimeSeasons(url: string): Promise<Season[]> {
+    try {
+      const response = await this.post(this.sessionUrl(ENDPOINTS.GET_ANIME_SEASON), { serverUrl: '', url });
+      if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
+      return parseSeasons(await response.json());
+    } catch (error) {
+      log.error('Error fetching anime season:', error);
+      throw error;
+    }
+  }
+
+  /** Without progress for the title, `find` is false and the other fields hold neutral values. */
+  async fetchProgress(id: number): Promise<ProgressRecord> {
+    try {
+      const body = { id, idUser: AnimeApiService.userId() };
+      const response = await this.post(this.sessionUrl(ENDPOINTS.GET_PROGRESS), body);
+      if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
+      return parseProgress(await response.json());
+    } catch (error) {
+      log.error('Error fetching progress:', error);
+      throw error;
+    }
+  }
+
+  async fetchAnimeEpisodes(animeUrl: string, seasonUrl: string): Promise<EpisodesData> {
+    try {
+      const body = { url: animeUrl, season: seasonUrl, serverUrl: AnimeApiService.baseUrl };
+      const response = await this.post(this.sessionUrl(ENDPOINTS.GET_ANIME_EPISODES), body);
+      if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
+      return parseEpisodes(await response.json());
+    } catch (error) {
+      log.error('Error fetching anime episodes:', error);
+      throw error;
+    }
+  }
+
+  /** `sourceUrl` is an episode source as the server listed it: used as is, token only if on the session's server. */
+  async fetchVideoSource(sourceUrl: string): Promise<string | undefined> {
+    try {
+      const response = await this.post(sourceUrl, { serverUrl: AnimeApiService.baseUrl });
+      if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
+      return parseVideoSource(await response.json());
+    } catch (error) {
+      log.error('Error fetching video source:', error);
+      throw error;
+    }
+  }
+
+  async updateProgress(
+    id: number,
+    episode: number,
+    totalEpisode: number,
+    seasonId: number,
+    allSeasons: Season[],
+    progress: number,
+    poster: string,
+  ): Promise<void> {
+    try {
+      // Built field by field: the body's key order is part of what the server is sent.
+      const body = {
+        id,
+        episode,
+        totalEpisode,
+        seasonId,
+        allSeasons: allSeasons.map(({ name, url, lang }) => ({ name, url, lang })),
+        progress,
+        poster,
+        idUser: AnimeApiService.userId(),
+      };
+      const response = await this.post(this.sessionUrl(ENDPOINTS.UPDATE_PROGRESS), body);
+      if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
+    } catch (error) {
+      log.error('Error updating progress:', error);
+      throw error;
+    }
+  }
+
+  async fetchAllProgress(): Promise<ProgressRecord[]> {
+    try {
+      const response = await this.post(this.sessionUrl(ENDPOINTS.GET_ALL_PROGRESS), {
+        idUser: AnimeApiService.userId(),
+      });
+      if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
+      return parseAllProgress(await response.json());
+    } catch (error) {
+      log.error('Error fetching all progress:', error);
       throw error;
     }
   }

@@ -20,6 +20,9 @@ function Empty(): React.JSX.Element {
 export interface RenderedScreen {
   /** The stack's routes, bottom to top. */
   routeNames(): RouteName[];
+  /** The parameters of the route on top. */
+  topParams(): unknown;
+  goBack(): void;
 }
 
 export function renderScreen<R extends RouteName>(
@@ -37,7 +40,11 @@ export function renderScreen<R extends RouteName>(
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  return { routeNames: () => navigationRef.getRootState()?.routes.map((entry) => entry.name as RouteName) ?? [] };
+  return {
+    routeNames: () => navigationRef.getRootState()?.routes.map((entry) => entry.name as RouteName) ?? [],
+    topParams: () => navigationRef.getCurrentRoute()?.params,
+    goBack: () => act(() => navigationRef.goBack()),
+  };
 }
 
 /** Sends remote keys one event at a time, as the platform layer does. */

@@ -1,6 +1,7 @@
 // What the app keeps on the device between runs. The token lives only in the protected store.
 import { secureStorage } from '../platform/secureStorage';
 import { storage } from '../platform/storage';
+import { isRecord } from '../shared/guards';
 import { DEFAULT_PRIMARY } from './Colors';
 
 export interface AppSettings {
@@ -32,4 +33,17 @@ export function writeStoredToken(token: string): Promise<void> {
 export async function clearAllStoredData(): Promise<void> {
   await storage.clear();
   await secureStorage.removeItem(StoredKeys.TOKEN);
+}
+
+/**
+ * The stored settings record. A field that is missing or of the wrong type keeps its default, so a
+ * record written by an older version still gives a whole record; text that is not a JSON object fails.
+ */
+export function parseAppSettings(text: string): AppSettings {
+  const record: unknown = JSON.parse(text);
+  if (!isRecord(record)) throw new TypeError('The stored settings are not a record');
+  return {
+    primaryColor: typeof record.primaryColor === 'string' ? record.primaryColor : DEFAULT_SETTINGS.primaryColor,
+    timeSkip: typeof record.timeSkip === 'number' ? record.timeSkip : DEFAULT_SETTINGS.timeSkip,
+  };
 }

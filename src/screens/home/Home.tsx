@@ -1,7 +1,216 @@
-import React from 'react';
+// The viewer's main screen: the header with the featured title, the search and the catalogue grid.
+// It owns every value its parts draw and moves the focus between the top bar, the banner and the grid.
+import { useFocusEffect } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { RoutePlaceholder } from '../../components/RoutePlaceholder';
+import type { RootStackParamList } from '../../app/routes';
+import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { useRemoteControl } from '../../input/useRemoteControl';
+import { prefetchImage } from '../../platform/image';
+import { storage } from '../../platform/storage';
+import { AnimeApiService } from '../../services/AnimeApiService';
+import { log } from '../../shared/log';
+import { markTiming } from '../../shared/perf';
+import type { AnimeItem, ProgressRecord } from '../../shared/types';
+import { Colors } from '../../theme/Colors';
+import { DEFAULT_SETTINGS, parseAppSettings, StoredKeys } from '../../theme/settings';
+import type { AppSettings } from '../../theme/settings';
+import { HomeTop } from './HomeTop';
+import { featuredFor, moveHomeFocus, searchCatalogue } from './homeLogic';
+import { SelectedPart } from './homeTypes';
+import { ListAnime } from './ListAnime';
+import { LoadingOverlay } from './LoadingOverlay';
+import type { SearchFieldHandle } from './TopBar';
 
-export function Home(): React.JSX.Element {
-  return <RoutePlaceholder routeName="Home" />;
+type HomeProps = StackScreenProps<RootStackParamList, 'Home'>;
+
+const TopBarItem = { SEARCH: 0, RESUME: 1, PROFILE: 2, SETTINGS: 3 } as const;
+
+/**
+ * Caches every record's picture, so the banner and the resume tiles draw at once; false when one
+ * cannot be fetched. A title with no picture at all has nothing to wait for.
+ */
+async function prefetchProgressImages(records: readonly ProgressRecord[]): Promise<boolean> {
+  const pictures = records.map((record) => record.poster || record.anime?.img || '').filter((uri) => uri !== '');
+  const results = await Promise.all(pictures.map((uri) => prefetchImage(uri)));
+  return results.every(Boolean);
 }
+
+export function Home({ navigation }: HomeProps): React.JSX.Element {
+  const [selectedPart, setSelectedPart] = useState(SelectedPart.BANNER);
+  const [indexTopBar, setIndexTopBar] = useState(0);
+  const [indexItem, setIndexItem] = useState(0);
+  const [fullAnimeList, setFullAnimeList] = useState<AnimeItem[]>([]);
+  const [animeList, setAnimeList] = useState<AnimeItem[]>([]);
+  const [allProgress, setAllProgress] = useState<ProgressRecord[]>([]);
+  const [searchValue, setSearchValue] = useState('');
+  // Bumped by every submission, so submitting the same text runs the search again.
+  const [searchRun, setSearchRun] = useState(0);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isProgressLoaded, setIsProgressLoaded] = useState(false);
+  const [isAnimeListLoaded, setIsAnimeListLoaded] = useState(false);
+  const [settings, setSettings] = useState<AppSettings>(DEFAULT_SETTINGS);
+  const searchInputRef = useRef<SearchFieldHandle>(null);
+  const isMounted = useRef(true);
+
+  const isInitialLoading = !isProgressLoaded || !isAnimeListLoaded;
+  const isSearchActive = searchValue.trim() !== '';
+
+  useEffect(() => {
+    isMounted.current = true;
+    markTiming('home-shown');
+    storage
+      .getItem(StoredKeys.APP_SETTINGS)
+      .then((text) => {
+        if (text !== null && isMounted.current) setSettings(parseAppSettings(text));
+      })
+      .catch((error: unknown) => log.error('Error loading settings:', error));
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (settings.primaryColor) Colors.setPrimaryColor(settings.primaryColor);
+  }, [settings.primaryColor]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const loadProgress = async (): Promise<void> => {
+        try {
+          const records = await AnimeApiService.getInstance().fetchAllProgress();
+          if (records.length === 0) return;
+          const isCached = await prefetchProgressImages(records);
+          if (isCached && isMounted.current) setAllProgress(records);
+        } catch (error) {
+          // The previous records stay; the viewer is not told.
+          log.warning('Progress could not be refreshed:', error);
+        } finally {
+          if (isMounted.current) setIsProgressLoaded(true);
+        }
+      };
+      // Not cancelled on blur: the last fetch to finish wins, and a screen that has gone drops it.
+      void loadProgress();
+    }, []),
+  );
+
+  const handleAnimeList = useCallback((list: AnimeItem[]) => {
+    setFullAnimeList(list);
+    setIsLoading(false);
+    setIsAnimeListLoaded(true);
+  }, []);
+
+  const handleSearchValue = useCallback((text: string) => {
+    setSearchValue(text);
+    setSearchRun((run) => run + 1);
+  }, []);
+
+  useEffect(() => {
+    if (searchValue !== '') {
+      const hits = searchCatalogue(fullAnimeList, searchValue);
+      setAnimeList(hits);
+      if (hits.length > 0) {
+        setSelectedPart(SelectedPart.ANIME_LIST);
+        setIndexItem(0);
+      }
+    } else {
+      setAnimeList(fullAnimeList);
+    }
+    setIsLoading(false);
+  }, [fullAnimeList, searchRun, searchValue]);
+
+  const featuredAnime = useMemo(
+    () => featuredFor(selectedPart, indexItem, animeList, allProgress),
+    [allProgress, animeList, indexItem, selectedPart],
+  );
+
+  const openSearch = useCallback(() => {
+    const field = searchInputRef.current;
+    if (!field) return;
+    field.clear();
+    field.focus();
+  }, []);
+
+  const handleConfirm = useCallback(() => {
+    if (selectedPart === SelectedPart.TOPBAR) {
+      if (indexTopBar === TopBarItem.SEARCH) {
+        if (!searchInputRef.current) return;
+        searchInputRef.current.clear();
+        setSearchValue('');
+        openSearch();
+      } else if (indexTopBar === TopBarItem.PROFILE) {
+        navigation.replace('ChooseUser');
+      }
+      // Resume and settings open their popups once those exist.
+      return;
+    }
+    if (selectedPart === SelectedPart.BANNER) {
+      if (featuredAnime?.progress) navigation.navigate('Anime', { anime: featuredAnime.anime });
+      return;
+    }
+    const anime = animeList[indexItem];
+    if (anime) navigation.navigate('Anime', { anime });
+  }, [animeList, featuredAnime, indexItem, indexTopBar, navigation, openSearch, selectedPart]);
+
+  const handleBack = useCallback(() => {
+    if (selectedPart === SelectedPart.TOPBAR) {
+      if (navigation.canGoBack()) navigation.goBack();
+    } else if (selectedPart === SelectedPart.ANIME_LIST) {
+      setSearchValue('');
+      setIndexItem(0);
+    }
+  }, [navigation, selectedPart]);
+
+  const handleRemoteControlEvent = useCallback(
+    (key: RemoteControlKey) => {
+      if (isInitialLoading) return;
+      if (key === RemoteControlKey.DPAD_CONFIRM) {
+        handleConfirm();
+        return;
+      }
+      if (key === RemoteControlKey.BACK) {
+        handleBack();
+        return;
+      }
+      const next = moveHomeFocus({ selectedPart, indexTopBar, indexItem }, key, animeList.length);
+      setSelectedPart(next.selectedPart);
+      setIndexTopBar(next.indexTopBar);
+      setIndexItem(next.indexItem);
+    },
+    [animeList.length, handleBack, handleConfirm, indexItem, indexTopBar, isInitialLoading, selectedPart],
+  );
+  useRemoteControl(handleRemoteControlEvent);
+
+  return (
+    <View style={styles.screen} testID="route-Home">
+      <HomeTop
+        featuredAnime={featuredAnime}
+        selectedPart={selectedPart}
+        indexTopBar={indexTopBar}
+        searchInputRef={searchInputRef}
+        setSearchValue={handleSearchValue}
+        setIsLoading={setIsLoading}
+        searchValue={searchValue}
+      />
+      <View style={styles.grid}>
+        <ListAnime
+          selectedPart={selectedPart}
+          indexItem={indexItem}
+          animeList={animeList}
+          setAnimeList={handleAnimeList}
+          isLoading={isLoading}
+          setIsLoading={setIsLoading}
+          isSearchActive={isSearchActive}
+        />
+      </View>
+      <LoadingOverlay isDone={!isInitialLoading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#222222' },
+  grid: { flex: 1 },
+});

@@ -1,0 +1,112 @@
+// The Home screen on the demo library: the grid, the arrows, the search and the featured title.
+import { expect, test, type Page } from '@playwright/test';
+import { call, session } from '../server/test/harness.js';
+import { startApp } from './support/app.js';
+import { e2eServer } from './support/server.js';
+
+interface CatalogueEntry {
+  id: number;
+  title: string;
+  url: string;
+}
+
+async function openHome(page: Page, name: string): Promise<{ token: string; userId: number }> {
+  const { url } = e2eServer();
+  const { token, userId } = await session(url, name);
+  await startApp(page, { token, addr: url, user: JSON.stringify({ id: userId, name }) });
+  await expect(page.getByTestId('route-Home')).toBeVisible();
+  await expect(page.getByTestId('home-loading-overlay')).toHaveCount(0);
+  return { token, userId };
+}
+
+const tiles = (page: Page) => page.locator('[data-testid^="anime-tile-"]');
+const focusedTile = (page: Page) => page.locator('[data-testid^="anime-tile-"][aria-selected="true"]');
+
+async function press(page: Page, ...keys: string[]): Promise<void> {
+  for (const key of keys) await page.keyboard.press(key);
+}
+
+test('the grid shows the covers and follows the arrows; the search finds titles or says it found none', async ({
+  page,
+}) => {
+  await openHome(page, 'Grille');
+  await expect(tiles(page)).toHaveCount(6);
+  // Every cover has really loaded.
+  await expect
+    .poll(() =>
+      page
+        .locator('[data-testid^="anime-tile-"] img')
+        .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+    )
+    .toBe(6);
+
+  await expect(focusedTile(page)).toHaveCount(0);
+  await press(page, 'ArrowDown');
+  await expect(focusedTile(page)).toHaveCount(1);
+  const first = await focusedTile(page).getAttribute('data-testid');
+  await press(page, 'ArrowRight');
+  await expect(focusedTile(page)).not.toHaveAttribute('data-testid', first ?? '');
+  await expect(page.getByTestId('banner-title')).not.toHaveText('Velmora TV');
+
+  // Up to the banner, then the top bar: OK on the search box opens the field.
+  await press(page, 'ArrowUp', 'ArrowUp', 'Enter');
+  const search = page.getByTestId('search-input');
+  await expect(search).toBeFocused();
+  await page.keyboard.type('kiroku');
+  await press(page, 'Enter');
+  await expect(tiles(page)).toHaveCount(1);
+  await expect(focusedTile(page)).toHaveCount(1);
+  await expect(page.getByTestId('banner-title')).toHaveText('Les Chroniques de Sel');
+
+  await press(page, 'ArrowUp', 'ArrowUp', 'Enter');
+  await expect(search).toBeFocused();
+  await page.keyboard.type('introuvable');
+  await press(page, 'Enter');
+  await expect(page.getByText('Aucun résultat trouvé')).toBeVisible();
+  await expect(page.getByTestId('topbar-item-0')).toHaveAttribute('aria-selected', 'true');
+
+  // Back from the grid brings the whole catalogue back.
+  await press(page, 'ArrowDown', 'ArrowDown', 'Escape');
+  await expect(tiles(page)).toHaveCount(6);
+});
+
+test('a progress reported to the server is featured with its badge, and OK opens that title', async ({ page }) => {
+  const { url } = e2eServer();
+  const name = 'Reprise';
+  const { token, userId } = await session(url, name);
+  const catalogue = (await call(`${url}/api/get_all_anime`, { token })).json as CatalogueEntry[];
+  const title = catalogue.find((entry) => entry.title === 'Les Chroniques de Sel');
+  if (!title) throw new Error('the demo library has changed');
+  const seasons = (
+    (await call(`${url}/api/get_anime_season`, { token, body: { url: title.url, serverUrl: '' } })).json as {
+      season: Array<{ name: string; url: string; lang: string }>;
+    }
+  ).season;
+  const report = await call(`${url}/api/update_progress`, {
+    token,
+    body: {
+      id: title.id,
+      episode: 2,
+      totalEpisode: 2,
+      seasonId: 0,
+      allSeasons: seasons,
+      progress: 42.4,
+      poster: '',
+      idUser: userId,
+    },
+  });
+  expect(report.status).toBe(200);
+
+  await startApp(page, { token, addr: url, user: JSON.stringify({ id: userId, name }) });
+  await expect(page.getByTestId('home-loading-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('banner-title')).toHaveText('Les Chroniques de Sel');
+  await expect(page.getByTestId('banner-resume')).toHaveText(/Reprendre/);
+  const badge = page.getByTestId('progress-badge');
+  await expect(badge).toContainText('Episode 2');
+  await expect(badge).toContainText('42%');
+  await expect(page.getByTestId('home-top-background')).toBeVisible();
+
+  await press(page, 'Enter');
+  await expect(page.getByTestId('route-Anime')).toBeVisible();
+  await expect(page.getByTestId('route-Anime')).toContainText('Les Chroniques de Sel');
+});

@@ -1,0 +1,262 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { AnimeApiService } from '../../services/AnimeApiService';
+import { ProgressStatus } from '../../shared/types';
+import type { AnimeItem, ProgressRecord } from '../../shared/types';
+import { captureLog } from '../../testing/logCapture';
+import { pressKeys, renderScreen } from '../../testing/renderScreen';
+import { Colors } from '../../theme/Colors';
+import { Home } from './Home';
+
+jest.mock('../../platform/image', () => ({
+  ...jest.requireActual('../../platform/image'),
+  prefetchImage: jest.fn(async () => true),
+}));
+
+const { DPAD_UP, DPAD_DOWN, DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, BACK } = RemoteControlKey;
+
+const anime = (id: number, title = `Titre ${id}`): AnimeItem => ({
+  id,
+  title,
+  img: `http://tv.local/${id}.jpg`,
+  url: `/anime/${id}`,
+  genres: [],
+});
+const TEN = Array.from({ length: 10 }, (_, i) => anime(i + 1));
+
+const record = (item: AnimeItem, completed: ProgressStatus): ProgressRecord => ({
+  anime: item,
+  completed,
+  episode: 2,
+  poster: '',
+  progress: 40,
+  season: 'saison1/vostfr',
+  find: true,
+});
+
+let fetchAllAnime: jest.SpyInstance;
+let fetchAllProgress: jest.SpyInstance<Promise<ProgressRecord[]>, []>;
+let logs: ReturnType<typeof captureLog>;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  Colors.setPrimaryColor('#626262');
+  AnimeApiService.setUser({ id: 1, name: 'Aiko' });
+  fetchAllAnime = jest.spyOn(AnimeApiService.prototype, 'fetchAllAnime').mockResolvedValue(TEN);
+  fetchAllProgress = jest.spyOn(AnimeApiService.prototype, 'fetchAllProgress').mockResolvedValue([]);
+  logs = captureLog();
+});
+
+afterEach(() => {
+  logs.restore();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function settle(ms = 0): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Home with its first loads done and the overlay gone. */
+async function start(): Promise<ReturnType<typeof renderScreen>> {
+  const app = renderScreen('Home', Home);
+  await settle();
+  await settle(600);
+  expect(screen.queryByTestId('home-loading-overlay')).toBeNull();
+  return app;
+}
+
+const isSelected = (testID: string): boolean =>
+  screen.queryByTestId(testID)?.props.accessibilityState?.selected === true;
+
+/** Where the focus is: a top-bar item, the banner, or the id of the focused tile. */
+function focus(): string {
+  for (let i = 0; i < 4; i++) if (isSelected(`topbar-item-${i}`)) return `topbar ${i}`;
+  if (isSelected('banner-resume')) return 'banner';
+  const tile = screen.queryAllByTestId(/^anime-tile-/).find((node) => node.props.accessibilityState?.selected);
+  return tile ? `tile ${String(tile.props.testID).replace('anime-tile-', '')}` : 'grid, nothing focused';
+}
+
+test('the arrows move over a ten-title grid and stop at its edges', async () => {
+  await start();
+  const steps: Array<[RemoteControlKey, string]> = [
+    [DPAD_DOWN, 'tile 1'],
+    [DPAD_RIGHT, 'tile 2'],
+    [DPAD_RIGHT, 'tile 3'],
+    [DPAD_DOWN, 'tile 7'],
+    // Position 6: nothing below.
+    [DPAD_DOWN, 'tile 7'],
+    [DPAD_LEFT, 'tile 6'],
+    // Position 5 → 9.
+    [DPAD_DOWN, 'tile 10'],
+    // Position 9 is the last title.
+    [DPAD_RIGHT, 'tile 10'],
+    [DPAD_LEFT, 'tile 9'],
+    // Position 8 is the first column.
+    [DPAD_LEFT, 'tile 9'],
+    [DPAD_UP, 'tile 5'],
+    [DPAD_RIGHT, 'tile 6'],
+    [DPAD_RIGHT, 'tile 7'],
+    [DPAD_UP, 'tile 3'],
+    // Position 2, first row: up to the banner, and back down to the same tile.
+    [DPAD_UP, 'banner'],
+    [DPAD_DOWN, 'tile 3'],
+  ];
+  for (const [key, expected] of steps) {
+    pressKeys(key);
+    expect([RemoteControlKey[key], focus()]).toEqual([RemoteControlKey[key], expected]);
+  }
+});
+
+test('the top bar stops at its ends, and its profile item opens the profile chooser in place of Home', async () => {
+  const app = await start();
+  pressKeys(DPAD_UP);
+  expect(focus()).toBe('topbar 0');
+  pressKeys(DPAD_UP, DPAD_LEFT);
+  expect(focus()).toBe('topbar 0');
+  pressKeys(DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT);
+  expect(focus()).toBe('topbar 3');
+  pressKeys(DPAD_LEFT, DPAD_CONFIRM);
+  await settle();
+  expect(app.routeNames()).toEqual(['ChooseUser']);
+});
+
+test('keys pressed while the overlay is up are lost', async () => {
+  let release: (records: ProgressRecord[]) => void = () => undefined;
+  fetchAllProgress.mockReturnValue(new Promise((resolve) => (release = resolve)));
+  renderScreen('Home', Home);
+  await settle();
+  expect(screen.getByTestId('home-loading-overlay')).toBeTruthy();
+  pressKeys(DPAD_DOWN, DPAD_RIGHT);
+  await act(async () => release([]));
+  await settle();
+  await settle(600);
+  expect(screen.queryByTestId('home-loading-overlay')).toBeNull();
+  expect(focus()).toBe('banner');
+});
+
+test('the overlay fades out over 500 ms once both loads are done, and never comes back', async () => {
+  const app = renderScreen('Home', Home);
+  await settle();
+  expect(screen.getByTestId('home-loading-overlay')).toBeTruthy();
+  await settle(499);
+  expect(screen.getByTestId('home-loading-overlay')).toBeTruthy();
+  await settle(20);
+  expect(screen.queryByTestId('home-loading-overlay')).toBeNull();
+  pressKeys(DPAD_DOWN, DPAD_CONFIRM);
+  await settle();
+  app.goBack();
+  await settle();
+  await settle(600);
+  expect(screen.queryByTestId('home-loading-overlay')).toBeNull();
+  // Regaining focus fetches the progress again.
+  expect(fetchAllProgress).toHaveBeenCalledTimes(2);
+});
+
+describe('search', () => {
+  async function search(text: string): Promise<void> {
+    pressKeys(DPAD_UP);
+    expect(focus()).toBe('topbar 0');
+    pressKeys(DPAD_CONFIRM);
+    fireEvent.changeText(screen.getByTestId('search-input'), text);
+    fireEvent(screen.getByTestId('search-input'), 'submitEditing');
+    await settle();
+  }
+
+  test('hits move the focus to the first of them; BACK brings the whole catalogue back', async () => {
+    await start();
+    await search('TITRE 1');
+    expect(screen.getAllByTestId(/^anime-tile-/).map((tile) => tile.props.testID)).toEqual([
+      'anime-tile-1',
+      'anime-tile-10',
+    ]);
+    expect(focus()).toBe('tile 1');
+    pressKeys(DPAD_RIGHT, BACK);
+    await settle();
+    expect(screen.getAllByTestId(/^anime-tile-/)).toHaveLength(10);
+    expect(focus()).toBe('tile 1');
+  });
+
+  test('no hit says so and leaves the focus on the search item; the same text twice still shows the hits', async () => {
+    await start();
+    await search('introuvable');
+    expect(screen.getByText('Aucun résultat trouvé')).toBeTruthy();
+    expect(screen.getByText('Essayez avec un autre terme de recherche')).toBeTruthy();
+    expect(focus()).toBe('topbar 0');
+
+    fireEvent.changeText(screen.getByTestId('search-input'), 'Titre 2');
+    fireEvent(screen.getByTestId('search-input'), 'submitEditing');
+    await settle();
+    pressKeys(DPAD_UP, DPAD_UP);
+    fireEvent(screen.getByTestId('search-input'), 'submitEditing');
+    await settle();
+    expect(screen.queryByTestId('grid-loading')).toBeNull();
+    expect(screen.getAllByTestId(/^anime-tile-/).map((tile) => tile.props.testID)).toEqual(['anime-tile-2']);
+  });
+
+  test('a text of blanks matching nothing is no search: the empty catalogue message shows', async () => {
+    fetchAllAnime.mockResolvedValue([anime(1, 'Blade')]);
+    await start();
+    await search('   ');
+    expect(screen.getByText('Aucun anime disponible')).toBeTruthy();
+  });
+});
+
+test('the banner features the first title not up to date, and OK opens it', async () => {
+  fetchAllProgress.mockResolvedValue([
+    record(anime(1), ProgressStatus.UP_TO_DATE),
+    record(anime(5), ProgressStatus.NEW_EPISODE),
+    record(anime(7), ProgressStatus.IN_PROGRESS),
+  ]);
+  const app = await start();
+  expect(screen.getByTestId('banner-title')).toHaveTextContent('Titre 5');
+  expect(screen.getByTestId('progress-badge')).toBeTruthy();
+  pressKeys(DPAD_CONFIRM);
+  await settle();
+  expect(app.routeNames()).toEqual(['Home', 'Anime']);
+  expect(app.topParams()).toEqual({ anime: anime(5) });
+});
+
+test('with nothing to resume OK on the banner does nothing; OK on a tile opens that tile', async () => {
+  const app = await start();
+  expect(screen.getByTestId('banner-title')).toHaveTextContent('Velmora TV');
+  pressKeys(DPAD_CONFIRM);
+  await settle();
+  expect(app.routeNames()).toEqual(['Home']);
+  pressKeys(DPAD_DOWN, DPAD_RIGHT, DPAD_CONFIRM);
+  await settle();
+  expect(app.topParams()).toEqual({ anime: anime(2) });
+});
+
+test('a failed catalogue shows the empty message and leaves the keys working', async () => {
+  fetchAllAnime.mockRejectedValue(new Error('API error 500'));
+  const app = await start();
+  expect(screen.getByText('Aucun anime disponible')).toBeTruthy();
+  expect(logs.lines.map((line) => `${line.level} ${line.line}`)).toContain(
+    'warning Failed to load anime list Error: API error 500',
+  );
+  pressKeys(DPAD_DOWN, DPAD_CONFIRM);
+  await settle();
+  expect(app.routeNames()).toEqual(['Home']);
+  pressKeys(DPAD_UP);
+  expect(focus()).toBe('banner');
+});
+
+test('a progress picture that cannot be cached leaves the banner as it was', async () => {
+  const { prefetchImage } = jest.requireMock<{ prefetchImage: jest.Mock }>('../../platform/image');
+  prefetchImage.mockResolvedValueOnce(false);
+  fetchAllProgress.mockResolvedValue([record(anime(3), ProgressStatus.IN_PROGRESS)]);
+  await start();
+  expect(screen.getByTestId('banner-title')).toHaveTextContent('Velmora TV');
+});
+
+test('the stored settings colour is applied', async () => {
+  await AsyncStorage.setItem('app_settings', JSON.stringify({ primaryColor: '#e74c3c', timeSkip: 30 }));
+  await start();
+  expect(Colors.getPrimaryColor()).toBe('#e74c3c');
+});

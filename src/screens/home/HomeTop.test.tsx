@@ -1,0 +1,157 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { AnimeApiService } from '../../services/AnimeApiService';
+import { getScreenSize } from '../../shared/screenSize';
+import { ProgressStatus } from '../../shared/types';
+import type { UserProfile } from '../../shared/types';
+import { resumeButtonLook } from './BannerResume';
+import { HomeTop, headerHeight } from './HomeTop';
+import type { HomeTopProps } from './HomeTop';
+import type { FeaturedAnime } from './homeTypes';
+import { SelectedPart } from './homeTypes';
+import { profileInitial } from './TopBar';
+import type { SearchFieldHandle } from './TopBar';
+
+const FEATURED: FeaturedAnime = {
+  anime: { id: 1, title: 'Frieren', img: 'http://tv.local/frieren.jpg', url: '/frieren', genres: [] },
+  progress: {
+    completed: ProgressStatus.IN_PROGRESS,
+    episode: 3,
+    poster: '',
+    progress: 40,
+    season: 'saison1/vostfr',
+    find: true,
+  },
+};
+
+let getUser: jest.SpyInstance<UserProfile | null, []>;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  getUser = jest.spyOn(AnimeApiService, 'getActualUser').mockReturnValue({ id: 1, name: 'aiko' });
+});
+
+afterEach(() => {
+  getUser.mockRestore();
+  jest.useRealTimers();
+});
+
+function props(overrides: Partial<HomeTopProps> = {}): HomeTopProps {
+  return {
+    featuredAnime: FEATURED,
+    selectedPart: SelectedPart.BANNER,
+    indexTopBar: 0,
+    searchInputRef: React.createRef<SearchFieldHandle>(),
+    setSearchValue: jest.fn(),
+    setIsLoading: jest.fn(),
+    searchValue: '',
+    ...overrides,
+  };
+}
+
+test.each([
+  [SelectedPart.TOPBAR, 800],
+  [SelectedPart.BANNER, 800],
+  [SelectedPart.ANIME_LIST, 500],
+])('headerHeight(%d, 1000) is %d', (part, expected) => {
+  expect(headerHeight(part, 1000)).toBe(expected);
+});
+
+test.each([
+  [true, true, { scale: 1.05, opacity: 1 }],
+  [false, true, { scale: 1, opacity: 0.5 }],
+  [false, false, { scale: 1, opacity: 0.5 }],
+  [true, false, { scale: 1.05, opacity: 0.5 }],
+])('resume button focused %p with progress %p looks %j', (isFocused, hasProgress, expected) => {
+  expect(resumeButtonLook(isFocused, hasProgress)).toEqual(expected);
+});
+
+test.each<[UserProfile | null, string]>([
+  [null, '?'],
+  [{ id: 1, name: '' }, '?'],
+  [{ id: 1, name: 'aiko' }, 'a'],
+  [{ id: 1, name: 'Émile' }, 'É'],
+])('profileInitial(%j) is %j', (user, expected) => {
+  expect(profileInitial(user)).toBe(expected);
+});
+
+test('animates the header to half the window once the grid has the focus', () => {
+  const { height } = getScreenSize();
+  const base = props();
+  render(<HomeTop {...base} />);
+  expect(screen.getByTestId('home-top')).toHaveStyle({ height: 0.8 * height });
+
+  screen.rerender(<HomeTop {...base} selectedPart={SelectedPart.ANIME_LIST} />);
+  act(() => jest.advanceTimersByTime(150));
+  expect(screen.getByTestId('home-top')).not.toHaveStyle({ height: 0.8 * height });
+  act(() => jest.advanceTimersByTime(150));
+  expect(screen.getByTestId('home-top')).toHaveStyle({ height: 0.5 * height });
+});
+
+test('draws the full layout with the resume row, the grid layout with the title alone', () => {
+  const base = props();
+  render(<HomeTop {...base} />);
+  expect(screen.getByTestId('banner-title')).toHaveTextContent('Frieren');
+  expect(within(screen.getByTestId('banner-resume')).getByText('Reprendre')).toBeOnTheScreen();
+  expect(screen.getByTestId('progress-badge')).toBeOnTheScreen();
+  expect(screen.getByTestId('home-top-background')).toBeOnTheScreen();
+
+  screen.rerender(<HomeTop {...base} selectedPart={SelectedPart.ANIME_LIST} />);
+  expect(screen.getByTestId('banner-title')).toHaveTextContent('Frieren');
+  expect(screen.queryByTestId('banner-resume')).toBeNull();
+  expect(screen.getByTestId('home-top-background')).toBeOnTheScreen();
+});
+
+test('falls back to the app name and an unavailable resume without a featured title', () => {
+  getUser.mockReturnValue(null);
+  render(<HomeTop {...props({ featuredAnime: undefined, selectedPart: SelectedPart.ANIME_LIST })} />);
+  expect(screen.getByTestId('banner-title')).toHaveTextContent('Velmora TV');
+  expect(within(screen.getByTestId('banner-resume')).getByText('Aucune anime à reprendre')).toBeOnTheScreen();
+  expect(screen.queryByTestId('progress-badge')).toBeNull();
+  expect(screen.queryByTestId('home-top-background')).toBeNull();
+  expect(screen.getByTestId('topbar-item-2')).toHaveTextContent('?');
+});
+
+test('draws no background for an empty picture and keeps the initial as stored', () => {
+  const featuredAnime = { anime: { ...FEATURED.anime, img: '' } };
+  render(<HomeTop {...props({ featuredAnime })} />);
+  expect(screen.queryByTestId('home-top-background')).toBeNull();
+  expect(screen.getByTestId('topbar-item-2')).toHaveTextContent('a');
+});
+
+test.each([
+  [SelectedPart.TOPBAR, 0, true],
+  [SelectedPart.TOPBAR, 1, false],
+  [SelectedPart.BANNER, 0, false],
+])('in zone %d with item %d focused the search field is editable: %p', (selectedPart, indexTopBar, editable) => {
+  render(<HomeTop {...props({ selectedPart, indexTopBar })} />);
+  expect(screen.getByTestId('search-input').props.editable).toBe(editable);
+  expect(screen.getByTestId('topbar-item-0').props.accessibilityState).toEqual({ selected: editable });
+});
+
+test('submits the draft after announcing the loading', () => {
+  const calls: string[] = [];
+  const base = props({
+    selectedPart: SelectedPart.TOPBAR,
+    setIsLoading: (isLoading) => calls.push(`loading ${isLoading}`),
+    setSearchValue: (text) => calls.push(`search ${text}`),
+  });
+  render(<HomeTop {...base} />);
+  fireEvent.changeText(screen.getByTestId('search-input'), 'naruto');
+  fireEvent(screen.getByTestId('search-input'), 'submitEditing');
+  expect(calls).toEqual(['loading true', 'search naruto']);
+});
+
+test('keeps the draft across layouts; clearing through the handle shows the search value again', () => {
+  const base = props({ selectedPart: SelectedPart.TOPBAR, searchValue: 'one piece' });
+  const searchInputRef = base.searchInputRef;
+  render(<HomeTop {...base} />);
+  expect(screen.getByTestId('search-input')).toHaveDisplayValue('one piece');
+  fireEvent.changeText(screen.getByTestId('search-input'), 'nar');
+  screen.rerender(<HomeTop {...base} selectedPart={SelectedPart.ANIME_LIST} />);
+  expect(screen.getByTestId('search-input')).toHaveDisplayValue('nar');
+
+  act(() => searchInputRef.current?.clear());
+  expect(screen.getByTestId('search-input')).toHaveDisplayValue('one piece');
+});

@@ -1,0 +1,76 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { AnimeApiService } from '../../services/AnimeApiService';
+import type { AnimeItem } from '../../shared/types';
+import { captureLog } from '../../testing/logCapture';
+import { AnimeTile } from './AnimeTile';
+import { SelectedPart } from './homeTypes';
+import { ListAnime } from './ListAnime';
+
+const ITEM: AnimeItem = { id: 41, title: 'Quarante', img: 'http://tv.local/41.jpg', url: '/41', genres: [] };
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+test('tile 40 waits 2000 ms before it creates its image, and keeps its placeholder until the image has loaded', async () => {
+  render(<AnimeTile item={ITEM} index={40} width={296} height={177.6} isFocused />);
+  await advance(1999);
+  expect(screen.queryByTestId('cover-image')).toBeNull();
+  expect(screen.getByTestId('cover-placeholder')).toBeTruthy();
+  await advance(1);
+  expect(screen.getByTestId('cover-image')).toBeTruthy();
+  expect(screen.getByTestId('cover-placeholder')).toBeTruthy();
+  // Focused but not loaded: scaled up all the same.
+  expect(StyleSheet.flatten(screen.getByTestId('anime-tile-41').props.style).transform).toEqual([{ scale: 1.07 }]);
+
+  fireEvent(screen.getByTestId('cover-image'), 'load');
+  expect(screen.queryByTestId('cover-placeholder')).toBeNull();
+});
+
+test('the first twelve tiles create their image at once', () => {
+  render(<AnimeTile item={ITEM} index={11} width={296} height={177.6} />);
+  expect(screen.getByTestId('cover-image')).toBeTruthy();
+});
+
+test('leaving cancels the catalogue request, and nothing of its end is applied', async () => {
+  const logs = captureLog();
+  let signal: AbortSignal | undefined;
+  jest.spyOn(AnimeApiService.prototype, 'fetchAllAnime').mockImplementation(
+    (options) =>
+      new Promise((_resolve, reject) => {
+        signal = options?.signal;
+        signal?.addEventListener('abort', () => reject(new Error('aborted')));
+      }),
+  );
+  const setAnimeList = jest.fn();
+  const setIsLoading = jest.fn();
+  const { unmount } = render(
+    <ListAnime
+      selectedPart={SelectedPart.BANNER}
+      indexItem={0}
+      animeList={[]}
+      setAnimeList={setAnimeList}
+      isLoading
+      setIsLoading={setIsLoading}
+    />,
+  );
+  expect(setIsLoading).toHaveBeenCalledWith(true);
+  unmount();
+  await advance(0);
+  expect(signal?.aborted).toBe(true);
+  expect(setAnimeList).not.toHaveBeenCalled();
+  expect(setIsLoading).toHaveBeenCalledTimes(1);
+  expect(logs.lines.filter((line) => line.level === 'warning')).toEqual([]);
+  logs.restore();
+});

@@ -1,0 +1,167 @@
+// The catalogue as a four-column grid of covers. It fetches the catalogue once and hands it up; the
+// Home screen owns everything it shows and moves the focus, the grid follows by scrolling.
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItemInfo } from 'react-native';
+
+import { AnimeApiService } from '../../services/AnimeApiService';
+import { log } from '../../shared/log';
+import { getScreenSize } from '../../shared/screenSize';
+import type { AnimeItem } from '../../shared/types';
+import { Colors } from '../../theme/Colors';
+import { FocusedAnimeTile } from './AnimeTile';
+import { createFocusStore } from './focusStore';
+import {
+  COLUMNS,
+  GRID_BOTTOM_SPACE,
+  GRID_SIDE_MARGIN,
+  rowPitch,
+  rowScrollOffset,
+  tileHeight,
+  tileWidth,
+} from './gridLayout';
+import { SelectedPart } from './homeTypes';
+
+/** Rows, not tiles: the list counts rows when it has columns. 4 rows are the 16 tiles of a batch. */
+const ROWS_PER_BATCH = 16 / COLUMNS;
+const BATCH_PERIOD_MS = 50;
+const WINDOW_VIEWPORTS = 10;
+
+interface ListAnimeProps {
+  selectedPart: SelectedPart;
+  indexItem: number;
+  animeList: AnimeItem[];
+  setAnimeList: (list: AnimeItem[]) => void;
+  isLoading?: boolean;
+  setIsLoading?: (isLoading: boolean) => void;
+  isSearchActive?: boolean;
+}
+
+const keyExtractor = (item: AnimeItem): string => String(item.id);
+
+export function ListAnime({
+  selectedPart,
+  indexItem,
+  animeList,
+  setAnimeList,
+  isLoading = false,
+  setIsLoading,
+  isSearchActive = false,
+}: ListAnimeProps): React.JSX.Element {
+  const width = useMemo(() => tileWidth(getScreenSize().width), []);
+  const height = tileHeight(width);
+  const pitch = rowPitch(width);
+  const listRef = useRef<FlatList<AnimeItem>>(null);
+  const focusStore = useMemo(() => createFocusStore(), []);
+  const isActive = selectedPart === SelectedPart.ANIME_LIST;
+
+  // The handlers of the first render start the one fetch; later ones are read through the ref.
+  const handlers = useRef({ setAnimeList, setIsLoading });
+  handlers.current = { setAnimeList, setIsLoading };
+  useEffect(() => {
+    let isAlive = true;
+    const controller = new AbortController();
+    handlers.current.setIsLoading?.(true);
+    AnimeApiService.getInstance()
+      .fetchAllAnime({ signal: controller.signal })
+      .then((list) => {
+        if (isAlive) handlers.current.setAnimeList(list);
+      })
+      .catch((error: unknown) => {
+        if (!isAlive) return;
+        log.warning('Failed to load anime list', error);
+        handlers.current.setAnimeList([]);
+      })
+      .finally(() => {
+        if (isAlive) handlers.current.setIsLoading?.(false);
+      });
+    return () => {
+      isAlive = false;
+      controller.abort();
+    };
+  }, []);
+
+  const showsTiles = !isLoading && (isSearchActive || animeList.length > 0);
+
+  // Before paint, so the focus move and the screen's own changes show in the same frame.
+  useLayoutEffect(() => {
+    focusStore.set(isActive ? indexItem : -1);
+  }, [focusStore, indexItem, isActive]);
+
+  useEffect(() => {
+    if (!isActive || !showsTiles) return;
+    listRef.current?.scrollToOffset({ offset: rowScrollOffset(indexItem, width), animated: true });
+    // A new list or search leaves the scroll to the next focus move, as the focus itself does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [indexItem, isActive]);
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<AnimeItem>) => (
+      <FocusedAnimeTile focusStore={focusStore} item={item} index={index} width={width} height={height} />
+    ),
+    [focusStore, height, width],
+  );
+
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<AnimeItem> | null | undefined, row: number) => ({
+      length: pitch,
+      offset: pitch * row,
+      index: row,
+    }),
+    [pitch],
+  );
+
+  const primary = Colors.getPrimaryColor();
+  if (isLoading) {
+    return (
+      <View style={styles.centre} testID="grid-loading">
+        <ActivityIndicator size="large" color={primary} />
+        <Text style={styles.loadingText}>Chargement des animes...</Text>
+      </View>
+    );
+  }
+  if (isSearchActive && animeList.length === 0) {
+    return (
+      <View style={styles.centre} testID="grid-no-results">
+        <Text style={styles.emptyTitle}>Aucun résultat trouvé</Text>
+        <Text style={styles.emptyHint}>Essayez avec un autre terme de recherche</Text>
+      </View>
+    );
+  }
+  if (!showsTiles) {
+    return (
+      <View style={styles.centre} testID="grid-empty">
+        <Text style={styles.emptyTitle}>Aucun anime disponible</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      ref={listRef}
+      testID="anime-grid"
+      data={animeList}
+      numColumns={COLUMNS}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      initialNumToRender={ROWS_PER_BATCH}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
+      updateCellsBatchingPeriod={BATCH_PERIOD_MS}
+      windowSize={WINDOW_VIEWPORTS}
+      removeClippedSubviews
+      showsVerticalScrollIndicator={false}
+      showsHorizontalScrollIndicator={false}
+      style={styles.list}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingHorizontal: GRID_SIDE_MARGIN, paddingBottom: GRID_BOTTOM_SPACE },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  loadingText: { marginTop: 14, color: '#cfcfcf', fontSize: 18 },
+  emptyTitle: { color: '#ffffff', fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+  emptyHint: { marginTop: 10, color: '#9e9e9e', fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,69 @@
+// The progress badge of a title: season and episode, a bar, the percentage and the state, on the
+// title's own colour. Draws nothing until the server has found a progress record.
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { DimensionValue } from 'react-native';
+
+import { lighterColor, rgbaText } from '../../shared/tint';
+import type { AverageColor, ProgressRecord } from '../../shared/types';
+import { seasonLabel, statusText } from './progressLabels';
+
+export interface ProgressProps {
+  progress: ProgressRecord | null | undefined;
+  averageColor: AverageColor;
+  focus: boolean;
+  /** A fixed height, to line up with a neighbour; 0 or none follows the content. */
+  height?: number;
+}
+
+export function Progress({ progress, averageColor, focus, height }: ProgressProps): React.JSX.Element | null {
+  if (progress?.find !== true) return null;
+  // Not clamped: the server's figure is drawn as it is.
+  const fillWidth: DimensionValue = `${progress.progress}%`;
+  return (
+    <View
+      testID="progress-badge"
+      style={[
+        styles.badge,
+        { backgroundColor: rgbaText(averageColor, 0.8), opacity: focus ? 1 : 0.5 },
+        height ? { height } : null,
+      ]}
+    >
+      <Text style={styles.season} numberOfLines={1}>
+        {seasonLabel(progress.season, progress.episode)}
+      </Text>
+      <View style={styles.track}>
+        <View
+          testID="progress-fill"
+          style={[styles.fill, { width: fillWidth, backgroundColor: rgbaText(lighterColor(averageColor), 1) }]}
+        />
+      </View>
+      <Text style={styles.percent} numberOfLines={1}>
+        {`${Math.round(progress.progress)}%`}
+        <Text style={styles.status}>{`   ${statusText(progress.status, progress.completed)}`}</Text>
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 10,
+  },
+  season: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
+  track: {
+    flex: 1,
+    height: 10,
+    marginHorizontal: 14,
+    borderRadius: 5,
+    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', borderRadius: 5 },
+  percent: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
+  status: { fontSize: 14, fontWeight: 'normal' },
+});

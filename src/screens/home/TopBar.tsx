@@ -1,0 +1,190 @@
+// Home's top row: the name, the search field and three round buttons. The screen moves the focus and
+// opens the field; this row only draws it and keeps what is being typed.
+import React, { useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Icon } from '../../components/Icon';
+import type { IconName } from '../../components/Icon';
+import { AnimeApiService } from '../../services/AnimeApiService';
+import type { UserProfile } from '../../shared/types';
+import { Colors } from '../../theme/Colors';
+import { SelectedPart } from './homeTypes';
+
+/** What the screen may do to the search field. */
+export interface SearchFieldHandle {
+  /** Empties the field and the text being typed. */
+  clear(): void;
+  /** Opens the field for typing. */
+  focus(): void;
+}
+
+export interface TopBarProps {
+  selectedPart: SelectedPart;
+  /** The focused item while the top bar is active: 0 search, 1 resume, 2 profile, 3 settings. */
+  index: number;
+  searchInputRef: React.RefObject<SearchFieldHandle | null>;
+  setSearchValue: (text: string) => void;
+  setIsLoading: (isLoading: boolean) => void;
+  searchValue: string;
+}
+
+/** The profile's first character as stored, "?" without a named profile. */
+export function profileInitial(user: UserProfile | null | undefined): string {
+  const name = user?.name;
+  if (typeof name !== 'string') return '?';
+  return Array.from(name)[0] ?? '?';
+}
+
+const ICON_SIZE = 26;
+
+function RoundButton({
+  item,
+  isFocused,
+  primary,
+  children,
+}: {
+  item: number;
+  isFocused: boolean;
+  primary: string;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  return (
+    <View
+      testID={`topbar-item-${item}`}
+      accessibilityState={{ selected: isFocused }}
+      style={[styles.round, isFocused && { backgroundColor: primary }]}
+    >
+      {children}
+    </View>
+  );
+}
+
+function IconButton({
+  item,
+  icon,
+  isFocused,
+  primary,
+}: {
+  item: number;
+  icon: IconName;
+  isFocused: boolean;
+  primary: string;
+}): React.JSX.Element {
+  return (
+    <RoundButton item={item} isFocused={isFocused} primary={primary}>
+      <Icon name={icon} size={ICON_SIZE} color="#ffffff" />
+    </RoundButton>
+  );
+}
+
+export function TopBar({
+  selectedPart,
+  index,
+  searchInputRef,
+  setSearchValue,
+  setIsLoading,
+  searchValue,
+}: TopBarProps): React.JSX.Element {
+  const [searchDraft, setSearchDraft] = useState('');
+  const inputRef = useRef<TextInput>(null);
+
+  // TextInput.clear() fires no change event: the handle empties the draft itself.
+  useImperativeHandle(
+    searchInputRef,
+    () => ({
+      clear() {
+        inputRef.current?.clear();
+        setSearchDraft('');
+      },
+      focus() {
+        inputRef.current?.focus();
+      },
+    }),
+    [],
+  );
+
+  const handleSubmit = useCallback(() => {
+    setIsLoading(true);
+    setSearchValue(searchDraft);
+  }, [searchDraft, setIsLoading, setSearchValue]);
+
+  const primary = Colors.getPrimaryColor();
+  const isActive = selectedPart === SelectedPart.TOPBAR;
+  const isItemFocused = (item: number): boolean => isActive && index === item;
+  const isSearchFocused = isItemFocused(0);
+
+  return (
+    <View style={styles.bar}>
+      <Text style={styles.name}>Velmora</Text>
+      <View style={styles.spacer} />
+      <View
+        testID="topbar-item-0"
+        accessibilityState={{ selected: isSearchFocused }}
+        style={[styles.search, { backgroundColor: isSearchFocused ? primary : 'rgba(0, 0, 0, 0.5)' }]}
+      >
+        <TextInput
+          ref={inputRef}
+          testID="search-input"
+          style={styles.input}
+          value={searchDraft || searchValue}
+          onChangeText={setSearchDraft}
+          onSubmitEditing={handleSubmit}
+          editable={isSearchFocused}
+          placeholder="Rechercher un anime..."
+          placeholderTextColor="#b5b5b5"
+          returnKeyType="search"
+          autoCorrect={false}
+          autoCapitalize="none"
+        />
+        <Icon name="search" size={ICON_SIZE} color="#ffffff" />
+      </View>
+      <IconButton item={1} icon="play-arrow" isFocused={isItemFocused(1)} primary={primary} />
+      <RoundButton item={2} isFocused={isItemFocused(2)} primary={primary}>
+        <View style={styles.ring}>
+          <Text style={styles.initial}>{profileInitial(AnimeApiService.getActualUser())}</Text>
+        </View>
+      </RoundButton>
+      <IconButton item={3} icon="settings" isFocused={isItemFocused(3)} primary={primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 20,
+    marginHorizontal: 30,
+  },
+  name: { color: '#ffffff', fontSize: 28, fontWeight: 'bold', letterSpacing: 1 },
+  spacer: { flex: 1 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 45,
+    paddingLeft: 16,
+    paddingRight: 12,
+    borderRadius: 23,
+  },
+  input: {
+    width: 180,
+    height: 45,
+    paddingVertical: 0,
+    marginRight: 6,
+    color: '#ffffff',
+    fontSize: 17,
+    outlineWidth: 0,
+  },
+  round: { width: 45, height: 45, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { color: '#ffffff', fontSize: 12, fontWeight: 'bold' },
+});

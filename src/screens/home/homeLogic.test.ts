@@ -1,0 +1,78 @@
+import { ProgressStatus } from '../../shared/types';
+import type { AnimeItem, ProgressRecord } from '../../shared/types';
+import { rowPitch, rowScrollOffset, tileWidth } from './gridLayout';
+import { featuredFor, getFeaturedAnime, searchCatalogue } from './homeLogic';
+import { SelectedPart } from './homeTypes';
+
+const anime = (id: number, title: string, alternativeTitle?: string): AnimeItem => ({
+  id,
+  title,
+  alternativeTitle,
+  img: `http://tv.local/${id}.jpg`,
+  url: `/anime/${id}`,
+  genres: [],
+});
+
+const record = (id: number, completed: ProgressStatus): ProgressRecord => ({
+  anime: anime(id, `T${id}`),
+  completed,
+  episode: 1,
+  poster: '',
+  progress: 10,
+  season: 'saison1/vostfr',
+  find: true,
+});
+
+describe('getFeaturedAnime', () => {
+  test.each([
+    ['no list', undefined, undefined],
+    ['an empty list', [], undefined],
+    ['all up to date', [record(1, ProgressStatus.UP_TO_DATE), record(2, ProgressStatus.UP_TO_DATE)], undefined],
+    [
+      'the first that is not up to date',
+      [
+        record(1, ProgressStatus.UP_TO_DATE),
+        record(2, ProgressStatus.NEW_EPISODE),
+        record(3, ProgressStatus.IN_PROGRESS),
+      ],
+      2,
+    ],
+  ])('%s', (_case, records, featuredId) => {
+    const featured = getFeaturedAnime(records);
+    expect(featured?.anime.id).toBe(featuredId);
+    if (featured) expect(featured.progress?.anime).toBe(featured.anime);
+  });
+
+  test('inside the grid the focused tile is featured, without progress; an empty grid features nothing', () => {
+    const list = [anime(7, 'Seven'), anime(8, 'Eight')];
+    const progress = [record(1, ProgressStatus.IN_PROGRESS)];
+    expect(featuredFor(SelectedPart.ANIME_LIST, 1, list, progress)).toEqual({ anime: list[1] });
+    expect(featuredFor(SelectedPart.ANIME_LIST, 0, [], progress)).toBeUndefined();
+    expect(featuredFor(SelectedPart.TOPBAR, 1, list, progress)?.anime.id).toBe(1);
+  });
+});
+
+test.each([
+  ['ÉTOILE', ['3']],
+  ['étoile', ['3']],
+  ['the', ['1', '2']],
+  ['ombres', ['2']],
+  [' ', ['1', '2', '3']],
+  ['zzz', []],
+])('searching "%s" finds %p in catalogue order', (text, ids) => {
+  const catalogue = [anime(1, 'The Blade'), anime(2, 'The Shadows', 'Les Ombres'), anime(3, "L'Étoile du nord")];
+  expect(searchCatalogue(catalogue, text).map((entry) => String(entry.id))).toEqual(ids);
+});
+
+test.each([
+  [0, 0],
+  [3, 0],
+  [4, 0.5],
+  [7, 0.5],
+  [8, 1.5],
+  [13, 2.5],
+])('focus on tile %i scrolls the grid to %f row pitches', (indexItem, pitches) => {
+  const width = tileWidth(1280);
+  expect(width).toBe(296);
+  expect(rowScrollOffset(indexItem, width)).toBeCloseTo(pitches * rowPitch(width));
+});

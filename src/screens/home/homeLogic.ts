@@ -1,0 +1,78 @@
+// Home's rules apart from drawing: the featured title, the search, and where the arrows lead.
+import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { ProgressStatus } from '../../shared/types';
+import type { AnimeItem, ProgressRecord } from '../../shared/types';
+import { COLUMNS } from './gridLayout';
+import { SelectedPart } from './homeTypes';
+import type { FeaturedAnime } from './homeTypes';
+
+export const TOPBAR_ITEMS = 4;
+
+/** The first title whose progress is not up to date. */
+export function getFeaturedAnime(allProgress: readonly ProgressRecord[] | null | undefined): FeaturedAnime | undefined {
+  const record = allProgress?.find((entry) => entry.completed !== ProgressStatus.UP_TO_DATE);
+  return record?.anime ? { anime: record.anime, progress: record } : undefined;
+}
+
+/** Outside the grid the header offers a title to resume; inside, it shows the focused tile. */
+export function featuredFor(
+  selectedPart: SelectedPart,
+  indexItem: number,
+  animeList: readonly AnimeItem[],
+  allProgress: readonly ProgressRecord[],
+): FeaturedAnime | undefined {
+  if (selectedPart !== SelectedPart.ANIME_LIST) return getFeaturedAnime(allProgress);
+  const anime = animeList[indexItem];
+  return anime ? { anime } : undefined;
+}
+
+/** Titles whose title or alternative title contains the text, case aside, in catalogue order. */
+export function searchCatalogue(fullAnimeList: readonly AnimeItem[], searchValue: string): AnimeItem[] {
+  const needle = searchValue.toLowerCase();
+  return fullAnimeList.filter(
+    (anime) =>
+      anime.title.toLowerCase().includes(needle) ||
+      (anime.alternativeTitle !== undefined && anime.alternativeTitle.toLowerCase().includes(needle)),
+  );
+}
+
+export interface HomeFocus {
+  selectedPart: SelectedPart;
+  indexTopBar: number;
+  indexItem: number;
+}
+
+/** Where an arrow moves the focus; the same focus back when the arrow leads nowhere. */
+export function moveHomeFocus(focus: HomeFocus, key: RemoteControlKey, count: number): HomeFocus {
+  const { selectedPart, indexTopBar, indexItem } = focus;
+  switch (selectedPart) {
+    case SelectedPart.TOPBAR:
+      if (key === RemoteControlKey.DPAD_DOWN) return { ...focus, selectedPart: SelectedPart.BANNER };
+      if (key === RemoteControlKey.DPAD_LEFT && indexTopBar > 0) return { ...focus, indexTopBar: indexTopBar - 1 };
+      if (key === RemoteControlKey.DPAD_RIGHT && indexTopBar < TOPBAR_ITEMS - 1) {
+        return { ...focus, indexTopBar: indexTopBar + 1 };
+      }
+      return focus;
+    case SelectedPart.BANNER:
+      if (key === RemoteControlKey.DPAD_UP) return { ...focus, selectedPart: SelectedPart.TOPBAR };
+      if (key === RemoteControlKey.DPAD_DOWN) return { ...focus, selectedPart: SelectedPart.ANIME_LIST };
+      return focus;
+    case SelectedPart.ANIME_LIST:
+      if (key === RemoteControlKey.DPAD_UP) {
+        return indexItem >= COLUMNS
+          ? { ...focus, indexItem: indexItem - COLUMNS }
+          : { ...focus, selectedPart: SelectedPart.BANNER };
+      }
+      if (key === RemoteControlKey.DPAD_DOWN && indexItem + COLUMNS < count) {
+        return { ...focus, indexItem: indexItem + COLUMNS };
+      }
+      if (key === RemoteControlKey.DPAD_LEFT && indexItem % COLUMNS !== 0)
+        return { ...focus, indexItem: indexItem - 1 };
+      if (key === RemoteControlKey.DPAD_RIGHT && indexItem % COLUMNS !== COLUMNS - 1 && indexItem + 1 < count) {
+        return { ...focus, indexItem: indexItem + 1 };
+      }
+      return focus;
+    default:
+      return focus;
+  }
+}

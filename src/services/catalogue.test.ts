@@ -1,0 +1,286 @@
+import { captureLog } from '../testing/logCapture';
+import type { LogLine } from '../testing/logCapture';
+import { startLocalServer } from '../testing/localServer';
+import type { Answer, LocalServer } from '../testing/localServer';
+import { AnimeApiService } from './AnimeApiService';
+
+let server: LocalServer;
+let logs: { lines: LogLine[]; restore(): void };
+const api = AnimeApiService.getInstance();
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  AnimeApiService.setToken('session-token');
+  AnimeApiService.setBaseUrl(server.url);
+  AnimeApiService.clearUser();
+  logs = captureLog();
+});
+afterEach(() => logs.restore());
+
+const errorLines = (): string[] => logs.lines.filter((l) => l.level === 'error').map((l) => l.line);
+const sentBody = (index = 0): unknown => JSON.parse(server.requests[index]?.body ?? '');
+
+const season1 = { name: 'Saison 1', url: 'saison1/vostfr', lang: 'vostfr' };
+const untitled = { id: 1, title: 'Untitled', img: '', url: '', genres: [] };
+const progressRow = { completed: 0, episode: 3, progress: 41.5, season: 'saison1/vostfr', poster: 'p.jpg' };
+const wireTitle = { id: 4, title: 'Mushi', img: 'i.jpg', url: 'u/4' };
+
+describe('fetchAllAnime', () => {
+  test.each<[string, unknown, unknown[]]>([
+    [
+      'a bare list',
+      [{ id: 7, title: 'Frieren', alternative_title: 'Sousou', img: 'c.jpg', url: 'u/7', genre: ['Vf', 3, 'Film'] }],
+      [{ id: 7, title: 'Frieren', alternativeTitle: 'Sousou', img: 'c.jpg', url: 'u/7', genres: ['Vf', 'Film'] }],
+    ],
+    [
+      'a list under data',
+      { data: [{ id: 2, title: 'A', img: 'i', url: 'u' }] },
+      [{ ...untitled, id: 2, title: 'A', img: 'i', url: 'u' }],
+    ],
+    ['data null', { data: null }, []],
+    ['an object without data', {}, []],
+    ['null and non-object entries', [null, 5], [untitled, { ...untitled, id: 2 }]],
+    [
+      'ids missing, by rank',
+      [{ title: 'A' }, { id: null, title: 'B' }],
+      [
+        { ...untitled, title: 'A' },
+        { ...untitled, id: 2, title: 'B' },
+      ],
+    ],
+    ['a null title', [{ id: 3, title: null }], [{ ...untitled, id: 3 }]],
+    ['a numeric text id', [{ id: '42' }], [{ ...untitled, id: 42 }]],
+    ['a non-numeric text id', [{ id: 'abc' }], [{ ...untitled, id: NaN }]],
+    ['no genre, a non-text alternative title', [{ id: 1, alternative_title: 9, genre: 'Vf' }], [untitled]],
+  ])('%s', async (_case, body, expected) => {
+    server.answer({ body });
+    await expect(api.fetchAllAnime()).resolves.toEqual(expected);
+    expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/api/get_all_anime' });
+    expect(server.requests[0]?.headers.authorization).toBe('session-token');
+    expect(logs.lines).toEqual([]);
+  });
+
+  test('a data field that is not a list fails, logged once', async () => {
+    server.answer({ body: { data: 5 } });
+    await expect(api.fetchAllAnime()).rejects.toThrow('the catalogue data is not a list');
+    expect(errorLines()).toEqual([expect.stringMatching(/^Error fetching all anime: /)]);
+  });
+
+  test('a cancelled request fails, logged once', async () => {
+    const controller = new AbortController();
+    server.answer(() => {
+      controller.abort();
+      return { hang: true };
+    });
+    await expect(api.fetchAllAnime({ signal: controller.signal })).rejects.toThrow();
+    expect(errorLines()).toEqual([expect.stringMatching(/^Error fetching all anime: /)]);
+  });
+});
+
+describe('fetchAverageColor', () => {
+  test('sends the image URL and returns the three components', async () => {
+    server.answer({ body: { average_color: [12, 34, 56] } });
+    await expect(api.fetchAverageColor({ imgUrl: 'http://x/c.jpg' })).resolves.toEqual([12, 34, 56]);
+    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/get_average_color' });
+    expect(sentBody()).toEqual({ url: 'http://x/c.jpg' });
+  });
+
+  test.each([
+    ['two components', { average_color: [1, 2] }],
+    ['a text component', { average_color: [1, 2, '3'] }],
+    ['no colour', {}],
+  ])('%s fails, logged once', async (_case, body) => {
+    server.answer({ body });
+    await expect(api.fetchAverageColor({ imgUrl: 'http://x/c.jpg' })).rejects.toThrow(
+      'Invalid average color data received',
+    );
+    expect(errorLines()).toEqual(['Error fetching average color: Error: Invalid average color data received']);
+  });
+});
+
+describe('fetchAnimeSeasons', () => {
+  test.each<[string, unknown, unknown[]]>([
+    ['no season field', {}, []],
+    ['an empty list', { season: [] }, []],
+    ['seasons, extra fields left out', { season: [{ ...season1, extra: 1 }] }, [season1]],
+  ])('%s', async (_case, body, expected) => {
+    server.answer({ body });
+    await expect(api.fetchAnimeSeasons('u/7')).resolves.toEqual(expected);
+    expect(server.requests[0]?.path).toBe('/api/get_anime_season');
+    expect(sentBody()).toEqual({ serverUrl: '', url: 'u/7' });
+  });
+
+  test.each([
+    ['a list reply', []],
+    ['a season without lang', { season: [{ name: 'S', url: 'u' }] }],
+  ])('%s fails, logged once', async (_case, body) => {
+    server.answer({ body });
+    await expect(api.fetchAnimeSeasons('u/7')).rejects.toThrow('Unexpected reply');
+    expect(errorLines()).toEqual([expect.stringMatching(/^Error fetching anime season: /)]);
+  });
+});
+
+describe('progress requests speak for the chosen profile', () => {
+  const byPath = (request: { path: string }): Answer => {
+    if (request.path === '/api/get_all_progress') return { body: [] };
+    if (request.path === '/api/get_progress') return { body: { find: false } };
+    return { body: { status: 'success' } };
+  };
+
+  test.each([
+    ['no profile', null, -1],
+    ['profile 7', { id: 7, name: 'Aiko' }, 7],
+    ['profile 0', { id: 0, name: 'Mika' }, 0],
+  ])('%s sends idUser %d', async (_case, profile, idUser) => {
+    if (profile) AnimeApiService.setUser(profile);
+    server.answer(byPath);
+    await api.fetchProgress(4);
+    await api.fetchAllProgress();
+    await api.updateProgress(4, 1, 12, 0, [season1], 10, 'p.jpg');
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/api/get_progress',
+      '/api/get_all_progress',
+      '/api/update_progress',
+    ]);
+    expect(sentBody(0)).toEqual({ id: 4, idUser });
+    expect(sentBody(1)).toEqual({ idUser });
+    expect(sentBody(2)).toMatchObject({ idUser });
+  });
+});
+
+describe('fetchProgress', () => {
+  test.each([
+    ['no progress', { find: false }, { completed: 0, episode: 1, poster: '', progress: 0, season: '', find: false }],
+    ['progress', { find: true, ...progressRow }, { ...progressRow, find: true }],
+  ])('%s', async (_case, body, expected) => {
+    server.answer({ body });
+    await expect(api.fetchProgress(4)).resolves.toEqual(expected);
+  });
+});
+
+describe('fetchAnimeEpisodes', () => {
+  test('sends the title, the season and the server; keeps the episode order', async () => {
+    const episodes = { eps2: ['b'], eps1: ['a1', 'a2'], eps10: [] };
+    server.answer({ body: { episodes, number: 3 } });
+    const result = await api.fetchAnimeEpisodes('u/7', 'saison1/vostfr');
+    expect(Object.keys(result.episodes)).toEqual(['eps2', 'eps1', 'eps10']);
+    expect(result).toEqual({ episodes, number: 3 });
+    expect(server.requests[0]?.path).toBe('/api/get_anime_episodes');
+    expect(sentBody()).toEqual({ url: 'u/7', season: 'saison1/vostfr', serverUrl: server.url });
+  });
+
+  test('an unknown season (an empty list) has no episodes', async () => {
+    server.answer({ body: { episodes: [], number: 0 } });
+    await expect(api.fetchAnimeEpisodes('u/7', 'x')).resolves.toEqual({ episodes: {}, number: 0 });
+  });
+});
+
+describe('fetchVideoSource', () => {
+  test.each([
+    ['a source', { src: 'http://x/media/1.m3u8' }, 'http://x/media/1.m3u8'],
+    ['no source', {}, undefined],
+  ])('%s, posted to the URL as given with the token', async (_case, body, expected) => {
+    server.answer({ body });
+    await expect(api.fetchVideoSource(`${server.url}/api/source/1/s/vostfr/1/0`)).resolves.toBe(expected);
+    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/source/1/s/vostfr/1/0' });
+    expect(server.requests[0]?.headers.authorization).toBe('session-token');
+    expect(sentBody()).toEqual({ serverUrl: server.url });
+  });
+});
+
+describe('updateProgress', () => {
+  test('sends one object with its keys in order, seasons reduced to name, url and lang', async () => {
+    AnimeApiService.setUser({ id: 3, name: 'Aiko' });
+    const reordered = { lang: 'vf', extra: true, url: 'u2', name: 'S2' };
+    server.answer({ body: '' });
+    await api.updateProgress(4, 2, 12, 1, [season1, reordered], 55, 'p.jpg');
+    expect(server.requests[0]?.body).toBe(
+      '{"id":4,"episode":2,"totalEpisode":12,"seasonId":1,"allSeasons":[' +
+        '{"name":"Saison 1","url":"saison1/vostfr","lang":"vostfr"},{"name":"S2","url":"u2","lang":"vf"}],' +
+        '"progress":55,"poster":"p.jpg","idUser":3}',
+    );
+    expect(logs.lines).toEqual([]);
+  });
+});
+
+describe('fetchAllProgress', () => {
+  test.each<[string, unknown, unknown[]]>([
+    ['no records', [], []],
+    [
+      'genres, as the reference server sends them',
+      [{ anime: { ...wireTitle, alternativeTitle: 'M', genres: ['Vf'] }, ...progressRow }],
+      [{ anime: { ...wireTitle, alternativeTitle: 'M', genres: ['Vf'] }, ...progressRow, find: true }],
+    ],
+    [
+      'genre when genres is missing, status kept',
+      [{ anime: { ...wireTitle, genre: ['Film'] }, ...progressRow, status: 2 }],
+      [{ anime: { ...wireTitle, genres: ['Film'] }, ...progressRow, status: 2, find: true }],
+    ],
+    [
+      'neither, in reply order',
+      [
+        { anime: { ...wireTitle, id: 9 }, ...progressRow },
+        { anime: wireTitle, ...progressRow },
+      ],
+      [
+        { anime: { ...wireTitle, id: 9, genres: [] }, ...progressRow, find: true },
+        { anime: { ...wireTitle, genres: [] }, ...progressRow, find: true },
+      ],
+    ],
+  ])('%s', async (_case, body, expected) => {
+    server.answer({ body });
+    await expect(api.fetchAllProgress()).resolves.toEqual(expected);
+    expect(server.requests[0]?.path).toBe('/api/get_all_progress');
+  });
+
+  test.each([
+    ['an object', { records: [] }, 'not a list'],
+    ['a record without its title', [progressRow], 'no title'],
+    ['a title with a text id', [{ anime: { ...wireTitle, id: '4' }, ...progressRow }], 'wrong-typed'],
+    ['a record without episode', [{ anime: wireTitle, ...progressRow, episode: undefined }], 'wrong-typed'],
+  ])('%s fails, logged once', async (_case, body, message) => {
+    server.answer({ body });
+    await expect(api.fetchAllProgress()).rejects.toThrow(message);
+    expect(errorLines()).toEqual([expect.stringMatching(/^Error fetching all progress: /)]);
+  });
+});
+
+test.each<[string, () => Promise<unknown>, string, string]>([
+  ['fetchAllAnime', () => api.fetchAllAnime(), 'Error fetching all anime:', 'API error 500'],
+  [
+    'fetchAverageColor',
+    () => api.fetchAverageColor({ imgUrl: 'i' }),
+    'Error fetching average color:',
+    'HTTP error! status: 500',
+  ],
+  ['fetchAnimeSeasons', () => api.fetchAnimeSeasons('u'), 'Error fetching anime season:', 'HTTP error! status: 500'],
+  ['fetchProgress', () => api.fetchProgress(1), 'Error fetching progress:', 'HTTP error! status: 500'],
+  [
+    'fetchAnimeEpisodes',
+    () => api.fetchAnimeEpisodes('u', 's'),
+    'Error fetching anime episodes:',
+    'HTTP error! status: 500',
+  ],
+  [
+    'fetchVideoSource',
+    () => api.fetchVideoSource(`${server.url}/src`),
+    'Error fetching video source:',
+    'HTTP error! status: 500',
+  ],
+  [
+    'updateProgress',
+    () => api.updateProgress(1, 1, 1, 0, [season1], 0, ''),
+    'Error updating progress:',
+    'HTTP error! status: 500',
+  ],
+  ['fetchAllProgress', () => api.fetchAllProgress(), 'Error fetching all progress:', 'HTTP error! status: 500'],
+])('%s: a status outside 2xx fails with the status, logged once', async (_case, call, logText, message) => {
+  server.answer({ status: 500, body: { error: 'boom' } });
+  await expect(call()).rejects.toThrow(message);
+  expect(errorLines()).toEqual([`${logText} Error: ${message}`]);
+});

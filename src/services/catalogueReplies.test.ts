@@ -1,0 +1,42 @@
+import { parseEpisodes, parseProgress } from './catalogueReplies';
+
+const neutral = { completed: 0, episode: 1, poster: '', progress: 0, season: '', find: false };
+const row = { completed: 1, episode: 12, progress: 100, season: 's1/vostfr', poster: 'p.jpg' };
+
+describe('parseProgress', () => {
+  test.each<[string, unknown, unknown]>([
+    ['find false', { find: false }, neutral],
+    ['no find field', {}, neutral],
+    ['find false with stray fields', { find: false, episode: 'x' }, neutral],
+    ['find true', { find: true, ...row }, { ...row, find: true }],
+    ['find true with a status', { find: true, ...row, status: 3 }, { ...row, status: 3, find: true }],
+  ])('%s', (_case, reply, expected) => {
+    expect(parseProgress(reply)).toEqual(expected);
+  });
+
+  test.each<[string, unknown]>([
+    ['a list', []],
+    ['null', null],
+    ['find true without poster', { find: true, ...row, poster: undefined }],
+    ['find true with a text episode', { find: true, ...row, episode: '12' }],
+    ['find true with an unknown completion', { find: true, ...row, completed: 7 }],
+    ['find true with an unknown status', { find: true, ...row, status: 'new' }],
+  ])('%s fails', (_case, reply) => {
+    expect(() => parseProgress(reply)).toThrow('Unexpected reply');
+  });
+});
+
+describe('parseEpisodes', () => {
+  test.each<[string, unknown]>([
+    ['no count', { episodes: {} }],
+    ['a non-empty list', { episodes: [['a']], number: 1 }],
+    ['a source that is not text', { episodes: { eps1: [1] }, number: 1 }],
+    ['a key that is not an episode', { episodes: { special: ['a'] }, number: 1 }],
+  ])('%s fails', (_case, reply) => {
+    expect(() => parseEpisodes(reply)).toThrow('Unexpected reply');
+  });
+
+  test('no episodes field is no episodes', () => {
+    expect(parseEpisodes({ number: 0 })).toEqual({ episodes: {}, number: 0 });
+  });
+});

@@ -1,0 +1,149 @@
+// Replies of the catalogue, episode and progress requests, checked before any screen reads them.
+import { isRecord } from '../shared/guards';
+import type { JsonRecord } from '../shared/guards';
+import { ProgressStatus } from '../shared/types';
+import type { AnimeItem, AverageColor, EpisodesData, ProgressRecord, Season } from '../shared/types';
+import { ReplyShapeError } from './replies';
+
+const isString = (value: unknown): value is string => typeof value === 'string';
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isStringList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isString);
+const isAbsent = (value: unknown): value is null | undefined => value === undefined || value === null;
+
+const STATUSES: ReadonlySet<unknown> = new Set(Object.values(ProgressStatus).filter(isNumber));
+const isStatus = (value: unknown): value is ProgressStatus => STATUSES.has(value);
+
+/**
+ * One catalogue entry. Older servers leave fields out or send ids as text, so every field has a
+ * default and is converted rather than checked; a missing id falls back to the entry's rank.
+ */
+function catalogueEntry(entry: unknown, position: number): AnimeItem {
+  const fields: JsonRecord = isRecord(entry) ? entry : {};
+  const { id, title, alternative_title: alternativeTitle, img, url, genre } = fields;
+  return {
+    id: isAbsent(id) ? position + 1 : Number(id),
+    title: isAbsent(title) ? 'Untitled' : String(title),
+    ...(isString(alternativeTitle) && { alternativeTitle }),
+    img: isAbsent(img) ? '' : String(img),
+    url: isAbsent(url) ? '' : String(url),
+    genres: Array.isArray(genre) ? genre.filter(isString) : [],
+  };
+}
+
+/** The catalogue: a bare list, or a list under `data`; no list at all is an empty catalogue. */
+export function parseCatalogue(reply: unknown): AnimeItem[] {
+  let entries: unknown[] = [];
+  if (Array.isArray(reply)) entries = reply;
+  else if (isRecord(reply) && !isAbsent(reply.data)) {
+    if (!Array.isArray(reply.data)) throw new ReplyShapeError('the catalogue data is not a list');
+    entries = reply.data;
+  }
+  return entries.map(catalogueEntry);
+}
+
+const isColor = (value: unknown): value is AverageColor =>
+  Array.isArray(value) && value.length === 3 && value.every(isNumber);
+
+export function parseAverageColor(reply: unknown): AverageColor {
+  const color = isRecord(reply) ? reply.average_color : undefined;
+  if (!isColor(color)) throw new Error('Invalid average color data received');
+  return [color[0], color[1], color[2]];
+}
+
+function season(value: unknown): Season {
+  if (!isRecord(value) || !isString(value.name) || !isString(value.url) || !isString(value.lang)) {
+    throw new ReplyShapeError('a season has no name, url or lang');
+  }
+  return { name: value.name, url: value.url, lang: value.lang };
+}
+
+/** A title's seasons; a title without any answers an empty or missing list. */
+export function parseSeasons(reply: unknown): Season[] {
+  if (!isRecord(reply)) throw new ReplyShapeError('the seasons reply is not an object');
+  if (isAbsent(reply.season)) return [];
+  if (!Array.isArray(reply.season)) throw new ReplyShapeError('the seasons are not a list');
+  return reply.season.map(season);
+}
+
+const EPISODE_KEY = /^eps[1-9]\d*$/;
+
+/** Episodes keyed "eps1", "eps2", … in the server's order; the server sends `[]` for none. */
+export function parseEpisodes(reply: unknown): EpisodesData {
+  if (!isRecord(reply) || !isNumber(reply.number)) throw new ReplyShapeError('the episodes reply has no count');
+  const { episodes } = reply;
+  if (isAbsent(episodes) || (Array.isArray(episodes) && episodes.length === 0)) {
+    return { episodes: {}, number: reply.number };
+  }
+  if (!isRecord(episodes)) throw new ReplyShapeError('the episodes are not a map');
+  const entries = Object.entries(episodes);
+  if (!entries.every(([key, sources]) => EPISODE_KEY.test(key) && isStringList(sources))) {
+    throw new ReplyShapeError('an episode is not a list of sources');
+  }
+  return { episodes: Object.fromEntries(entries) as Record<string, string[]>, number: reply.number };
+}
+
+export function parseVideoSource(reply: unknown): string | undefined {
+  if (!isRecord(reply)) throw new ReplyShapeError('the source reply is not an object');
+  return isString(reply.src) ? reply.src : undefined;
+}
+
+type ProgressFields = Omit<ProgressRecord, 'anime' | 'find'>;
+
+function progressFields(value: JsonRecord): ProgressFields {
+  const { completed, status, episode, poster, progress, season: seasonUrl } = value;
+  if (
+    !isStatus(completed) ||
+    !(status === undefined || isStatus(status)) ||
+    !isNumber(episode) ||
+    !isString(poster) ||
+    !isNumber(progress) ||
+    !isString(seasonUrl)
+  ) {
+    throw new ReplyShapeError('a progress record has a missing or wrong-typed field');
+  }
+  return { completed, ...(status !== undefined && { status }), episode, poster, progress, season: seasonUrl };
+}
+
+/**
+ * A title's progress. Without a record (`find` not true) the server sends nothing else, so the
+ * fields get neutral values: not started, episode 1, no season.
+ */
+export function parseProgress(reply: unknown): ProgressRecord {
+  if (!isRecord(reply)) throw new ReplyShapeError('the progress reply is not an object');
+  if (reply.find === true) return { ...progressFields(reply), find: true };
+  return {
+    completed: ProgressStatus.IN_PROGRESS,
+    episode: 1,
+    poster: '',
+    progress: 0,
+    season: '',
+    find: false,
+  };
+}
+
+/** The title inside a progress record: already in the client's names, so checked, not converted. */
+function progressAnime(value: unknown): AnimeItem {
+  if (!isRecord(value)) throw new ReplyShapeError('a progress record has no title');
+  const { id, title, alternativeTitle, img, url } = value;
+  const genres = isAbsent(value.genres) ? (isAbsent(value.genre) ? [] : value.genre) : value.genres;
+  if (
+    !isNumber(id) ||
+    !isString(title) ||
+    !(isAbsent(alternativeTitle) || isString(alternativeTitle)) ||
+    !isString(img) ||
+    !isString(url) ||
+    !isStringList(genres)
+  ) {
+    throw new ReplyShapeError('the title of a progress record has a missing or wrong-typed field');
+  }
+  return { id, title, ...(isString(alternativeTitle) && { alternativeTitle }), img, url, genres };
+}
+
+/** Every title the profile has started, in the server's order. */
+export function parseAllProgress(reply: unknown): ProgressRecord[] {
+  if (!Array.isArray(reply)) throw new ReplyShapeError('the progress reply is not a list');
+  return reply.map((element: unknown) => {
+    if (!isRecord(element)) throw new ReplyShapeError('a progress record is not an object');
+    return { anime: progressAnime(element.anime), ...progressFields(element), find: true };
+  });
+}
