@@ -48,6 +48,18 @@ test('the grid shows the covers and follows the arrows; the search finds titles 
   await expect(focusedTile(page)).not.toHaveAttribute('data-testid', first ?? '');
   await expect(page.getByTestId('banner-title')).not.toHaveText('Velmora TV');
 
+  // The second row scrolls up by half a row inside the grid; the page itself never scrolls.
+  const scroll = () =>
+    page.evaluate(() => ({
+      grid: document.querySelector('[data-testid="anime-grid"]')?.scrollTop ?? -1,
+      page: window.scrollY,
+    }));
+  await press(page, 'ArrowDown');
+  await expect.poll(async () => (await scroll()).grid).toBeGreaterThan(90);
+  expect((await scroll()).page).toBe(0);
+  await press(page, 'ArrowUp');
+  await expect.poll(async () => (await scroll()).grid).toBe(0);
+
   // Up to the banner, then the top bar: OK on the search box opens the field.
   await press(page, 'ArrowUp', 'ArrowUp', 'Enter');
   const search = page.getByTestId('search-input');

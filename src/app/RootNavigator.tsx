@@ -21,6 +21,9 @@ const screenOptions = {
   cardStyle: { backgroundColor: CARD_BACKGROUND },
   // Remotes have no swipe: a gesture layer would only cost frames.
   gestureEnabled: false,
+  // In a browser a screen-mode stack lets a tall screen grow the page and scroll the document; a
+  // floating (here never drawn) header keeps every screen to the window, so lists scroll inside it.
+  headerMode: 'float',
 } as const;
 
 export function RootNavigator({ initialRouteName }: { initialRouteName: FirstRoute }): React.JSX.Element {
