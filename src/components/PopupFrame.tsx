@@ -4,7 +4,7 @@
 import React, { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../platform/animation';
 
@@ -16,6 +16,9 @@ interface PopupFrameProps {
   footer: string;
   children: ReactNode;
   panelStyle?: StyleProp<ViewStyle>;
+  /** When given, the children and the footer sit in an inner panel of this style, the outer one framing it. */
+  contentStyle?: StyleProp<ViewStyle>;
+  footerStyle?: StyleProp<TextStyle>;
   testID?: string;
 }
 
@@ -24,6 +27,8 @@ export function PopupFrame({
   footer,
   children,
   panelStyle,
+  contentStyle,
+  footerStyle,
   testID,
 }: PopupFrameProps): React.JSX.Element | null {
   const opacity = useRef(new Animated.Value(0)).current;
@@ -47,11 +52,16 @@ export function PopupFrame({
   }, [visible, opacity, scale]);
 
   if (!visible) return null;
+  const body = (
+    <>
+      {children}
+      <Text style={[styles.footer, footerStyle]}>{footer}</Text>
+    </>
+  );
   return (
     <View style={styles.veil} testID={testID}>
       <Animated.View style={[styles.panel, panelStyle, { opacity, transform: [{ scale }] }]}>
-        {children}
-        <Text style={styles.footer}>{footer}</Text>
+        {contentStyle ? <View style={contentStyle}>{body}</View> : body}
       </Animated.View>
     </View>
   );

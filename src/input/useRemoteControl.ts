@@ -3,7 +3,7 @@
 // before any of them re-renders (state updates are batched), so all decide from the state as it
 // stood before that event: the key that closes a popup is not acted on again by the screen below.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { addKeyPressedListener } from '../platform/keyEvents';
 import { isRemoteControlKey } from './RemoteControlKey';
@@ -24,4 +24,13 @@ function subscribe(handler: RemoteControlHandler): () => void {
  */
 export function useRemoteControl(handler: RemoteControlHandler): void {
   useFocusEffect(useCallback(() => subscribe(handler), [handler]));
+}
+
+/**
+ * Subscribes `handler` for as long as the calling component is mounted, whatever the screen's focus:
+ * for an overlay that must keep its keys while it is up. Renewed, like useRemoteControl, whenever
+ * `handler` changes.
+ */
+export function useRemoteControlWhileMounted(handler: RemoteControlHandler): void {
+  useEffect(() => subscribe(handler), [handler]);
 }

@@ -4,7 +4,15 @@ import { httpFetch } from '../platform/http';
 import { storage } from '../platform/storage';
 import { isRecord } from '../shared/guards';
 import { log, registerSecret } from '../shared/log';
-import type { AnimeItem, AverageColor, EpisodesData, ProgressRecord, Season, UserProfile } from '../shared/types';
+import type {
+  AnimeItem,
+  AverageColor,
+  EpisodesData,
+  ProgressRecord,
+  Season,
+  TmdbData,
+  UserProfile,
+} from '../shared/types';
 import { StoredKeys, writeStoredToken } from '../theme/settings';
 import { ADD_USER_PATH, API_CONFIG } from './config';
 import { createHeaders, isSameOrigin } from './headers';
@@ -18,6 +26,7 @@ import {
   parseVideoSource,
 } from './catalogueReplies';
 import { parseUserProfiles } from './replies';
+import { lookupTmdb } from './tmdbLookup';
 
 const { ENDPOINTS } = API_CONFIG;
 
@@ -263,5 +272,18 @@ export class AnimeApiService {
       log.error('Error fetching all progress:', error);
       throw error;
     }
+  }
+
+  /** Hands a full TMDB URL to the server's relay and returns TMDB's reply. Logs nothing: callers do. */
+  async callTMDBProxy(tmdbUrl: string): Promise<unknown> {
+    const response = await this.post(this.sessionUrl(ENDPOINTS.TMDB_PROXY), { url: tmdbUrl });
+    if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
+    const reply: unknown = await response.json();
+    return reply;
+  }
+
+  /** The title's TMDB record; the empty record when nothing matches. Every request goes through the relay. */
+  fetchTMDBData(title: string, isMovie: boolean): Promise<TmdbData> {
+    return lookupTmdb((tmdbUrl) => this.callTMDBProxy(tmdbUrl), title, isMovie);
   }
 }

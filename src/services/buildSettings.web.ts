@@ -15,6 +15,6 @@ function absolute(value: string): string {
   return /^[a-z][a-z0-9+.-]*:/i.test(value) ? value : new URL(value, window.location.href).href;
 }
 
-export const TMDB_BASE_URL_API = text(env.VITE_TMDB_BASE_URL_API, 'https://api.themoviedb.org/3');
+export const TMDB_BASE_URL_API = text(env.VITE_TMDB_BASE_URL_API, 'https://api.themoviedb.org');
 export const TMDB_BASE_URL_IMG = absolute(text(env.VITE_TMDB_BASE_URL_IMG, 'https://image.tmdb.org/t/p/original/'));
 export const HTTP_TIMEOUT_MS = positiveNumber(env.VITE_HTTP_TIMEOUT_MS, 20_000);

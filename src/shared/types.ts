@@ -53,6 +53,7 @@ export interface ProgressRecord {
 
 export interface TmdbImage {
   file_path: string;
+  /** Two-letter language code; null for a picture without language. */
   iso_639_1?: string | null;
   vote_average?: number;
   vote_count?: number;
@@ -61,18 +62,23 @@ export interface TmdbImage {
   aspect_ratio?: number;
 }
 
+/**
+ * A title's TMDB record. Fields copied from the search result stay missing when TMDB left them out,
+ * and the record for "no match" has no popularity and no vote count.
+ */
 export interface TmdbData {
-  title: string;
-  overview: string;
-  poster_path: string | null;
-  vote_average: number;
-  first_air_date: string;
-  popularity: number;
-  vote_count: number;
+  title?: string;
+  overview?: string;
+  poster_path?: string | null;
+  vote_average?: number;
+  first_air_date?: string;
+  popularity?: number;
+  vote_count?: number;
   logos: TmdbImage[];
   backdrops: TmdbImage[];
   posters: TmdbImage[];
-  original_name: string;
+  /** Null for films, which TMDB gives no original name, and when it is empty. */
+  original_name: string | null;
 }
 
 /** Red, green, blue, 0 to 255; [0, 0, 0] until the server has answered. */

@@ -28,6 +28,8 @@ export interface RenderedScreen {
 export function renderScreen<R extends RouteName>(
   route: R,
   component: React.ComponentType<StackScreenProps<RootStackParamList, R>>,
+  /** The parameters the screen's route starts with, for routes that need some. */
+  initialParams?: RootStackParamList[R],
 ): RenderedScreen {
   const screen = component as unknown as React.ComponentType<object>;
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -35,7 +37,12 @@ export function renderScreen<R extends RouteName>(
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false, animation: 'none' }}>
         {ROUTE_ORDER.map((name) => (
-          <Stack.Screen key={name} name={name} component={name === route ? screen : Empty} />
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={name === route ? screen : Empty}
+            initialParams={name === route ? (initialParams as object | undefined) : undefined}
+          />
         ))}
       </Stack.Navigator>
     </NavigationContainer>,

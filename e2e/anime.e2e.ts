@@ -1,0 +1,121 @@
+// A title's detail screen on the demo library: seasons with their dubbed copies, episode pages, the
+// season picker, the info popup and the start of playback, with the remote's keys.
+import { expect, test, type Page } from '@playwright/test';
+import { call, session } from '../server/test/harness.js';
+import { startApp } from './support/app.js';
+import { e2eServer } from './support/server.js';
+
+const TITLE = 'Les Lames du Crépuscule';
+
+interface CatalogueEntry {
+  id: number;
+  title: string;
+  url: string;
+}
+
+async function press(page: Page, ...keys: string[]): Promise<void> {
+  for (const key of keys) await page.keyboard.press(key);
+}
+
+/** Home with a fresh profile, then the title opened from the grid with the arrows. */
+async function openTitle(page: Page, name: string): Promise<{ token: string; userId: number }> {
+  const { url } = e2eServer();
+  const { token, userId } = await session(url, name);
+  await startApp(page, { token, addr: url, user: JSON.stringify({ id: userId, name }) });
+  await expect(page.getByTestId('route-Home')).toBeVisible();
+  await expect(page.getByTestId('home-loading-overlay')).toHaveCount(0);
+  await press(page, 'ArrowDown');
+  const tiles = page.locator('[data-testid^="anime-tile-"]');
+  await expect(tiles).toHaveCount(6);
+  // The grid is in title order: the sixth tile, second row, second column.
+  await press(page, 'ArrowDown', 'ArrowRight');
+  await expect(page.getByTestId('banner-title')).toHaveText(TITLE);
+  await press(page, 'Enter');
+  await expect(page.getByTestId('left-panel')).toBeVisible();
+  return { token, userId };
+}
+
+test('a dubbed title lists four seasons; its twelve episodes page by five; the picker chooses the dubbed copy', async ({
+  page,
+}) => {
+  await openTitle(page, 'Saisons');
+  await expect(page.getByTestId('anime-title')).toHaveText(TITLE);
+  const panel = page.getByTestId('right-panel');
+  await expect(panel).toContainText('Saison 1 - VOSTFR');
+  await expect(page.getByTestId('episode-count')).toHaveText('12 épisodes');
+  await expect(page.getByTestId('pagination')).toContainText('Page 1 sur 3');
+
+  // START → SEASONS → INFO → into the episode panel.
+  await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
+  await expect(page.getByTestId('episode-row-0')).toHaveAttribute('aria-selected', 'true');
+  await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowRight');
+  await expect(page.getByTestId('pagination')).toContainText('Page 2 sur 3');
+  await expect(page.getByTestId('episode-row-4')).toContainText('Épisode 10');
+  await press(page, 'ArrowRight');
+  await expect(page.getByTestId('pagination')).toContainText('Page 3 sur 3');
+  await expect(page.getByTestId('episode-row-1')).toContainText('Épisode 12');
+
+  // LEFT gives the focus back to the title panel's last button.
+  await press(page, 'ArrowLeft');
+  await expect(page.getByTestId('left-button-2')).toHaveAttribute('aria-selected', 'true');
+  await press(page, 'ArrowLeft', 'Enter');
+  const picker = page.getByTestId('season-picker');
+  await expect(picker).toBeVisible();
+  await expect(page.locator('[data-testid^="season-row-"]')).toHaveCount(4);
+  await expect(picker).toContainText('4 saisons disponibles');
+  await expect(picker).toContainText('Saison 1 - VF');
+  await press(page, 'ArrowDown', 'ArrowDown', 'Enter');
+  await expect(picker).toHaveCount(0);
+  await expect(panel).toContainText('Saison 1 - VF');
+  await expect(page.getByTestId('pagination')).toContainText('Page 1 sur 1');
+});
+
+test('the info popup opens, scrolls with the arrows and closes with Back', async ({ page }) => {
+  // A short window, so the text is taller than its column.
+  await page.setViewportSize({ width: 960, height: 300 });
+  await openTitle(page, 'Infos');
+  await press(page, 'ArrowRight', 'ArrowRight', 'Enter');
+  const popup = page.getByTestId('info-popup');
+  await expect(popup).toBeVisible();
+  await expect(popup).toContainText(TITLE);
+  await expect(popup).toContainText('Note TMDB : 8.1/10');
+  const offset = () => page.getByTestId('info-scroll').evaluate((node) => node.scrollTop);
+  expect(await offset()).toBe(0);
+  await press(page, 'ArrowDown');
+  await expect.poll(offset).toBeGreaterThan(0);
+  await press(page, 'Escape');
+  await expect(popup).toHaveCount(0);
+  await expect(page.getByTestId('left-panel')).toBeVisible();
+});
+
+test('OK on the first button starts the recorded episode of the recorded season', async ({ page }) => {
+  const { url } = e2eServer();
+  const name = 'Lecture';
+  const { token, userId } = await session(url, name);
+  const catalogue = (await call(`${url}/api/get_all_anime`, { token })).json as CatalogueEntry[];
+  const title = catalogue.find((entry) => entry.title === TITLE);
+  if (!title) throw new Error('the demo library has changed');
+  const reply = await call(`${url}/api/get_anime_season`, { token, body: { url: title.url, serverUrl: '' } });
+  const seasons = (reply.json as { season: Array<{ name: string; url: string; lang: string }> }).season;
+  const report = await call(`${url}/api/update_progress`, {
+    token,
+    body: {
+      id: title.id,
+      episode: 3,
+      totalEpisode: 3,
+      seasonId: 1,
+      allSeasons: seasons,
+      progress: 30,
+      poster: '',
+      idUser: userId,
+    },
+  });
+  expect(report.status).toBe(200);
+
+  await openTitle(page, name);
+  await expect(page.getByTestId('left-button-0')).toContainText('Reprendre');
+  await expect(page.getByTestId('progress-badge')).toContainText('Saison 2 - Episode 3');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('route-Player')).toBeVisible();
+  await expect(page.getByTestId('route-Player')).toContainText(`${TITLE} · Saison 2 VOSTFR · épisode 3`);
+});

@@ -1,0 +1,121 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { ScrollView } from 'react-native';
+
+import { RemoteControlKey } from '../../input/RemoteControlKey';
+import type { AnimeItem, TmdbData } from '../../shared/types';
+import { pressKeys } from '../../testing/renderScreen';
+import { InfoPopup } from './InfoPopup';
+
+const { DPAD_UP, DPAD_DOWN, DPAD_CONFIRM, BACK } = RemoteControlKey;
+
+const ANIME: AnimeItem = { id: 1, title: 'Frieren', img: '', url: '/frieren', genres: ['Vf', 'Anime', 'Fantasy'] };
+const TMDB: TmdbData = {
+  title: 'Frieren',
+  overview: 'Une elfe voyage.',
+  vote_average: 8,
+  first_air_date: '2023-09-29',
+  popularity: 0,
+  logos: [],
+  backdrops: [],
+  posters: [{ file_path: '/poster-en.jpg', iso_639_1: 'en' }],
+  original_name: 'Frieren',
+};
+
+let scrollTo: jest.SpyInstance;
+let closePopup: jest.Mock;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The test renderer's ScrollView already records these calls; the spy shares its mock.
+  scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  scrollTo.mockClear();
+  closePopup = jest.fn();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+function popup(visible: boolean, tmdbData: TmdbData | null = TMDB): React.JSX.Element {
+  return (
+    <InfoPopup
+      visible={visible}
+      anime={ANIME}
+      tmdbData={tmdbData}
+      averageColor={[10, 20, 30]}
+      closePopup={closePopup}
+    />
+  );
+}
+
+function measure(viewport: number, content: number): void {
+  const scroll = screen.getByTestId('info-scroll');
+  fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 600, height: viewport } } });
+  fireEvent(scroll, 'contentSizeChange', 600, content);
+}
+
+function offsets(): number[] {
+  return scrollTo.mock.calls.map(([params]) => params.y);
+}
+
+test('lines without a duplicate original title, a zero popularity or the server tags; the poster', () => {
+  render(popup(true));
+  expect(screen.getByText('Informations')).toBeTruthy();
+  expect(screen.getByText('Frieren')).toBeTruthy();
+  expect(screen.queryByText(/^Titre original/)).toBeNull();
+  expect(screen.getByText('2023 • Fantasy')).toBeTruthy();
+  expect(screen.getByText('Note TMDB : 8/10')).toBeTruthy();
+  expect(screen.queryByText(/^Popularité/)).toBeNull();
+  expect(screen.getByText('Une elfe voyage.')).toBeTruthy();
+  expect(screen.getByText('Appuyez sur "Retour" pour fermer')).toBeTruthy();
+  expect(String(screen.getByTestId('info-poster').props.source.uri)).toMatch(/\/poster-en\.jpg$/);
+});
+
+test('without a TMDB record: N/A, no description, no poster', () => {
+  render(popup(true, null));
+  expect(screen.getByText('N/A • Fantasy')).toBeTruthy();
+  expect(screen.getByText('Note TMDB : N/A')).toBeTruthy();
+  expect(screen.getByText('Aucune description.')).toBeTruthy();
+  expect(screen.queryByTestId('info-poster')).toBeNull();
+});
+
+test('DOWN and UP move by 100 within the measured overflow; reopening starts from the top', () => {
+  const { rerender } = render(popup(true));
+  pressKeys(DPAD_DOWN);
+  // Not measured yet: nothing to scroll.
+  expect(offsets()).toEqual([0]);
+  measure(300, 550);
+  pressKeys(DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_UP);
+  expect(offsets()).toEqual([0, 100, 200, 250, 150]);
+  expect(scrollTo.mock.calls.every(([params]) => params.animated)).toBe(true);
+
+  rerender(popup(false));
+  expect(screen.queryByTestId('info-popup')).toBeNull();
+  rerender(popup(true));
+  measure(300, 550);
+  scrollTo.mockClear();
+  pressKeys(DPAD_DOWN);
+  expect(offsets()).toEqual([100]);
+});
+
+test('text shorter than its viewport does not move', () => {
+  render(popup(true));
+  measure(300, 200);
+  pressKeys(DPAD_DOWN, DPAD_DOWN);
+  expect(offsets()).toEqual([0, 0]);
+});
+
+test('BACK closes; OK does nothing; hidden, it draws nothing and ignores keys', () => {
+  const { rerender } = render(popup(true));
+  pressKeys(DPAD_CONFIRM);
+  expect(closePopup).not.toHaveBeenCalled();
+  pressKeys(BACK);
+  expect(closePopup).toHaveBeenCalledTimes(1);
+
+  rerender(popup(false));
+  expect(screen.queryByTestId('info-popup')).toBeNull();
+  pressKeys(BACK, DPAD_DOWN);
+  expect(closePopup).toHaveBeenCalledTimes(1);
+  expect(scrollTo).not.toHaveBeenCalled();
+});

@@ -1,0 +1,214 @@
+import { act, screen, within } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { RemoteControlKey } from '../../input/RemoteControlKey';
+import type { AnimeItem, EpisodesData, Season } from '../../shared/types';
+import { pressKeys, renderScreen } from '../../testing/renderScreen';
+import { Colors } from '../../theme/Colors';
+import { Side } from './animeTypes';
+import { RightPanel } from './RightPanel';
+import type { RightPanelProps } from './RightPanel';
+
+const { DPAD_UP, DPAD_DOWN, DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, BACK } = RemoteControlKey;
+
+const anime: AnimeItem = { id: 7, title: 'Lames', img: 'http://tv.local/7.jpg', url: '/anime/7', genres: [] };
+const seasons: Season[] = [
+  { name: 'Saison 1', url: 'saison1/vostfr', lang: 'vostfr' },
+  { name: 'Saison 2', url: 'saison2/vostfr', lang: 'vostfr' },
+];
+const episodes = (count: number): EpisodesData => ({
+  episodes: Object.fromEntries(Array.from({ length: count }, (_, i) => [`eps${i + 1}`, [`http://tv.local/${i}`]])),
+  number: count,
+});
+
+let setFocusMenu: jest.Mock<void, [Side]>;
+let setProps: (change: Partial<RightPanelProps>) => void = () => undefined;
+
+/** The panel under a screen that, like the detail screen, owns the focused side. */
+function Harness({ initial }: { initial: Partial<RightPanelProps> }): React.JSX.Element {
+  const [props, update] = useState<RightPanelProps>({
+    episodesData: episodes(12),
+    loadingEpisodes: false,
+    selectedSeason: seasons[1] ?? null,
+    averageColor: [20, 40, 60],
+    focusMenu: Side.RIGHT,
+    isMovie: false,
+    animeSeasonData: seasons,
+    selectedSeasonIndex: 1,
+    ...initial,
+  });
+  setProps = (change) => update((old) => ({ ...old, ...change }));
+  const handOver = (side: Side): void => {
+    setFocusMenu(side);
+    update((old) => ({ ...old, focusMenu: side }));
+  };
+  return <RightPanel {...props} setFocusMenu={handOver} />;
+}
+
+function show(initial: Partial<RightPanelProps> = {}): ReturnType<typeof renderScreen> {
+  return renderScreen('Anime', () => <Harness initial={initial} />, { anime });
+}
+
+const change = (props: Partial<RightPanelProps>): void => act(() => setProps(props));
+const runTimers = (): void => act(() => jest.advanceTimersByTime(0));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Colors.setPrimaryColor('#3498db');
+  setFocusMenu = jest.fn();
+});
+
+afterEach(() => jest.useRealTimers());
+
+const isSelected = (testID: string): boolean =>
+  screen.queryByTestId(testID)?.props.accessibilityState?.selected === true;
+const opacityOf = (testID: string): unknown => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
+const pageText = (): string => within(screen.getByTestId('pagination')).getByText(/^Page /).props.children;
+const rowCount = (): number => screen.queryAllByTestId(/^episode-row-/).length;
+
+/** The page text and what is highlighted: a row, the page buttons, or nothing. */
+function focus(): string {
+  const rows = screen.queryAllByTestId(/^episode-row-/).filter((row) => row.props.accessibilityState?.selected);
+  const buttons = isSelected('page-prev') && isSelected('page-next');
+  const where =
+    rows.length === 1 && !buttons ? String(rows[0]?.props.testID) : buttons && !rows.length ? 'pages' : 'none';
+  return `${pageText()} ${where}`;
+}
+
+test.each([
+  [12, [5, 5, 2], '12 épisodes', 'Page 1 sur 3'],
+  [5, [5], null, 'Page 1 sur 1'],
+])('%i episodes: pages of %p rows, badge %p', (count, rowsByPage, badge, firstPage) => {
+  show({ episodesData: episodes(count) });
+  expect(screen.getByText('Saison 2 - VOSTFR')).toBeTruthy();
+  expect(screen.queryByTestId('episode-count')?.props.children ?? null).toBe(badge);
+  expect(pageText()).toBe(firstPage);
+  expect(opacityOf('page-prev')).toBe(0.5);
+  pressKeys(DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN);
+  rowsByPage.forEach((rows, i) => {
+    expect([i + 1, rowCount()]).toEqual([i + 1, rows]);
+    expect(opacityOf('page-next')).toBe(i === rowsByPage.length - 1 ? 0.5 : 1);
+    pressKeys(DPAD_RIGHT);
+  });
+  if (count === 12) expect(within(screen.getByTestId('episode-row-1')).getByText('Épisode 12')).toBeTruthy();
+});
+
+test('rows and pages follow the arrows; a shorter page keeps the row on its last one', () => {
+  show();
+  const row = (page: number, position: number): string => `Page ${page} sur 3 episode-row-${position}`;
+  const pages = (page: number): string => `Page ${page} sur 3 pages`;
+  const steps: Array<[RemoteControlKey, string]> = [
+    // Not the last row: nothing.
+    [DPAD_RIGHT, row(1, 0)],
+    [DPAD_UP, row(1, 0)],
+    [DPAD_DOWN, row(1, 1)],
+    [DPAD_DOWN, row(1, 2)],
+    [DPAD_DOWN, row(1, 3)],
+    [DPAD_DOWN, row(1, 4)],
+    [DPAD_RIGHT, row(2, 4)],
+    // Two rows on page 3.
+    [DPAD_RIGHT, row(3, 1)],
+    [DPAD_RIGHT, row(3, 1)],
+    [DPAD_UP, row(3, 0)],
+    [DPAD_DOWN, row(3, 1)],
+    [DPAD_DOWN, pages(3)],
+    [DPAD_RIGHT, pages(3)],
+    [DPAD_DOWN, pages(3)],
+    [DPAD_CONFIRM, pages(3)],
+    [DPAD_LEFT, pages(2)],
+    [DPAD_UP, row(2, 4)],
+    [DPAD_DOWN, pages(2)],
+    [DPAD_LEFT, pages(1)],
+    [DPAD_UP, row(1, 4)],
+  ];
+  for (const [key, expected] of steps) {
+    pressKeys(key);
+    expect([RemoteControlKey[key], focus()]).toEqual([RemoteControlKey[key], expected]);
+  }
+  expect(setFocusMenu).not.toHaveBeenCalled();
+});
+
+test.each<[string, RemoteControlKey[], string]>([
+  ['LEFT on a row', [DPAD_DOWN, DPAD_LEFT], 'Page 1 sur 3 episode-row-1'],
+  ['BACK on a row', [DPAD_DOWN, DPAD_DOWN, BACK], 'Page 1 sur 3 episode-row-2'],
+  [
+    'LEFT on the page buttons of page 1',
+    [DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_LEFT],
+    'Page 1 sur 3 pages',
+  ],
+  [
+    'BACK on the page buttons',
+    [DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_RIGHT, BACK],
+    'Page 2 sur 3 pages',
+  ],
+])('%s hands focus to the title panel after the key, and finds the panel as it left it', (_case, keys, back) => {
+  const app = show();
+  pressKeys(...keys);
+  expect(setFocusMenu).not.toHaveBeenCalled();
+  runTimers();
+  expect(setFocusMenu.mock.calls).toEqual([[Side.LEFT]]);
+  expect(focus()).toMatch(/ none$/);
+  expect(app.routeNames()).toEqual(['Anime']);
+  change({ focusMenu: Side.RIGHT });
+  expect(focus()).toBe(back);
+});
+
+test('OK on the second row of page 3 opens the player on episode index 11 with no progress record', () => {
+  const app = show();
+  pressKeys(DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_RIGHT, DPAD_RIGHT, DPAD_UP);
+  expect(focus()).toBe('Page 3 sur 3 episode-row-1');
+  pressKeys(DPAD_CONFIRM);
+  expect(app.routeNames()).toEqual(['Anime', 'Player']);
+  expect(app.topParams()).toEqual({
+    anime,
+    episodeIndex: 11,
+    seasonIndex: 1,
+    seasons,
+    tmdbData: null,
+    averageColor: [20, 40, 60],
+  });
+});
+
+test.each<[string, EpisodesData | null]>([
+  ['no reply', null],
+  ['no episodes field', { number: 0 } as unknown as EpisodesData],
+  ['an empty list', { episodes: [], number: 0 } as unknown as EpisodesData],
+  ['an empty map', { episodes: {}, number: 0 }],
+])('%s: "Aucun épisode disponible", and OK does nothing', (_case, episodesData) => {
+  const app = show({ episodesData });
+  expect(screen.getByTestId('episodes-empty').props.children).toBe('Aucun épisode disponible');
+  expect(screen.queryByTestId('pagination')).toBeNull();
+  expect(screen.queryByTestId('episode-count')).toBeNull();
+  pressKeys(DPAD_CONFIRM, DPAD_DOWN, DPAD_UP, DPAD_CONFIRM);
+  expect(app.routeNames()).toEqual(['Anime']);
+});
+
+test('while loading, a spinner and "Chargement..." stand in for the rows', () => {
+  show({ loadingEpisodes: true });
+  expect(within(screen.getByTestId('episodes-loading')).getByText('Chargement...')).toBeTruthy();
+  expect(rowCount()).toBe(0);
+});
+
+test('new episode data start again on page 1, first row; other changes keep the page', () => {
+  show();
+  pressKeys(DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_RIGHT);
+  expect(focus()).toBe('Page 2 sur 3 pages');
+  change({ tmdbData: null, loadingEpisodes: false });
+  expect(focus()).toBe('Page 2 sur 3 pages');
+  change({ episodesData: episodes(7), selectedSeason: seasons[0] ?? null, selectedSeasonIndex: 0 });
+  expect(focus()).toBe('Page 1 sur 2 episode-row-0');
+  pressKeys(DPAD_DOWN);
+  expect(focus()).toBe('Page 1 sur 2 episode-row-1');
+});
+
+test('keys are ignored while the title panel has focus', () => {
+  const app = show({ focusMenu: Side.LEFT });
+  pressKeys(DPAD_DOWN, DPAD_DOWN, DPAD_RIGHT, DPAD_CONFIRM, DPAD_LEFT, BACK);
+  runTimers();
+  expect(setFocusMenu).not.toHaveBeenCalled();
+  expect(app.routeNames()).toEqual(['Anime']);
+  expect(focus()).toBe('Page 1 sur 3 none');
+  change({ focusMenu: Side.RIGHT });
+  expect(focus()).toBe('Page 1 sur 3 episode-row-0');
+});

@@ -1,0 +1,106 @@
+import { RemoteControlKey } from '../../input/RemoteControlKey';
+import type { EpisodesData } from '../../shared/types';
+import {
+  getCurrentPageEpisodes,
+  getTotalPages,
+  headerText,
+  INITIAL_PAGING,
+  pagingKeyStep,
+  rowLabel,
+} from './episodePaging';
+import type { PagingState, PagingStep } from './episodePaging';
+
+const { DPAD_UP, DPAD_DOWN, DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, BACK } = RemoteControlKey;
+
+const season = (keys: string[]): EpisodesData => ({
+  episodes: Object.fromEntries(keys.map((key) => [key, [`http://tv.local/${key}`]])),
+  number: keys.length,
+});
+const numbered = (count: number): EpisodesData => season(Array.from({ length: count }, (_, i) => `eps${i + 1}`));
+// Replies as they may come: no field, or a list instead of a map.
+const noField = { number: 0 } as unknown as EpisodesData;
+const emptyList = { episodes: [], number: 0 } as unknown as EpisodesData;
+
+test.each<[string, EpisodesData | null, number, string[][]]>([
+  ['no reply', null, 1, [[]]],
+  ['no episodes field', noField, 1, [[]]],
+  ['an empty list', emptyList, 1, [[]]],
+  ['an empty map', season([]), 1, [[]]],
+  ['five episodes', numbered(5), 1, [['eps1', 'eps2', 'eps3', 'eps4', 'eps5']]],
+  ['six episodes', numbered(6), 2, [['eps1', 'eps2', 'eps3', 'eps4', 'eps5'], ['eps6']]],
+  [
+    'twelve episodes',
+    numbered(12),
+    3,
+    [
+      ['eps1', 'eps2', 'eps3', 'eps4', 'eps5'],
+      ['eps6', 'eps7', 'eps8', 'eps9', 'eps10'],
+      ['eps11', 'eps12'],
+    ],
+  ],
+  ['keys out of sequence keep the map order', season(['eps3', 'eps1', 'eps7']), 1, [['eps3', 'eps1', 'eps7']]],
+])('%s: %i page(s)', (_case, data, pages, keysByPage) => {
+  expect(getTotalPages(data)).toBe(pages);
+  keysByPage.forEach((keys, i) => expect(getCurrentPageEpisodes(data, i + 1).map(([key]) => key)).toEqual(keys));
+});
+
+test.each([
+  ['eps12', false, 'Épisode 12'],
+  ['eps1', true, 'Film 1'],
+  ['eps2eps', false, 'Épisode 2eps'],
+  ['bonus', false, 'Épisode bonus'],
+])('row %s (film: %p) is named "%s"', (key, isMovie, label) => {
+  expect(rowLabel(key, isMovie)).toBe(label);
+});
+
+test.each([
+  [{ name: 'Saison 1', url: 's1', lang: 'vostfr' }, 'Saison 1 - VOSTFR'],
+  [{ name: 'Saison 2', url: 's2', lang: 'vf' }, 'Saison 2 - VF'],
+  [{ name: 'Film', url: 'f', lang: '' }, 'Film '],
+  [null, ''],
+])('header of %p reads "%s"', (selected, text) => {
+  expect(headerText(selected)).toBe(text);
+});
+
+const at = (currentPage: number, focusedRow: number, paginationFocused = false): PagingState => ({
+  currentPage,
+  focusedRow,
+  paginationFocused,
+});
+
+// The keys' edges that the panel's own tests do not walk through.
+test.each<[string, PagingState, RemoteControlKey, EpisodesData | null, PagingStep]>([
+  [
+    'pagination LEFT on page 1 hands over and stays in pagination',
+    at(1, 2, true),
+    DPAD_LEFT,
+    numbered(12),
+    { paging: at(1, 2, true), handOver: true },
+  ],
+  ['pagination LEFT to a full page keeps the row', at(3, 1, true), DPAD_LEFT, numbered(12), { paging: at(2, 1, true) }],
+  [
+    'pagination RIGHT to a shorter page clamps the row',
+    at(2, 4, true),
+    DPAD_RIGHT,
+    numbered(12),
+    { paging: at(3, 1, true) },
+  ],
+  ['pagination RIGHT on the last page', at(3, 0, true), DPAD_RIGHT, numbered(12), { paging: at(3, 0, true) }],
+  ['pagination DOWN', at(1, 4, true), DPAD_DOWN, numbered(12), { paging: at(1, 4, true) }],
+  ['pagination OK', at(1, 4, true), DPAD_CONFIRM, numbered(12), { paging: at(1, 4, true) }],
+  [
+    'pagination BACK stays in pagination',
+    at(2, 0, true),
+    BACK,
+    numbered(12),
+    { paging: at(2, 0, true), handOver: true },
+  ],
+  ['pagination UP without rows', at(1, 0, true), DPAD_UP, null, { paging: at(1, 0) }],
+  ['row UP on the first row', at(1, 0), DPAD_UP, numbered(12), { paging: at(1, 0) }],
+  ['row LEFT without rows hands over', at(1, 0), DPAD_LEFT, null, { paging: at(1, 0), handOver: true }],
+  ['row DOWN without rows enters pagination', INITIAL_PAGING, DPAD_DOWN, null, { paging: at(1, 0, true) }],
+  ['row OK without rows', INITIAL_PAGING, DPAD_CONFIRM, emptyList, { paging: INITIAL_PAGING }],
+  ['row OK plays the highlighted row', at(2, 3), DPAD_CONFIRM, numbered(12), { paging: at(2, 3), playRow: 3 }],
+])('%s', (_case, paging, key, data, step) => {
+  expect(pagingKeyStep(paging, key, data)).toEqual(step);
+});

@@ -1,0 +1,133 @@
+// The episode panel's paging: which entries a page shows, how rows are named, and what each remote
+// key does to the page, the highlighted row and the pagination mode.
+import { RemoteControlKey } from '../../input/RemoteControlKey';
+import type { EpisodesData, Season } from '../../shared/types';
+
+export const EPISODES_PER_PAGE = 5;
+
+/** An episode's key ("eps12") and its source URLs. */
+export type EpisodeEntry = [key: string, sources: string[]];
+
+/** The entries in the map's order; none for a missing field, an empty list or an empty map. */
+export function episodeEntries(episodesData: EpisodesData | null): EpisodeEntry[] {
+  // The field is typed as a map, but a reply may lack it or carry an empty list.
+  const episodes: EpisodesData['episodes'] | null | undefined = episodesData?.episodes;
+  return episodes && typeof episodes === 'object' ? Object.entries(episodes) : [];
+}
+
+export function hasEpisodes(episodesData: EpisodesData | null): boolean {
+  return episodeEntries(episodesData).length > 0;
+}
+
+export function getTotalPages(episodesData: EpisodesData | null): number {
+  const count = episodeEntries(episodesData).length;
+  return count === 0 ? 1 : Math.ceil(count / EPISODES_PER_PAGE);
+}
+
+export function getCurrentPageEpisodes(episodesData: EpisodesData | null, currentPage: number): EpisodeEntry[] {
+  const start = (currentPage - 1) * EPISODES_PER_PAGE;
+  return episodeEntries(episodesData).slice(start, start + EPISODES_PER_PAGE);
+}
+
+/** Position in the whole season, from 0, of a row of the page. */
+export function episodeIndex(currentPage: number, row: number): number {
+  return row + (currentPage - 1) * EPISODES_PER_PAGE;
+}
+
+/** "Épisode 12" from "eps12": the name repeats the key, so it may differ from the row's number. */
+export function rowLabel(key: string, isMovie: boolean): string {
+  return `${isMovie ? 'Film' : 'Épisode'} ${key.replace('eps', '')}`;
+}
+
+/** "Saison 1 - VOSTFR"; the name and its blank alone when the season has no language. */
+export function headerText(season: Season | null): string {
+  if (!season) return '';
+  return season.lang ? `${season.name} - ${season.lang.toUpperCase()}` : `${season.name} `;
+}
+
+export function episodeCountText(episodesData: EpisodesData | null): string {
+  return `${episodeEntries(episodesData).length} épisodes`;
+}
+
+export interface PagingState {
+  /** From 1. */
+  currentPage: number;
+  /** From 0, within the page. */
+  focusedRow: number;
+  paginationFocused: boolean;
+}
+
+export const INITIAL_PAGING: PagingState = { currentPage: 1, focusedRow: 0, paginationFocused: false };
+
+/** What one key leads to: the next paging, and at most one of handing focus back or playing a row. */
+export interface PagingStep {
+  paging: PagingState;
+  handOver?: boolean;
+  playRow?: number;
+}
+
+function pageEpisodeCount(episodesData: EpisodesData | null, page: number): number {
+  return getCurrentPageEpisodes(episodesData, page).length;
+}
+
+/** Shows `page`, keeping the highlighted row on one of its rows. */
+function toPage(paging: PagingState, page: number, episodesData: EpisodesData | null): PagingState {
+  const lastRow = Math.max(pageEpisodeCount(episodesData, page) - 1, 0);
+  return { ...paging, currentPage: page, focusedRow: Math.min(paging.focusedRow, lastRow) };
+}
+
+export function pagingKeyStep(
+  paging: PagingState,
+  key: RemoteControlKey,
+  episodesData: EpisodesData | null,
+): PagingStep {
+  const { currentPage, focusedRow, paginationFocused } = paging;
+  const count = pageEpisodeCount(episodesData, currentPage);
+  const total = getTotalPages(episodesData);
+
+  if (paginationFocused) {
+    switch (key) {
+      case RemoteControlKey.DPAD_LEFT:
+        // Pagination mode stays on, so the next visit comes back to the page buttons.
+        return currentPage > 1 ? { paging: toPage(paging, currentPage - 1, episodesData) } : { paging, handOver: true };
+      case RemoteControlKey.DPAD_RIGHT:
+        return { paging: currentPage < total ? toPage(paging, currentPage + 1, episodesData) : paging };
+      case RemoteControlKey.DPAD_UP:
+        return { paging: { ...paging, focusedRow: Math.max(count - 1, 0), paginationFocused: false } };
+      case RemoteControlKey.BACK:
+        return { paging, handOver: true };
+      default:
+        return { paging };
+    }
+  }
+
+  switch (key) {
+    case RemoteControlKey.DPAD_LEFT:
+      // Only a page without rows has its row equal to its row count.
+      if (focusedRow === count) {
+        const cleared = { ...paging, focusedRow: 0 };
+        return currentPage > 1
+          ? { paging: { ...cleared, currentPage: currentPage - 1 } }
+          : { paging: cleared, handOver: true };
+      }
+      return { paging, handOver: true };
+    case RemoteControlKey.DPAD_RIGHT:
+      return {
+        paging:
+          focusedRow === count - 1 && currentPage < total ? toPage(paging, currentPage + 1, episodesData) : paging,
+      };
+    case RemoteControlKey.DPAD_UP:
+      return { paging: { ...paging, focusedRow: Math.max(focusedRow - 1, 0) } };
+    case RemoteControlKey.DPAD_DOWN:
+      return {
+        paging:
+          focusedRow < count - 1 ? { ...paging, focusedRow: focusedRow + 1 } : { ...paging, paginationFocused: true },
+      };
+    case RemoteControlKey.DPAD_CONFIRM:
+      return hasEpisodes(episodesData) ? { paging, playRow: focusedRow } : { paging };
+    case RemoteControlKey.BACK:
+      return { paging, handOver: true };
+    default:
+      return { paging };
+  }
+}
