@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { AnimeApiService } from '../../services/AnimeApiService';
 import type { AnimeItem } from '../../shared/types';
 import { captureLog } from '../../testing/logCapture';
+import { getScreenSize } from '../../shared/screenSize';
 import { AnimeTile } from './AnimeTile';
+import { rowPitch, tileWidth } from './gridLayout';
 import { SelectedPart } from './homeTypes';
 import { ListAnime } from './ListAnime';
 
@@ -73,4 +75,26 @@ test('leaving cancels the catalogue request, and nothing of its end is applied',
   expect(setIsLoading).toHaveBeenCalledTimes(1);
   expect(logs.lines.filter((line) => line.level === 'warning')).toEqual([]);
   logs.restore();
+});
+
+test('the focused row scrolls half a row below the top; a held key jumps instead of gliding', async () => {
+  const titles = Array.from({ length: 40 }, (_, i) => ({ ...ITEM, id: i + 1 }));
+  const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
+  const props = { animeList: titles, setAnimeList: jest.fn(), selectedPart: SelectedPart.ANIME_LIST };
+  jest.spyOn(AnimeApiService.prototype, 'fetchAllAnime').mockResolvedValue(titles);
+  const { rerender } = render(<ListAnime {...props} indexItem={0} />);
+  await advance(500);
+  rerender(<ListAnime {...props} indexItem={4} />);
+  await advance(500);
+  rerender(<ListAnime {...props} indexItem={8} />);
+  await advance(50);
+  rerender(<ListAnime {...props} indexItem={12} />);
+  const pitch = rowPitch(tileWidth(getScreenSize().width));
+  const round = (value: number): number => Math.round(value * 100) / 100;
+  expect(scrolls.mock.calls.map(([params]) => [round(params.offset), params.animated])).toEqual([
+    [0, true],
+    [round(pitch / 2), true],
+    [round(1.5 * pitch), true],
+    [round(2.5 * pitch), false],
+  ]);
 });

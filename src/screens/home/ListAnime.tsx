@@ -26,6 +26,8 @@ import { SelectedPart } from './homeTypes';
 const ROWS_PER_BATCH = 16 / COLUMNS;
 const BATCH_PERIOD_MS = 50;
 const WINDOW_VIEWPORTS = 10;
+/** Presses closer than this are a held key. */
+const QUICK_PRESS_MS = 200;
 
 interface ListAnimeProps {
   selectedPart: SelectedPart;
@@ -88,9 +90,15 @@ export function ListAnime({
     focusStore.set(isActive ? indexItem : -1);
   }, [focusStore, indexItem, isActive]);
 
+  // A held key moves the focus faster than a smooth scroll settles; the list then renders around a
+  // scroll position that lags rows behind the focus. Quick presses jump, single ones glide.
+  const lastScrollAt = useRef(0);
   useEffect(() => {
     if (!isActive || !showsTiles) return;
-    listRef.current?.scrollToOffset({ offset: rowScrollOffset(indexItem, width), animated: true });
+    const now = Date.now();
+    const animated = now - lastScrollAt.current >= QUICK_PRESS_MS;
+    lastScrollAt.current = now;
+    listRef.current?.scrollToOffset({ offset: rowScrollOffset(indexItem, width), animated });
     // A new list or search leaves the scroll to the next focus move, as the focus itself does.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [indexItem, isActive]);
