@@ -26,7 +26,7 @@ async function openTitle(page: Page, name: string): Promise<{ token: string; use
   await expect(page.getByTestId('home-loading-overlay')).toHaveCount(0);
   await press(page, 'ArrowDown');
   const tiles = page.locator('[data-testid^="anime-tile-"]');
-  await expect(tiles).toHaveCount(6);
+  await expect(tiles).toHaveCount(8);
   // The grid is in title order: the sixth tile, second row, second column.
   await press(page, 'ArrowDown', 'ArrowRight');
   await expect(page.getByTestId('banner-title')).toHaveText(TITLE);
@@ -117,5 +117,6 @@ test('OK on the first button starts the recorded episode of the recorded season'
   await expect(page.getByTestId('progress-badge')).toContainText('Saison 2 - Episode 3');
   await press(page, 'Enter');
   await expect(page.getByTestId('route-Player')).toBeVisible();
-  await expect(page.getByTestId('route-Player')).toContainText(`${TITLE} · Saison 2 VOSTFR · épisode 3`);
+  await expect(page.getByTestId('player-title')).toHaveText(TITLE);
+  await expect(page.getByTestId('player-episode')).toContainText('Saison 2 - Episode 3');
 });

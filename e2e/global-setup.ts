@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { setTimeout as delay } from 'node:timers/promises';
 import { PASSWORD, spawnServer, tempDir } from '../server/test/harness.js';
 import { ENV_DATA_DIR, ENV_PASSWORD, ENV_URL } from './support/server.js';
+import { addStreamTitles } from './support/streams.js';
 
 const DEMO_LIBRARY = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'demo-library');
 
@@ -15,6 +16,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // A copy of the demo library, so nothing a run does can touch the one in the repository.
   const library = path.join(root, 'library');
   fs.cpSync(DEMO_LIBRARY, library, { recursive: true });
+  addStreamTitles(library);
   const removeRoot = () => fs.rmSync(root, { recursive: true, force: true });
 
   let server;

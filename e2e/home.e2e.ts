@@ -30,7 +30,7 @@ test('the grid shows the covers and follows the arrows; the search finds titles 
   page,
 }) => {
   await openHome(page, 'Grille');
-  await expect(tiles(page)).toHaveCount(6);
+  await expect(tiles(page)).toHaveCount(8);
   // Every cover has really loaded.
   await expect
     .poll(() =>
@@ -38,7 +38,7 @@ test('the grid shows the covers and follows the arrows; the search finds titles 
         .locator('[data-testid^="anime-tile-"] img')
         .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
     )
-    .toBe(6);
+    .toBe(8);
 
   await expect(focusedTile(page)).toHaveCount(0);
   await press(page, 'ArrowDown');
@@ -79,7 +79,7 @@ test('the grid shows the covers and follows the arrows; the search finds titles 
 
   // Back from the grid brings the whole catalogue back.
   await press(page, 'ArrowDown', 'ArrowDown', 'Escape');
-  await expect(tiles(page)).toHaveCount(6);
+  await expect(tiles(page)).toHaveCount(8);
 });
 
 test('a progress reported to the server is featured with its badge, and OK opens that title', async ({ page }) => {

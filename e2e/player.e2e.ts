@@ -1,0 +1,187 @@
+// Playback in Chromium of real streams from the reference server: resume, labels, skip, the pause
+// and source menus, the next episode, progress reports and a stream that cannot be played.
+import { expect, test, type Page } from '@playwright/test';
+import { call, session } from '../server/test/harness.js';
+import { startApp } from './support/app.js';
+import { e2eServer } from './support/server.js';
+
+const TITLE = 'Zone de Lecture';
+const SKIP_SECONDS = 3;
+
+interface Title {
+  id: number;
+  url: string;
+  season: Array<{ name: string; url: string; lang: string }>;
+}
+
+async function press(page: Page, ...keys: string[]): Promise<void> {
+  for (const key of keys) await page.keyboard.press(key);
+}
+
+async function titleOf(url: string, token: string): Promise<Title> {
+  const catalogue = (await call(`${url}/api/get_all_anime`, { token })).json as Array<{
+    id: number;
+    title: string;
+    url: string;
+  }>;
+  const entry = catalogue.find((item) => item.title === TITLE);
+  if (!entry) throw new Error(`no "${TITLE}" in the e2e library`);
+  const reply = await call(`${url}/api/get_anime_season`, { token, body: { url: entry.url, serverUrl: '' } });
+  return { ...entry, season: (reply.json as Pick<Title, 'season'>).season };
+}
+
+const video = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.querySelector('video');
+    return element ? { time: element.currentTime, duration: element.duration, paused: element.paused } : null;
+  });
+
+/** A session with a profile, and the test title as the server lists it. */
+async function prepare(name: string): Promise<{ token: string; userId: number; title: Title }> {
+  const { url } = e2eServer();
+  const { token, userId } = await session(url, name);
+  const title = await titleOf(url, token);
+  return { token, userId, title };
+}
+
+/** Home → the test title's detail screen, with a skip length stored. */
+async function startOnDetail(page: Page, name: string, userId: number, token: string): Promise<void> {
+  const { url } = e2eServer();
+  await startApp(page, {
+    token,
+    addr: url,
+    user: JSON.stringify({ id: userId, name }),
+    appSettings: JSON.stringify({ primaryColor: '#3498db', timeSkip: SKIP_SECONDS }),
+  });
+  await expect(page.getByTestId('route-Home')).toBeVisible();
+  await expect(page.getByTestId('home-loading-overlay')).toHaveCount(0);
+  // Title order: the seventh tile, second row, third column.
+  await press(page, 'ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowRight');
+  await expect(page.getByTestId('banner-title')).toHaveText(TITLE);
+  await press(page, 'Enter');
+  await expect(page.getByTestId('left-panel')).toBeVisible();
+}
+
+async function playingAt(page: Page, low: number, high: number): Promise<number> {
+  let time = -1;
+  await expect
+    .poll(async () => {
+      const state = await video(page);
+      time = state && !state.paused ? state.time : -1;
+      return time >= low && time <= high;
+    })
+    .toBe(true);
+  return time;
+}
+
+test('a stored 40 % resumes at 40 % of the duration; labels, skip, and the progress report', async ({ page }) => {
+  const { url } = e2eServer();
+  const name = 'Reprise 40';
+  const { token, userId, title } = await prepare(name);
+  await call(`${url}/api/update_progress`, {
+    token,
+    body: {
+      id: title.id,
+      episode: 1,
+      totalEpisode: 5,
+      seasonId: 0,
+      allSeasons: title.season,
+      progress: 40,
+      poster: '',
+      idUser: userId,
+    },
+  });
+  await startOnDetail(page, name, userId, token);
+  await press(page, 'Enter');
+  await expect(page.getByTestId('route-Player')).toBeVisible();
+
+  // 40 % of 20 s.
+  const resumed = await playingAt(page, 7.5, 10);
+  expect(resumed).toBeGreaterThanOrEqual(7.5);
+  await expect(page.getByTestId('player-source-label')).toHaveText('Source 1');
+  await expect(page.getByTestId('player-resolution')).toHaveText('1080p');
+  await expect(page.getByTestId('player-aspect')).toHaveText('16:9');
+
+  const before = (await video(page))?.time ?? 0;
+  await press(page, 'ArrowRight');
+  await expect.poll(async () => ((await video(page))?.time ?? 0) - before).toBeGreaterThanOrEqual(SKIP_SECONDS - 0.3);
+  expect(((await video(page))?.time ?? 0) - before).toBeLessThan(SKIP_SECONDS + 1.5);
+
+  // Back to the start, then ten seconds of play: the server has a newer progress.
+  await press(page, 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft');
+  await expect
+    .poll(
+      async () => {
+        const reply = await call(`${url}/api/get_progress`, { token, body: { id: title.id, idUser: userId } });
+        return (reply.json as { progress?: number }).progress;
+      },
+      { timeout: 20_000, intervals: [1_000] },
+    )
+    .not.toBe(40);
+});
+
+test('the pause menu plays the next episode from its start, and another source resumes at the same time', async ({
+  page,
+}) => {
+  const name = 'Menus';
+  const { token, userId } = await prepare(name);
+  await startOnDetail(page, name, userId, token);
+  await press(page, 'Enter');
+  await playingAt(page, 1, 20);
+
+  await press(page, 'Enter');
+  const menu = page.getByTestId('pause-menu');
+  await expect(menu).toBeVisible();
+  expect((await video(page))?.paused).toBe(true);
+  const shown = (await video(page))?.time ?? 0;
+
+  // "Changer de Source" → the second source, at the same time.
+  await press(page, 'ArrowRight', 'Enter');
+  await expect(page.getByTestId('source-menu')).toBeVisible();
+  await press(page, 'ArrowRight', 'Enter');
+  await expect(page.getByTestId('player-source-label')).toHaveText('Source 2');
+  await expect(page.getByTestId('player-resolution')).toHaveText('720p');
+  const resumed = await playingAt(page, shown - 0.5, shown + 2);
+  expect(Math.abs(resumed - shown)).toBeLessThan(2);
+
+  // "Épisode suivant": episode 2, from 0.
+  await press(page, 'Enter');
+  await expect(menu).toBeVisible();
+  // The menu keeps its focus while the overlay stays up: from the first entry, three to the right.
+  await press(page, 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+  await expect(page.getByTestId('menu-item-3')).toHaveAttribute('aria-selected', 'true');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('player-episode')).toContainText('Episode 2');
+  await playingAt(page, 0, 1.5);
+  await expect(page.getByTestId('player-source-label')).toHaveText('Source 1');
+});
+
+for (const [row, label] of [
+  [3, 'DASH'],
+  [4, 'HLS'],
+] as const) {
+  test(`${label} plays its 1080-line rendition`, async ({ page }) => {
+    const name = `Flux ${label}`;
+    const { token, userId } = await prepare(name);
+    await startOnDetail(page, name, userId, token);
+    // Into the episode panel, then down to the row.
+    await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
+    for (let i = 0; i < row; i++) await press(page, 'ArrowDown');
+    await expect(page.getByTestId(`episode-row-${row}`)).toHaveAttribute('aria-selected', 'true');
+    await press(page, 'Enter');
+    await playingAt(page, 0, 8);
+    await expect(page.getByTestId('player-resolution')).toHaveText('1080p');
+    await expect(page.getByTestId('player-aspect')).toHaveText('16:9');
+  });
+}
+
+test('a stream the server cannot find shows its error over the pause menu, and Back leaves', async ({ page }) => {
+  const name = 'Erreur';
+  const { token, userId } = await prepare(name);
+  await startOnDetail(page, name, userId, token);
+  await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'Enter');
+  await expect(page.getByTestId('player-error')).toBeVisible();
+  await expect(page.getByTestId('pause-menu')).toBeVisible();
+  await press(page, 'Escape');
+  await expect(page.getByTestId('left-panel')).toBeVisible();
+});

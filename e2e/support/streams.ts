@@ -1,0 +1,39 @@
+// Titles whose streams only the player's walks need, made by ffmpeg scripts and kept in a cache
+// keyed by each script's text, so a run makes them once and later runs copy them.
+import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const CACHE = path.join(ROOT, 'node_modules', '.cache', 'velmora-e2e-streams');
+const DEMO_COVER = path.join(ROOT, 'server', 'demo-library', 'chat-du-quai-sept', 'cover.jpg');
+
+/** Folder name in the library → the script that makes it. */
+const TITLES: Record<string, string> = {
+  'zone-de-lecture': path.join(ROOT, 'e2e', 'fixtures', 'make-playback-streams.sh'),
+  'zone-de-pannes': path.join(ROOT, 'e2e', 'fixtures', 'make-streams.sh'),
+};
+
+function made(folder: string, script: string): string {
+  const hash = crypto.createHash('sha256').update(fs.readFileSync(script)).digest('hex').slice(0, 16);
+  const dir = path.join(CACHE, `${folder}-${hash}`);
+  if (!fs.existsSync(path.join(dir, 'velmora.json'))) {
+    const work = `${dir}.part`;
+    fs.rmSync(work, { recursive: true, force: true });
+    execFileSync('bash', [script, work], { stdio: 'inherit' });
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.renameSync(work, dir);
+  }
+  return dir;
+}
+
+/** Adds the stream titles to a library folder. */
+export function addStreamTitles(library: string): void {
+  for (const [folder, script] of Object.entries(TITLES)) {
+    const target = path.join(library, folder);
+    fs.cpSync(made(folder, script), target, { recursive: true });
+    fs.copyFileSync(DEMO_COVER, path.join(target, 'cover.jpg'));
+  }
+}

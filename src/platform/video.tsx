@@ -1,0 +1,101 @@
+// Android: react-native-video (ExoPlayer). It picks HLS, DASH or progressive from the source's
+// extension hint, holds the 1080-line track when the stream has one, and draws no controls.
+import React, { useImperativeHandle, useMemo, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import Video, {
+  ResizeMode,
+  SelectedVideoTrackType,
+  ViewType,
+  type OnBandwidthUpdateData,
+  type OnBufferData,
+  type OnLoadData,
+  type OnProgressData,
+  type OnVideoErrorData,
+  type ReactVideoSource,
+  type SelectedVideoTrack,
+  type VideoRef,
+} from 'react-native-video';
+
+import { PREFERRED_VIDEO_HEIGHT, type VideoSize, type VideoSourceType, type VideoViewProps } from './videoTypes';
+
+// ExoPlayer matches this height exactly first, else takes the nearest below it.
+const PREFERRED_TRACK: SelectedVideoTrack = {
+  type: SelectedVideoTrackType.RESOLUTION,
+  value: PREFERRED_VIDEO_HEIGHT,
+};
+
+/** The extension ExoPlayer infers the container from. */
+export function sourceExtension(type: VideoSourceType): string {
+  return type === 'video/mp4' ? 'mp4' : type;
+}
+
+export function VideoView({
+  ref,
+  uri,
+  type,
+  paused,
+  opacity,
+  style,
+  onLoad,
+  onSizeChange,
+  onProgress,
+  onBuffering,
+  onEnd,
+  onError,
+  testID,
+}: VideoViewProps): React.JSX.Element {
+  const video = useRef<VideoRef>(null);
+  // The source whose load was reported, and the size last reported for it: load once per source,
+  // and no position or buffering reports before it.
+  const loadedSource = useRef<ReactVideoSource | null>(null);
+  const size = useRef<VideoSize | null>(null);
+  // After a failure the stream is done with: nothing more is reported.
+  const failedSource = useRef<ReactVideoSource | null>(null);
+  const source = useMemo<ReactVideoSource>(() => ({ uri, type: sourceExtension(type) }), [uri, type]);
+  const isLive = (): boolean => failedSource.current !== source;
+  const isLoaded = (): boolean => loadedSource.current === source && isLive();
+
+  useImperativeHandle(ref, () => ({ seek: (seconds: number) => video.current?.seek(seconds) }), []);
+
+  const handleLoad = ({ duration, naturalSize }: OnLoadData): void => {
+    if (loadedSource.current === source || !isLive()) return;
+    loadedSource.current = source;
+    size.current = naturalSize ? { width: naturalSize.width, height: naturalSize.height } : null;
+    onLoad?.({ duration, naturalSize: size.current });
+  };
+  // ExoPlayer tells of a rendition change only alongside its bandwidth estimate.
+  const handleBandwidth = ({ width, height }: OnBandwidthUpdateData): void => {
+    if (!isLoaded() || !width || !height) return;
+    if (size.current?.width === width && size.current.height === height) return;
+    size.current = { width, height };
+    onSizeChange?.(size.current);
+  };
+
+  const handleError = ({ error }: OnVideoErrorData): void => {
+    if (!isLive()) return;
+    failedSource.current = source;
+    onError?.(error.errorString ?? error.localizedDescription ?? 'playback error');
+  };
+
+  return (
+    <Video
+      ref={video}
+      source={source}
+      // A SurfaceView ignores the view's opacity; a TextureView follows it.
+      viewType={ViewType.TEXTURE}
+      style={[StyleSheet.absoluteFill, style, { opacity }]}
+      resizeMode={ResizeMode.CONTAIN}
+      controls={false}
+      paused={paused}
+      selectedVideoTrack={PREFERRED_TRACK}
+      reportBandwidth
+      onLoad={handleLoad}
+      onBandwidthUpdate={handleBandwidth}
+      onProgress={({ currentTime }: OnProgressData) => isLoaded() && onProgress?.(currentTime)}
+      onBuffer={({ isBuffering }: OnBufferData) => isLoaded() && onBuffering?.(isBuffering)}
+      onEnd={() => isLive() && onEnd?.()}
+      onError={handleError}
+      testID={testID}
+    />
+  );
+}

@@ -1,0 +1,281 @@
+/**
+ * @jest-environment jsdom
+ */
+import React, { act, createRef } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { playbackEngine, preferredVariant, VideoView, type VariantChoice } from './video.web';
+import type { VideoSourceType, VideoViewHandle, VideoViewProps } from './videoTypes';
+
+// As in the browser build, react-native-web stands in for react-native.
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+
+// Records what the view asks of shaka, in order; each test settles the load it started.
+interface FakePlayer extends EventTarget {
+  log: string[];
+  tracks: (VariantChoice & { id: number })[];
+  settleLoad(error?: unknown): void;
+}
+jest.mock('./videoShaka.web', () => {
+  class Player extends EventTarget {
+    static made: Player[] = [];
+    static isBrowserSupported = () => true;
+    log: string[] = [];
+    tracks: unknown[] = [];
+    settleLoad: (error?: unknown) => void = () => undefined;
+    constructor() {
+      super();
+      Player.made.push(this);
+    }
+    configure(config: unknown, value?: unknown) {
+      this.log.push(`configure ${JSON.stringify(value === undefined ? config : { [String(config)]: value })}`);
+    }
+    async attach() {
+      this.log.push('attach');
+    }
+    load(uri: string) {
+      this.log.push(`load ${uri}`);
+      return new Promise<void>((resolve, reject) => {
+        this.settleLoad = (error) => (error ? reject(error) : resolve());
+      });
+    }
+    getVariantTracks() {
+      return this.tracks;
+    }
+    selectVariantTrack(track: { id: number }, clearBuffer: boolean) {
+      this.log.push(`select ${track.id} ${clearBuffer}`);
+    }
+    async destroy() {
+      this.log.push('destroy');
+    }
+  }
+  const module = {
+    Player,
+    polyfill: { installAll: () => undefined },
+    util: { Error: { Severity: { RECOVERABLE: 1, CRITICAL: 2 } } },
+  };
+  return { loadShaka: () => Promise.resolve(module), module };
+});
+const players = (): FakePlayer[] =>
+  (jest.requireMock('./videoShaka.web') as { module: { Player: { made: FakePlayer[] } } }).module.Player.made;
+
+const track = (id: number, height: number | null, extra: Partial<VariantChoice> = {}) => ({
+  id,
+  height,
+  bandwidth: height ?? 0,
+  active: false,
+  language: 'ja',
+  ...extra,
+});
+
+describe('engine and track choice', () => {
+  test.each<[VideoSourceType, string]>([
+    ['video/mp4', 'element'],
+    ['m3u8', 'shaka'],
+    ['mpd', 'shaka'],
+  ])('%s plays through %s', (type, engine) => {
+    expect(playbackEngine(type)).toBe(engine);
+  });
+
+  test.each([
+    ['the 1080 one', [track(1, 720, { active: true }), track(2, 1080)], 2],
+    ['the playing one when it is 1080', [track(1, 1080, { bandwidth: 900 }), track(2, 1080, { active: true })], 2],
+    [
+      'one in the playing language',
+      [track(1, 720, { active: true }), track(2, 1080, { language: 'fr', bandwidth: 9000 }), track(3, 1080)],
+      3,
+    ],
+    ['the richest', [track(1, 1080, { bandwidth: 4000 }), track(2, 1080, { bandwidth: 6000 })], 2],
+    ['none without a 1080 track', [track(1, 720), track(2, 480), track(3, null)], undefined],
+  ])('picks %s', (_, tracks, id) => {
+    expect(preferredVariant(tracks, 1080)?.id).toBe(id);
+  });
+});
+
+describe('VideoView', () => {
+  let container: HTMLDivElement;
+  let root: Root;
+  let handlers: Record<'onLoad' | 'onSizeChange' | 'onProgress' | 'onBuffering' | 'onEnd' | 'onError', jest.Mock>;
+  beforeEach(() => {
+    container = document.createElement('div');
+    document.body.appendChild(container);
+    root = createRoot(container);
+    handlers = {
+      onLoad: jest.fn(),
+      onSizeChange: jest.fn(),
+      onProgress: jest.fn(),
+      onBuffering: jest.fn(),
+      onEnd: jest.fn(),
+      onError: jest.fn(),
+    };
+    players().length = 0;
+    // jsdom plays nothing.
+    jest.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    jest.spyOn(HTMLMediaElement.prototype, 'pause').mockReturnValue(undefined);
+    jest.spyOn(HTMLMediaElement.prototype, 'load').mockReturnValue(undefined);
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    container.remove();
+    jest.restoreAllMocks();
+  });
+
+  const show = (props: Partial<VideoViewProps> = {}, ref?: React.Ref<VideoViewHandle>) =>
+    act(() =>
+      root.render(
+        <VideoView uri="/e01.mp4" type="video/mp4" paused={false} opacity={1} ref={ref} {...handlers} {...props} />,
+      ),
+    );
+  const video = (): HTMLVideoElement => {
+    const element = container.querySelector('video');
+    if (!element) throw new Error('no <video>');
+    return element;
+  };
+  // What the element knows once it can start playing.
+  const haveMetadata = (width: number, height: number, duration = 6) => {
+    for (const [name, value] of Object.entries({ readyState: 3, videoWidth: width, videoHeight: height, duration })) {
+      Object.defineProperty(video(), name, { configurable: true, value });
+    }
+  };
+  const fire = (name: string) => act(() => video().dispatchEvent(new Event(name)));
+  const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  test('MP4: the element plays it, reports load once, then positions and size changes', () => {
+    const ref = createRef<VideoViewHandle>();
+    show({}, ref);
+    expect(video().getAttribute('src')).toBe('/e01.mp4');
+    expect(video().controls).toBe(false);
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalled();
+
+    fire('timeupdate');
+    fire('waiting');
+    expect(handlers.onProgress).not.toHaveBeenCalled();
+
+    haveMetadata(1280, 544);
+    fire('canplay');
+    fire('canplay');
+    expect(handlers.onLoad).toHaveBeenCalledTimes(1);
+    expect(handlers.onLoad).toHaveBeenCalledWith({ duration: 6, naturalSize: { width: 1280, height: 544 } });
+    // The stall before the load ended with it.
+    expect(handlers.onBuffering).not.toHaveBeenCalled();
+
+    act(() => ref.current?.seek(3.5));
+    expect(video().currentTime).toBe(3.5);
+    fire('timeupdate');
+    expect(handlers.onProgress).toHaveBeenCalledWith(3.5);
+
+    fire('resize');
+    expect(handlers.onSizeChange).not.toHaveBeenCalled();
+    haveMetadata(720, 480);
+    fire('resize');
+    expect(handlers.onSizeChange).toHaveBeenCalledWith({ width: 720, height: 480 });
+
+    fire('ended');
+    expect(handlers.onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  test('a stall is told once it has lasted 250 ms, its end at once', () => {
+    jest.useFakeTimers();
+    show();
+    haveMetadata(640, 360);
+    fire('canplay');
+    fire('waiting');
+    act(() => jest.advanceTimersByTime(200));
+    fire('seeked');
+    act(() => jest.advanceTimersByTime(500));
+    expect(handlers.onBuffering).not.toHaveBeenCalled();
+
+    fire('waiting');
+    fire('waiting');
+    act(() => jest.advanceTimersByTime(250));
+    fire('playing');
+    expect(handlers.onBuffering.mock.calls).toEqual([[true], [false]]);
+    jest.useRealTimers();
+  });
+
+  test('after a failure nothing more is reported', () => {
+    show();
+    haveMetadata(640, 360);
+    fire('error');
+    fire('error');
+    fire('canplay');
+    fire('timeupdate');
+    expect(handlers.onError).toHaveBeenCalledTimes(1);
+    expect(handlers.onLoad).not.toHaveBeenCalled();
+    expect(handlers.onProgress).not.toHaveBeenCalled();
+  });
+
+  test('paused follows the flag', () => {
+    show({ paused: true });
+    expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
+    show({ paused: false });
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
+    show({ paused: true });
+    expect(HTMLMediaElement.prototype.pause).toHaveBeenCalled();
+  });
+
+  test('HLS: shaka loads without adaptation, then holds the 1080 track; destroyed with the view', async () => {
+    show({ uri: '/e01-hls/master.m3u8', type: 'm3u8' });
+    await settle();
+    const [player] = players();
+    if (!player) throw new Error('no shaka player');
+    player.tracks = [track(1, 720, { active: true }), track(2, 1080)];
+    expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
+
+    haveMetadata(1280, 720, 10);
+    fire('canplay');
+    expect(handlers.onLoad).not.toHaveBeenCalled();
+    player.settleLoad();
+    await settle();
+    expect(player.log).toEqual([
+      'configure {"abr":{"enabled":false}}',
+      'attach',
+      'load /e01-hls/master.m3u8',
+      'select 2 true',
+    ]);
+    expect(handlers.onLoad).toHaveBeenCalledWith({ duration: 10, naturalSize: { width: 1280, height: 720 } });
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalled();
+
+    act(() => player.dispatchEvent(Object.assign(new Event('buffering'), { buffering: true })));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(handlers.onBuffering).toHaveBeenCalledWith(true);
+    haveMetadata(1920, 1080, 10);
+    fire('resize');
+    expect(handlers.onSizeChange).toHaveBeenCalledWith({ width: 1920, height: 1080 });
+
+    act(() => root.render(null));
+    expect(player.log).toContain('destroy');
+  });
+
+  test('DASH without a 1080 track leaves the choice to shaka', async () => {
+    show({ uri: '/e01-dash/manifest.mpd', type: 'mpd' });
+    await settle();
+    const [player] = players();
+    if (!player) throw new Error('no shaka player');
+    player.tracks = [track(1, 720, { active: true }), track(2, 480)];
+    haveMetadata(1280, 720, 10);
+    player.settleLoad();
+    await settle();
+    expect(player.log.slice(-1)).toEqual(['configure {"abr.enabled":true}']);
+    expect(handlers.onLoad).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a rejected load (missing manifest)', (player: FakePlayer) => player.settleLoad({ code: 1001 })],
+    [
+      'a critical shaka error (missing segment)',
+      (player: FakePlayer) =>
+        player.dispatchEvent(Object.assign(new Event('error'), { detail: { severity: 2, code: 1001 } })),
+    ],
+  ])('%s is a failure; a recoverable one is not', async (_, failure) => {
+    show({ uri: '/broken/master.m3u8', type: 'm3u8' });
+    await settle();
+    const [player] = players();
+    if (!player) throw new Error('no shaka player');
+    act(() => player.dispatchEvent(Object.assign(new Event('error'), { detail: { severity: 1, code: 1001 } })));
+    expect(handlers.onError).not.toHaveBeenCalled();
+    failure(player);
+    await settle();
+    expect(handlers.onError).toHaveBeenCalledWith('shaka error 1001');
+  });
+});

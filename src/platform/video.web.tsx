@@ -1,0 +1,302 @@
+// Browser: a plain <video>. MP4 plays from the element itself; HLS and DASH go through shaka-player,
+// one engine for both: Chromium plays no DASH natively, and its native HLS allows no track choice.
+// The engine follows the type hint only: canPlayType answers "maybe" for HLS.
+import type React from 'react';
+import { useEffect, useEffectEvent, useImperativeHandle, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { unstable_createElement } from 'react-native-web';
+import type shaka from 'shaka-player';
+
+import { loadShaka } from './videoShaka.web';
+import {
+  PREFERRED_VIDEO_HEIGHT,
+  type VideoLoadInfo,
+  type VideoSize,
+  type VideoSourceType,
+  type VideoViewProps,
+} from './videoTypes';
+
+export type PlaybackEngine = 'element' | 'shaka';
+
+export function playbackEngine(type: VideoSourceType): PlaybackEngine {
+  return type === 'video/mp4' ? 'element' : 'shaka';
+}
+
+/** The fields of a shaka variant track the choice looks at. */
+export type VariantChoice = Pick<shaka.extern.Track, 'active' | 'bandwidth' | 'height' | 'language'>;
+
+/**
+ * The variant to hold: one of `height` lines, the playing one if it qualifies, else one in the
+ * playing language, the richest first. Undefined when the stream has none of that height.
+ */
+export function preferredVariant<T extends VariantChoice>(tracks: readonly T[], height: number): T | undefined {
+  const language = tracks.find((track) => track.active)?.language;
+  const score = (track: T): number => (track.active ? 2 : 0) + (track.language === language ? 1 : 0);
+  return tracks
+    .filter((track) => track.height === height)
+    .sort((a, b) => score(b) - score(a) || b.bandwidth - a.bandwidth)[0];
+}
+
+interface PlaybackReports {
+  load(info: VideoLoadInfo): void;
+  sizeChange(size: VideoSize): void;
+  progress(currentTime: number): void;
+  buffering(buffering: boolean): void;
+  end(): void;
+  error(message: string): void;
+}
+
+function shakaErrorMessage(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'number' ? `shaka error ${code}` : String(error);
+}
+
+function eventField(event: Event, name: 'buffering' | 'detail'): unknown {
+  return (event as Event & Partial<Record<typeof name, unknown>>)[name];
+}
+
+const STALL_REPORT_DELAY_MS = 250;
+
+/** Plays one source on one element until stopped; nothing is reported after stop(). */
+class Playback {
+  private stopped = false;
+  private loaded = false;
+  private failed = false;
+  // Shaka has loaded the manifest and the track is chosen; the element alone is ready at once.
+  private engineReady: boolean;
+  private player: shaka.Player | null = null;
+  private size: VideoSize | null = null;
+  private bufferingSeen = false;
+  private bufferingReported = false;
+  private stallTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly unlisten: (() => void)[] = [];
+
+  constructor(
+    private readonly video: HTMLVideoElement,
+    uri: string,
+    type: VideoSourceType,
+    private paused: boolean,
+    private readonly out: PlaybackReports,
+  ) {
+    const engine = playbackEngine(type);
+    this.engineReady = engine === 'element';
+    // The rendition, and with it the picture's size, may change after metadata.
+    this.listen('resize', () => this.reportSize());
+    this.listen('timeupdate', () => this.loaded && this.live && this.out.progress(video.currentTime));
+    this.listen('ended', () => this.live && this.out.end());
+    this.listen('error', () => this.fail(video.error?.message || `media error ${video.error?.code ?? ''}`));
+    if (engine === 'element') {
+      this.listen('waiting', () => this.setBuffering(true));
+      for (const name of ['playing', 'seeked', 'canplay']) this.listen(name, () => this.setBuffering(false));
+      this.listen('canplay', () => this.reportLoad());
+      video.src = uri;
+      this.applyPaused();
+    } else {
+      void this.startShaka(uri);
+    }
+  }
+
+  setPaused(paused: boolean): void {
+    if (paused === this.paused) return;
+    this.paused = paused;
+    this.applyPaused();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    clearTimeout(this.stallTimer);
+    for (const unlisten of this.unlisten) unlisten();
+    if (this.player) {
+      // Detaches from the element and drops its MediaSource.
+      this.player.destroy().catch(() => undefined);
+    } else {
+      this.video.removeAttribute('src');
+      this.video.load();
+    }
+  }
+
+  // After a failure the stream is done with: nothing more is reported.
+  private get live(): boolean {
+    return !this.stopped && !this.failed;
+  }
+
+  private listen(name: string, handler: () => void): void {
+    this.video.addEventListener(name, handler);
+    this.unlisten.push(() => this.video.removeEventListener(name, handler));
+  }
+
+  private async startShaka(uri: string): Promise<void> {
+    try {
+      const module = await loadShaka();
+      if (this.stopped) return;
+      if (!module.Player.isBrowserSupported()) throw new Error('shaka-player is not supported here');
+      const player = new module.Player();
+      this.player = player;
+      player.addEventListener('error', (event) => {
+        const detail = eventField(event, 'detail') as { severity?: unknown } | undefined;
+        if (detail?.severity === module.util.Error.Severity.CRITICAL) this.fail(shakaErrorMessage(detail));
+      });
+      player.addEventListener('buffering', (event) => this.setBuffering(eventField(event, 'buffering') === true));
+      // Without adaptation the track stays where it is put; with it, shaka would start low and climb.
+      player.configure({ abr: { enabled: false } });
+      await player.attach(this.video);
+      if (this.stopped) return;
+      await player.load(uri);
+      if (this.stopped) return;
+      const track = preferredVariant(player.getVariantTracks(), PREFERRED_VIDEO_HEIGHT);
+      if (!track) player.configure('abr.enabled', true);
+      else if (!track.active) player.selectVariantTrack(track, true);
+      this.engineReady = true;
+      // Only now: shaka puts the element at its start position from a listener it added during
+      // load(), and the resume seek that answers the report must come after it.
+      this.listen('canplay', () => this.reportLoad());
+      this.reportLoad();
+      this.applyPaused();
+    } catch (error) {
+      if (!this.stopped) this.fail(shakaErrorMessage(error));
+    }
+  }
+
+  private reportLoad(): void {
+    if (!this.live || this.loaded || !this.engineReady) return;
+    // Loaded means playable from here, as ExoPlayer's ready state on Android: a report at mere
+    // metadata would be followed at once by a stall while the first frames arrive.
+    if (this.video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) return;
+    this.loaded = true;
+    const { duration, videoWidth: width, videoHeight: height } = this.video;
+    this.size = { width, height };
+    this.out.load({ duration: Number.isFinite(duration) ? duration : 0, naturalSize: this.size });
+    // The one who hears of the load clears its loading state; a stall already under way is news.
+    if (this.bufferingSeen) this.setBuffering(true);
+  }
+
+  private reportSize(): void {
+    const { videoWidth: width, videoHeight: height } = this.video;
+    if (!this.live || !this.loaded || !width || !height) return;
+    if (this.size?.width === width && this.size.height === height) return;
+    this.size = { width, height };
+    this.out.sizeChange(this.size);
+  }
+
+  // A stall is told only once it lasts: every seek, the one at load included, stalls for a few
+  // milliseconds, which would blink the loading veil. Its end is told at once.
+  private setBuffering(buffering: boolean): void {
+    this.bufferingSeen = buffering;
+    if (!this.live || !this.loaded) return;
+    if (!buffering) {
+      clearTimeout(this.stallTimer);
+      this.stallTimer = undefined;
+      this.tellBuffering(false);
+    } else if (!this.bufferingReported && this.stallTimer === undefined) {
+      this.stallTimer = setTimeout(() => {
+        this.stallTimer = undefined;
+        if (this.bufferingSeen) this.tellBuffering(true);
+      }, STALL_REPORT_DELAY_MS);
+    }
+  }
+
+  private tellBuffering(buffering: boolean): void {
+    if (!this.live || buffering === this.bufferingReported) return;
+    this.bufferingReported = buffering;
+    this.out.buffering(buffering);
+  }
+
+  private fail(message: string): void {
+    if (!this.live) return;
+    this.failed = true;
+    this.out.error(message);
+  }
+
+  private applyPaused(): void {
+    if (this.stopped || !this.engineReady) return;
+    if (this.paused) {
+      this.video.pause();
+      return;
+    }
+    // Never awaited: play() may stay pending until data comes, and a refusal leaves the element paused.
+    this.video.play()?.catch(() => undefined);
+  }
+}
+
+export function VideoView({
+  ref,
+  uri,
+  type,
+  paused,
+  opacity,
+  style,
+  onLoad,
+  onSizeChange,
+  onProgress,
+  onBuffering,
+  onEnd,
+  onError,
+  testID,
+}: VideoViewProps): React.JSX.Element {
+  const element = useRef<HTMLVideoElement | null>(null);
+  const playback = useRef<Playback | null>(null);
+
+  const reportLoad = useEffectEvent((info: VideoLoadInfo) => onLoad?.(info));
+  const reportSize = useEffectEvent((size: VideoSize) => onSizeChange?.(size));
+  const reportProgress = useEffectEvent((currentTime: number) => onProgress?.(currentTime));
+  const reportBuffering = useEffectEvent((buffering: boolean) => onBuffering?.(buffering));
+  const reportEnd = useEffectEvent(() => onEnd?.());
+  const reportError = useEffectEvent((message: string) => onError?.(message));
+  const isPaused = useEffectEvent(() => paused);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      seek: (seconds: number) => {
+        if (element.current) element.current.currentTime = seconds;
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    const video = element.current;
+    if (!video) return;
+    const current = new Playback(video, uri, type, isPaused(), {
+      load: reportLoad,
+      sizeChange: reportSize,
+      progress: reportProgress,
+      buffering: reportBuffering,
+      end: reportEnd,
+      error: reportError,
+    });
+    playback.current = current;
+    return () => {
+      current.stop();
+      playback.current = null;
+    };
+  }, [uri, type]);
+
+  useEffect(() => {
+    playback.current?.setPaused(paused);
+  }, [paused]);
+
+  return unstable_createElement('video', {
+    // A new source gets a new element: no event of the old stream is taken for the new one.
+    key: `${type} ${uri}`,
+    ref: element,
+    playsInline: true,
+    preload: 'auto',
+    disablePictureInPicture: true,
+    disableRemotePlayback: true,
+    style: [styles.video, style, { opacity }],
+    testID,
+  });
+}
+
+const styles = StyleSheet.create({
+  video: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: '100%',
+    objectFit: 'contain',
+    backgroundColor: 'transparent',
+  },
+});

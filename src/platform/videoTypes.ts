@@ -1,0 +1,47 @@
+import type { Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** Lines of the video track a view prefers when the stream offers several. */
+export const PREFERRED_VIDEO_HEIGHT = 1080;
+
+/** How the stream is packaged: a progressive MP4, HLS or DASH. */
+export type VideoSourceType = 'video/mp4' | 'm3u8' | 'mpd';
+
+/** The picture's size in pixels; a side is 0 when the view does not know it. */
+export interface VideoSize {
+  width: number;
+  height: number;
+}
+
+export interface VideoLoadInfo {
+  /** Seconds. */
+  duration: number;
+  /** Null when the view reports none. */
+  naturalSize: VideoSize | null;
+}
+
+export interface VideoViewHandle {
+  /** Moves playback to a position in seconds. */
+  seek(seconds: number): void;
+}
+
+export interface VideoViewProps {
+  ref?: Ref<VideoViewHandle>;
+  uri: string;
+  type: VideoSourceType;
+  paused: boolean;
+  /** 0 to 1. */
+  opacity: number;
+  style?: StyleProp<ViewStyle>;
+  /** Once per stream. Position and buffering reports come only after it. */
+  onLoad?: (info: VideoLoadInfo) => void;
+  /** The picture's size changed after load, e.g. another rendition of an adaptive stream. */
+  onSizeChange?: (size: VideoSize) => void;
+  /** Current time in seconds. */
+  onProgress?: (currentTime: number) => void;
+  onBuffering?: (buffering: boolean) => void;
+  onEnd?: () => void;
+  /** Playback failed; the message is for logs only. */
+  onError?: (message: string) => void;
+  testID?: string;
+}

@@ -1,0 +1,34 @@
+// The error veil, above everything else on the player screen, the open pause menu beneath it.
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../../components/Icon';
+import { Colors } from '../../theme/Colors';
+import { ERROR_VEIL_COLOR } from './overlayLogic';
+
+export interface ErrorComponentProps {
+  error: string | null;
+}
+
+export function ErrorComponent({ error }: ErrorComponentProps): React.JSX.Element | null {
+  if (error == null) return null;
+  return (
+    <View style={styles.veil} testID="player-error">
+      <Icon name="error-outline" size={80} color={Colors.getPrimaryColor()} />
+      <Text style={styles.text} testID="player-error-text">
+        {error}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: ERROR_VEIL_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 48,
+  },
+  text: { marginTop: 16, color: '#ffffff', fontSize: 22, textAlign: 'center' },
+});

@@ -1,0 +1,31 @@
+// The source menu: one button per source URL of the episode, then "Retour". Drawn only; the source in
+// use is not marked, since the player's focus alone says where OK will act.
+import React from 'react';
+
+import type { AverageColor, EpisodesData } from '../../shared/types';
+import { sourceMenuButtons } from './overlayLogic';
+import { MenuRow } from './SourceSelector';
+
+export interface InitialExtendedInterfaceProps {
+  averageColor: AverageColor;
+  indexMenu: number;
+  episodeIndexState: number;
+  episodesState: EpisodesData | null;
+}
+
+export function InitialExtendedInterface({
+  averageColor,
+  indexMenu,
+  episodeIndexState,
+  episodesState,
+}: InitialExtendedInterfaceProps): React.JSX.Element {
+  return (
+    <MenuRow
+      buttons={sourceMenuButtons(episodesState, episodeIndexState)}
+      averageColor={averageColor}
+      indexMenu={indexMenu}
+      testID="source-menu"
+      itemTestID="source-item"
+    />
+  );
+}

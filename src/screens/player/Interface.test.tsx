@@ -1,0 +1,229 @@
+import { act, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { AnimeItem, EpisodesData, Season, TmdbData } from '../../shared/types';
+import { Colors } from '../../theme/Colors';
+import { ErrorComponent } from './ErrorComponent';
+import { Interface } from './Interface';
+import type { InterfaceProps } from './Interface';
+import { LoadingComponent } from './LoadingComponent';
+import { MenuElement } from './playerTypes';
+
+const PRIMARY = '#3498db';
+const anime: AnimeItem = { id: 7, title: 'Lames', img: 'http://tv.local/7.jpg', url: '/anime/7', genres: [] };
+const seasons: Season[] = [
+  { name: 'Saison 1', url: 'saison1/vostfr', lang: 'vostfr' },
+  { name: 'Saison 2', url: 'saison2/vostfr', lang: 'vostfr' },
+];
+const episodes = (count: number): EpisodesData => ({
+  episodes: Object.fromEntries(Array.from({ length: count }, (_, i) => [`eps${i + 1}`, ['a', 'b', 'c']])),
+  number: count,
+});
+const tmdb = (logos: TmdbData['logos']): TmdbData => ({ logos, backdrops: [], posters: [], original_name: null });
+
+interface StackProps extends InterfaceProps {
+  tmdbData: TmdbData | null;
+  onLoading: boolean;
+}
+
+const start: StackProps = {
+  showInterface: true,
+  isPaused: false,
+  anime,
+  averageColor: [100, 51, 7],
+  seasons,
+  seasonIndexState: 1,
+  episodeIndexState: 2,
+  sourceIndex: 0,
+  episodesState: null,
+  resolution: null,
+  aspectRatio: null,
+  progress: 0,
+  duration: 0,
+  ended: false,
+  error: null,
+  indexMenu: 0,
+  showSourceSelector: false,
+  tmdbData: tmdb([{ file_path: '/logo.png', iso_639_1: 'ja' }]),
+  onLoading: true,
+};
+
+/** The player screen's layers above the video, in its order. */
+function Layers({ tmdbData, onLoading, ...overlay }: StackProps): React.JSX.Element {
+  return (
+    <>
+      <Interface {...overlay} />
+      <LoadingComponent tmdbData={tmdbData} onLoading={onLoading} />
+      <ErrorComponent error={overlay.error} />
+    </>
+  );
+}
+
+let current: StackProps = start;
+function show(change: Partial<StackProps> = {}): void {
+  current = { ...start, ...change };
+  render(<Layers {...current} />);
+}
+function update(change: Partial<StackProps>): void {
+  current = { ...current, ...change };
+  screen.rerender(<Layers {...current} />);
+}
+
+const styleOf = (testID: string): Record<string, unknown> =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, unknown>;
+const text = (testID: string): unknown => screen.getByTestId(testID).props.children;
+const menuHeight = (): unknown => styleOf('player-menu-area').height;
+const advance = (ms: number): void => act(() => jest.advanceTimersByTime(ms));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Colors.setPrimaryColor(PRIMARY);
+});
+
+afterEach(() => jest.useRealTimers());
+
+test('before the episodes arrive: title, episode, first source, no badges, empty clock, under the loading veil', () => {
+  show();
+  expect(text('player-title')).toBe('Lames');
+  expect(text('player-episode')).toBe('Saison 2 - Episode 3');
+  expect(text('player-source-label')).toBe('Source 1');
+  expect(screen.queryByTestId('player-resolution')).toBeNull();
+  expect(screen.queryByTestId('player-aspect')).toBeNull();
+  expect([text('player-time-elapsed'), text('player-time-total')]).toEqual(['00:00', '00:00']);
+  expect(styleOf('player-progress-fill').width).toBe('0%');
+  expect(screen.getByTestId('player-loading-spinner')).toBeTruthy();
+  expect(screen.getByTestId('player-loading-logo').props.source).toMatchObject({
+    uri: expect.stringMatching(/\/logo\.png$/),
+  });
+  expect(styleOf('player-loading').backgroundColor).toBe('rgba(0, 0, 0, 0.5)');
+  expect(screen.queryByTestId('player-error')).toBeNull();
+});
+
+test.each<[string, TmdbData | null]>([
+  ['no TMDB record', null],
+  ['no logo in a known language', tmdb([{ file_path: '/de.png', iso_639_1: 'de' }])],
+])('loading with %s shows the spinner alone', (_name, tmdbData) => {
+  show({ tmdbData });
+  expect(screen.getByTestId('player-loading-spinner')).toBeTruthy();
+  expect(screen.queryByTestId('player-loading-logo')).toBeNull();
+  update({ onLoading: false });
+  expect(screen.queryByTestId('player-loading')).toBeNull();
+});
+
+test.each<[string | null, string | null, string[]]>([
+  ['1080p', '16:9', ['Source 2', '1080p', '16:9']],
+  ['720p', null, ['Source 2', '720p']],
+  [null, null, ['Source 2']],
+])('badges with resolution %s and aspect %s', (resolution, aspectRatio, boxes) => {
+  show({ sourceIndex: 1, resolution, aspectRatio });
+  const shown = ['player-source-label', 'player-resolution', 'player-aspect']
+    .map((id) => screen.queryByTestId(id)?.props.children as string | undefined)
+    .filter((label) => label !== undefined);
+  expect(shown).toEqual(boxes);
+});
+
+test('drawn while shown or paused, nothing otherwise', () => {
+  show({ showInterface: false });
+  expect(screen.queryByTestId('player-overlay')).toBeNull();
+  update({ isPaused: true });
+  expect(screen.getByTestId('player-overlay')).toBeTruthy();
+  update({ isPaused: false, showInterface: true });
+  expect(screen.getByTestId('player-overlay')).toBeTruthy();
+});
+
+test('the menu area moves from 50 to 0, to 100 on pausing and back to 0, its content switching at once', () => {
+  show();
+  expect(menuHeight()).toBe(50);
+  advance(125);
+  expect(menuHeight()).toBeGreaterThan(0);
+  expect(menuHeight()).toBeLessThan(50);
+  advance(125);
+  expect(menuHeight()).toBe(0);
+
+  update({ isPaused: true });
+  expect(screen.getByTestId('pause-menu')).toBeTruthy();
+  advance(125);
+  expect(menuHeight()).toBeGreaterThan(0);
+  expect(menuHeight()).toBeLessThan(100);
+  advance(125);
+  expect(menuHeight()).toBe(100);
+
+  update({ isPaused: false });
+  expect(screen.queryByTestId('pause-menu')).toBeNull();
+  // Hidden before the shrink ends: the height is kept, and the shrink finishes on the next showing.
+  advance(100);
+  update({ showInterface: false });
+  advance(500);
+  update({ showInterface: true });
+  const kept = menuHeight() as number;
+  expect(kept).toBeGreaterThan(0);
+  expect(kept).toBeLessThan(100);
+  advance(250);
+  expect(menuHeight()).toBe(0);
+});
+
+test('pause menu colours: darker tint, focus in the primary colour, dimmed entries at 0.4 even when focused', () => {
+  show({ isPaused: true, episodesState: episodes(1), episodeIndexState: 0, indexMenu: MenuElement.PREVIOUS_EPISODE });
+  const menu = within(screen.getByTestId('pause-menu'));
+  const look = (value: MenuElement): [unknown, unknown, unknown] => {
+    const item = menu.getByTestId(`menu-item-${value}`);
+    const style = StyleSheet.flatten(item.props.style);
+    return [item.props.accessibilityState?.selected, style.backgroundColor, style.opacity];
+  };
+  expect([0, 1, 2, 3, 4].map(look)).toEqual([
+    [false, 'rgba(70, 35, 4, 0.9)', 1],
+    [false, 'rgba(70, 35, 4, 0.9)', 1],
+    [true, PRIMARY, 0.4],
+    [false, 'rgba(70, 35, 4, 0.9)', 0.4],
+    [false, 'rgba(70, 35, 4, 0.9)', 1],
+  ]);
+  expect(styleOf('player-progress-fill').backgroundColor).toBe(PRIMARY);
+});
+
+test('an error dims the first entry, also focused, and its veil lies over the open menu', () => {
+  show({ isPaused: true, onLoading: false, episodesState: episodes(3), episodeIndexState: 1, ended: true });
+  expect(menuLabel(MenuElement.RESUME)).toBe('Recommencer');
+  update({ ended: false });
+  expect(menuLabel(MenuElement.RESUME)).toBe('Reprendre');
+
+  update({ error: 'Source vidéo introuvable.' });
+  const first = screen.getByTestId(`menu-item-${MenuElement.RESUME}`);
+  expect(first.props.accessibilityState).toEqual({ selected: true });
+  expect(StyleSheet.flatten(first.props.style)).toMatchObject({ backgroundColor: PRIMARY, opacity: 0.4 });
+  expect(within(screen.getByTestId('player-error')).getByText('Source vidéo introuvable.')).toBeTruthy();
+  expect(styleOf('player-error').backgroundColor).toBe('rgba(0, 0, 0, 0.8)');
+  expect(screen.getByTestId('pause-menu')).toBeTruthy();
+});
+
+function menuLabel(value: MenuElement): unknown {
+  return within(screen.getByTestId(`menu-item-${value}`)).getByText(/[a-z]/i).props.children;
+}
+
+test('the source menu lists the episode’s sources and "Retour", focused when indexMenu is their number', () => {
+  show({ isPaused: true, showSourceSelector: true, episodesState: episodes(3), episodeIndexState: 1, indexMenu: 3 });
+  expect(screen.queryByTestId('pause-menu')).toBeNull();
+  const items = within(screen.getByTestId('source-menu')).getAllByTestId(/^source-item-/);
+  expect(
+    items.map((item) => [
+      item.props.testID,
+      within(item).getByText(/[a-z]/i).props.children,
+      item.props.accessibilityState?.selected,
+      StyleSheet.flatten(item.props.style).opacity,
+    ]),
+  ).toEqual([
+    ['source-item-0', 'Source 1', false, 1],
+    ['source-item-1', 'Source 2', false, 1],
+    ['source-item-2', 'Source 3', false, 1],
+    ['source-item-3', 'Retour', true, 1],
+  ]);
+});
+
+test.each([
+  [30, 120, '25%'],
+  [500, 120, '100%'],
+])('position %d of %d fills %s of the bar', (progress, duration, width) => {
+  show({ progress, duration });
+  expect(styleOf('player-progress-fill').width).toBe(width);
+  expect(styleOf('player-progress-bar').overflow).toBe('hidden');
+});

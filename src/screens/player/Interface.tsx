@@ -1,0 +1,147 @@
+// The overlay above the video: top boxes, then at the bottom the menu area and the progress row. The
+// menu area's height is its only state; it lives with the player screen, also while hidden.
+import React, { useEffect, useRef } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import { rgbaText } from '../../shared/tint';
+import type { AnimeItem, AverageColor, EpisodesData, Season } from '../../shared/types';
+import { Colors } from '../../theme/Colors';
+import { InitialExtendedInterface } from './InitialExtendedInterface';
+import { convertSecondsToTime } from './mediaFormat';
+import {
+  BOTTOM_BLOCK_OPACITY,
+  MENU_HEIGHT_INITIAL,
+  MENU_HEIGHT_MS,
+  menuHeightTarget,
+  PROGRESS_TRACK_COLOR,
+  progressFillPercent,
+} from './overlayLogic';
+import { SourceSelector } from './SourceSelector';
+import { TopInterface } from './TopInterface';
+
+export interface InterfaceProps {
+  showInterface: boolean;
+  isPaused: boolean;
+  anime: AnimeItem;
+  averageColor: AverageColor;
+  seasons: Season[];
+  seasonIndexState: number;
+  episodeIndexState: number;
+  sourceIndex: number;
+  episodesState: EpisodesData | null;
+  resolution: string | null;
+  aspectRatio: string | null;
+  progress: number;
+  duration: number;
+  ended: boolean;
+  error: string | null;
+  indexMenu: number;
+  showSourceSelector: boolean;
+}
+
+export function Interface({
+  showInterface,
+  isPaused,
+  anime,
+  averageColor,
+  seasons,
+  seasonIndexState,
+  episodeIndexState,
+  sourceIndex,
+  episodesState,
+  resolution,
+  aspectRatio,
+  progress,
+  duration,
+  ended,
+  error,
+  indexMenu,
+  showSourceSelector,
+}: InterfaceProps): React.JSX.Element | null {
+  const menuHeight = useRef(new Animated.Value(MENU_HEIGHT_INITIAL)).current;
+  const shown = showInterface || isPaused;
+
+  useEffect(() => {
+    // Hiding unmounts the view, which stops a move halfway: showing again finishes it.
+    if (!shown) return undefined;
+    // Height is layout: the native driver cannot animate it.
+    const move = Animated.timing(menuHeight, {
+      toValue: menuHeightTarget(isPaused),
+      duration: MENU_HEIGHT_MS,
+      useNativeDriver: false,
+    });
+    move.start();
+    return () => move.stop();
+  }, [isPaused, shown, menuHeight]);
+
+  if (!shown) return null;
+
+  let menu: React.JSX.Element | null = null;
+  if (isPaused) {
+    menu = showSourceSelector ? (
+      <InitialExtendedInterface
+        averageColor={averageColor}
+        indexMenu={indexMenu}
+        episodeIndexState={episodeIndexState}
+        episodesState={episodesState}
+      />
+    ) : (
+      <SourceSelector
+        averageColor={averageColor}
+        error={error}
+        indexMenu={indexMenu}
+        ended={ended}
+        episodeIndexState={episodeIndexState}
+        episodesState={episodesState}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.overlay} testID="player-overlay">
+      <TopInterface
+        averageColor={averageColor}
+        anime={anime}
+        seasons={seasons}
+        seasonIndexState={seasonIndexState}
+        episodeIndexState={episodeIndexState}
+        sourceIndex={sourceIndex}
+        resolution={resolution}
+        aspectRatio={aspectRatio}
+      />
+      <View style={[styles.bottom, { backgroundColor: rgbaText(averageColor, BOTTOM_BLOCK_OPACITY) }]}>
+        <Animated.View style={[styles.menuArea, { height: menuHeight }]} testID="player-menu-area">
+          {menu}
+        </Animated.View>
+        <View style={styles.progressRow} testID="player-time">
+          <Text style={styles.time} testID="player-time-elapsed">
+            {convertSecondsToTime(progress)}
+          </Text>
+          <View style={styles.track} testID="player-progress-bar">
+            <View
+              style={[
+                styles.fill,
+                { width: `${progressFillPercent(progress, duration)}%`, backgroundColor: Colors.getPrimaryColor() },
+              ]}
+              testID="player-progress-fill"
+            />
+          </View>
+          <Text style={styles.time} testID="player-time-total">
+            {convertSecondsToTime(duration)}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { ...StyleSheet.absoluteFill, justifyContent: 'space-between' },
+  bottom: { paddingBottom: 16 },
+  menuArea: { overflow: 'hidden' },
+  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingTop: 12 },
+  time: { color: '#ffffff', fontSize: 16, fontVariant: ['tabular-nums'] },
+  // The fill is also held to 100 %; the clip keeps it inside the rounded ends.
+  track: { flex: 1, height: 6, borderRadius: 3, overflow: 'hidden', backgroundColor: PROGRESS_TRACK_COLOR },
+  fill: { height: '100%' },
+});

@@ -1,0 +1,481 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { act, screen } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { View } from 'react-native';
+
+import type { RootStackParamList } from '../../app/routes';
+import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { AnimeApiService } from '../../services/AnimeApiService';
+import type { AnimeItem, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
+import { captureLog } from '../../testing/logCapture';
+import { pressKeys, renderScreen } from '../../testing/renderScreen';
+import type { InterfaceProps } from './Interface';
+import { Player } from './Player';
+import type { VideoPlayerProps } from './VideoPlayer';
+
+// Stubs stand in for the surface and the overlay: the tests read what the player hands them and
+// report back through the setters, as the real surface does.
+const mockSeen: { video?: VideoPlayerProps; overlay?: InterfaceProps; onLoading?: boolean } = {};
+const mockSeek = jest.fn();
+
+function MockVideoStub(props: VideoPlayerProps): React.JSX.Element | null {
+  mockSeen.video = props;
+  const present = props.urlVideo !== null && props.error === null;
+  const { videoRef } = props;
+  useEffect(() => {
+    if (!present) return undefined;
+    videoRef.current = { seek: mockSeek };
+    return () => {
+      videoRef.current = null;
+    };
+  }, [present, videoRef]);
+  return present ? <View testID="video-stub" /> : null;
+}
+
+jest.mock('./VideoPlayer', () => ({ VideoPlayer: (props: VideoPlayerProps) => MockVideoStub(props) }));
+jest.mock('./Interface', () => ({
+  Interface: (props: InterfaceProps) => {
+    mockSeen.overlay = props;
+    return null;
+  },
+}));
+jest.mock('./LoadingComponent', () => ({
+  LoadingComponent: ({ onLoading }: { onLoading: boolean }) => {
+    mockSeen.onLoading = onLoading;
+    return null;
+  },
+}));
+jest.mock('./ErrorComponent', () => ({ ErrorComponent: () => null }));
+
+const { DPAD_UP, DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, BACK } = RemoteControlKey;
+const NO_SOURCE = 'Aucune source disponible pour cet épisode.';
+const NETWORK = 'Erreur réseau lors de la récupération de la source vidéo.';
+
+const ANIME: AnimeItem = { id: 6, title: 'Les Lames', img: 'http://tv.local/6.jpg', url: '/anime/6', genres: [] };
+const SEASONS: Season[] = [
+  { name: 'Saison 1', url: 'saison1/vostfr', lang: 'vostfr' },
+  { name: 'Saison 2', url: 'saison2/vostfr', lang: 'vostfr' },
+];
+const TMDB: TmdbData = {
+  logos: [],
+  backdrops: [],
+  posters: [{ file_path: '/poster.jpg', iso_639_1: 'ja' }],
+  original_name: null,
+};
+/** One entry per episode, each with the given number of sources "src/{episode}/{source}". */
+const episodes = (...sources: number[]): EpisodesData => ({
+  episodes: Object.fromEntries(
+    sources.map((count, i) => [`eps${i + 1}`, Array.from({ length: count }, (_, k) => `src/${i + 1}/${k + 1}`)]),
+  ),
+  number: sources.length,
+});
+const streamOf = (source: string): string => `http://cdn.local/${source}/master.m3u8`;
+const found = (progress: number): ProgressRecord => ({
+  completed: 0,
+  episode: 1,
+  poster: '',
+  progress,
+  season: 'saison2/vostfr',
+  find: true,
+});
+
+type Params = RootStackParamList['Player'];
+const goBack = jest.fn();
+function PlayerUnderTest(props: StackScreenProps<RootStackParamList, 'Player'>): React.JSX.Element {
+  return <Player {...props} navigation={{ ...props.navigation, goBack }} />;
+}
+
+let fetchAnimeEpisodes: jest.SpyInstance<Promise<EpisodesData>, [string, string]>;
+let fetchVideoSource: jest.SpyInstance<Promise<string | undefined>, [string]>;
+let updateProgress: jest.SpyInstance;
+let logs: ReturnType<typeof captureLog>;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  mockSeek.mockClear();
+  goBack.mockClear();
+  fetchAnimeEpisodes = jest.spyOn(AnimeApiService.prototype, 'fetchAnimeEpisodes').mockResolvedValue(episodes(2, 2));
+  fetchVideoSource = jest
+    .spyOn(AnimeApiService.prototype, 'fetchVideoSource')
+    .mockImplementation(async (source) => streamOf(source));
+  updateProgress = jest.spyOn(AnimeApiService.prototype, 'updateProgress').mockResolvedValue(undefined);
+  logs = captureLog();
+});
+
+afterEach(() => {
+  logs.restore();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function tick(ms = 0): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function open(overrides: Partial<Params> = {}): Promise<void> {
+  const params: Params = {
+    anime: ANIME,
+    episodeIndex: 0,
+    seasonIndex: 1,
+    seasons: SEASONS,
+    tmdbData: TMDB,
+    averageColor: [100, 51, 7],
+    ...overrides,
+  };
+  renderScreen('Player', PlayerUnderTest, params);
+  await tick();
+}
+
+const video = (): VideoPlayerProps => mockSeen.video as VideoPlayerProps;
+const overlay = (): InterfaceProps => mockSeen.overlay as InterfaceProps;
+const report = (fn: (props: VideoPlayerProps) => void): void => act(() => fn(video()));
+/** What the surface does on load, without a resume position. */
+const load = (duration: number): void =>
+  report((v) => {
+    v.setVideoReady(true);
+    v.setDuration(duration);
+    v.setOnLoading(false);
+  });
+const playAt = (seconds: number): void =>
+  report((v) => {
+    v.currentProgressRef.current = seconds;
+    v.setProgress(seconds);
+  });
+
+async function playing(duration = 1400, at = 0): Promise<void> {
+  await open();
+  load(duration);
+  playAt(at);
+}
+
+function deferred<T>(): { promise: Promise<T>; resolve(value: T): void } {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+test('starts under the loading veil with the overlay up and no hide timer, until the episodes arrive', async () => {
+  const reply = deferred<EpisodesData>();
+  fetchAnimeEpisodes.mockReturnValue(reply.promise);
+  await open();
+  expect(fetchAnimeEpisodes).toHaveBeenCalledWith('/anime/6', 'saison2/vostfr');
+  expect(mockSeen.onLoading).toBe(true);
+  expect(overlay()).toMatchObject({ showInterface: true, isPaused: false, seasonIndexState: 1, episodeIndexState: 0 });
+  await tick(5000);
+  expect(overlay().showInterface).toBe(true);
+
+  await act(async () => reply.resolve(episodes(2, 1)));
+  await tick();
+  expect(fetchVideoSource).toHaveBeenCalledWith('src/1/1');
+  expect(video()).toMatchObject({ urlVideo: streamOf('src/1/1'), typeSource: 'm3u8', error: null, videoReady: false });
+  expect(screen.getByTestId('video-stub')).toBeTruthy();
+  expect(screen.getByTestId('route-Player')).toBeTruthy();
+  await tick(2999);
+  expect(overlay().showInterface).toBe(true);
+  await tick(1);
+  expect(overlay().showInterface).toBe(false);
+});
+
+test.each<[string, ProgressRecord | undefined, number]>([
+  ['no progress record', undefined, 0],
+  ['a record not found', { ...found(40), find: false }, 0],
+  ['a found record at 40 %', found(40), 40],
+])('%s hands the surface a stored percentage of %p', async (_case, ProgressDataAnime, percent) => {
+  await open({ ProgressDataAnime });
+  expect(video().initPercent).toBe(percent);
+  expect(video().timeToResume).toBe(0);
+});
+
+test.each<[string, () => void, string]>([
+  ['an empty map', () => fetchAnimeEpisodes.mockResolvedValue({ episodes: {}, number: 0 }), 'Épisode 1 introuvable.'],
+  ['an episode without sources', () => fetchAnimeEpisodes.mockResolvedValue(episodes(0, 1)), NO_SOURCE],
+  ['an empty reply', () => fetchVideoSource.mockResolvedValue(undefined), 'Impossible de récupérer la source vidéo.'],
+  ['a failed source request', () => fetchVideoSource.mockRejectedValue(new Error('HTTP error! status: 502')), NETWORK],
+  [
+    'a failed episodes request, never retried',
+    () => fetchAnimeEpisodes.mockRejectedValue(new Error('HTTP error! status: 500')),
+    'HTTP error! status: 500',
+  ],
+])('%s shows its text, paused with the menu open and the loading veil off', async (_case, arrange, text) => {
+  arrange();
+  await open();
+  await tick(10000);
+  expect(video().error).toBe(text);
+  expect(overlay()).toMatchObject({ error: text, isPaused: true, showInterface: true, showSourceSelector: false });
+  expect(mockSeen.onLoading).toBe(false);
+  expect(screen.queryByTestId('video-stub')).toBeNull();
+  expect(fetchAnimeEpisodes).toHaveBeenCalledTimes(1);
+  expect(updateProgress).not.toHaveBeenCalled();
+});
+
+test('a source reply that comes after a change of episode is dropped', async () => {
+  const slow = deferred<string | undefined>();
+  fetchVideoSource.mockImplementation((source) =>
+    source === 'src/1/1' ? slow.promise : Promise.resolve(`http://cdn.local/${source}.mp4`),
+  );
+  await open();
+  pressKeys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM);
+  await tick();
+  expect(video()).toMatchObject({ urlVideo: 'http://cdn.local/src/2/1.mp4', typeSource: 'video/mp4' });
+  await act(async () => slow.resolve(streamOf('src/1/1')));
+  await tick();
+  expect(video()).toMatchObject({ urlVideo: 'http://cdn.local/src/2/1.mp4', typeSource: 'video/mp4', error: null });
+  expect(overlay().episodeIndexState).toBe(1);
+});
+
+test.each<[string, string | null, number[], number, number]>([
+  ['back from 00:07 by the default 15 s', null, [DPAD_LEFT], 7, 0],
+  ['forward past the duration', null, [DPAD_RIGHT], 1395, 1410],
+  ['twice back by the stored 30 s', JSON.stringify({ timeSkip: 30 }), [DPAD_LEFT, DPAD_LEFT], 100, 40],
+  ['by 15 s when the stored settings cannot be read', '{oops', [DPAD_RIGHT], 100, 115],
+])('skipping %s', async (_case, stored, keys, from, to) => {
+  if (stored !== null) await AsyncStorage.setItem('app_settings', stored);
+  await playing(1400, from);
+  pressKeys(...keys);
+  expect(overlay().progress).toBe(to);
+  expect(video().currentProgressRef.current).toBe(to);
+  expect(mockSeek).toHaveBeenLastCalledWith(to);
+  if (stored === '{oops') {
+    expect(logs.lines.some((entry) => entry.line.startsWith('Error loading settings in player:'))).toBe(true);
+  }
+});
+
+test('a quick run of skips holds off position reports until a second after its first skip', async () => {
+  await playing(1400, 100);
+  pressKeys(DPAD_RIGHT);
+  expect(video().isManualSeekingRef.current).toBe(true);
+  await tick(600);
+  pressKeys(DPAD_RIGHT);
+  await tick(399);
+  expect(video().isManualSeekingRef.current).toBe(true);
+  await tick(1);
+  expect(video().isManualSeekingRef.current).toBe(false);
+  expect(overlay().progress).toBe(130);
+});
+
+test('the overlay hides 3 s after the last key, but never while a menu is open', async () => {
+  await playing();
+  await tick(2000);
+  pressKeys(DPAD_UP);
+  await tick(2999);
+  expect(overlay().showInterface).toBe(true);
+  await tick(1);
+  expect(overlay().showInterface).toBe(false);
+
+  pressKeys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT);
+  await tick(5000);
+  expect(overlay()).toMatchObject({ isPaused: true, showInterface: true, indexMenu: 2 });
+  pressKeys(BACK);
+  expect(overlay()).toMatchObject({ isPaused: false, indexMenu: 2 });
+  await tick(3000);
+  expect(overlay()).toMatchObject({ showInterface: false, indexMenu: 0 });
+});
+
+test('the pause menu focus stops at both ends; OK on "Reprendre" resumes', async () => {
+  await playing();
+  pressKeys(DPAD_CONFIRM, DPAD_LEFT);
+  expect(overlay()).toMatchObject({ isPaused: true, indexMenu: 0 });
+  pressKeys(...Array<number>(6).fill(DPAD_RIGHT));
+  expect(overlay().indexMenu).toBe(4);
+  pressKeys(...Array<number>(6).fill(DPAD_LEFT), DPAD_CONFIRM);
+  expect(overlay()).toMatchObject({ isPaused: false, indexMenu: 0 });
+  expect(goBack).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['BACK while playing', [BACK]],
+  ['"Retour au menu"', [DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM]],
+])('%s leaves the player', async (_case, keys) => {
+  await playing();
+  pressKeys(...keys);
+  expect(goBack).toHaveBeenCalledTimes(1);
+});
+
+test.each<[string, number, number, number]>([
+  ['"Épisode précédent" on the first episode', 0, 2, 0],
+  ['"Épisode suivant" on the last episode', 2, 3, 2],
+  ['"Épisode précédent"', 1, 2, 0],
+  ['"Épisode suivant"', 1, 3, 2],
+])('%s, from index %p', async (_case, from, entry, to) => {
+  fetchAnimeEpisodes.mockResolvedValue(episodes(1, 2, 1));
+  await open({ episodeIndex: from, ProgressDataAnime: found(40) });
+  if (from === 1) {
+    // On the second source, at 05:00, with the stored percentage not applied yet.
+    pressKeys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM);
+    await tick();
+    load(1400);
+    playAt(300);
+    await tick(3000);
+  }
+  const requests = fetchVideoSource.mock.calls.length;
+  pressKeys(DPAD_CONFIRM, ...Array<number>(entry).fill(DPAD_RIGHT), DPAD_CONFIRM);
+  await tick();
+  if (from === to) {
+    expect(overlay()).toMatchObject({ episodeIndexState: from, isPaused: true, indexMenu: entry });
+    expect(fetchVideoSource).toHaveBeenCalledTimes(requests);
+    return;
+  }
+  expect(overlay()).toMatchObject({
+    episodeIndexState: to,
+    sourceIndex: 0,
+    progress: 0,
+    indexMenu: 0,
+    isPaused: false,
+  });
+  expect(video()).toMatchObject({ initPercent: 0, timeToResume: 0, urlVideo: streamOf(`src/${to + 1}/1`) });
+  expect(fetchVideoSource).toHaveBeenLastCalledWith(`src/${to + 1}/1`);
+});
+
+test('the source menu: RIGHT stops on "Retour", which goes back to the pause menu', async () => {
+  fetchAnimeEpisodes.mockResolvedValue(episodes(3));
+  await playing();
+  pressKeys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM);
+  expect(overlay()).toMatchObject({ showSourceSelector: true, indexMenu: 0, isPaused: true });
+  pressKeys(...Array<number>(5).fill(DPAD_RIGHT));
+  expect(overlay().indexMenu).toBe(3);
+  pressKeys(DPAD_CONFIRM);
+  expect(overlay()).toMatchObject({ showSourceSelector: false, indexMenu: 0, isPaused: true });
+  pressKeys(DPAD_RIGHT, DPAD_CONFIRM, DPAD_RIGHT, BACK);
+  expect(overlay()).toMatchObject({ showSourceSelector: false, indexMenu: 0, isPaused: true });
+});
+
+test('another source restarts at the shown position; the source in use just resumes', async () => {
+  fetchAnimeEpisodes.mockResolvedValue(episodes(3));
+  await playing(1500, 750);
+  pressKeys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM);
+  expect(overlay()).toMatchObject({ showSourceSelector: false, sourceIndex: 1, isPaused: false, indexMenu: 1 });
+  await tick();
+  expect(fetchVideoSource).toHaveBeenLastCalledWith('src/1/2');
+  expect(video()).toMatchObject({ urlVideo: streamOf('src/1/2'), timeToResume: 750, videoReady: false });
+  // The stale duration stays on screen until the new stream loads.
+  expect(overlay()).toMatchObject({ duration: 1500, progress: 750 });
+
+  load(1500);
+  report((v) => v.setTimeToResume(0));
+  playAt(800);
+  // The focus is where it was left, the overlay not having hidden since.
+  pressKeys(DPAD_CONFIRM);
+  expect(overlay()).toMatchObject({ isPaused: true, indexMenu: 1 });
+  pressKeys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM);
+  await tick();
+  expect(fetchVideoSource).toHaveBeenCalledTimes(2);
+  expect(overlay()).toMatchObject({ sourceIndex: 1, isPaused: false });
+  expect(video()).toMatchObject({ urlVideo: streamOf('src/1/2'), videoReady: true, timeToResume: 800 });
+});
+
+test('after the end "Recommencer" goes back to 00:00 and stays paused; the next OK plays', async () => {
+  await playing(1400, 1400);
+  report((v) => v.setEnded(true));
+  expect(overlay()).toMatchObject({ ended: true, isPaused: true, showInterface: true, indexMenu: 0 });
+  await tick(3000);
+  expect(overlay().showInterface).toBe(true);
+  pressKeys(DPAD_CONFIRM);
+  expect(mockSeek).toHaveBeenLastCalledWith(0);
+  expect(overlay()).toMatchObject({ ended: false, isPaused: true, progress: 0 });
+  expect(video().currentProgressRef.current).toBe(0);
+  pressKeys(DPAD_CONFIRM);
+  expect(overlay().isPaused).toBe(false);
+});
+
+test('with an error shown: "Reprendre" does nothing, OK on the source in use tries it again', async () => {
+  fetchVideoSource.mockRejectedValueOnce(new Error('HTTP error! status: 502'));
+  await open();
+  expect(overlay()).toMatchObject({ error: NETWORK, isPaused: true });
+  pressKeys(DPAD_CONFIRM, DPAD_UP);
+  await tick(3000);
+  expect(overlay()).toMatchObject({ error: NETWORK, isPaused: true, showInterface: true });
+
+  pressKeys(DPAD_RIGHT, DPAD_CONFIRM, DPAD_CONFIRM);
+  await tick();
+  expect(fetchVideoSource).toHaveBeenCalledTimes(2);
+  expect(overlay()).toMatchObject({ error: null, isPaused: false, showSourceSelector: false, sourceIndex: 0 });
+  expect(video().urlVideo).toBe(streamOf('src/1/1'));
+  await tick(3000);
+  expect(overlay().showInterface).toBe(false);
+});
+
+test('with an error shown BACK leaves the player', async () => {
+  await playing();
+  report((v) => v.setError('Erreur de lecture vidéo.'));
+  expect(overlay()).toMatchObject({ error: 'Erreur de lecture vidéo.', isPaused: true, showInterface: true });
+  expect(mockSeen.onLoading).toBe(false);
+  expect(screen.queryByTestId('video-stub')).toBeNull();
+  pressKeys(BACK);
+  expect(goBack).toHaveBeenCalledTimes(1);
+});
+
+test('from an episode without sources to another one, the error shows again with the menu open', async () => {
+  fetchAnimeEpisodes.mockResolvedValue(episodes(0, 0, 1));
+  await open();
+  expect(overlay()).toMatchObject({ error: NO_SOURCE, isPaused: true });
+  pressKeys(DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM);
+  await tick();
+  expect(overlay()).toMatchObject({ episodeIndexState: 1, error: NO_SOURCE, isPaused: true, indexMenu: 0 });
+  expect(fetchVideoSource).not.toHaveBeenCalled();
+});
+
+test('without an episodes record "Épisode suivant" does nothing', async () => {
+  fetchAnimeEpisodes.mockRejectedValue(new Error('HTTP error! status: 500'));
+  await open();
+  pressKeys(DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM);
+  await tick();
+  expect(overlay()).toMatchObject({ episodeIndexState: 0, error: 'HTTP error! status: 500', isPaused: true });
+});
+
+test.each<[string, TmdbData | null, string]>([
+  ['with a poster', TMDB, 'poster.jpg'],
+  ['without TMDB record', null, ''],
+])('reports every 10 s while playing, %s', async (_case, tmdbData, poster) => {
+  await open({ tmdbData });
+  await tick(20000);
+  expect(updateProgress).not.toHaveBeenCalled();
+  load(1400);
+  playAt(140);
+  await tick(10000);
+  expect(updateProgress).toHaveBeenCalledTimes(1);
+  const [id, episode, total, season, seasons, percent, posterUrl] = updateProgress.mock.calls[0] as unknown[];
+  expect([id, episode, total, season, seasons, percent]).toEqual([6, 1, 2, 1, SEASONS, 10]);
+  expect(String(posterUrl).endsWith(poster)).toBe(true);
+  if (poster === '') expect(posterUrl).toBe('');
+});
+
+test('pausing, resuming and a new duration restart the period; no report while paused or with an error', async () => {
+  await playing(1400, 140);
+  await tick(5000);
+  pressKeys(DPAD_CONFIRM);
+  await tick(20000);
+  expect(updateProgress).not.toHaveBeenCalled();
+  pressKeys(BACK);
+  await tick(9999);
+  expect(updateProgress).not.toHaveBeenCalled();
+  await tick(1);
+  expect(updateProgress).toHaveBeenCalledTimes(1);
+
+  await tick(6000);
+  report((v) => v.setDuration(1500));
+  await tick(4000);
+  expect(updateProgress).toHaveBeenCalledTimes(1);
+  await tick(6000);
+  expect(updateProgress).toHaveBeenCalledTimes(2);
+
+  report((v) => v.setError('Erreur de lecture vidéo.'));
+  await tick(30000);
+  expect(updateProgress).toHaveBeenCalledTimes(2);
+});
+
+test('a failed report is only logged', async () => {
+  updateProgress.mockRejectedValue(new Error('HTTP error! status: 500'));
+  await playing(1400, 140);
+  await tick(10000);
+  expect(logs.lines).toContainEqual({
+    level: 'error',
+    line: 'Error updating progress: Error: HTTP error! status: 500',
+  });
+  expect(overlay()).toMatchObject({ error: null, isPaused: false });
+});

@@ -1,0 +1,105 @@
+import type { ProgressRecord } from '../../shared/types';
+import type { EpisodesLike } from './playerLogic';
+import {
+  episodeCount,
+  initialPercent,
+  moveFocus,
+  pickSourceUrl,
+  readSourceReply,
+  shouldReport,
+  skipTarget,
+  sourceCount,
+  streamType,
+} from './playerLogic';
+
+const NO_SOURCE = 'Aucune source disponible pour cet épisode.';
+const NOT_FOUND = 'Source vidéo introuvable.';
+const two: EpisodesLike = { episodes: { eps1: ['http://a/1', 'http://b/1'], eps2: ['http://a/2'] } };
+
+test.each<[string, EpisodesLike, number, number, string]>([
+  ['no map', { episodes: undefined }, 0, 0, NO_SOURCE],
+  ['a null map', { episodes: null }, 0, 0, NO_SOURCE],
+  ['a map that is an empty list', { episodes: [] }, 0, 0, NO_SOURCE],
+  ['an empty map', { episodes: {} }, 0, 0, 'Épisode 1 introuvable.'],
+  ['an index past the last episode', two, 2, 0, 'Épisode 3 introuvable.'],
+  ['a negative index', two, -1, 0, 'Épisode 0 introuvable.'],
+  ['an episode with no sources', { episodes: { eps1: [] } }, 0, 0, NO_SOURCE],
+  ['an episode that is not a list', { episodes: { eps1: 'http://a/1' } }, 0, 0, NO_SOURCE],
+  ['a source past the list', two, 1, 1, NOT_FOUND],
+  ['a negative source', two, 0, -1, NOT_FOUND],
+  ['an empty URL', { episodes: { eps1: [''] } }, 0, 0, NOT_FOUND],
+])('%s: %s', (_case, data, episode, source, error) => {
+  expect(pickSourceUrl(data, episode, source)).toEqual({ ok: false, error });
+});
+
+test('the source is taken by position in the map, whatever its keys', () => {
+  expect(pickSourceUrl(two, 0, 1)).toEqual({ ok: true, url: 'http://b/1' });
+  expect(pickSourceUrl({ episodes: { eps9: ['x'], eps3: ['y'] } }, 1, 0)).toEqual({ ok: true, url: 'y' });
+  expect(pickSourceUrl({ episodes: [['http://list/1']] }, 0, 0)).toEqual({ ok: true, url: 'http://list/1' });
+});
+
+test.each([
+  ['http://s/v.mp4', 'video/mp4'],
+  ['http://s/v.mp4/index.m3u8', 'video/mp4'],
+  ['http://s/master.m3u8?t=1', 'm3u8'],
+  ['http://s/manifest.mpd', 'mpd'],
+  ['http://s/stream', 'mpd'],
+])('%s plays as %s', (url, type) => {
+  expect(streamType(url)).toBe(type);
+});
+
+test.each<[unknown, object]>([
+  [undefined, { ok: false, error: 'Impossible de récupérer la source vidéo.' }],
+  [null, { ok: false, error: 'Impossible de récupérer la source vidéo.' }],
+  ['', { ok: false, error: 'Impossible de récupérer la source vidéo.' }],
+  [42, { ok: false, error: 'Erreur lors de la récupération de la source vidéo.' }],
+  [{ src: 'x' }, { ok: false, error: 'Erreur lors de la récupération de la source vidéo.' }],
+  ['http://s/hls.m3u8', { ok: true, url: 'http://s/hls.m3u8', type: 'm3u8' }],
+])('the reply %p', (reply, result) => {
+  expect(readSourceReply(reply)).toEqual(result);
+});
+
+test('episodes are counted by the entries of the map, sources by the key of the episode', () => {
+  expect([episodeCount(null), episodeCount({ episodes: [] }), episodeCount(two)]).toEqual([0, 0, 2]);
+  expect([sourceCount(two, 0), sourceCount(two, 1), sourceCount(two, 2), sourceCount(null, 0)]).toEqual([2, 1, 0, 0]);
+  expect(sourceCount({ episodes: { eps2: ['a'], eps1: ['b', 'c', 'd'] } }, 0)).toBe(3);
+});
+
+const playing = { hasVideoView: true, isPaused: false, error: null, hasEpisodes: true, duration: 1400 };
+test.each([
+  ['playing', {}, true],
+  ['no video view', { hasVideoView: false }, false],
+  ['paused', { isPaused: true }, false],
+  ['an error shown', { error: 'Erreur de lecture vidéo.' }, false],
+  ['no episodes', { hasEpisodes: false }, false],
+  ['no duration yet', { duration: 0 }, false],
+])('a report goes out when %s: %p', (_case, change, expected) => {
+  expect(shouldReport({ ...playing, ...change })).toBe(expected);
+});
+
+test.each<[number, number, -1 | 1, number]>([
+  [7, 15, -1, 0],
+  [100, 15, -1, 85],
+  [100, 30, 1, 130],
+  [1490, 15, 1, 1505],
+])('from %p by %p in direction %p lands at %p', (position, skip, direction, target) => {
+  expect(skipTarget(position, skip, direction)).toBe(target);
+});
+
+const progress = (find: boolean): ProgressRecord => ({
+  completed: 0,
+  episode: 2,
+  poster: '',
+  progress: 40,
+  season: 's1',
+  find,
+});
+test('only a found record gives a percentage to resume at', () => {
+  expect([initialPercent(undefined), initialPercent(progress(false)), initialPercent(progress(true))]).toEqual([
+    0, 0, 40,
+  ]);
+});
+
+test('focus stays within the row', () => {
+  expect([moveFocus(0, -1, 4), moveFocus(3, 1, 4), moveFocus(4, 1, 4), moveFocus(2, 1, 3)]).toEqual([0, 4, 4, 3]);
+});
