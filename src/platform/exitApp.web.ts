@@ -1,14 +1,10 @@
 // A page cannot close its own tab unless script opened it: unmount the app and say it has closed.
-import { AppRegistry } from 'react-native';
-
-import { APP_ROOT_ID } from './webRoot.web';
+import { unmountApp } from './webRoot.web';
 
 export const CLOSED_MESSAGE = "L'application a été fermée.";
 
 export function exitApp(): void {
-  const root = document.getElementById(APP_ROOT_ID);
-  // react-native-web takes the root element itself where the native types say a tag number.
-  if (root) AppRegistry.unmountApplicationComponentAtRootTag(root as unknown as number);
+  unmountApp();
   document.title = 'Velmora';
   const page = document.createElement('main');
   page.setAttribute('role', 'status');

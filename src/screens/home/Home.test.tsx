@@ -260,3 +260,22 @@ test('the stored settings colour is applied', async () => {
   await start();
   expect(Colors.getPrimaryColor()).toBe('#e74c3c');
 });
+
+test('the resume popup takes the keys while it is open; opening and closing it fetch the progress again', async () => {
+  await start();
+  expect(fetchAllProgress).toHaveBeenCalledTimes(1);
+  pressKeys(DPAD_UP, DPAD_RIGHT, DPAD_CONFIRM);
+  await settle();
+  expect(screen.getByTestId('resume-popup')).toBeTruthy();
+  expect(fetchAllProgress).toHaveBeenCalledTimes(2);
+  pressKeys(DPAD_DOWN, DPAD_LEFT, DPAD_LEFT);
+  expect(focus()).toBe('topbar 1');
+  pressKeys(BACK);
+  await settle();
+  expect(screen.queryByTestId('resume-popup')).toBeNull();
+  expect(fetchAllProgress).toHaveBeenCalledTimes(3);
+  pressKeys(DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM);
+  expect(screen.getByTestId('settings-popup')).toBeTruthy();
+  pressKeys(DPAD_LEFT);
+  expect(focus()).toBe('topbar 3');
+});

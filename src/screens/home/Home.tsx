@@ -22,6 +22,8 @@ import { featuredFor, moveHomeFocus, searchCatalogue } from './homeLogic';
 import { SelectedPart } from './homeTypes';
 import { ListAnime } from './ListAnime';
 import { LoadingOverlay } from './LoadingOverlay';
+import { ResumeSelector } from './ResumeSelector';
+import { SettingsSelector } from './SettingsSelector';
 import type { SearchFieldHandle } from './TopBar';
 
 type HomeProps = StackScreenProps<RootStackParamList, 'Home'>;
@@ -52,6 +54,8 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
   const [isProgressLoaded, setIsProgressLoaded] = useState(false);
   const [isAnimeListLoaded, setIsAnimeListLoaded] = useState(false);
   const [settings, setSettings] = useState<AppSettings>(DEFAULT_SETTINGS);
+  const [resumeVisible, setResumeVisible] = useState(false);
+  const [settingsVisible, setSettingsVisible] = useState(false);
   const searchInputRef = useRef<SearchFieldHandle>(null);
   const isMounted = useRef(true);
 
@@ -92,8 +96,11 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
         }
       };
       // Not cancelled on blur: the last fetch to finish wins, and a screen that has gone drops it.
+      // Opening and closing the resume popup fetch again, so it and the banner show fresh records.
       void loadProgress();
-    }, []),
+      // resumeVisible is read by no line above: it is here so that each change runs the fetch again.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [resumeVisible]),
   );
 
   const handleAnimeList = useCallback((list: AnimeItem[]) => {
@@ -101,6 +108,17 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
     setIsLoading(false);
     setIsAnimeListLoaded(true);
   }, []);
+
+  // The popup keeps its own selection; the record goes to the theme and the store only.
+  const handleSettingsChange = useCallback((next: AppSettings) => {
+    Colors.setPrimaryColor(next.primaryColor);
+    storage
+      .setItem(StoredKeys.APP_SETTINGS, JSON.stringify(next))
+      .catch((error: unknown) => log.error('Error saving settings:', error));
+  }, []);
+
+  const closeResume = useCallback(() => setResumeVisible(false), []);
+  const closeSettings = useCallback(() => setSettingsVisible(false), []);
 
   const handleSearchValue = useCallback((text: string) => {
     setSearchValue(text);
@@ -140,10 +158,13 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
         searchInputRef.current.clear();
         setSearchValue('');
         openSearch();
+      } else if (indexTopBar === TopBarItem.RESUME) {
+        setResumeVisible(true);
       } else if (indexTopBar === TopBarItem.PROFILE) {
         navigation.replace('ChooseUser');
+      } else {
+        setSettingsVisible(true);
       }
-      // Resume and settings open their popups once those exist.
       return;
     }
     if (selectedPart === SelectedPart.BANNER) {
@@ -165,7 +186,8 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
 
   const handleRemoteControlEvent = useCallback(
     (key: RemoteControlKey) => {
-      if (isInitialLoading) return;
+      // An open popup takes the keys.
+      if (isInitialLoading || resumeVisible || settingsVisible) return;
       if (key === RemoteControlKey.DPAD_CONFIRM) {
         handleConfirm();
         return;
@@ -179,7 +201,17 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
       setIndexTopBar(next.indexTopBar);
       setIndexItem(next.indexItem);
     },
-    [animeList.length, handleBack, handleConfirm, indexItem, indexTopBar, isInitialLoading, selectedPart],
+    [
+      animeList.length,
+      handleBack,
+      handleConfirm,
+      indexItem,
+      indexTopBar,
+      isInitialLoading,
+      resumeVisible,
+      selectedPart,
+      settingsVisible,
+    ],
   );
   useRemoteControl(handleRemoteControlEvent);
 
@@ -205,6 +237,13 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
           isSearchActive={isSearchActive}
         />
       </View>
+      <ResumeSelector visible={resumeVisible} close={closeResume} allProgress={allProgress} navigation={navigation} />
+      <SettingsSelector
+        visible={settingsVisible}
+        close={closeSettings}
+        settings={settings}
+        onSettingsChange={handleSettingsChange}
+      />
       <LoadingOverlay isDone={!isInitialLoading} />
     </View>
   );

@@ -1,0 +1,205 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { act, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { ScrollView } from 'react-native';
+
+import type { RootStackParamList } from '../../app/routes';
+import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { getScreenSize } from '../../shared/screenSize';
+import { ProgressStatus } from '../../shared/types';
+import type { ProgressRecord } from '../../shared/types';
+import { pressKeys, renderScreen } from '../../testing/renderScreen';
+import { resumeLayout, titleScrollOffset } from './resumeFilters';
+import { ResumeSelector } from './ResumeSelector';
+
+const { DPAD_UP, DPAD_DOWN, DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, BACK } = RemoteControlKey;
+const { IN_PROGRESS, UP_TO_DATE, NEW_EPISODE } = ProgressStatus;
+
+const record = (id: number, completed: ProgressStatus, poster = ''): ProgressRecord => ({
+  anime: { id, title: `T${id}`, img: `http://tv.local/${id}.jpg`, url: `/anime/${id}`, genres: [] },
+  completed,
+  episode: 1,
+  poster,
+  progress: 10,
+  season: 'saison1/vostfr',
+  find: true,
+});
+
+// Seven titles: "En cours" holds 3 and 5, "Nouveau épisode" holds 2, the other two filters none.
+const SEVEN = [
+  record(1, UP_TO_DATE, 'http://tv.local/poster1.jpg'),
+  record(2, NEW_EPISODE),
+  record(3, IN_PROGRESS),
+  record(4, UP_TO_DATE),
+  record(5, IN_PROGRESS),
+  record(6, UP_TO_DATE),
+  record(7, UP_TO_DATE),
+];
+
+let close: jest.Mock;
+let scrollTo: jest.SpyInstance;
+let host: { setVisible: (visible: boolean) => void; setRecords: (records: ProgressRecord[]) => void };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  scrollTo.mockClear();
+  close = jest.fn();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+/** The popup as Home holds it: `close` really hides it, and Home can show it again or swap the records. */
+function open(records: ProgressRecord[], visible = true) {
+  function Host({ navigation }: StackScreenProps<RootStackParamList, 'Home'>): React.JSX.Element {
+    const [isVisible, setIsVisible] = useState(visible);
+    const [allProgress, setAllProgress] = useState(records);
+    host = { setVisible: setIsVisible, setRecords: setAllProgress };
+    return (
+      <ResumeSelector
+        visible={isVisible}
+        close={() => {
+          close();
+          setIsVisible(false);
+        }}
+        allProgress={allProgress}
+        navigation={navigation}
+      />
+    );
+  }
+  return renderScreen('Home', Host);
+}
+
+function selected(prefix: 'filter' | 'title'): number[] {
+  return screen
+    .queryAllByTestId(new RegExp(`^resume-${prefix}-`))
+    .filter((element) => element.props.accessibilityState.selected)
+    .map((element) => Number(String(element.props.testID).replace(`resume-${prefix}-`, '')));
+}
+
+function titleCount(): number {
+  return screen.queryAllByTestId(/^resume-title-/).length;
+}
+
+function lastScroll(): unknown {
+  return scrollTo.mock.calls.at(-1)?.[0];
+}
+
+test('draws the header, the five filters in order, the tiles with poster or cover, and the footer', () => {
+  open(SEVEN);
+  expect(screen.getByText('Reprendre')).toBeTruthy();
+  expect(screen.getByText('Filtrer')).toBeTruthy();
+  expect([0, 1, 2, 3, 4].map((index) => screen.getByTestId(`resume-filter-${index}`))).toHaveLength(5);
+  for (const label of ['Tous', 'En cours', 'Nouveau épisode', 'Nouvelle saison', 'À jour']) {
+    expect(screen.getByText(label)).toBeTruthy();
+  }
+  expect(screen.getByText('Appuyez sur "Retour" pour fermer la sélection, "OK" pour valider.')).toBeTruthy();
+  const pictures = screen.getAllByTestId('resume-picture').map((image) => image.props.source.uri);
+  expect(pictures.slice(0, 2)).toEqual(['http://tv.local/poster1.jpg', 'http://tv.local/2.jpg']);
+  expect(selected('filter')).toEqual([0]);
+  expect(selected('title')).toEqual([0]);
+});
+
+test('filters wrap both ways and each shows its own titles, the selection back on the first', () => {
+  open(SEVEN);
+  pressKeys(DPAD_RIGHT, DPAD_RIGHT, DPAD_UP);
+  expect(selected('title')).toEqual([]);
+  pressKeys(DPAD_LEFT);
+  expect(selected('filter')).toEqual([4]);
+  expect(titleCount()).toBe(4);
+  pressKeys(DPAD_RIGHT);
+  expect(selected('filter')).toEqual([0]);
+  pressKeys(DPAD_RIGHT, DPAD_DOWN);
+  expect(selected('filter')).toEqual([1]);
+  expect(titleCount()).toBe(2);
+  expect(selected('title')).toEqual([0]);
+});
+
+test('UP from the fifth tile goes to the filters; DOWN comes back on the first tile, centred', () => {
+  open(SEVEN);
+  const layout = resumeLayout(getScreenSize());
+  pressKeys(DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT);
+  expect(selected('title')).toEqual([4]);
+  expect(lastScroll()).toEqual({ x: titleScrollOffset(4, 7, layout), y: 0, animated: true });
+  pressKeys(DPAD_UP);
+  expect(selected('title')).toEqual([]);
+  expect(lastScroll()).toEqual({ x: titleScrollOffset(0, 7, layout), y: 0, animated: true });
+  pressKeys(DPAD_DOWN);
+  expect(selected('title')).toEqual([0]);
+  expect(selected('filter')).toEqual([0]);
+});
+
+test('OK in the filters goes back to the titles without changing the filter', () => {
+  open(SEVEN);
+  pressKeys(DPAD_UP, DPAD_RIGHT, DPAD_CONFIRM);
+  expect(selected('filter')).toEqual([1]);
+  expect(selected('title')).toEqual([0]);
+});
+
+test.each([
+  ['no record at all', [], 0],
+  ['a filter with no match', SEVEN, 3],
+])('%s: an empty row, RIGHT and OK do nothing, the filters still switch', (_case, records, filter) => {
+  const rendered = open(records);
+  pressKeys(DPAD_UP, ...Array<number>(filter).fill(DPAD_RIGHT), DPAD_DOWN);
+  expect(titleCount()).toBe(0);
+  scrollTo.mockClear();
+  pressKeys(DPAD_RIGHT, DPAD_CONFIRM);
+  expect(rendered.routeNames()).toEqual(['Home']);
+  expect(scrollTo).not.toHaveBeenCalled();
+  pressKeys(DPAD_UP, DPAD_RIGHT);
+  expect(selected('filter')).toEqual([filter + 1]);
+});
+
+test('OK opens the selected title and leaves the popup open, as it was on return', () => {
+  const rendered = open(SEVEN);
+  pressKeys(DPAD_UP, DPAD_RIGHT, DPAD_DOWN, DPAD_RIGHT, DPAD_CONFIRM);
+  expect(rendered.routeNames()).toEqual(['Home', 'Anime']);
+  expect(rendered.topParams()).toEqual({ anime: SEVEN[4]?.anime });
+  // Home is covered: its popup no longer hears the keys.
+  pressKeys(BACK, DPAD_LEFT);
+  expect(close).not.toHaveBeenCalled();
+  rendered.goBack();
+  expect(screen.getByTestId('resume-popup')).toBeTruthy();
+  expect(selected('filter')).toEqual([1]);
+  expect(selected('title')).toEqual([1]);
+});
+
+test('OK opens the title drawn as selected after the records were replaced', () => {
+  const rendered = open(SEVEN);
+  pressKeys(DPAD_RIGHT, DPAD_RIGHT);
+  act(() => host.setRecords([record(9, IN_PROGRESS), ...SEVEN]));
+  expect(selected('title')).toEqual([2]);
+  pressKeys(DPAD_CONFIRM);
+  expect(rendered.topParams()).toEqual({ anime: SEVEN[1]?.anime });
+});
+
+test('BACK closes; filter, focus row and selection are kept for the next opening', () => {
+  open(SEVEN);
+  pressKeys(DPAD_UP, DPAD_LEFT, DPAD_DOWN, DPAD_RIGHT, DPAD_RIGHT, BACK);
+  expect(close).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('resume-popup')).toBeNull();
+  scrollTo.mockClear();
+  act(() => host.setVisible(true));
+  expect(selected('filter')).toEqual([4]);
+  expect(selected('title')).toEqual([2]);
+  expect(lastScroll()).toEqual({
+    x: titleScrollOffset(2, 4, resumeLayout(getScreenSize())),
+    y: 0,
+    animated: true,
+  });
+});
+
+test('while hidden it draws nothing and ignores every key', () => {
+  const rendered = open(SEVEN, false);
+  expect(screen.queryByTestId('resume-popup')).toBeNull();
+  pressKeys(DPAD_UP, DPAD_RIGHT, DPAD_DOWN, DPAD_RIGHT, DPAD_CONFIRM, BACK);
+  expect(close).not.toHaveBeenCalled();
+  expect(rendered.routeNames()).toEqual(['Home']);
+  expect(scrollTo).not.toHaveBeenCalled();
+  act(() => host.setVisible(true));
+  expect(selected('filter')).toEqual([0]);
+  expect(selected('title')).toEqual([0]);
+});

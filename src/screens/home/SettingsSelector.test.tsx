@@ -1,0 +1,285 @@
+import { act, screen, within } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { Icon } from '../../components/Icon';
+import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { showAlert } from '../../platform/alert';
+import type { AlertButton } from '../../platform/alertTypes';
+import { exitApp } from '../../platform/exitApp';
+import { storage } from '../../platform/storage';
+import { captureLog } from '../../testing/logCapture';
+import { pressKeys, renderScreen } from '../../testing/renderScreen';
+import { Colors, DEFAULT_PRIMARY } from '../../theme/Colors';
+import { readStoredToken, StoredKeys, writeStoredToken } from '../../theme/settings';
+import type { AppSettings } from '../../theme/settings';
+import { SettingsSelector } from './SettingsSelector';
+
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../platform/exitApp', () => ({ exitApp: jest.fn() }));
+
+const { DPAD_UP, DPAD_DOWN, DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, BACK } = RemoteControlKey;
+const mockedAlert = jest.mocked(showAlert);
+const mockedExit = jest.mocked(exitApp);
+
+let onSettingsChange: jest.Mock;
+let close: jest.Mock;
+let setHostSettings: (settings: AppSettings) => void;
+let setHostVisible: (visible: boolean) => void;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockedAlert.mockClear();
+  mockedExit.mockClear();
+  onSettingsChange = jest.fn((next: AppSettings) => Colors.setPrimaryColor(next.primaryColor));
+  close = jest.fn();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  Colors.setPrimaryColor(DEFAULT_PRIMARY);
+});
+
+/** The popup as Home holds it: BACK really hides it, and the record can be replaced. */
+function open(initial: AppSettings, visible = true): void {
+  function Host(): React.JSX.Element {
+    const [isVisible, setIsVisible] = useState(visible);
+    const [settings, setSettings] = useState(initial);
+    setHostSettings = setSettings;
+    setHostVisible = setIsVisible;
+    return (
+      <SettingsSelector
+        visible={isVisible}
+        close={() => {
+          close();
+          setIsVisible(false);
+        }}
+        settings={settings}
+        onSettingsChange={onSettingsChange}
+      />
+    );
+  }
+  renderScreen('Home', Host);
+}
+
+function focusedRows(): number[] {
+  return screen
+    .getAllByTestId(/^settings-row-/)
+    .filter((row) => row.props.accessibilityState.selected)
+    .map((row) => Number(String(row.props.testID).replace('settings-row-', '')));
+}
+
+function shown(): [string, string] {
+  return [
+    String(screen.getByTestId('settings-color-name').props.children),
+    String(screen.getByTestId('settings-skip-value').props.children),
+  ];
+}
+
+function confirmButtons(): AlertButton[] {
+  const call = mockedAlert.mock.calls.find(([title]) => title === 'Supprimer la connexion');
+  if (!call) throw new Error('no confirmation shown');
+  return call[2] ?? [];
+}
+
+/** Lets the erase's chain of store promises settle without moving the clock. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let tick = 0; tick < 20; tick += 1) await Promise.resolve();
+  });
+}
+
+function advance(ms: number): void {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+test.each([
+  [{ primaryColor: '#e74c3c', timeSkip: 30 }, ['Rouge', '30s']],
+  [{ primaryColor: '#123456', timeSkip: 5 }, ['Gris', '5s']],
+  [{ primaryColor: '#E74C3C', timeSkip: 20 }, ['Gris', '15s']],
+])('a record %j starts on %j', (record, expected) => {
+  open(record);
+  expect(shown()).toEqual(expected);
+  expect(focusedRows()).toEqual([0]);
+  expect(screen.getByText('Paramètres')).toBeTruthy();
+});
+
+test.each([
+  // start, DOWNs to the row, key, shown after, record handed back
+  [
+    { primaryColor: '#1abc9c', timeSkip: 10 },
+    0,
+    DPAD_RIGHT,
+    ['Gris', '10s'],
+    { primaryColor: '#626262', timeSkip: 10 },
+  ],
+  [{ primaryColor: '#626262', timeSkip: 10 }, 0, DPAD_LEFT, ['Cyan', '10s'], { primaryColor: '#1abc9c', timeSkip: 10 }],
+  [
+    { primaryColor: '#e74c3c', timeSkip: 30 },
+    0,
+    DPAD_RIGHT,
+    ['Vert', '30s'],
+    { primaryColor: '#2ecc71', timeSkip: 30 },
+  ],
+  [{ primaryColor: '#3498db', timeSkip: 5 }, 1, DPAD_LEFT, ['Bleu', '60s'], { primaryColor: '#3498db', timeSkip: 60 }],
+  [{ primaryColor: '#3498db', timeSkip: 60 }, 1, DPAD_RIGHT, ['Bleu', '5s'], { primaryColor: '#3498db', timeSkip: 5 }],
+  [
+    { primaryColor: '#E74C3C', timeSkip: 20 },
+    1,
+    DPAD_RIGHT,
+    ['Gris', '30s'],
+    { primaryColor: '#626262', timeSkip: 30 },
+  ],
+])('from %j on row %i, key %i shows %j and hands back one whole record', (start, downs, key, after, record) => {
+  open(start);
+  pressKeys(...Array<number>(downs).fill(DPAD_DOWN), key);
+  expect(shown()).toEqual(after);
+  expect(onSettingsChange.mock.calls).toEqual([[record]]);
+});
+
+test('UP and DOWN stop at both ends; side keys on the erase row and OK elsewhere do nothing', () => {
+  open({ primaryColor: '#626262', timeSkip: 15 });
+  pressKeys(DPAD_UP);
+  expect(focusedRows()).toEqual([0]);
+  pressKeys(DPAD_CONFIRM, DPAD_DOWN, DPAD_CONFIRM);
+  expect(focusedRows()).toEqual([1]);
+  pressKeys(DPAD_DOWN, DPAD_DOWN, DPAD_DOWN);
+  expect(focusedRows()).toEqual([2]);
+  pressKeys(DPAD_LEFT, DPAD_RIGHT, DPAD_UP);
+  expect(focusedRows()).toEqual([1]);
+  expect(onSettingsChange).not.toHaveBeenCalled();
+  expect(mockedAlert).not.toHaveBeenCalled();
+  expect(shown()).toEqual(['Gris', '15s']);
+});
+
+test('rows: titles, descriptions, icons; the erase row drawn in red', () => {
+  open({ primaryColor: '#626262', timeSkip: 15 });
+  const row = within(screen.getByTestId('settings-row-2'));
+  expect(row.getByText('Supprimer connexion').props.style).toEqual(
+    expect.arrayContaining([expect.objectContaining({ color: '#ff4444' })]),
+  );
+  expect(row.UNSAFE_getAllByType(Icon).map((icon) => [icon.props.name, icon.props.color])).toEqual([
+    ['delete-forever', '#ff4444'],
+    ['chevron-right', '#ff4444'],
+  ]);
+  expect(
+    [0, 1].map((index) =>
+      within(screen.getByTestId(`settings-row-${index}`))
+        .UNSAFE_getAllByType(Icon)
+        .map((icon) => icon.props.name),
+    ),
+  ).toEqual([
+    ['palette', 'chevron-left', 'chevron-right'],
+    ['fast-forward', 'chevron-left', 'chevron-right'],
+  ]);
+  expect(screen.getByText("Temps d'avance ou de recul en secondes")).toBeTruthy();
+  expect(screen.getByText('Utilisez les flèches pour naviguer, "OK" pour valider, "Retour" pour fermer.')).toBeTruthy();
+});
+
+test('the focused border takes the primary colour as soon as a step applies it', () => {
+  open({ primaryColor: '#626262', timeSkip: 15 });
+  const border = (): unknown => StyleSheet.flatten(screen.getByTestId('settings-row-0').props.style).borderColor;
+  expect(border()).toBe('#626262');
+  pressKeys(DPAD_RIGHT);
+  expect(border()).toBe('#3498db');
+});
+
+test('a record of other values retakes the positions; the same values again keep the chosen ones', () => {
+  open({ primaryColor: '#626262', timeSkip: 15 });
+  pressKeys(DPAD_RIGHT);
+  act(() => setHostSettings({ primaryColor: '#626262', timeSkip: 15 }));
+  expect(shown()).toEqual(['Bleu', '15s']);
+  act(() => setHostSettings({ primaryColor: '#e74c3c', timeSkip: 30 }));
+  expect(shown()).toEqual(['Rouge', '30s']);
+});
+
+test('BACK closes; hidden, it draws nothing and ignores keys; reopened, it keeps row and values', () => {
+  open({ primaryColor: '#626262', timeSkip: 15 });
+  pressKeys(DPAD_DOWN, DPAD_RIGHT, BACK);
+  expect(close).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('settings-popup')).toBeNull();
+  pressKeys(DPAD_DOWN, DPAD_DOWN, DPAD_CONFIRM, DPAD_RIGHT, BACK);
+  expect(close).toHaveBeenCalledTimes(1);
+  expect(onSettingsChange).toHaveBeenCalledTimes(1);
+  expect(mockedAlert).not.toHaveBeenCalled();
+  act(() => setHostVisible(true));
+  expect(focusedRows()).toEqual([1]);
+  expect(shown()).toEqual(['Gris', '30s']);
+});
+
+test('a popup given hidden ignores every key', () => {
+  open({ primaryColor: '#626262', timeSkip: 15 }, false);
+  expect(screen.queryByTestId('settings-popup')).toBeNull();
+  pressKeys(DPAD_RIGHT, DPAD_DOWN, DPAD_DOWN, DPAD_CONFIRM, BACK);
+  expect(close).not.toHaveBeenCalled();
+  expect(onSettingsChange).not.toHaveBeenCalled();
+  expect(mockedAlert).not.toHaveBeenCalled();
+});
+
+describe('erasing the connection data', () => {
+  beforeEach(async () => {
+    await storage.setItem(StoredKeys.ADDR, 'http://server:3000');
+    await storage.setItem(StoredKeys.APP_SETTINGS, '{"primaryColor":"#e74c3c","timeSkip":30}');
+    await writeStoredToken('secret-token');
+  });
+
+  function askToErase(): void {
+    open({ primaryColor: '#626262', timeSkip: 15 });
+    pressKeys(DPAD_DOWN, DPAD_DOWN, DPAD_CONFIRM);
+  }
+
+  test('asks first; "Annuler" changes nothing and the popup stays', async () => {
+    askToErase();
+    expect(mockedAlert).toHaveBeenCalledTimes(1);
+    expect(mockedAlert.mock.calls[0]?.[1]).toBe(
+      'Êtes-vous sûr de vouloir supprimer toutes les données de connexion ? Vous devrez vous reconnecter.',
+    );
+    const buttons = confirmButtons();
+    expect(buttons.map(({ text, style }) => [text, style])).toEqual([
+      ['Annuler', 'cancel'],
+      ['Supprimer', 'destructive'],
+    ]);
+    act(() => buttons[0]?.onPress?.());
+    await settle();
+    advance(2000);
+    expect(mockedAlert).toHaveBeenCalledTimes(1);
+    expect(mockedExit).not.toHaveBeenCalled();
+    expect(await storage.getItem(StoredKeys.ADDR)).toBe('http://server:3000');
+    expect(await readStoredToken()).toBe('secret-token');
+    expect(focusedRows()).toEqual([2]);
+  });
+
+  test('"Supprimer" erases the store and the token, says so, and ends the app 1000 ms later', async () => {
+    askToErase();
+    act(() => confirmButtons()[1]?.onPress?.());
+    await settle();
+    expect(await storage.getItem(StoredKeys.ADDR)).toBeNull();
+    expect(await storage.getItem(StoredKeys.APP_SETTINGS)).toBeNull();
+    expect(await readStoredToken()).toBeNull();
+    expect(mockedAlert.mock.calls[1]).toEqual([
+      'Succès',
+      "Toutes les données ont été supprimées. L'application va se fermer.",
+    ]);
+    advance(999);
+    expect(mockedExit).not.toHaveBeenCalled();
+    advance(1);
+    expect(mockedExit).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed erase logs, tells the viewer, and the app goes on with the popup open', async () => {
+    const logged = captureLog();
+    jest.spyOn(storage, 'clear').mockRejectedValue(new Error('disk full'));
+    askToErase();
+    act(() => confirmButtons()[1]?.onPress?.());
+    await settle();
+    advance(2000);
+    logged.restore();
+    expect(mockedAlert.mock.calls[1]).toEqual(['Erreur', 'Impossible de supprimer les données.']);
+    expect(logged.lines).toEqual([{ level: 'error', line: 'Error deleting connection data: Error: disk full' }]);
+    expect(mockedExit).not.toHaveBeenCalled();
+    expect(await readStoredToken()).toBe('secret-token');
+    expect(screen.getByTestId('settings-popup')).toBeTruthy();
+  });
+});

@@ -1,0 +1,256 @@
+// Home's settings popup: UP/DOWN move between the rows, LEFT/RIGHT step the colour or the skip length
+// with wrap-around, handing the host one whole record per step; OK on the last row erases everything
+// stored and ends the app; BACK closes. The focused row and the positions outlive closing.
+import React, { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../../components/Icon';
+import { PopupFrame } from '../../components/PopupFrame';
+import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { useRemoteControl } from '../../input/useRemoteControl';
+import { showAlert } from '../../platform/alert';
+import { exitApp } from '../../platform/exitApp';
+import { getScreenSize } from '../../shared/screenSize';
+import { log } from '../../shared/log';
+import { Colors } from '../../theme/Colors';
+import { clearAllStoredData } from '../../theme/settings';
+import type { AppSettings } from '../../theme/settings';
+import {
+  availableTimeSkips,
+  colorAt,
+  DANGER_COLOR,
+  moveRow,
+  positionsOf,
+  SETTINGS_FOOTER,
+  SETTINGS_ROWS,
+  SettingsIndex,
+  settingsAt,
+  skipAt,
+  skipLabel,
+  wrapStep,
+} from './settingsRows';
+import type { SettingsPositions, SettingsRow, StepDirection } from './settingsRows';
+
+/** Leaves the success alert up for a moment before the app ends. */
+export const EXIT_DELAY_MS = 1000;
+
+export interface SettingsSelectorProps {
+  visible: boolean;
+  close: () => void;
+  settings: AppSettings;
+  onSettingsChange: (settings: AppSettings) => void;
+}
+
+function isSameRecord(a: AppSettings, b: AppSettings): boolean {
+  return a.primaryColor === b.primaryColor && a.timeSkip === b.timeSkip;
+}
+
+async function eraseAndExit(): Promise<void> {
+  try {
+    await clearAllStoredData();
+  } catch (error) {
+    log.error('Error deleting connection data:', error);
+    showAlert('Erreur', 'Impossible de supprimer les données.');
+    return;
+  }
+  showAlert('Succès', "Toutes les données ont été supprimées. L'application va se fermer.");
+  // Not cancelled: nothing is left stored, so the app ends whatever becomes of the screen meanwhile.
+  setTimeout(exitApp, EXIT_DELAY_MS);
+}
+
+function handleDeleteConnection(): void {
+  showAlert(
+    'Supprimer la connexion',
+    'Êtes-vous sûr de vouloir supprimer toutes les données de connexion ? Vous devrez vous reconnecter.',
+    [
+      { text: 'Annuler', style: 'cancel' },
+      { text: 'Supprimer', style: 'destructive', onPress: () => void eraseAndExit() },
+    ],
+  );
+}
+
+export function SettingsSelector({
+  visible,
+  close,
+  settings,
+  onSettingsChange,
+}: SettingsSelectorProps): React.JSX.Element | null {
+  const [selectedIndex, setSelectedIndex] = useState(SettingsIndex.PRIMARY_COLOR);
+  const [positions, setPositions] = useState<SettingsPositions>(() => positionsOf(settings));
+  const [lastSettings, setLastSettings] = useState(settings);
+
+  // Taken again during render, not in an effect, so no frame shows positions from the older record.
+  if (!isSameRecord(settings, lastSettings)) {
+    setLastSettings(settings);
+    setPositions(positionsOf(settings));
+  }
+
+  const step = useCallback(
+    (next: SettingsPositions) => {
+      setPositions(next);
+      onSettingsChange(settingsAt(next));
+    },
+    [onSettingsChange],
+  );
+
+  const handleColorChange = useCallback(
+    (direction: StepDirection) =>
+      step({
+        ...positions,
+        colorPosition: wrapStep(positions.colorPosition, Colors.availableColors.length, direction),
+      }),
+    [positions, step],
+  );
+
+  const handleTimeSkipChange = useCallback(
+    (direction: StepDirection) =>
+      step({ ...positions, skipPosition: wrapStep(positions.skipPosition, availableTimeSkips.length, direction) }),
+    [positions, step],
+  );
+
+  const handleRemoteControlEvent = useCallback(
+    (key: RemoteControlKey) => {
+      if (!visible) return;
+      if (key === RemoteControlKey.DPAD_UP) {
+        setSelectedIndex(moveRow(selectedIndex, 'up'));
+      } else if (key === RemoteControlKey.DPAD_DOWN) {
+        setSelectedIndex(moveRow(selectedIndex, 'down'));
+      } else if (key === RemoteControlKey.DPAD_LEFT || key === RemoteControlKey.DPAD_RIGHT) {
+        const direction = key === RemoteControlKey.DPAD_LEFT ? 'left' : 'right';
+        if (selectedIndex === SettingsIndex.PRIMARY_COLOR) handleColorChange(direction);
+        else if (selectedIndex === SettingsIndex.TIME_SKIP) handleTimeSkipChange(direction);
+      } else if (key === RemoteControlKey.DPAD_CONFIRM) {
+        if (selectedIndex === SettingsIndex.DELETE_CONNECTION) handleDeleteConnection();
+      } else if (key === RemoteControlKey.BACK) {
+        close();
+      }
+    },
+    [close, handleColorChange, handleTimeSkipChange, selectedIndex, visible],
+  );
+  useRemoteControl(handleRemoteControlEvent);
+
+  const color = colorAt(positions.colorPosition);
+  // Read at each drawing, so a colour just chosen is on the border at once.
+  const primary = Colors.getPrimaryColor();
+
+  const renderRightSide = (row: SettingsRow): React.JSX.Element => {
+    if (row.index === SettingsIndex.DELETE_CONNECTION) {
+      return <Icon name="chevron-right" size={24} color={DANGER_COLOR} />;
+    }
+    return (
+      <View style={styles.value}>
+        <Icon name="chevron-left" size={24} color="#ffffff" />
+        {row.index === SettingsIndex.PRIMARY_COLOR ? (
+          <>
+            <View style={[styles.swatch, { backgroundColor: color.value }]} testID="settings-color-swatch" />
+            <Text style={styles.valueText} testID="settings-color-name">
+              {color.name}
+            </Text>
+          </>
+        ) : (
+          <Text style={styles.valueText} testID="settings-skip-value">
+            {skipLabel(skipAt(positions.skipPosition))}
+          </Text>
+        )}
+        <Icon name="chevron-right" size={24} color="#ffffff" />
+      </View>
+    );
+  };
+
+  return (
+    <PopupFrame
+      visible={visible}
+      footer={SETTINGS_FOOTER}
+      panelStyle={[styles.frame, { maxHeight: getScreenSize().height * 0.8 }]}
+      contentStyle={styles.panel}
+      footerStyle={styles.footer}
+      testID="settings-popup"
+    >
+      <View style={styles.header}>
+        <Icon name="settings" size={26} color="#ffffff" />
+        <Text style={styles.title}>Paramètres</Text>
+      </View>
+      <View style={styles.rows}>
+        {SETTINGS_ROWS.map((row) => {
+          const isSelected = row.index === selectedIndex;
+          const isDanger = row.index === SettingsIndex.DELETE_CONNECTION;
+          const accent = isDanger ? DANGER_COLOR : '#ffffff';
+          return (
+            <View
+              key={row.index}
+              testID={`settings-row-${row.index}`}
+              accessibilityState={{ selected: isSelected }}
+              style={[
+                styles.row,
+                isDanger && styles.dangerRow,
+                isSelected && (isDanger ? styles.dangerRowSelected : styles.rowSelected),
+                { borderColor: isSelected ? primary : 'transparent' },
+              ]}
+            >
+              <Icon name={row.icon} size={28} color={accent} />
+              <View style={styles.texts}>
+                <Text style={[styles.rowTitle, { color: accent }]}>{row.title}</Text>
+                <Text style={styles.description}>{row.description}</Text>
+              </View>
+              {renderRightSide(row)}
+            </View>
+          );
+        })}
+      </View>
+    </PopupFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    width: '100%',
+    minWidth: 0,
+    maxWidth: 620,
+    paddingHorizontal: 2,
+    paddingVertical: 2,
+    borderWidth: 0,
+  },
+  panel: {
+    flexShrink: 1,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: '#121212',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 18,
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgba(255, 255, 255, 0.08)',
+  },
+  title: { marginLeft: 12, color: '#ffffff', fontSize: 20, fontWeight: '700' },
+  rows: { paddingHorizontal: 16, paddingTop: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 10,
+    borderWidth: 2,
+    backgroundColor: 'rgba(40, 40, 40, 0.9)',
+  },
+  rowSelected: { backgroundColor: 'rgba(75, 75, 75, 0.95)' },
+  dangerRow: { backgroundColor: 'rgba(70, 16, 16, 0.9)' },
+  dangerRowSelected: { backgroundColor: 'rgba(105, 28, 28, 0.95)' },
+  texts: { flex: 1, marginHorizontal: 14 },
+  rowTitle: { fontSize: 17, fontWeight: '600' },
+  description: { marginTop: 3, color: 'rgba(255, 255, 255, 0.6)', fontSize: 13 },
+  value: { flexDirection: 'row', alignItems: 'center' },
+  swatch: {
+    width: 20,
+    height: 20,
+    marginLeft: 6,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.4)',
+  },
+  valueText: { minWidth: 56, marginHorizontal: 8, color: '#ffffff', fontSize: 16, textAlign: 'center' },
+  footer: { marginTop: 4, marginBottom: 14 },
+});
