@@ -92,3 +92,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
 });
+
+/**
+ * The looks the popups with an inner panel share: the frame shrunk to a thin black edge around the
+ * panel (`panelStyle`), and the nearly black panel itself (`contentStyle`).
+ */
+export const popupLayout = StyleSheet.create({
+  thinFrame: { minWidth: 0, paddingHorizontal: 2, paddingVertical: 2, borderWidth: 0 },
+  darkPanel: { flexShrink: 1, borderRadius: 12, overflow: 'hidden', backgroundColor: '#121212' },
+});

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { Icon } from '../../components/Icon';
-import { PopupFrame } from '../../components/PopupFrame';
+import { PopupFrame, popupLayout } from '../../components/PopupFrame';
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { useRemoteControlWhileMounted } from '../../input/useRemoteControl';
 import { CachedImage } from '../../platform/image';
@@ -88,7 +88,7 @@ export function InfoPopup({
     <PopupFrame
       visible={visible}
       footer={'Appuyez sur "Retour" pour fermer'}
-      panelStyle={[styles.frame, { width: width * 0.9, maxHeight: height * 0.9 }]}
+      panelStyle={[popupLayout.thinFrame, styles.frame, { width: width * 0.9, maxHeight: height * 0.9 }]}
       contentStyle={styles.panel}
       footerStyle={styles.footer}
       testID="info-popup"
@@ -124,13 +124,7 @@ export function InfoPopup({
 }
 
 const styles = StyleSheet.create({
-  frame: {
-    minWidth: 0,
-    maxWidth: '100%',
-    paddingHorizontal: 2,
-    paddingVertical: 2,
-    borderWidth: 0,
-  },
+  frame: { maxWidth: '100%' },
   panel: {
     flexShrink: 1,
     borderRadius: 12,

@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
-import { PopupFrame } from '../../components/PopupFrame';
+import { PopupFrame, popupLayout } from '../../components/PopupFrame';
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import { getScreenSize } from '../../shared/screenSize';
@@ -96,8 +96,8 @@ export function SeasonSelector({
     <PopupFrame
       visible={visible}
       footer={seasonFooter(seasons.length)}
-      panelStyle={[styles.frame, { maxHeight: getScreenSize().height * 0.7 }]}
-      contentStyle={styles.panel}
+      panelStyle={[popupLayout.thinFrame, styles.frame, { maxHeight: getScreenSize().height * 0.7 }]}
+      contentStyle={popupLayout.darkPanel}
       footerStyle={styles.footer}
       testID="season-picker"
     >
@@ -142,20 +142,7 @@ export function SeasonSelector({
 }
 
 const styles = StyleSheet.create({
-  frame: {
-    width: '100%',
-    minWidth: 0,
-    maxWidth: 450,
-    paddingHorizontal: 2,
-    paddingVertical: 2,
-    borderWidth: 0,
-  },
-  panel: {
-    flexShrink: 1,
-    borderRadius: 12,
-    overflow: 'hidden',
-    backgroundColor: '#121212',
-  },
+  frame: { width: '100%', maxWidth: 450 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

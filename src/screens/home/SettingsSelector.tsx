@@ -5,7 +5,7 @@ import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
-import { PopupFrame } from '../../components/PopupFrame';
+import { PopupFrame, popupLayout } from '../../components/PopupFrame';
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import { showAlert } from '../../platform/alert';
@@ -161,8 +161,8 @@ export function SettingsSelector({
     <PopupFrame
       visible={visible}
       footer={SETTINGS_FOOTER}
-      panelStyle={[styles.frame, { maxHeight: getScreenSize().height * 0.8 }]}
-      contentStyle={styles.panel}
+      panelStyle={[popupLayout.thinFrame, styles.frame, { maxHeight: getScreenSize().height * 0.8 }]}
+      contentStyle={popupLayout.darkPanel}
       footerStyle={styles.footer}
       testID="settings-popup"
     >
@@ -202,20 +202,7 @@ export function SettingsSelector({
 }
 
 const styles = StyleSheet.create({
-  frame: {
-    width: '100%',
-    minWidth: 0,
-    maxWidth: 620,
-    paddingHorizontal: 2,
-    paddingVertical: 2,
-    borderWidth: 0,
-  },
-  panel: {
-    flexShrink: 1,
-    borderRadius: 12,
-    overflow: 'hidden',
-    backgroundColor: '#121212',
-  },
+  frame: { width: '100%', maxWidth: 620 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
