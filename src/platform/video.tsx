@@ -29,6 +29,9 @@ export function sourceExtension(type: VideoSourceType): string {
   return type === 'video/mp4' ? 'mp4' : type;
 }
 
+/** The native player is part of the app: nothing to load ahead of playback. */
+export function preloadVideoEngine(): void {}
+
 export function VideoView({
   ref,
   uri,

@@ -218,6 +218,14 @@ class Playback {
   }
 }
 
+/**
+ * Loads and runs the HLS/DASH engine ahead of playback: running it takes a cheap device a few
+ * hundred milliseconds, better spent while a title's page loads than after OK.
+ */
+export function preloadVideoEngine(): void {
+  loadShaka().catch(() => undefined);
+}
+
 export function VideoView({
   ref,
   uri,

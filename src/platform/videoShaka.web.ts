@@ -6,9 +6,16 @@ export type ShakaModule = typeof shaka;
 let loading: Promise<ShakaModule> | null = null;
 
 export function loadShaka(): Promise<ShakaModule> {
-  loading ??= import('shaka-player').then(({ default: module }) => {
-    module.polyfill.installAll();
-    return module;
-  });
+  loading ??= import('shaka-player').then(
+    ({ default: module }) => {
+      module.polyfill.installAll();
+      return module;
+    },
+    (error: unknown) => {
+      // A failed download is tried again by the next stream rather than remembered.
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }

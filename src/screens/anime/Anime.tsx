@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import { CachedImage } from '../../platform/image';
+import { preloadVideoEngine } from '../../platform/video';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import { getBetterBackdrop, getBetterLogo } from '../../services/artwork';
 import { log } from '../../shared/log';
@@ -43,7 +44,10 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
 
   useEffect(() => {
     isMounted.current = true;
+    // After the loading view has been drawn; the engine then waits for OK already running.
+    const preload = setTimeout(preloadVideoEngine, 0);
     return () => {
+      clearTimeout(preload);
       isMounted.current = false;
     };
   }, []);
