@@ -13,7 +13,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.js';
 import { seedStorage, type StoredState } from '../e2e/support/seed.js';
 import { BIN, call, PASSWORD, session, spawnServer, tempDir, type SpawnedServer } from '../server/test/harness.js';
 import { generateLibrary, type GeneratedTitle } from './library.js';
-import { assertLoopback, envInt, out } from './support.js';
+import { assertLoopback, envInt, median, ms, NA, out, percentile } from './support.js';
 
 const GOAL_KEY_MEDIAN_MS = 16;
 const GOAL_KEY_P95_MS = 25;
@@ -179,22 +179,8 @@ function installProbe(args: { tileSelector: string; threshold: number }): void {
 
 // --- Figures ----------------------------------------------------------------------------------
 
-function median(values: readonly number[]): number | null {
-  if (values.length === 0) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length / 2;
-  return sorted.length % 2 === 0 ? (sorted[mid - 1]! + sorted[mid]!) / 2 : sorted[Math.floor(mid)]!;
-}
+const p95 = (values: readonly number[]): number | null => percentile(values, 0.95);
 
-/** Nearest rank. */
-function p95(values: readonly number[]): number | null {
-  if (values.length === 0) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(0.95 * sorted.length) - 1))]!;
-}
-
-const NA = 'not available';
-const ms = (value: number | null | undefined) => (value == null ? NA : value.toFixed(1));
 const ratio = (large: number | null | undefined, small: number | null | undefined) =>
   large == null || small == null || small === 0 ? null : large / small;
 const fmtRatio = (value: number | null) => (value == null ? NA : value.toFixed(2));

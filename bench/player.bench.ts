@@ -23,7 +23,7 @@ import {
   tempDir,
   type SpawnedServer,
 } from '../server/test/harness.js';
-import { assertLoopback, envInt, out } from './support.js';
+import { assertLoopback, envInt, median, ms, NA, out, percentile } from './support.js';
 
 const GOAL_RATIO = 1.15;
 
@@ -588,22 +588,8 @@ function readRequests(args: { from: number; to: number | null }): Requests {
 
 // --- Figures ----------------------------------------------------------------------------------
 
-function median(values: readonly number[]): number | null {
-  if (values.length === 0) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length / 2;
-  return sorted.length % 2 === 0 ? (sorted[mid - 1]! + sorted[mid]!) / 2 : sorted[Math.floor(mid)]!;
-}
+const p90 = (values: readonly number[]): number | null => percentile(values, 0.9);
 
-/** Nearest rank: with up to 10 values it is the slowest. */
-function p90(values: readonly number[]): number | null {
-  if (values.length === 0) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(0.9 * sorted.length) - 1))]!;
-}
-
-const NA = 'not available';
-const ms = (value: number | null | undefined) => (value == null ? NA : value.toFixed(1));
 const known = (values: ReadonlyArray<number | null | undefined>): number[] =>
   values.filter((v): v is number => v != null);
 const since = (at: number | null, from: number | null) => (at === null || from === null ? null : at - from);

@@ -20,3 +20,22 @@ export const out = (line = ''): void => {
 export function assertLoopback(base: string): void {
   if (new URL(base).hostname !== '127.0.0.1') throw new Error(`the server is not on loopback: ${base}`);
 }
+
+export function median(values: readonly number[]): number | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length / 2;
+  return sorted.length % 2 === 0 ? (sorted[mid - 1]! + sorted[mid]!) / 2 : sorted[Math.floor(mid)]!;
+}
+
+/** Nearest rank, q from 0 to 1: with few values a high q is the slowest one. */
+export function percentile(values: readonly number[], q: number): number | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;
+}
+
+export const NA = 'not available';
+
+/** Milliseconds to one decimal, or "not available". */
+export const ms = (value: number | null | undefined): string => (value == null ? NA : value.toFixed(1));

@@ -105,30 +105,21 @@ export function LeftPanel({
         {overview}
       </Text>
       <View style={styles.buttons}>
-        <PanelButton
-          icon="play-arrow"
-          label={startLabel(ProgressDataAnime)}
-          isHighlighted={highlighted(LeftMenuButtons.START)}
-          isDimmed={!haveEpisodes}
-          averageColor={averageColor}
-          testID="left-button-0"
-        />
-        <PanelButton
-          icon="list"
-          label="Saisons"
-          isHighlighted={highlighted(LeftMenuButtons.SEASONS)}
-          isDimmed={false}
-          averageColor={averageColor}
-          testID="left-button-1"
-        />
-        <PanelButton
-          icon="info"
-          label="Info"
-          isHighlighted={highlighted(LeftMenuButtons.INFO)}
-          isDimmed={false}
-          averageColor={averageColor}
-          testID="left-button-2"
-        />
+        {[
+          { button: LeftMenuButtons.START, icon: 'play-arrow' as const, label: startLabel(ProgressDataAnime) },
+          { button: LeftMenuButtons.SEASONS, icon: 'list' as const, label: 'Saisons' },
+          { button: LeftMenuButtons.INFO, icon: 'info' as const, label: 'Info' },
+        ].map(({ button, icon, label }) => (
+          <PanelButton
+            key={button}
+            icon={icon}
+            label={label}
+            isHighlighted={highlighted(button)}
+            isDimmed={button === LeftMenuButtons.START && !haveEpisodes}
+            averageColor={averageColor}
+            testID={`left-button-${button}`}
+          />
+        ))}
       </View>
       <View style={styles.badge}>
         <Progress progress={ProgressDataAnime} averageColor={averageColor} focus={highlighted(LeftMenuButtons.START)} />
