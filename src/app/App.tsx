@@ -5,7 +5,6 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { AlertHost } from '../platform/alert';
 import { USE_NATIVE_DRIVER } from '../platform/animation';
-import { disableNavigatorBack } from '../platform/hardwareBack';
 import { markTiming } from '../shared/perf';
 import { RootNavigator } from './RootNavigator';
 import { CARD_BACKGROUND } from './routes';
@@ -32,8 +31,6 @@ const INITIAL_STATE: StartupState = {
 export function App(): React.JSX.Element {
   const [state, setState] = useState(INITIAL_STATE);
   const stackOpacity = useRef(new Animated.Value(0)).current;
-
-  useEffect(() => disableNavigatorBack(), []);
 
   useEffect(() => {
     let isMounted = true;

@@ -2,6 +2,7 @@
 import { secureStorage } from '../platform/secureStorage';
 import { storage } from '../platform/storage';
 import { isRecord } from '../shared/guards';
+import { log } from '../shared/log';
 import { DEFAULT_PRIMARY } from './Colors';
 
 export interface AppSettings {
@@ -46,4 +47,36 @@ export function parseAppSettings(text: string): AppSettings {
     primaryColor: typeof record.primaryColor === 'string' ? record.primaryColor : DEFAULT_SETTINGS.primaryColor,
     timeSkip: typeof record.timeSkip === 'number' ? record.timeSkip : DEFAULT_SETTINGS.timeSkip,
   };
+}
+
+/**
+ * The one reader of the stored settings. Never fails: a missing, unreadable or malformed record gives
+ * the defaults (logged at warning level), so a damaged record never costs the viewer the session.
+ */
+export async function readSettings(): Promise<AppSettings> {
+  let text: string | null;
+  try {
+    text = await storage.getItem(StoredKeys.APP_SETTINGS);
+  } catch (error) {
+    log.warning('Error loading settings:', error);
+    return { ...DEFAULT_SETTINGS };
+  }
+  if (text === null) return { ...DEFAULT_SETTINGS };
+  try {
+    return parseAppSettings(text);
+  } catch (error) {
+    log.warning('Stored settings are unreadable, using the defaults:', error);
+    return { ...DEFAULT_SETTINGS };
+  }
+}
+
+/** The one writer: the whole record, as JSON. Resolves false (and logs) when the store refuses it. */
+export async function writeSettings(settings: AppSettings): Promise<boolean> {
+  try {
+    await storage.setItem(StoredKeys.APP_SETTINGS, JSON.stringify(settings));
+    return true;
+  } catch (error) {
+    log.error('Error saving settings:', error);
+    return false;
+  }
 }
