@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { AnimeApiService } from '../../services/AnimeApiService';
+import { ApiError, FAILURE_MESSAGES, UNEXPECTED_FAILURE } from '../../services/apiErrors';
 import { captureLog } from '../../testing/logCapture';
 import { pressKeys, renderScreen } from '../../testing/renderScreen';
 import { Login } from './Login';
@@ -90,7 +91,7 @@ test('OK on a field does not log in', async () => {
   expect(screen.queryByTestId('login-error')).toBeNull();
 });
 
-test('a login sends the texts untrimmed, locks the form while it runs, then replaces itself', async () => {
+test('a login trims the address but not the password, locks the form while it runs, then replaces itself', async () => {
   let finish: () => void = () => undefined;
   login.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
   const app = start();
@@ -98,7 +99,7 @@ test('a login sends the texts untrimmed, locks the form while it runs, then repl
   pressKeys(DPAD_CONFIRM);
   await flush();
 
-  expect(login).toHaveBeenCalledWith(' http://tv.local:8080 ', ' pw ');
+  expect(login).toHaveBeenCalledWith('http://tv.local:8080', ' pw ');
   expect(screen.getByTestId('login-submit')).toHaveTextContent('Connexion...');
   expect(StyleSheet.flatten(screen.getByTestId('login-submit').props.style).opacity).toBe(0.6);
   pressKeys(DPAD_CONFIRM, DPAD_UP);
@@ -113,9 +114,10 @@ test('a login sends the texts untrimmed, locks the form while it runs, then repl
 });
 
 test.each([
-  ['the service message', new Error('Mot de passe incorrect'), 'Mot de passe incorrect'],
-  ['the platform message', new TypeError('Network request failed'), 'Network request failed'],
-  ['no message', new Error(''), 'Identifiants incorrects'],
+  ['the service message', new ApiError('refused', 'Mot de passe incorrect'), 'Mot de passe incorrect'],
+  ['a timeout', new ApiError('timeout', FAILURE_MESSAGES.timeout), FAILURE_MESSAGES.timeout],
+  ['no platform English', new TypeError('Network request failed'), UNEXPECTED_FAILURE],
+  ['no message', new ApiError('refused', ''), 'Identifiants incorrects'],
 ])('a failure shows %s, and the viewer can correct and retry', async (_case, failure, message) => {
   login.mockRejectedValueOnce(failure);
   const app = start();
@@ -137,7 +139,7 @@ test.each([
 });
 
 test('a new error replaces the previous one', async () => {
-  login.mockRejectedValueOnce(new Error('Mot de passe incorrect'));
+  login.mockRejectedValueOnce(new ApiError('refused', 'Mot de passe incorrect'));
   start();
   typeFields('http://tv.local', 'wrong');
   pressKeys(DPAD_CONFIRM);
@@ -157,6 +159,13 @@ test('arriving removes the stored profile and leaves the rest', async () => {
   await flush();
   expect(await AsyncStorage.getItem('user')).toBeNull();
   expect(await AsyncStorage.getItem('addr')).toBe('http://tv.local');
+});
+
+test('the address last used is offered in the field', async () => {
+  await AsyncStorage.setItem('addr', 'http://tv.local:8080');
+  start();
+  await flush();
+  expect(screen.getByTestId('login-url').props.value).toBe('http://tv.local:8080');
 });
 
 test('the column fades, springs and slides in together', async () => {

@@ -11,13 +11,20 @@ import { LogoBadge } from '../../components/LogoBadge';
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import { USE_NATIVE_DRIVER } from '../../platform/animation';
+import { servingServerAddress } from '../../platform/pageAddress';
 import { storage } from '../../platform/storage';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import { log } from '../../shared/log';
 import { Colors } from '../../theme/Colors';
 import { StoredKeys } from '../../theme/settings';
 import { FormField } from './FormField';
-import { LoginField, loginFailureMessage, moveLoginHighlight, validateLoginFields } from './loginForm';
+import {
+  LoginField,
+  loginFailureMessage,
+  moveLoginHighlight,
+  normalizeServerAddress,
+  validateLoginFields,
+} from './loginForm';
 import type { LoginFieldIndex } from './loginForm';
 
 export const URL_PLACEHOLDER = 'https://mon-serveur.example.com';
@@ -56,6 +63,17 @@ export function Login({ navigation }: LoginProps): React.JSX.Element {
     isMounted.current = true;
     // Whoever connects anew chooses a profile anew.
     storage.removeItem(StoredKeys.USER).catch((error: unknown) => log.warning('Error removing stored user:', error));
+    // The address last used (or the serving server's own) is offered, never typed again by hand.
+    storage
+      .getItem(StoredKeys.ADDR)
+      .catch((error: unknown) => {
+        log.warning('Error reading the stored address:', error);
+        return null;
+      })
+      .then((stored) => {
+        const offered = stored || servingServerAddress();
+        if (offered && isMounted.current) setUrlValue((typed) => (typed === '' ? offered : typed));
+      });
     return () => {
       isMounted.current = false;
     };
@@ -70,7 +88,7 @@ export function Login({ navigation }: LoginProps): React.JSX.Element {
     }
     setIsSubmitting(true);
     try {
-      await AnimeApiService.getInstance().login(urlValue, passwordValue);
+      await AnimeApiService.getInstance().login(normalizeServerAddress(urlValue), passwordValue);
       if (isMounted.current) navigation.replace('ChooseUser');
     } catch (error) {
       if (!isMounted.current) return;

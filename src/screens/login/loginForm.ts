@@ -1,4 +1,5 @@
 // What the login form decides before and after asking the server, kept apart from drawing.
+import { failureMessage, isApiError } from '../../services/apiErrors';
 
 /** The highlightable elements, top to bottom. */
 export const LoginField = {
@@ -16,10 +17,15 @@ export function validateLoginFields(urlValue: string, passwordValue: string): st
   return null;
 }
 
-/** The failure's own message (the service's, or the platform's for a transport failure). */
+/** The server's French message; never a platform's English text. */
 export function loginFailureMessage(error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message || 'Identifiants incorrects';
+  if (isApiError(error)) return error.message || 'Identifiants incorrects';
+  return failureMessage(error);
+}
+
+/** Blanks around a typed or pasted address are never part of it. */
+export function normalizeServerAddress(urlValue: string): string {
+  return urlValue.trim();
 }
 
 export function moveLoginHighlight(indexField: LoginFieldIndex, step: -1 | 1): LoginFieldIndex {
