@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { AnimeApiService } from '../../services/AnimeApiService';
@@ -8,7 +8,7 @@ import type { AnimeItem, ProgressRecord } from '../../shared/types';
 import { captureLog } from '../../testing/logCapture';
 import { pressKeys, renderScreen } from '../../testing/renderScreen';
 import { Colors } from '../../theme/Colors';
-import { Home } from './Home';
+import { Home, PICTURE_HEAD_START_MS } from './Home';
 
 jest.mock('../../platform/image', () => ({
   ...jest.requireActual('../../platform/image'),
@@ -176,10 +176,12 @@ describe('search', () => {
       'anime-tile-10',
     ]);
     expect(focus()).toBe('tile 1');
+    expect(screen.getByTestId('search-input')).toHaveDisplayValue('TITRE 1');
     pressKeys(DPAD_RIGHT, BACK);
     await settle();
     expect(screen.getAllByTestId(/^anime-tile-/)).toHaveLength(10);
     expect(focus()).toBe('tile 1');
+    expect(screen.getByTestId('search-input')).toHaveDisplayValue('');
   });
 
   test('no hit says so and leaves the focus on the search item; the same text twice still shows the hits', async () => {
@@ -199,12 +201,30 @@ describe('search', () => {
     expect(screen.getAllByTestId(/^anime-tile-/).map((tile) => tile.props.testID)).toEqual(['anime-tile-2']);
   });
 
-  test('a text of blanks matching nothing is no search: the empty catalogue message shows', async () => {
-    fetchAllAnime.mockResolvedValue([anime(1, 'Blade')]);
+  test('a text of blanks is no search: the whole catalogue shows and the focus stays on the search item', async () => {
+    fetchAllAnime.mockResolvedValue([anime(1, 'Blade'), anime(2, 'Lames')]);
     await start();
     await search('   ');
-    expect(screen.getByText('Aucun anime disponible')).toBeTruthy();
+    expect(screen.getAllByTestId(/^anime-tile-/).map((tile) => tile.props.testID)).toEqual([
+      'anime-tile-1',
+      'anime-tile-2',
+    ]);
+    expect(screen.queryByText('Aucun anime disponible')).toBeNull();
+    expect(focus()).toBe('topbar 0');
   });
+});
+
+test('the grid says it is loading until the catalogue has come, then shows it', async () => {
+  let release: (list: AnimeItem[]) => void = () => undefined;
+  fetchAllAnime.mockReturnValue(new Promise((resolve) => (release = resolve)));
+  renderScreen('Home', Home);
+  await settle(600);
+  expect(within(screen.getByTestId('grid-loading')).getByText('Chargement des animes...')).toBeTruthy();
+  expect(screen.queryByText('Aucun anime disponible')).toBeNull();
+  await act(async () => release(TEN));
+  await settle();
+  expect(screen.queryByTestId('grid-loading')).toBeNull();
+  expect(screen.getAllByTestId(/^anime-tile-/)).toHaveLength(10);
 });
 
 test('the banner features the first title not up to date, and OK opens it', async () => {
@@ -247,18 +267,45 @@ test('a failed catalogue shows the empty message and leaves the keys working', a
   expect(focus()).toBe('banner');
 });
 
-test('a progress picture that cannot be cached leaves the banner as it was', async () => {
+describe('progress pictures never hide the records', () => {
   const { prefetchImage } = jest.requireMock<{ prefetchImage: jest.Mock }>('../../platform/image');
-  prefetchImage.mockResolvedValueOnce(false);
-  fetchAllProgress.mockResolvedValue([record(anime(3), ProgressStatus.IN_PROGRESS)]);
-  await start();
-  expect(screen.getByTestId('banner-title')).toHaveTextContent('Velmora TV');
+  afterEach(() => prefetchImage.mockImplementation(async () => true));
+
+  test.each<[string, () => Promise<boolean>, number]>([
+    ['fails', async () => false, 0],
+    ['never answers', () => new Promise<boolean>(() => undefined), PICTURE_HEAD_START_MS],
+  ])('a picture that %s: the banner and the popup show every record', async (_case, prefetch, wait) => {
+    expect(PICTURE_HEAD_START_MS).toBeLessThanOrEqual(1000);
+    prefetchImage.mockClear().mockImplementation(prefetch);
+    fetchAllProgress.mockResolvedValue([
+      { ...record(anime(3), ProgressStatus.IN_PROGRESS), poster: 'http://other.device/poster3.jpg' },
+      record(anime(4), ProgressStatus.NEW_EPISODE),
+    ]);
+    renderScreen('Home', Home);
+    await settle();
+    await settle(wait);
+    expect(screen.getByTestId('banner-title')).toHaveTextContent('Titre 3');
+    await settle(600);
+    expect(prefetchImage.mock.calls.map(([uri]) => uri)).toEqual([
+      'http://other.device/poster3.jpg',
+      'http://tv.local/4.jpg',
+      'http://tv.local/3.jpg',
+    ]);
+    pressKeys(DPAD_UP, DPAD_RIGHT, DPAD_CONFIRM);
+    await settle(wait);
+    expect(screen.getAllByTestId(/^resume-title-/)).toHaveLength(2);
+  });
 });
 
-test('the stored settings colour is applied', async () => {
+test('the stored settings colour is applied; a colour chosen in the popup is applied, then stored', async () => {
   await AsyncStorage.setItem('app_settings', JSON.stringify({ primaryColor: '#e74c3c', timeSkip: 30 }));
   await start();
   expect(Colors.getPrimaryColor()).toBe('#e74c3c');
+  pressKeys(DPAD_UP, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM, DPAD_RIGHT);
+  await settle();
+  const stored = JSON.parse((await AsyncStorage.getItem('app_settings')) ?? '{}') as { primaryColor?: string };
+  expect(stored.primaryColor).not.toBe('#e74c3c');
+  expect(stored).toEqual({ primaryColor: Colors.getPrimaryColor(), timeSkip: 30 });
 });
 
 test('the resume popup takes the keys while it is open; opening and closing it fetch the progress again', async () => {

@@ -9,16 +9,16 @@ import type { RootStackParamList } from '../../app/routes';
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import { prefetchImage } from '../../platform/image';
-import { storage } from '../../platform/storage';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import { log } from '../../shared/log';
 import { markTiming } from '../../shared/perf';
 import type { AnimeItem, ProgressRecord } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
-import { DEFAULT_SETTINGS, parseAppSettings, StoredKeys } from '../../theme/settings';
+import { DEFAULT_SETTINGS, readSettings, writeSettings } from '../../theme/settings';
 import type { AppSettings } from '../../theme/settings';
+import { resumePicture } from './AnimeElement';
 import { HomeTop } from './HomeTop';
-import { featuredFor, moveHomeFocus, searchCatalogue } from './homeLogic';
+import { applySearch, featuredFor, getFeaturedAnime, isSearchText, moveHomeFocus } from './homeLogic';
 import { SelectedPart } from './homeTypes';
 import { ListAnime } from './ListAnime';
 import { LoadingOverlay } from './LoadingOverlay';
@@ -31,13 +31,28 @@ type HomeProps = StackScreenProps<RootStackParamList, 'Home'>;
 const TopBarItem = { SEARCH: 0, RESUME: 1, PROFILE: 2, SETTINGS: 3 } as const;
 
 /**
- * Caches every record's picture, so the banner and the resume tiles draw at once; false when one
- * cannot be fetched. A title with no picture at all has nothing to wait for.
+ * How long the progress records wait for their pictures before they show anyway: enough for pictures
+ * at hand to be drawn with the first paint, little enough that a dead one costs nothing much.
  */
-async function prefetchProgressImages(records: readonly ProgressRecord[]): Promise<boolean> {
-  const pictures = records.map((record) => record.poster || record.anime?.img || '').filter((uri) => uri !== '');
-  const results = await Promise.all(pictures.map((uri) => prefetchImage(uri)));
-  return results.every(Boolean);
+export const PICTURE_HEAD_START_MS = 500;
+
+/**
+ * Warms the cache with the resume tiles' pictures and the banner's cover. Resolves once they have all
+ * settled or the head start is over, whichever comes first; what they end in decides nothing, since a
+ * picture that fails is drawn as a placeholder. Never rejects.
+ */
+function warmProgressPictures(records: readonly ProgressRecord[]): Promise<void> {
+  const pictures = new Set(records.map(resumePicture));
+  const banner = getFeaturedAnime(records)?.anime.img;
+  if (banner) pictures.add(banner);
+  pictures.delete('');
+  if (pictures.size === 0) return Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const headStart = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, PICTURE_HEAD_START_MS);
+  });
+  const settled = Promise.all(Array.from(pictures, (uri) => prefetchImage(uri))).then(() => undefined);
+  return Promise.race([settled, headStart]).finally(() => clearTimeout(timer));
 }
 
 export function Home({ navigation }: HomeProps): React.JSX.Element {
@@ -60,17 +75,16 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
   const isMounted = useRef(true);
 
   const isInitialLoading = !isProgressLoaded || !isAnimeListLoaded;
-  const isSearchActive = searchValue.trim() !== '';
+  const isSearchActive = isSearchText(searchValue);
+  // isLoading is the search's; the catalogue's first load shows the same loading view.
+  const isGridLoading = isLoading || !isAnimeListLoaded;
 
   useEffect(() => {
     isMounted.current = true;
     markTiming('home-shown');
-    storage
-      .getItem(StoredKeys.APP_SETTINGS)
-      .then((text) => {
-        if (text !== null && isMounted.current) setSettings(parseAppSettings(text));
-      })
-      .catch((error: unknown) => log.error('Error loading settings:', error));
+    void readSettings().then((stored) => {
+      if (isMounted.current) setSettings(stored);
+    });
     return () => {
       isMounted.current = false;
     };
@@ -86,8 +100,8 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
         try {
           const records = await AnimeApiService.getInstance().fetchAllProgress();
           if (records.length === 0) return;
-          const isCached = await prefetchProgressImages(records);
-          if (isCached && isMounted.current) setAllProgress(records);
+          await warmProgressPictures(records);
+          if (isMounted.current) setAllProgress(records);
         } catch (error) {
           // The previous records stay; the viewer is not told.
           log.warning('Progress could not be refreshed:', error);
@@ -112,9 +126,7 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
   // The popup keeps its own selection; the record goes to the theme and the store only.
   const handleSettingsChange = useCallback((next: AppSettings) => {
     Colors.setPrimaryColor(next.primaryColor);
-    storage
-      .setItem(StoredKeys.APP_SETTINGS, JSON.stringify(next))
-      .catch((error: unknown) => log.error('Error saving settings:', error));
+    void writeSettings(next);
   }, []);
 
   const closeResume = useCallback(() => setResumeVisible(false), []);
@@ -126,15 +138,11 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
   }, []);
 
   useEffect(() => {
-    if (searchValue !== '') {
-      const hits = searchCatalogue(fullAnimeList, searchValue);
-      setAnimeList(hits);
-      if (hits.length > 0) {
-        setSelectedPart(SelectedPart.ANIME_LIST);
-        setIndexItem(0);
-      }
-    } else {
-      setAnimeList(fullAnimeList);
+    const outcome = applySearch(fullAnimeList, searchValue);
+    setAnimeList(outcome.shown);
+    if (outcome.focusesHits) {
+      setSelectedPart(SelectedPart.ANIME_LIST);
+      setIndexItem(0);
     }
     setIsLoading(false);
   }, [fullAnimeList, searchRun, searchValue]);
@@ -179,6 +187,8 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
     if (selectedPart === SelectedPart.TOPBAR) {
       if (navigation.canGoBack()) navigation.goBack();
     } else if (selectedPart === SelectedPart.ANIME_LIST) {
+      // The whole catalogue comes back, and the field no longer shows the text that filtered it.
+      searchInputRef.current?.clear();
       setSearchValue('');
       setIndexItem(0);
     }
@@ -232,7 +242,7 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
           indexItem={indexItem}
           animeList={animeList}
           setAnimeList={handleAnimeList}
-          isLoading={isLoading}
+          isLoading={isGridLoading}
           setIsLoading={setIsLoading}
           isSearchActive={isSearchActive}
         />

@@ -1,7 +1,7 @@
 import { ProgressStatus } from '../../shared/types';
 import type { AnimeItem, ProgressRecord } from '../../shared/types';
 import { rowPitch, rowScrollOffset, tileWidth } from './gridLayout';
-import { featuredFor, getFeaturedAnime, searchCatalogue } from './homeLogic';
+import { applySearch, featuredFor, getFeaturedAnime, searchCatalogue } from './homeLogic';
 import { SelectedPart } from './homeTypes';
 
 const anime = (id: number, title: string, alternativeTitle?: string): AnimeItem => ({
@@ -62,6 +62,21 @@ test.each([
 ])('searching "%s" finds %p in catalogue order', (text, ids) => {
   const catalogue = [anime(1, 'The Blade'), anime(2, 'The Shadows', 'Les Ombres'), anime(3, "L'Étoile du nord")];
   expect(searchCatalogue(catalogue, text).map((entry) => String(entry.id))).toEqual(ids);
+});
+
+test.each<[string, string[] | 'catalogue', boolean, boolean]>([
+  ['', 'catalogue', false, false],
+  ['   ', 'catalogue', false, false],
+  ['\t \n', 'catalogue', false, false],
+  ['  the ', ['1', '2'], true, true],
+  ['nord', ['3'], true, true],
+  ['zzz', [], true, false],
+])('submitting %j shows %p, counts as a search: %p, focuses the hits: %p', (text, ids, isSearch, focusesHits) => {
+  const catalogue = [anime(1, 'The Blade'), anime(2, 'The Shadows', 'Les Ombres'), anime(3, "L'Étoile du nord")];
+  const outcome = applySearch(catalogue, text);
+  if (ids === 'catalogue') expect(outcome.shown).toBe(catalogue);
+  else expect(outcome.shown.map((entry) => String(entry.id))).toEqual(ids);
+  expect([outcome.isSearch, outcome.focusesHits]).toEqual([isSearch, focusesHits]);
 });
 
 test.each([

@@ -36,6 +36,31 @@ export function searchCatalogue(fullAnimeList: readonly AnimeItem[], searchValue
   );
 }
 
+/** True when the text asks for a search: blanks alone are no search. */
+export function isSearchText(searchValue: string): boolean {
+  return searchValue.trim() !== '';
+}
+
+export interface SearchOutcome {
+  /** The titles the grid shows. */
+  shown: AnimeItem[];
+  /** True when a search filtered the catalogue, so that an empty grid means no hit. */
+  isSearch: boolean;
+  /** True when the focus goes to the first hit. */
+  focusesHits: boolean;
+}
+
+/**
+ * What a submitted search shows. Blanks alone show the whole catalogue and leave the focus where it is;
+ * blanks around a text are typing noise and are dropped.
+ */
+export function applySearch(fullAnimeList: AnimeItem[], searchValue: string): SearchOutcome {
+  // The catalogue itself, not a copy: the grid keeps its cells.
+  if (!isSearchText(searchValue)) return { shown: fullAnimeList, isSearch: false, focusesHits: false };
+  const shown = searchCatalogue(fullAnimeList, searchValue.trim());
+  return { shown, isSearch: true, focusesHits: shown.length > 0 };
+}
+
 export interface HomeFocus {
   selectedPart: SelectedPart;
   indexTopBar: number;
