@@ -4,7 +4,7 @@ module.exports = {
   roots: ['<rootDir>/src'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-vector-icons|@react-navigation|react-native-.*)/)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@noble/ciphers|@react-native-async-storage|@react-native-vector-icons|@react-navigation|react-native-.*)/)',
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
 };

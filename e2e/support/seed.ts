@@ -1,6 +1,10 @@
-// Puts a stored session in the browser the way the app keeps it, before the app first runs.
+// Puts a stored session in the browser the way the app keeps it, before the app first runs: sealed by
+// the browser's WebCrypto in a secure context (127.0.0.1), by the app's script AES-GCM where the page
+// has no crypto.subtle (a LAN name over plain http).
 // Shared with the start-up bench, which is type-checked without the DOM library: the page's
 // globals are described by the few shapes used here.
+import crypto from 'node:crypto';
+
 import type { Page } from 'playwright-core';
 
 /** What the app finds at start; raw texts, so unreadable values can be stored too. */
@@ -42,7 +46,8 @@ interface PageGlobals {
   indexedDB: { open(name: string, version: number): PageOpenRequest };
   crypto: {
     getRandomValues(array: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer>;
-    subtle: {
+    /** Absent in insecure contexts. */
+    subtle?: {
       generateKey(
         algorithm: { name: string; length: number },
         extractable: boolean,
@@ -57,11 +62,28 @@ interface PageGlobals {
   };
 }
 
+/** The token sealed the way the app's script AES-GCM does it, for a page without crypto.subtle. */
+interface ScriptSealed {
+  key: number[];
+  iv: number[];
+  data: number[];
+}
+
+/** AES-256-GCM, the entry's name as additional data, ciphertext then tag: what @noble/ciphers' gcm gives. */
+function sealForScript(token: string): ScriptSealed {
+  const key = crypto.randomBytes(32);
+  const iv = crypto.randomBytes(12);
+  const cipher = crypto.createCipheriv('aes-256-gcm', key, iv);
+  cipher.setAAD(Buffer.from('token', 'utf8'));
+  const data = Buffer.concat([cipher.update(token, 'utf8'), cipher.final(), cipher.getAuthTag()]);
+  return { key: [...key], iv: [...iv], data: [...data] };
+}
+
 /**
  * Runs in the page, serialized by Playwright: it may use only its argument and the page's globals,
  * and declares no named inner functions (tsx would wrap those in a helper the page lacks).
  */
-async function seedInPage(state: StoredState): Promise<void> {
+async function seedInPage({ state, scriptSealed }: { state: StoredState; scriptSealed?: ScriptSealed }): Promise<void> {
   const page = globalThis as unknown as PageGlobals;
   if (state.addr !== undefined) page.localStorage.setItem('addr', state.addr);
   if (state.user !== undefined) page.localStorage.setItem('user', state.user);
@@ -77,17 +99,30 @@ async function seedInPage(state: StoredState): Promise<void> {
     open.onsuccess = () => resolve(open.result);
     open.onerror = () => reject(open.error);
   });
-  const key = await page.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  const encoder = new TextEncoder();
-  const iv = page.crypto.getRandomValues(new Uint8Array(12));
-  const data = await page.crypto.subtle.encrypt(
-    { name: 'AES-GCM', iv, additionalData: encoder.encode('token') },
-    key,
-    encoder.encode(state.token),
-  );
+  const subtle = page.crypto.subtle;
+  let keyId: string;
+  let key: unknown;
+  let sealed: { kind: string; iv: Uint8Array; data: unknown };
+  if (subtle) {
+    keyId = 'main';
+    key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const encoder = new TextEncoder();
+    const iv = page.crypto.getRandomValues(new Uint8Array(12));
+    const data = await subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode('token') },
+      key,
+      encoder.encode(state.token),
+    );
+    sealed = { kind: 'webcrypto', iv, data };
+  } else {
+    if (!scriptSealed) throw new Error('No script-sealed token for a page without crypto.subtle');
+    keyId = 'script';
+    key = new Uint8Array(scriptSealed.key);
+    sealed = { kind: 'script', iv: new Uint8Array(scriptSealed.iv), data: new Uint8Array(scriptSealed.data) };
+  }
   const tx = db.transaction(['keys', 'secrets'], 'readwrite');
-  tx.objectStore('keys').put(key, 'main');
-  tx.objectStore('secrets').put({ iv, data }, 'token');
+  tx.objectStore('keys').put(key, keyId);
+  tx.objectStore('secrets').put(sealed, 'token');
   await new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);
@@ -102,5 +137,6 @@ async function seedInPage(state: StoredState): Promise<void> {
  */
 export async function seedStorage(page: Page, base: string, state: StoredState): Promise<void> {
   await page.goto(`${base}/velmora-seed.txt`);
-  await page.evaluate(seedInPage, state);
+  const scriptSealed = state.token === undefined ? undefined : sealForScript(state.token);
+  await page.evaluate(seedInPage, { state, scriptSealed });
 }

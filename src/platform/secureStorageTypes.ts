@@ -4,3 +4,11 @@ export interface SecretStore {
   setItem(name: string, value: string): Promise<void>;
   removeItem(name: string): Promise<void>;
 }
+
+/** The device offers no place to keep a secret at all (a browser without IndexedDB, some private modes). */
+export class SecretStoreUnavailableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SecretStoreUnavailableError';
+  }
+}
