@@ -1,8 +1,10 @@
 // One poster of the resume popup's title row, redrawn only when its record, selection or place at the
-// row's end changes.
-import React, { memo } from 'react';
+// row's end changes. A poster that fails gives way to the title's cover, and that to a placeholder:
+// the record stays in the row whatever its pictures do.
+import React, { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PosterPlaceholder } from '../../components/PosterPlaceholder';
 import { CachedImage } from '../../platform/image';
 import { getScreenSize } from '../../shared/screenSize';
 import type { ProgressRecord } from '../../shared/types';
@@ -20,6 +22,12 @@ export function resumePicture(progress: ProgressRecord): string {
   return progress.poster || progress.anime?.img || '';
 }
 
+/** The pictures to try in turn: the record's own poster, then its title's cover, each once. */
+export function resumePictures(progress: ProgressRecord): string[] {
+  const pictures = [progress.poster, progress.anime?.img ?? ''].filter((uri) => uri !== '');
+  return Array.from(new Set(pictures));
+}
+
 export const AnimeElement = memo(function AnimeElement({
   progress,
   isSelected,
@@ -27,6 +35,10 @@ export const AnimeElement = memo(function AnimeElement({
   testID,
 }: AnimeElementProps): React.JSX.Element {
   const { tileWidth, tileHeight } = resumeLayout(getScreenSize());
+  const pictures = resumePictures(progress);
+  // The pictures that failed, so that a record with new pictures tries them again.
+  const [failed, setFailed] = useState<readonly string[]>([]);
+  const picture = pictures.find((uri) => !failed.includes(uri));
   return (
     <View
       testID={testID}
@@ -37,7 +49,24 @@ export const AnimeElement = memo(function AnimeElement({
         isSelected ? styles.selected : styles.idle,
       ]}
     >
-      <CachedImage uri={resumePicture(progress)} style={styles.image} resizeMode="cover" testID="resume-picture" />
+      {picture !== undefined ? (
+        <CachedImage
+          key={picture}
+          uri={picture}
+          style={styles.image}
+          resizeMode="cover"
+          onError={() => setFailed((uris) => [...uris, picture])}
+          testID="resume-picture"
+        />
+      ) : (
+        <PosterPlaceholder
+          title={progress.anime?.title}
+          width={tileWidth}
+          height={tileHeight}
+          style={styles.placeholder}
+          testID="resume-placeholder"
+        />
+      )}
     </View>
   );
 });
@@ -47,4 +76,5 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: 'rgba(128, 128, 128, 0.5)', opacity: 1, transform: [{ scale: 1.02 }] },
   idle: { backgroundColor: '#1c1c1c', opacity: 0.7 },
   image: { ...StyleSheet.absoluteFill, borderRadius: 10, opacity: 0.8 },
+  placeholder: { borderRadius: 10 },
 });

@@ -1,8 +1,10 @@
 // One cover of the catalogue grid. It re-renders only when its title, position or focus changes;
-// far tiles wait before they create their image so a large catalogue does not download at once.
+// far tiles wait before they create their image so a large catalogue does not download at once. A
+// title without a cover, or whose cover failed, is drawn as a placeholder rather than a spinner.
 import React, { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 
+import { PosterPlaceholder } from '../../components/PosterPlaceholder';
 import { USE_NATIVE_DRIVER } from '../../platform/animation';
 import { CachedImage } from '../../platform/image';
 import type { AnimeItem } from '../../shared/types';
@@ -31,6 +33,9 @@ export const AnimeTile = memo(function AnimeTile({
   height,
 }: AnimeTileProps): React.JSX.Element {
   const [imageLoaded, setImageLoaded] = useState(false);
+  // The cover that failed, so that a new cover for the same title is tried again.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const hasNoCover = item.img === '' || failedUri === item.img;
   const [showImage, setShowImage] = useState(() => revealDelayMs(index) === null);
   const scale = useRef(new Animated.Value(1)).current;
   const imageOpacity = useRef(new Animated.Value(DIMMED_OPACITY)).current;
@@ -68,7 +73,12 @@ export const AnimeTile = memo(function AnimeTile({
       testID={`anime-tile-${item.id}`}
       accessibilityState={{ selected: isFocused }}
     >
-      {showImage ? (
+      {hasNoCover ? (
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: imageOpacity }]}>
+          <PosterPlaceholder title={item.title} width={width} height={height} testID="cover-fallback" />
+        </Animated.View>
+      ) : null}
+      {showImage && !hasNoCover ? (
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: imageLoaded ? imageOpacity : 0 }]}>
           <CachedImage
             uri={item.img}
@@ -76,11 +86,12 @@ export const AnimeTile = memo(function AnimeTile({
             resizeMode="cover"
             fadeDuration={IMAGE_FADE_MS}
             onLoad={() => setImageLoaded(true)}
+            onError={() => setFailedUri(item.img)}
             testID="cover-image"
           />
         </Animated.View>
       ) : null}
-      {imageLoaded ? null : (
+      {imageLoaded || hasNoCover ? null : (
         <View style={styles.placeholder} testID="cover-placeholder">
           <ActivityIndicator size="small" color={Colors.getPrimaryColor()} />
         </View>

@@ -110,14 +110,26 @@ test('falls back to the app name and an unavailable resume without a featured ti
   expect(within(screen.getByTestId('banner-resume')).getByText('Aucune anime à reprendre')).toBeOnTheScreen();
   expect(screen.queryByTestId('progress-badge')).toBeNull();
   expect(screen.queryByTestId('home-top-background')).toBeNull();
+  expect(screen.queryByTestId('home-top-placeholder')).toBeNull();
   expect(screen.getByTestId('topbar-item-2')).toHaveTextContent('?');
 });
 
-test('draws no background for an empty picture and keeps the initial as stored', () => {
+test('draws a placeholder for an empty picture and keeps the initial as stored', () => {
   const featuredAnime = { anime: { ...FEATURED.anime, img: '' } };
   render(<HomeTop {...props({ featuredAnime })} />);
   expect(screen.queryByTestId('home-top-background')).toBeNull();
+  expect(screen.getByTestId('home-top-placeholder')).toBeOnTheScreen();
   expect(screen.getByTestId('topbar-item-2')).toHaveTextContent('a');
+});
+
+test('a background that fails leaves a placeholder behind the featured title and its resume row', () => {
+  render(<HomeTop {...props()} />);
+  expect(screen.queryByTestId('home-top-placeholder')).toBeNull();
+  fireEvent(screen.getByTestId('home-top-background'), 'error');
+  expect(screen.queryByTestId('home-top-background')).toBeNull();
+  expect(screen.getByTestId('home-top-placeholder')).toBeOnTheScreen();
+  expect(screen.getByTestId('banner-title')).toHaveTextContent('Frieren');
+  expect(screen.getByTestId('progress-badge')).toBeOnTheScreen();
 });
 
 test.each([

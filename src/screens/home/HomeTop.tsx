@@ -1,9 +1,10 @@
 // Home's header: the featured title's picture behind the top bar and the banner. It takes most of
 // the screen and shrinks to half while the grid below has the focus; the grid fills the rest.
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 
+import { PosterPlaceholder } from '../../components/PosterPlaceholder';
 import { CachedImage } from '../../platform/image';
 import { getScreenSize } from '../../shared/screenSize';
 import { BannerResume } from './BannerResume';
@@ -38,7 +39,8 @@ function HomeTopView({
   setIsLoading,
   searchValue,
 }: HomeTopProps): React.JSX.Element {
-  const target = headerHeight(selectedPart, getScreenSize().height);
+  const screenSize = getScreenSize();
+  const target = headerHeight(selectedPart, screenSize.height);
   const height = useRef(new Animated.Value(target)).current;
 
   useEffect(() => {
@@ -51,11 +53,29 @@ function HomeTopView({
   // The grid layout shows the focused tile's title alone; the full layout adds the resume row.
   const isGridLayout = selectedPart === SelectedPart.ANIME_LIST && featuredAnime !== undefined;
   const backgroundUri = featuredAnime?.anime.img ?? '';
+  // The picture that failed; a featured title without a usable picture is drawn as a placeholder.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const hasPicture = backgroundUri !== '' && backgroundUri !== failedUri;
 
   return (
     <Animated.View testID="home-top" style={[styles.header, { height }]}>
-      {backgroundUri !== '' ? (
-        <CachedImage testID="home-top-background" uri={backgroundUri} resizeMode="cover" style={styles.background} />
+      {hasPicture ? (
+        <CachedImage
+          testID="home-top-background"
+          uri={backgroundUri}
+          resizeMode="cover"
+          onError={() => setFailedUri(backgroundUri)}
+          style={styles.background}
+        />
+      ) : null}
+      {featuredAnime && !hasPicture ? (
+        // No initial here: the banner prints the title itself.
+        <PosterPlaceholder
+          width={screenSize.width}
+          height={target}
+          style={styles.background}
+          testID="home-top-placeholder"
+        />
       ) : null}
       <LinearGradient colors={['rgba(34,34,34,0)', '#222222']} style={styles.fade} />
       {/* One TopBar for both layouts, so the text being typed survives a switch. */}

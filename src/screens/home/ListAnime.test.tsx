@@ -40,6 +40,21 @@ test('tile 40 waits 2000 ms before it creates its image, and keeps its placehold
   expect(screen.queryByTestId('cover-placeholder')).toBeNull();
 });
 
+test.each([
+  ['without a cover, at once', '', false],
+  ['whose cover failed', ITEM.img, true],
+])('a tile %s draws the title’s initial instead of a spinner', async (_case, img, fails) => {
+  render(<AnimeTile item={{ ...ITEM, img }} index={40} width={296} height={177.6} />);
+  if (fails) {
+    await advance(2000);
+    expect(screen.getByTestId('cover-placeholder')).toBeTruthy();
+    fireEvent(screen.getByTestId('cover-image'), 'error');
+  }
+  expect(screen.getByTestId('cover-fallback')).toHaveTextContent('Q');
+  expect(screen.queryByTestId('cover-placeholder')).toBeNull();
+  expect(screen.queryByTestId('cover-image')).toBeNull();
+});
+
 test('the first twelve tiles create their image at once', () => {
   render(<AnimeTile item={ITEM} index={11} width={296} height={177.6} />);
   expect(screen.getByTestId('cover-image')).toBeTruthy();

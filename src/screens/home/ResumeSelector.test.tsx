@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { ScrollView } from 'react-native';
 
@@ -99,6 +99,18 @@ test('draws the header, the five filters in order, the tiles with poster or cove
   const pictures = screen.getAllByTestId('resume-picture').map((image) => image.props.source.uri);
   expect(pictures.slice(0, 2)).toEqual(['http://tv.local/poster1.jpg', 'http://tv.local/2.jpg']);
   expect(selected('filter')).toEqual([0]);
+  expect(selected('title')).toEqual([0]);
+});
+
+test('a poster that fails gives way to the cover, a cover that fails to the title’s initial; the tile stays', () => {
+  open([record(8, IN_PROGRESS, 'http://other.device/poster8.jpg')]);
+  const picture = (): unknown => screen.getByTestId('resume-picture').props.source.uri;
+  expect(picture()).toBe('http://other.device/poster8.jpg');
+  fireEvent(screen.getByTestId('resume-picture'), 'error');
+  expect(picture()).toBe('http://tv.local/8.jpg');
+  fireEvent(screen.getByTestId('resume-picture'), 'error');
+  expect(screen.queryByTestId('resume-picture')).toBeNull();
+  expect(within(screen.getByTestId('resume-title-0')).getByTestId('resume-placeholder')).toHaveTextContent('T');
   expect(selected('title')).toEqual([0]);
 });
 
