@@ -116,46 +116,129 @@ export class Sessions {
   }
 }
 
-/** Counts failed logins per client address in a fixed window that opens at the first failure. */
+/** How a login attempt went through the throttle: its password was checked, or it was refused unchecked. */
+export type LoginAttempt = { kind: 'checked'; ok: boolean } | { kind: 'refused'; retryAfterMs: number };
+
+type Settlement = 'success' | 'failure' | 'error';
+
+interface AddressState {
+  /** Failures in the window that opened at the first of them. */
+  failures: number;
+  windowStart: number;
+  /** Passwords being checked right now. */
+  inFlight: number;
+  /** Attempts waiting for a check to settle, first come first served. */
+  waiting: Array<(turn: LoginAttempt | undefined) => void>;
+}
+
+/** Refusal given when an address already has too many attempts waiting: it may come back shortly. */
+const QUEUE_FULL_RETRY_MS = 1000;
+const MAX_ADDRESSES = 10_000;
+
+/**
+ * Limits password guesses per client address without ever refusing a right password below the limit.
+ * Only a check that fails counts. Checks in flight take from the budget (limit − failures − in flight),
+ * so parallel guesses cannot pass it; attempts beyond the budget wait in order for a check to settle
+ * instead of being refused. A success clears the failures; once they reach the limit, every waiting
+ * and new attempt is refused until the window, opened at the first failure, has passed.
+ */
 export class LoginThrottle {
-  private readonly failures = new Map<string, { count: number; windowStart: number }>();
+  private readonly addresses = new Map<string, AddressState>();
 
   constructor(
     private readonly maxFailures: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
+    private readonly maxWaiting = 32,
   ) {}
 
-  /** Milliseconds the address must still wait, or 0 when it may try. */
-  retryAfterMs(address: string): number {
-    const entry = this.failures.get(address);
-    if (!entry) return 0;
-    const elapsed = this.now() - entry.windowStart;
-    if (elapsed >= this.windowMs) {
-      this.failures.delete(address);
-      return 0;
+  /** Runs `check` (the password check) when the address may, or refuses without running it. */
+  async attempt(address: string, check: () => Promise<boolean>): Promise<LoginAttempt> {
+    const state = this.stateOf(address);
+    const refusal = await this.turn(state);
+    if (refusal) {
+      this.dropIfIdle(address, state);
+      return refusal;
     }
-    return entry.count >= this.maxFailures ? this.windowMs - elapsed : 0;
+    let settlement: Settlement = 'error';
+    try {
+      const ok = await check();
+      settlement = ok ? 'success' : 'failure';
+      return { kind: 'checked', ok };
+    } finally {
+      this.settle(address, state, settlement);
+    }
   }
 
-  fail(address: string): void {
-    const now = this.now();
-    const entry = this.failures.get(address);
-    if (!entry || now - entry.windowStart >= this.windowMs) {
-      this.failures.set(address, { count: 1, windowStart: now });
+  /** Undefined when the attempt holds a check slot (counted in flight), else the refusal. */
+  private turn(state: AddressState): Promise<LoginAttempt | undefined> {
+    const refusal = this.refusal(state);
+    if (refusal) return Promise.resolve(refusal);
+    if (state.waiting.length === 0 && this.budget(state) > 0) {
+      state.inFlight++;
+      return Promise.resolve(undefined);
+    }
+    if (state.waiting.length >= this.maxWaiting) {
+      return Promise.resolve({ kind: 'refused', retryAfterMs: QUEUE_FULL_RETRY_MS });
+    }
+    return new Promise((resolve) => state.waiting.push(resolve));
+  }
+
+  private settle(address: string, state: AddressState, settlement: Settlement): void {
+    state.inFlight--;
+    if (settlement === 'success') state.failures = 0;
+    if (settlement === 'failure') {
+      const now = this.now();
+      this.expire(state, now);
+      if (state.failures === 0) state.windowStart = now;
+      state.failures++;
+    }
+    const refusal = this.refusal(state);
+    if (refusal) {
+      for (const wake of state.waiting.splice(0)) wake(refusal);
     } else {
-      entry.count++;
+      while (state.waiting.length > 0 && this.budget(state) > 0) {
+        state.inFlight++;
+        state.waiting.shift()?.(undefined);
+      }
     }
-    if (this.failures.size > 10_000) this.prune(now);
+    this.dropIfIdle(address, state);
   }
 
-  succeed(address: string): void {
-    this.failures.delete(address);
+  private refusal(state: AddressState): LoginAttempt | undefined {
+    const now = this.now();
+    this.expire(state, now);
+    if (state.failures < this.maxFailures) return undefined;
+    return { kind: 'refused', retryAfterMs: this.windowMs - (now - state.windowStart) };
   }
 
-  private prune(now: number): void {
-    for (const [address, entry] of this.failures) {
-      if (now - entry.windowStart >= this.windowMs) this.failures.delete(address);
+  private budget(state: AddressState): number {
+    return this.maxFailures - state.failures - state.inFlight;
+  }
+
+  private expire(state: AddressState, now: number): void {
+    if (state.failures > 0 && now - state.windowStart >= this.windowMs) state.failures = 0;
+  }
+
+  private stateOf(address: string): AddressState {
+    let state = this.addresses.get(address);
+    if (!state) {
+      if (this.addresses.size >= MAX_ADDRESSES) this.prune();
+      state = { failures: 0, windowStart: 0, inFlight: 0, waiting: [] };
+      this.addresses.set(address, state);
     }
+    return state;
+  }
+
+  /** Nothing to remember: no failure in a live window, nothing in flight or waiting. */
+  private dropIfIdle(address: string, state: AddressState): void {
+    this.expire(state, this.now());
+    if (state.failures === 0 && state.inFlight === 0 && state.waiting.length === 0) {
+      this.addresses.delete(address);
+    }
+  }
+
+  private prune(): void {
+    for (const [address, state] of this.addresses) this.dropIfIdle(address, state);
   }
 }

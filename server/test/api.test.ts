@@ -394,17 +394,23 @@ describe('endpoints', () => {
 });
 
 describe('login throttling', () => {
+  const attempt = (server: TestServer, password: string) =>
+    call(`${server.url}/api/login`, { body: { addr: server.url, password } });
+  const wrongPassword = (r: { status: number; json: unknown }) =>
+    r.status === 200 && (r.json as { error?: unknown }).error === 'Mot de passe incorrect';
+
   test('after the allowed failures, 429 until the window has passed, even with the right password', async () => {
     const server = await startTestServer({
-      env: { VELMORA_LOGIN_MAX_FAILURES: '3', VELMORA_LOGIN_WINDOW_SECONDS: '1' },
+      env: { VELMORA_LOGIN_MAX_FAILURES: '5', VELMORA_LOGIN_WINDOW_SECONDS: '1' },
     });
     try {
-      const attempt = (password: string) => call(`${server.url}/api/login`, { body: { addr: server.url, password } });
-      for (let i = 0; i < 3; i++) assert.equal((await attempt('wrong')).status, 200);
-      const blocked = await attempt(PASSWORD);
-      assert.equal(blocked.status, 429);
-      assert.ok(Number(blocked.headers.get('retry-after')) >= 1);
-      assert.equal(typeof (blocked.json as { error: unknown }).error, 'string');
+      for (let i = 0; i < 5; i++) assert.ok(wrongPassword(await attempt(server, 'wrong')));
+      for (const password of ['wrong', PASSWORD]) {
+        const blocked = await attempt(server, password);
+        assert.equal(blocked.status, 429);
+        assert.ok(Number(blocked.headers.get('retry-after')) >= 1);
+        assert.equal(typeof (blocked.json as { error: unknown }).error, 'string');
+      }
       await new Promise((resolve) => setTimeout(resolve, 1100));
       assert.ok(await login(server.url));
     } finally {
@@ -412,14 +418,30 @@ describe('login throttling', () => {
     }
   });
 
-  test('parallel guesses cannot slip past the limit', async () => {
+  for (const count of [10, 20]) {
+    test(`${count} parallel guesses: only the limit are checked, the others get 429`, async () => {
+      const server = await startTestServer({ env: { VELMORA_LOGIN_MAX_FAILURES: '5' } });
+      try {
+        const replies = await Promise.all(Array.from({ length: count }, () => attempt(server, 'guess')));
+        assert.equal(replies.filter(wrongPassword).length, 5);
+        assert.equal(replies.filter((r) => r.status === 429).length, count - 5);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+
+  test('right passwords in parallel all get in, even among wrong ones below the limit', async () => {
     const server = await startTestServer({ env: { VELMORA_LOGIN_MAX_FAILURES: '5' } });
     try {
-      const replies = await Promise.all(
-        Array.from({ length: 20 }, () => call(`${server.url}/api/login`, { body: { addr: '', password: 'guess' } })),
-      );
-      assert.equal(replies.filter((r) => r.status === 200).length, 5);
-      assert.equal(replies.filter((r) => r.status === 429).length, 15);
+      const right = Array.from({ length: 10 }, () => attempt(server, PASSWORD));
+      const wrong = Array.from({ length: 4 }, () => attempt(server, 'guess'));
+      const replies = await Promise.all([...right, ...wrong]);
+      for (const reply of replies.slice(0, 10)) {
+        assert.equal(reply.status, 200);
+        assert.equal(typeof (reply.json as { token?: unknown }).token, 'string');
+      }
+      assert.ok(replies.slice(10).every(wrongPassword));
     } finally {
       await server.close();
     }

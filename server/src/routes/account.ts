@@ -29,20 +29,18 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: ServerCon
     },
     async (request, reply) => {
       const address = request.ip;
-      const waitMs = ctx.throttle.retryAfterMs(address);
-      if (waitMs > 0) {
-        reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+      const attempt = await ctx.throttle.attempt(address, async () => {
+        const stored = ctx.store.getMeta('password_hash');
+        return stored !== undefined && (await verifyPassword(request.body.password, stored));
+      });
+      if (attempt.kind === 'refused') {
+        reply.header('Retry-After', String(Math.ceil(attempt.retryAfterMs / 1000)));
         return reply.code(429).send({ error: 'Trop de tentatives, réessayez plus tard' });
       }
-      // Counted before the (slow) check, so parallel guesses cannot slip past the limit.
-      ctx.throttle.fail(address);
-      const stored = ctx.store.getMeta('password_hash');
-      const ok = stored !== undefined && (await verifyPassword(request.body.password, stored));
-      if (!ok) {
+      if (!attempt.ok) {
         ctx.log.info(`Refused a login from ${address}: wrong password`);
         return { error: 'Mot de passe incorrect' };
       }
-      ctx.throttle.succeed(address);
       return { token: ctx.sessions.issue() };
     },
   );
