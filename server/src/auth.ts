@@ -111,6 +111,12 @@ export class Sessions {
     return true;
   }
 
+  /** Ends the session of that token, if there is one. */
+  end(token: string): void {
+    if (token === '' || token.length > 1024) return;
+    this.store.deleteToken(hashToken(token));
+  }
+
   expireOld(): number {
     return this.store.expireTokens(this.now() - this.ttlMs);
   }

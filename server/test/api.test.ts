@@ -58,6 +58,29 @@ describe('endpoints', () => {
     }
   });
 
+  test('logout ends the session whether the token comes in the body or the header, and never tells', async () => {
+    const ways: Array<[string, (t: string) => Parameters<typeof call>[1]]> = [
+      ['body and header', (t) => ({ token: t, body: { token: t } })],
+      ['body', (t) => ({ body: { token: t } })],
+      ['header, no body', (t) => ({ token: t, method: 'POST' })],
+    ];
+    for (const [way, options] of ways) {
+      const ended = await login(base);
+      const kept = await login(base);
+      assert.deepEqual((await call(`${base}/api/logout`, options(ended))).json, { status: 'success' }, way);
+      assert.deepEqual((await call(`${base}/api/check_token`, { body: { token: ended } })).json, { status: 'error' });
+      assert.equal((await call(`${base}/api/get_users`, { token: ended })).status, 401, way);
+      assert.equal((await call(`${base}/api/get_users`, { token: kept })).status, 200, way);
+    }
+    for (const unknown of [{ body: { token: 'x'.repeat(43) } }, { body: {} }, { token: 'nope', body: { token: '' } }]) {
+      const reply = await call(`${base}/api/logout`, unknown);
+      assert.equal(reply.status, 200);
+      assert.deepEqual(reply.json, { status: 'success' });
+    }
+    assert.equal((await call(`${base}/api/logout`, { body: { token: 'x'.repeat(1025) } })).status, 400);
+    assert.equal((await call(`${base}/api/get_users`, { token })).status, 200);
+  });
+
   test('paths with doubled slashes are served as single ones', async () => {
     assert.equal((await call(`${base}//api/login`, { body: { addr: `${base}/`, password: PASSWORD } })).status, 200);
     assert.equal((await call(`${base}//api//get_users`, { token })).status, 200);

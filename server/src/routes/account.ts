@@ -14,7 +14,7 @@ export function userNameProblem(name: string): string | undefined {
   return undefined;
 }
 
-/** Login and token check: the two endpoints reachable without a token. */
+/** Login, token check and logout: the endpoints reachable without a token. */
 export function registerPublicAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: { addr?: string; password: string } }>(
     '/api/login',
@@ -53,6 +53,22 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: ServerCon
       },
     },
     async (request) => ({ status: ctx.sessions.check(request.body.token) ? 'success' : 'error' }),
+  );
+
+  // Public, so a client can end a session whose token is already dead; the same answer either way
+  // tells nothing about which tokens exist. The token comes in the body, in Authorization, or both.
+  // No top-level type: a request that carries the token only in Authorization may have no body.
+  app.post<{ Body: unknown }>(
+    '/api/logout',
+    { schema: { body: { properties: { token: { type: 'string', maxLength: 1024 } } } } },
+    async (request) => {
+      const body = request.body;
+      const fromBody = typeof body === 'object' && body !== null && 'token' in body ? body.token : undefined;
+      for (const token of new Set([fromBody, request.headers.authorization])) {
+        if (typeof token === 'string') ctx.sessions.end(token);
+      }
+      return { status: 'success' };
+    },
   );
 }
 
