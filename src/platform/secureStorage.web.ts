@@ -2,8 +2,9 @@
 // IV and the ciphertext are stored, in IndexedDB; nothing goes to localStorage. Two kinds of sealing,
 // and each record says which one sealed it:
 // - "webcrypto", in a secure context (https, localhost, 127.0.0.1): the browser's own AES-GCM under a
-//   non-extractable key kept in IndexedDB. Script on the page can ask the browser to decrypt, but can
-//   never read the key, so a copy of the profile's files alone does not give the token.
+//   non-extractable key kept in IndexedDB. Script on the page can ask the browser to decrypt while it
+//   runs there, but can never read the key to take it away. The browser keeps the key's bytes in the
+//   profile's IndexedDB files, so whoever can read the profile can still recover the token.
 // - "script", where crypto.subtle does not exist (plain http on a LAN name, as on a TV): AES-GCM from
 //   @noble/ciphers under a random 256-bit key kept as raw bytes in IndexedDB. This only keeps the token
 //   out of localStorage and out of plain-text dumps of the profile; anyone who can read the browser
