@@ -242,7 +242,9 @@ test.each<[string, string | null, number[], number, number]>([
   expect(video().currentProgressRef.current).toBe(to);
   expect(mockSeek).toHaveBeenLastCalledWith(to);
   if (stored === '{oops') {
-    expect(logs.lines.some((entry) => entry.line.startsWith('Error loading settings in player:'))).toBe(true);
+    expect(
+      logs.lines.some((entry) => entry.line.startsWith('Stored settings are unreadable, using the defaults:')),
+    ).toBe(true);
   }
 });
 

@@ -8,13 +8,12 @@ import { StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
-import { storage } from '../../platform/storage';
 import type { VideoSourceType } from '../../platform/videoTypes';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import { getBetterPoster } from '../../services/artwork';
 import { log } from '../../shared/log';
 import type { EpisodesData } from '../../shared/types';
-import { parseAppSettings, StoredKeys } from '../../theme/settings';
+import { readSettings } from '../../theme/settings';
 import { ErrorComponent } from './ErrorComponent';
 import { Interface } from './Interface';
 import { LoadingComponent } from './LoadingComponent';
@@ -134,12 +133,9 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
   }, [cancelHide]);
 
   useEffect(() => {
-    storage
-      .getItem(StoredKeys.APP_SETTINGS)
-      .then((text) => {
-        if (text !== null) skipSeconds.current = parseAppSettings(text).timeSkip;
-      })
-      .catch((failure: unknown) => log.error('Error loading settings in player:', failure));
+    void readSettings().then((stored) => {
+      skipSeconds.current = stored.timeSkip;
+    });
   }, []);
 
   useEffect(() => {
