@@ -1,6 +1,6 @@
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import React, { useCallback } from 'react';
+import React, { useCallback, useEffect } from 'react';
 
 import { Anime } from '../screens/anime/Anime';
 import { ChooseUser } from '../screens/choose_user/ChooseUser';
@@ -10,6 +10,7 @@ import { Player } from '../screens/player/Player';
 import { CARD_BACKGROUND } from './routes';
 import type { RootStackParamList } from './routes';
 import type { FirstRoute } from './startup';
+import { disableNavigatorBack } from '../platform/hardwareBack';
 import { markTiming } from '../shared/perf';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -29,6 +30,10 @@ const screenOptions = {
 export function RootNavigator({ initialRouteName }: { initialRouteName: FirstRoute }): React.JSX.Element {
   // The first route has mounted; the frame after it is the one that shows it.
   const handleReady = useCallback(() => requestAnimationFrame(() => markTiming('first-route-drawn')), []);
+  // Our Back guard must be added after the container's own listener, so that it is asked first.
+  // Effects run children first, so this one follows the container's; onReady would be too early
+  // (it fires from an effect inside the container, before the container adds its listener).
+  useEffect(() => disableNavigatorBack(), []);
   return (
     <NavigationContainer theme={theme} onReady={handleReady}>
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>

@@ -82,7 +82,7 @@ test('every handler decides from the state before the event: the key that opens 
 });
 
 test('codes that are not remote keys reach no handler', () => {
-  press(66);
+  press(62);
   press(0);
   expect(seen).toEqual([]);
 });

@@ -1,6 +1,8 @@
-// Android: the activity forwards every key-down as "keyPressed" with the bare Android key code.
+// Android: the activity forwards every key-down as "keyPressed" with the raw Android key code; the
+// key table turns each into the code the app reads (Enter and the numeric pad's Enter are OK too).
 import { DeviceEventEmitter } from 'react-native';
 
+import { appKeyCode } from './androidKeys';
 import type { KeyPressedListener, KeySubscription } from './keyEventsTypes';
 
 export const KEY_PRESSED_EVENT = 'keyPressed';
@@ -9,5 +11,5 @@ export const KEY_PRESSED_EVENT = 'keyPressed';
 export function installKeyEvents(): void {}
 
 export function addKeyPressedListener(listener: KeyPressedListener): KeySubscription {
-  return DeviceEventEmitter.addListener(KEY_PRESSED_EVENT, (code: unknown) => listener(Number(code)));
+  return DeviceEventEmitter.addListener(KEY_PRESSED_EVENT, (code: unknown) => listener(appKeyCode(Number(code))));
 }

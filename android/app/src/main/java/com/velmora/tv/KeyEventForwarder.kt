@@ -7,7 +7,11 @@ import com.facebook.react.modules.core.DeviceEventManagerModule
 object KeyEventForwarder {
   const val EVENT_NAME = "keyPressed"
 
-  /** Emits the bare Android key code; dropped while the JS runtime is not up yet. */
+  /**
+   * Emits the raw Android key code, held-key repeats as well; the key table on the JS side
+   * (src/platform/androidKeys.ts) turns it into the app's code. Dropped while the JS runtime is not
+   * up yet.
+   */
   fun emit(reactHost: ReactHost?, keyCode: Int) {
     val context = reactHost?.currentReactContext ?: return
     if (!context.hasActiveReactInstance()) return
