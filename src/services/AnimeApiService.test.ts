@@ -1,12 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secureStorage } from '../platform/secureStorage';
+import { storage } from '../platform/storage';
 import { log } from '../shared/log';
 import { captureLog } from '../testing/logCapture';
 import type { LogLine } from '../testing/logCapture';
 import { closedAddress, startLocalServer } from '../testing/localServer';
-import type { LocalServer } from '../testing/localServer';
+import type { Answer, LocalServer } from '../testing/localServer';
 import { AnimeApiService } from './AnimeApiService';
+import type { TokenCheck } from './AnimeApiService';
+import { FAILURE_MESSAGES, refusedMessage } from './apiErrors';
 
 let server: LocalServer;
 let logs: { lines: LogLine[]; restore(): void };
@@ -62,22 +65,53 @@ describe('login', () => {
     ['status 500', 500, '', 'Erreur 500, veuillez vérifier vos informations de connexion'],
   ])('%s fails with its message, one log line, nothing stored', async (_case, status, body, message) => {
     server.answer({ status, body });
-    await expect(api.login(server.url, 'pw-secret')).rejects.toThrow(message);
-    expect(errorLines()).toEqual([`Error during login: Error: ${message}`]);
+    await expect(api.login(server.url, 'pw-secret')).rejects.toMatchObject({ kind: 'refused', message });
+    expect(errorLines()).toEqual([`Error during login: ApiError: ${message}`]);
     expect(AnimeApiService.getToken()).toBe('');
     expect(await secureStorage.getItem('token')).toBeNull();
     expect(await AsyncStorage.getItem('addr')).toBeNull();
   });
 
   test.each([
-    ['a reply that is not JSON', async () => server.url, { body: '<html>' }],
-    ['an unreachable server', closedAddress, { body: {} }],
-    ['an address without a scheme', async () => server.url.replace('http://', ''), { body: {} }],
-  ])('%s fails with the platform error, logged once', async (_case, address, answer) => {
+    ['a reply that is not JSON', async () => server.url, { body: '<html>' }, 'malformed'],
+    ['an unreachable server', closedAddress, { body: {} }, 'unreachable'],
+    ['an address without a scheme', async () => server.url.replace('http://', ''), { body: {} }, 'unreachable'],
+  ] as const)('%s fails in French, the platform text logged once', async (_case, address, answer, kind) => {
     server.answer(answer);
-    await expect(api.login(await address(), 'pw-secret')).rejects.toThrow();
-    expect(errorLines()).toHaveLength(1);
-    expect(errorLines()[0]).toMatch(/^Error during login: /);
+    await expect(api.login(await address(), 'pw-secret')).rejects.toMatchObject({
+      kind,
+      message: FAILURE_MESSAGES[kind],
+    });
+    expect(errorLines()).toEqual([
+      expect.stringMatching(`^Error during login: ApiError: ${FAILURE_MESSAGES[kind]} \\(`),
+    ]);
+  });
+
+  test.each([
+    ['the token', () => jest.spyOn(secureStorage, 'setItem')],
+    ['the address', () => jest.spyOn(storage, 'setItem')],
+  ])('a store that refuses %s: the server forgets the token, the session is left as it was', async (_case, spy) => {
+    AnimeApiService.setToken('old-token');
+    AnimeApiService.setBaseUrl('http://old.lan:8080');
+    const refused = spy().mockRejectedValueOnce(new Error('QuotaExceededError'));
+    server.answer((request) => ({
+      body: request.path === '/api/login' ? { token: 'tok-new-1' } : { status: 'success' },
+    }));
+    try {
+      await expect(api.login(server.url, 'pw-secret')).rejects.toMatchObject({
+        kind: 'storage',
+        message:
+          'Impossible d’enregistrer la session sur cet appareil. Vérifiez que le navigateur autorise le stockage, puis réessayez.',
+      });
+    } finally {
+      refused.mockRestore();
+    }
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/login', '/api/logout']);
+    expect(server.requests[1]?.headers.authorization).toBe('tok-new-1');
+    expect(JSON.parse(server.requests[1]?.body ?? '')).toEqual({ token: 'tok-new-1' });
+    expect(AnimeApiService.getToken()).toBe('old-token');
+    expect(AnimeApiService.getBaseUrl()).toBe('http://old.lan:8080');
+    expect(errorLines()).toEqual([expect.stringMatching(/^Error during login: ApiError: Impossible .*QuotaExceeded/)]);
   });
 
   test('never prints the password or the token', async () => {
@@ -92,16 +126,21 @@ describe('login', () => {
   });
 });
 
-describe('checkTokenValidity', () => {
-  test.each([
-    ['status success', { body: { status: 'success' } }, true, 0],
-    ['status error', { body: { status: 'error' } }, false, 0],
-    ['null reply', { body: null }, false, 0],
-    ['HTTP 500', { status: 500, body: {} }, false, 1],
-    ['empty body', { body: undefined }, false, 1],
+describe('checkToken', () => {
+  test.each<[string, Answer, TokenCheck, number]>([
+    ['status success', { body: { status: 'success' } }, 'valid', 0],
+    ['status error', { body: { status: 'error' } }, 'invalid', 0],
+    ['an object without status', { body: {} }, 'invalid', 0],
+    ['HTTP 401', { status: 401, body: {} }, 'invalid', 1],
+    ['HTTP 403', { status: 403, body: '' }, 'invalid', 1],
+    ['null reply', { body: null }, 'unreachable', 1],
+    ['a list', { body: [{ status: 'success' }] }, 'unreachable', 1],
+    ['HTTP 500', { status: 500, body: {} }, 'unreachable', 1],
+    ['HTTP 404', { status: 404, body: { status: 'error' } }, 'unreachable', 1],
+    ['empty body', { body: undefined }, 'unreachable', 1],
   ])('%s', async (_case, answer, expected, logCount) => {
     server.answer(answer);
-    await expect(api.checkTokenValidity('tok', server.url)).resolves.toBe(expected);
+    await expect(api.checkToken('tok', server.url)).resolves.toBe(expected);
     expect(errorLines()).toHaveLength(logCount);
     const [request] = server.requests;
     expect(request?.path).toBe('/api/check_token');
@@ -109,16 +148,52 @@ describe('checkTokenValidity', () => {
     expect(JSON.parse(request?.body ?? '')).toEqual({ token: 'tok' });
   });
 
-  test('an unreachable server answers false with one log line', async () => {
-    await expect(api.checkTokenValidity('tok', await closedAddress())).resolves.toBe(false);
-    expect(errorLines()).toHaveLength(1);
-    expect(errorLines()[0]).toMatch(/^Error checking token validity: /);
+  test('an unreachable server is unreachable, with one log line', async () => {
+    await expect(api.checkToken('tok', await closedAddress())).resolves.toBe('unreachable');
+    expect(errorLines()).toEqual([
+      expect.stringMatching(/^Error checking token validity: ApiError: Serveur injoignable/),
+    ]);
   });
 
   test('HTTP errors carry the status in the logged message', async () => {
     server.answer({ status: 503, body: {} });
-    await api.checkTokenValidity('tok', server.url);
-    expect(errorLines()).toEqual(['Error checking token validity: Error: HTTP error! status: 503']);
+    await api.checkToken('tok', server.url);
+    expect(errorLines()).toEqual([`Error checking token validity: ApiError: ${refusedMessage(503)}`]);
+  });
+
+  test.each([
+    [{ status: 'success' }, true],
+    [{ status: 'error' }, false],
+  ])('checkTokenValidity of %j is %p', async (body, expected) => {
+    server.answer({ body });
+    await expect(api.checkTokenValidity('tok', server.url)).resolves.toBe(expected);
+  });
+});
+
+describe('logout', () => {
+  test('posts the token to the given server and resolves true on success', async () => {
+    server.answer({ body: { status: 'success' } });
+    await expect(api.logout(`${server.url}/`, 'tok-gone-1')).resolves.toBe(true);
+    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '//api/logout' });
+    expect(server.requests[0]?.headers.authorization).toBe('tok-gone-1');
+    expect(JSON.parse(server.requests[0]?.body ?? '')).toEqual({ token: 'tok-gone-1' });
+    expect(logs.lines).toEqual([]);
+  });
+
+  test.each<[string, Answer]>([
+    ['HTTP 404, a server without the route', { status: 404, body: { error: 'not found' } }],
+    ['another status', { body: { status: 'error' } }],
+    ['a reply that is not JSON', { body: '<html>' }],
+  ])('%s resolves false with one warning', async (_case, answer) => {
+    server.answer(answer);
+    await expect(api.logout(server.url, 'tok-gone-1')).resolves.toBe(false);
+    expect(logs.lines).toEqual([{ level: 'warning', line: expect.stringMatching(/^Error during logout: /) }]);
+    expect(logs.lines[0]?.line).not.toContain('tok-gone-1');
+  });
+
+  test('an unreachable server resolves false with one warning', async () => {
+    await expect(api.logout(await closedAddress(), 'tok-gone-1')).resolves.toBe(false);
+    expect(logs.lines).toEqual([{ level: 'warning', line: expect.stringMatching(/^Error during logout: /) }]);
   });
 });
 
@@ -146,36 +221,62 @@ describe('session requests', () => {
   });
 
   test.each([
-    ['HTTP 500', { status: 500, body: {} }, 'API error 500'],
-    ['a number', { body: 7 }, 'not a list'],
-    ['an object', { body: { users: [] } }, 'not a list'],
-    ['HTML', { body: '<html></html>' }, ''],
-    ['a profile without id', { body: [{ name: 'x' }] }, 'numeric id'],
-  ])('fetchAllUsers answered with %s fails, logged once', async (_case, answer, message) => {
+    ['HTTP 500', { status: 500, body: {} }, refusedMessage(500), ''],
+    ['a number', { body: 7 }, FAILURE_MESSAGES.malformed, 'not a list'],
+    ['an object', { body: { users: [] } }, FAILURE_MESSAGES.malformed, 'not a list'],
+    ['HTML', { body: '<html></html>' }, FAILURE_MESSAGES.malformed, 'not JSON'],
+    ['a profile without id', { body: [{ name: 'x' }] }, FAILURE_MESSAGES.malformed, 'numeric id'],
+  ])('fetchAllUsers answered with %s fails in French, logged once', async (_case, answer, message, detail) => {
     server.answer(answer);
-    await expect(api.fetchAllUsers()).rejects.toThrow(message);
-    expect(errorLines()).toHaveLength(1);
-    expect(errorLines()[0]).toMatch(/^Error fetching users: /);
+    await expect(api.fetchAllUsers()).rejects.toMatchObject({ message });
+    expect(errorLines()).toEqual([expect.stringContaining(`Error fetching users: ApiError: ${message}`)]);
+    expect(errorLines()[0]).toContain(detail);
   });
 
-  test.each([
-    ['success', { body: { status: 'success' } }, true],
-    ['another status', { body: { status: 'error', message: 'Ce profil existe déjà' } }, false],
-  ])('addNewUser answered with %s resolves without a log line', async (_case, answer, expected) => {
-    server.answer(answer);
-    await expect(api.addNewUser('Mika')).resolves.toBe(expected);
+  test.each<[string, unknown, unknown]>([
+    ['success', { status: 'success' }, { ok: true }],
+    [
+      'another status with a reason',
+      { status: 'error', message: 'Ce profil existe déjà' },
+      {
+        ok: false,
+        reason: 'Ce profil existe déjà',
+      },
+    ],
+    ['no reason', { status: 'error' }, { ok: false }],
+    ['a reason that is not text', { status: 'error', message: 42 }, { ok: false }],
+    ['a blank reason', { status: 'error', message: ' \n\t ' }, { ok: false }],
+    ['a reason to clean', { status: 'error', message: '  Nom\u0007 pris\n ' }, { ok: false, reason: 'Nom pris' }],
+    [
+      'a reason on two lines',
+      { status: 'error', message: 'Ce nom\r\nest pris' },
+      { ok: false, reason: 'Ce nom est pris' },
+    ],
+    ['a long reason', { status: 'error', message: `${'é'.repeat(250)}` }, { ok: false, reason: 'é'.repeat(200) }],
+  ])('createUser answered with %s resolves without a log line', async (_case, body, expected) => {
+    server.answer({ body });
+    await expect(api.createUser('Mika')).resolves.toEqual(expected);
     expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/add_user' });
+    expect(server.requests[0]?.headers.authorization).toBe('session-token');
     expect(JSON.parse(server.requests[0]?.body ?? '')).toEqual({ name: 'Mika' });
     expect(logs.lines).toEqual([]);
   });
 
   test.each([
-    ['HTTP 403', { status: 403, body: {} }, 'API error 403'],
-    ['a list', { body: [] }, 'Unexpected reply'],
-  ])('addNewUser answered with %s fails, logged once', async (_case, answer, message) => {
+    [{ status: 'success' }, true],
+    [{ status: 'error', message: 'Ce profil existe déjà' }, false],
+  ])('addNewUser answered with %j is %p', async (body, expected) => {
+    server.answer({ body });
+    await expect(api.addNewUser('Mika')).resolves.toBe(expected);
+  });
+
+  test.each([
+    ['HTTP 403', { status: 403, body: {} }, refusedMessage(403)],
+    ['a list', { body: [] }, FAILURE_MESSAGES.malformed],
+  ])('createUser answered with %s fails, logged once', async (_case, answer, message) => {
     server.answer(answer);
-    await expect(api.addNewUser('Mika')).rejects.toThrow(message);
-    expect(errorLines()).toEqual([expect.stringMatching(/^Error adding new user: .*/)]);
+    await expect(api.createUser('Mika')).rejects.toMatchObject({ message });
+    expect(errorLines()).toEqual([expect.stringMatching(/^Error adding new user: ApiError: /)]);
   });
 
   test('a trailing slash on the base URL gives a double slash', async () => {
@@ -188,8 +289,8 @@ describe('session requests', () => {
 
 describe('the token goes only to its own server', () => {
   class Probe extends AnimeApiService {
-    send(url: string): Promise<Response> {
-      return this.post(url, {});
+    send(url: string): Promise<unknown> {
+      return this.request(null, this.postTo(url, {}), (reply) => reply);
     }
   }
   let other: LocalServer;

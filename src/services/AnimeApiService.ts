@@ -1,8 +1,8 @@
 // The single client of the streaming server: the session (token, base URL, profile), every request
-// and the checking of every reply. Each operation logs its own failure once and passes it on.
-import { httpFetch } from '../platform/http';
+// and the checking of every reply. Every request takes the one path of `request`: the whole reply
+// under one deadline, the status, the JSON, the operation's parser, one log line, one French failure.
+import { httpRequest } from '../platform/http';
 import { storage } from '../platform/storage';
-import { isRecord } from '../shared/guards';
 import { log, registerSecret } from '../shared/log';
 import type {
   AnimeItem,
@@ -14,8 +14,8 @@ import type {
   UserProfile,
 } from '../shared/types';
 import { StoredKeys, writeStoredToken } from '../theme/settings';
-import { ADD_USER_PATH, API_CONFIG } from './config';
-import { createHeaders, isSameOrigin } from './headers';
+import { ApiError, FAILURE_MESSAGES, isApiError, refusedMessage } from './apiErrors';
+import { HTTP_TIMEOUT_MS } from './buildSettings';
 import {
   parseAllProgress,
   parseAverageColor,
@@ -25,16 +25,79 @@ import {
   parseSeasons,
   parseVideoSource,
 } from './catalogueReplies';
-import { parseUserProfiles } from './replies';
+import { ADD_USER_PATH, API_CONFIG, LOGOUT_PATH } from './config';
+import { createHeaders, isSameOrigin } from './headers';
+import { parseCreateUser, parseLoginToken, parseSuccess, parseUserProfiles } from './replies';
+import type { CreateUserResult } from './replies';
 import { lookupTmdb } from './tmdbLookup';
 
+export type { CreateUserResult } from './replies';
+
+/** What the server says of a stored token; 'unreachable' when it could not say. */
+export type TokenCheck = 'valid' | 'invalid' | 'unreachable';
+
 const { ENDPOINTS } = API_CONFIG;
+
+/** The logout is a courtesy to the server: it never holds the viewer up for long. */
+const LOGOUT_TIMEOUT_MS = 5_000;
+
+/** Turns the JSON reply into the operation's result; throws when the reply is not what it expects. */
+type Parser<T> = (reply: unknown) => T;
+
+/** For a reply whose body carries nothing: the body is still read under the deadline, never parsed. */
+const ignoreReply: Parser<void> = () => undefined;
+
+/** One request as it goes on the wire. */
+interface Exchange {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: Record<string, unknown>;
+  signal?: AbortSignal;
+  timeoutMs?: number;
+  /** The failure of a status outside 200–299; the generic refusal unless given. */
+  refused?: (status: number) => ApiError;
+}
+
+const refusal = (status: number): ApiError => new ApiError('refused', refusedMessage(status), status);
+
+const loginRefusal = (status: number): ApiError =>
+  new ApiError('refused', `Erreur ${status}, veuillez vérifier vos informations de connexion`, status);
+
+const errorText = (error: unknown): string =>
+  error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+
+const malformed = (detail: string): ApiError =>
+  new ApiError('malformed', FAILURE_MESSAGES.malformed, undefined, detail);
+
+function parseReply<T>(text: string, parse: Parser<T>): T {
+  let reply: unknown;
+  try {
+    reply = parse === ignoreReply ? undefined : JSON.parse(text);
+  } catch (error) {
+    throw malformed(`the reply is not JSON (${errorText(error)})`);
+  }
+  try {
+    return parse(reply);
+  } catch (error) {
+    if (isApiError(error)) throw error;
+    throw malformed(errorText(error));
+  }
+}
+
+/** The one log line of a failed request: the French sentence, then what the platform or parser said. */
+function logFailure(level: 'error' | 'warning', text: string, failure: ApiError): void {
+  const detail = failure.detail ? [`(${failure.detail})`] : [];
+  if (level === 'error') log.error(text, failure, ...detail);
+  else log.warning(text, failure, ...detail);
+}
 
 export class AnimeApiService {
   private static token = '';
   private static baseUrl = '';
   private static user: UserProfile | null = null;
   private static instance: AnimeApiService | null = null;
+  private static timeoutMs = HTTP_TIMEOUT_MS;
 
   static getInstance(): AnimeApiService {
     if (!AnimeApiService.instance) AnimeApiService.instance = new AnimeApiService();
@@ -71,6 +134,17 @@ export class AnimeApiService {
     return AnimeApiService.baseUrl;
   }
 
+  /** The deadline of every request, headers and body; without a value, `HTTP_TIMEOUT_MS` again. */
+  static setRequestTimeout(timeoutMs?: number): void {
+    AnimeApiService.timeoutMs = timeoutMs ?? HTTP_TIMEOUT_MS;
+  }
+
+  /** The profile the progress requests speak for; −1 tells the server there is none. */
+  private static userId(): number {
+    const id = AnimeApiService.user?.id;
+    return typeof id === 'number' && Number.isFinite(id) ? id : -1;
+  }
+
   /** Headers of a session request. The token goes only to the session's own server. */
   protected sessionHeaders(url: string): Record<string, string> {
     const token = isSameOrigin(url, AnimeApiService.baseUrl) ? AnimeApiService.token : '';
@@ -82,157 +156,163 @@ export class AnimeApiService {
     return AnimeApiService.baseUrl + path;
   }
 
-  protected get(url: string, signal?: AbortSignal): Promise<Response> {
-    return httpFetch(url, { method: 'GET', headers: this.sessionHeaders(url), signal });
+  /** A POST to a full URL, carrying the token only if that URL is on the session's server. */
+  protected postTo(url: string, body: Record<string, unknown>): Exchange {
+    return { url, method: 'POST', headers: this.sessionHeaders(url), body };
   }
 
-  protected post(url: string, body: Record<string, unknown>, signal?: AbortSignal): Promise<Response> {
-    return httpFetch(url, { method: 'POST', headers: this.sessionHeaders(url), body: JSON.stringify(body), signal });
+  private sessionPost(path: string, body: Record<string, unknown>): Exchange {
+    return this.postTo(this.sessionUrl(path), body);
   }
 
-  /** The profile the progress requests speak for; −1 tells the server there is none. */
-  private static userId(): number {
-    const id = AnimeApiService.user?.id;
-    return typeof id === 'number' && Number.isFinite(id) ? id : -1;
+  private sessionGet(path: string, signal?: AbortSignal): Exchange {
+    const url = this.sessionUrl(path);
+    return { url, method: 'GET', headers: this.sessionHeaders(url), signal };
   }
 
   /** Login and token check speak to the address passed in, before there is a session: no token. */
-  private postWithoutToken(url: string, body: Record<string, unknown>): Promise<Response> {
-    return httpFetch(url, { method: 'POST', headers: createHeaders(), body: JSON.stringify(body) });
+  private static postWithoutToken(url: string, body: Record<string, unknown>): Exchange {
+    return { url, method: 'POST', headers: createHeaders(), body };
   }
 
+  /**
+   * The one request path. Rejects only with an ApiError, logged once under `logText` (callers that
+   * log for themselves pass null).
+   */
+  protected async request<T>(logText: string | null, exchange: Exchange, parse: Parser<T>): Promise<T> {
+    try {
+      const reply = await httpRequest(exchange.url, {
+        method: exchange.method,
+        headers: exchange.headers,
+        body: exchange.body === undefined ? undefined : JSON.stringify(exchange.body),
+        signal: exchange.signal,
+        timeoutMs: exchange.timeoutMs ?? AnimeApiService.timeoutMs,
+      });
+      if (!reply.ok) throw (exchange.refused ?? refusal)(reply.status);
+      return parseReply(reply.text, parse);
+    } catch (error) {
+      const failure = isApiError(error) ? error : malformed(errorText(error));
+      if (logText !== null) logFailure('error', logText, failure);
+      throw failure;
+    }
+  }
+
+  /**
+   * Opens the session. When the device will not keep it, the server is told to forget the new token
+   * and the session is left as it was before the call.
+   */
   async login(addr: string, password: string): Promise<void> {
     registerSecret(password);
+    const LOG_TEXT = 'Error during login:';
+    const token = await this.request(
+      LOG_TEXT,
+      { ...AnimeApiService.postWithoutToken(addr + ENDPOINTS.LOGIN, { addr, password }), refused: loginRefusal },
+      parseLoginToken,
+    );
+    const previous = { token: AnimeApiService.token, baseUrl: AnimeApiService.baseUrl };
+    AnimeApiService.setToken(token);
+    AnimeApiService.setBaseUrl(addr);
     try {
-      const response = await this.postWithoutToken(addr + ENDPOINTS.LOGIN, { addr, password });
-      if (!response.ok) {
-        throw new Error(`Erreur ${response.status}, veuillez vérifier vos informations de connexion`);
-      }
-      const reply: unknown = await response.json();
-      const token = isRecord(reply) && typeof reply.token === 'string' && reply.token !== '' ? reply.token : null;
-      if (token === null) {
-        throw new Error(
-          isRecord(reply) && reply.error ? 'Mot de passe incorrect' : 'Mot de passe ou adresse incorrecte',
-        );
-      }
-      AnimeApiService.setToken(token);
-      AnimeApiService.setBaseUrl(addr);
       await writeStoredToken(token);
       await storage.setItem(StoredKeys.ADDR, addr);
     } catch (error) {
-      log.error('Error during login:', error);
-      throw error;
+      await this.logout(addr, token);
+      AnimeApiService.token = previous.token;
+      AnimeApiService.baseUrl = previous.baseUrl;
+      const failure = new ApiError('storage', FAILURE_MESSAGES.storage, undefined, errorText(error));
+      logFailure('error', LOG_TEXT, failure);
+      throw failure;
     }
   }
 
-  /** True only for a reply whose status is "success"; any failure answers false. */
+  /** Never fails: 'invalid' only when the server itself said so (a non-success status, 401, 403). */
+  async checkToken(token: string, addr: string): Promise<TokenCheck> {
+    registerSecret(token);
+    try {
+      const exchange = AnimeApiService.postWithoutToken(addr + ENDPOINTS.CHECK_TOKEN, { token });
+      const isValid = await this.request('Error checking token validity:', exchange, parseSuccess);
+      return isValid ? 'valid' : 'invalid';
+    } catch (error) {
+      return isApiError(error) && (error.status === 401 || error.status === 403) ? 'invalid' : 'unreachable';
+    }
+  }
+
   async checkTokenValidity(token: string, addr: string): Promise<boolean> {
-    try {
-      const response = await this.postWithoutToken(addr + ENDPOINTS.CHECK_TOKEN, { token });
-      if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
-      const reply: unknown = await response.json();
-      return isRecord(reply) && reply.status === 'success';
-    } catch (error) {
-      log.error('Error checking token validity:', error);
-      return false;
-    }
+    return (await this.checkToken(token, addr)) === 'valid';
   }
 
-  async fetchAllUsers(): Promise<UserProfile[]> {
+  /** Asks the server to forget `token`. Never fails: false (and a warning) when it was not confirmed. */
+  async logout(addr: string, token: string): Promise<boolean> {
+    registerSecret(token);
+    const LOG_TEXT = 'Error during logout:';
+    const exchange: Exchange = {
+      url: addr + LOGOUT_PATH,
+      method: 'POST',
+      headers: createHeaders(token),
+      body: { token },
+      timeoutMs: Math.min(LOGOUT_TIMEOUT_MS, AnimeApiService.timeoutMs),
+    };
     try {
-      const response = await this.get(this.sessionUrl(ENDPOINTS.GET_USERS));
-      if (!response.ok) throw new Error(`API error ${response.status}`);
-      return parseUserProfiles(await response.json());
+      if (await this.request(null, exchange, parseSuccess)) return true;
+      log.warning(LOG_TEXT, 'the server did not confirm');
     } catch (error) {
-      log.error('Error fetching users:', error);
-      throw error;
+      if (isApiError(error)) logFailure('warning', LOG_TEXT, error);
+      else log.warning(LOG_TEXT, error);
     }
+    return false;
+  }
+
+  fetchAllUsers(): Promise<UserProfile[]> {
+    return this.request('Error fetching users:', this.sessionGet(ENDPOINTS.GET_USERS), parseUserProfiles);
+  }
+
+  /** A refusal (a taken or invalid name) is a result, with the server's reason when it gave one. */
+  createUser(name: string): Promise<CreateUserResult> {
+    return this.request('Error adding new user:', this.sessionPost(ADD_USER_PATH, { name }), parseCreateUser);
   }
 
   async addNewUser(name: string): Promise<boolean> {
-    try {
-      const response = await this.post(this.sessionUrl(ADD_USER_PATH), { name });
-      if (!response.ok) throw new Error(`API error ${response.status}`);
-      const reply: unknown = await response.json();
-      if (!isRecord(reply)) throw new Error('Unexpected reply to the profile creation');
-      return reply.status === 'success';
-    } catch (error) {
-      log.error('Error adding new user:', error);
-      throw error;
-    }
+    return (await this.createUser(name)).ok;
   }
 
-  async fetchAllAnime(options?: { signal?: AbortSignal }): Promise<AnimeItem[]> {
-    try {
-      const response = await this.get(this.sessionUrl(ENDPOINTS.GET_ALL_ANIME), options?.signal);
-      if (!response.ok) throw new Error(`API error ${response.status}`);
-      return parseCatalogue(await response.json());
-    } catch (error) {
-      log.error('Error fetching all anime:', error);
-      throw error;
-    }
+  fetchAllAnime(options?: { signal?: AbortSignal }): Promise<AnimeItem[]> {
+    const exchange = this.sessionGet(ENDPOINTS.GET_ALL_ANIME, options?.signal);
+    return this.request('Error fetching all anime:', exchange, parseCatalogue);
   }
 
-  async fetchAverageColor({ imgUrl }: { imgUrl: string }): Promise<AverageColor> {
-    try {
-      const response = await this.post(this.sessionUrl(ENDPOINTS.GET_AVERAGE_COLOR), { url: imgUrl });
-      if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
-      return parseAverageColor(await response.json());
-    } catch (error) {
-      log.error('Error fetching average color:', error);
-      throw error;
-    }
+  fetchAverageColor({ imgUrl }: { imgUrl: string }): Promise<AverageColor> {
+    const exchange = this.sessionPost(ENDPOINTS.GET_AVERAGE_COLOR, { url: imgUrl });
+    return this.request('Error fetching average color:', exchange, parseAverageColor);
   }
 
-  async fetchAnimeSeasons(url: string): Promise<Season[]> {
-    try {
-      const response = await this.post(this.sessionUrl(ENDPOINTS.GET_ANIME_SEASON), { serverUrl: '', url });
-      if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
-      return parseSeasons(await response.json());
-    } catch (error) {
-      log.error('Error fetching anime season:', error);
-      throw error;
-    }
+  fetchAnimeSeasons(url: string): Promise<Season[]> {
+    const exchange = this.sessionPost(ENDPOINTS.GET_ANIME_SEASON, { serverUrl: '', url });
+    return this.request('Error fetching anime season:', exchange, parseSeasons);
   }
 
   /** Without progress for the title, `find` is false and the other fields hold neutral values. */
-  async fetchProgress(id: number): Promise<ProgressRecord> {
-    try {
-      const body = { id, idUser: AnimeApiService.userId() };
-      const response = await this.post(this.sessionUrl(ENDPOINTS.GET_PROGRESS), body);
-      if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
-      return parseProgress(await response.json());
-    } catch (error) {
-      log.error('Error fetching progress:', error);
-      throw error;
-    }
+  fetchProgress(id: number): Promise<ProgressRecord> {
+    const exchange = this.sessionPost(ENDPOINTS.GET_PROGRESS, { id, idUser: AnimeApiService.userId() });
+    return this.request('Error fetching progress:', exchange, parseProgress);
   }
 
-  async fetchAnimeEpisodes(animeUrl: string, seasonUrl: string): Promise<EpisodesData> {
-    try {
-      const body = { url: animeUrl, season: seasonUrl, serverUrl: AnimeApiService.baseUrl };
-      const response = await this.post(this.sessionUrl(ENDPOINTS.GET_ANIME_EPISODES), body);
-      if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
-      return parseEpisodes(await response.json());
-    } catch (error) {
-      log.error('Error fetching anime episodes:', error);
-      throw error;
-    }
+  fetchAnimeEpisodes(animeUrl: string, seasonUrl: string): Promise<EpisodesData> {
+    const body = { url: animeUrl, season: seasonUrl, serverUrl: AnimeApiService.baseUrl };
+    return this.request(
+      'Error fetching anime episodes:',
+      this.sessionPost(ENDPOINTS.GET_ANIME_EPISODES, body),
+      parseEpisodes,
+    );
   }
 
   /** `sourceUrl` is an episode source as the server listed it: used as is, token only if on the session's server. */
-  async fetchVideoSource(sourceUrl: string): Promise<string | undefined> {
-    try {
-      const response = await this.post(sourceUrl, { serverUrl: AnimeApiService.baseUrl });
-      if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
-      return parseVideoSource(await response.json());
-    } catch (error) {
-      log.error('Error fetching video source:', error);
-      throw error;
-    }
+  fetchVideoSource(sourceUrl: string): Promise<string | undefined> {
+    const exchange = this.postTo(sourceUrl, { serverUrl: AnimeApiService.baseUrl });
+    return this.request('Error fetching video source:', exchange, parseVideoSource);
   }
 
-  async updateProgress(
+  /** Servers answer this one with anything or nothing: only the status counts. */
+  updateProgress(
     id: number,
     episode: number,
     totalEpisode: number,
@@ -241,45 +321,28 @@ export class AnimeApiService {
     progress: number,
     poster: string,
   ): Promise<void> {
-    try {
-      // Built field by field: the body's key order is part of what the server is sent.
-      const body = {
-        id,
-        episode,
-        totalEpisode,
-        seasonId,
-        allSeasons: allSeasons.map(({ name, url, lang }) => ({ name, url, lang })),
-        progress,
-        poster,
-        idUser: AnimeApiService.userId(),
-      };
-      const response = await this.post(this.sessionUrl(ENDPOINTS.UPDATE_PROGRESS), body);
-      if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
-    } catch (error) {
-      log.error('Error updating progress:', error);
-      throw error;
-    }
+    // Built field by field: the body's key order is part of what the server is sent.
+    const body = {
+      id,
+      episode,
+      totalEpisode,
+      seasonId,
+      allSeasons: allSeasons.map(({ name, url, lang }) => ({ name, url, lang })),
+      progress,
+      poster,
+      idUser: AnimeApiService.userId(),
+    };
+    return this.request('Error updating progress:', this.sessionPost(ENDPOINTS.UPDATE_PROGRESS, body), ignoreReply);
   }
 
-  async fetchAllProgress(): Promise<ProgressRecord[]> {
-    try {
-      const response = await this.post(this.sessionUrl(ENDPOINTS.GET_ALL_PROGRESS), {
-        idUser: AnimeApiService.userId(),
-      });
-      if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
-      return parseAllProgress(await response.json());
-    } catch (error) {
-      log.error('Error fetching all progress:', error);
-      throw error;
-    }
+  fetchAllProgress(): Promise<ProgressRecord[]> {
+    const exchange = this.sessionPost(ENDPOINTS.GET_ALL_PROGRESS, { idUser: AnimeApiService.userId() });
+    return this.request('Error fetching all progress:', exchange, parseAllProgress);
   }
 
   /** Hands a full TMDB URL to the server's relay and returns TMDB's reply. Logs nothing: callers do. */
-  async callTMDBProxy(tmdbUrl: string): Promise<unknown> {
-    const response = await this.post(this.sessionUrl(ENDPOINTS.TMDB_PROXY), { url: tmdbUrl });
-    if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
-    const reply: unknown = await response.json();
-    return reply;
+  callTMDBProxy(tmdbUrl: string): Promise<unknown> {
+    return this.request(null, this.sessionPost(ENDPOINTS.TMDB_PROXY, { url: tmdbUrl }), (reply) => reply);
   }
 
   /** The title's TMDB record; the empty record when nothing matches. Every request goes through the relay. */

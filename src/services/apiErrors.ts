@@ -1,7 +1,7 @@
 // The failures a server request can end in, each with the one French sentence the viewer reads.
 // Screens show `failureMessage(error)`; the platform's own (English) texts only reach the log.
 
-export type ApiFailureKind = 'unreachable' | 'timeout' | 'refused' | 'malformed' | 'cancelled';
+export type ApiFailureKind = 'unreachable' | 'timeout' | 'refused' | 'malformed' | 'cancelled' | 'storage';
 
 export class ApiError extends Error {
   constructor(
@@ -22,6 +22,9 @@ export const FAILURE_MESSAGES = {
   timeout: 'Le serveur ne répond pas à temps. Réessayez dans un instant.',
   malformed: 'La réponse du serveur est illisible.',
   cancelled: 'La demande a été annulée.',
+  /** The device would not keep what the server handed over (the browser's store refused it). */
+  storage:
+    'Impossible d’enregistrer la session sur cet appareil. Vérifiez que le navigateur autorise le stockage, puis réessayez.',
 } as const;
 
 export function refusedMessage(status: number): string {

@@ -3,6 +3,7 @@ import type { LogLine } from '../testing/logCapture';
 import { startLocalServer } from '../testing/localServer';
 import type { Answer, LocalServer } from '../testing/localServer';
 import { AnimeApiService } from './AnimeApiService';
+import { FAILURE_MESSAGES, refusedMessage } from './apiErrors';
 
 let server: LocalServer;
 let logs: { lines: LogLine[]; restore(): void };
@@ -23,6 +24,12 @@ beforeEach(() => {
 afterEach(() => logs.restore());
 
 const errorLines = (): string[] => logs.lines.filter((l) => l.level === 'error').map((l) => l.line);
+/** A reply the parser refused: the French sentence for the viewer, the parser's words for the log. */
+const malformed = (detail: string): object => ({
+  kind: 'malformed',
+  message: FAILURE_MESSAGES.malformed,
+  detail: expect.stringContaining(detail),
+});
 const sentBody = (index = 0): unknown => JSON.parse(server.requests[index]?.body ?? '');
 
 const season1 = { name: 'Saison 1', url: 'saison1/vostfr', lang: 'vostfr' };
@@ -67,18 +74,23 @@ describe('fetchAllAnime', () => {
 
   test('a data field that is not a list fails, logged once', async () => {
     server.answer({ body: { data: 5 } });
-    await expect(api.fetchAllAnime()).rejects.toThrow('the catalogue data is not a list');
-    expect(errorLines()).toEqual([expect.stringMatching(/^Error fetching all anime: /)]);
+    await expect(api.fetchAllAnime()).rejects.toMatchObject(malformed('the catalogue data is not a list'));
+    expect(errorLines()).toEqual([
+      `Error fetching all anime: ApiError: ${FAILURE_MESSAGES.malformed} (ReplyShapeError: Unexpected reply: the catalogue data is not a list)`,
+    ]);
   });
 
-  test('a cancelled request fails, logged once', async () => {
+  test('a cancelled request fails as cancelled, logged once', async () => {
     const controller = new AbortController();
     server.answer(() => {
       controller.abort();
       return { hang: true };
     });
-    await expect(api.fetchAllAnime({ signal: controller.signal })).rejects.toThrow();
-    expect(errorLines()).toEqual([expect.stringMatching(/^Error fetching all anime: /)]);
+    await expect(api.fetchAllAnime({ signal: controller.signal })).rejects.toMatchObject({
+      kind: 'cancelled',
+      message: FAILURE_MESSAGES.cancelled,
+    });
+    expect(errorLines()).toEqual([expect.stringMatching(/^Error fetching all anime: ApiError: /)]);
   });
 });
 
@@ -96,10 +108,12 @@ describe('fetchAverageColor', () => {
     ['no colour', {}],
   ])('%s fails, logged once', async (_case, body) => {
     server.answer({ body });
-    await expect(api.fetchAverageColor({ imgUrl: 'http://x/c.jpg' })).rejects.toThrow(
-      'Invalid average color data received',
+    await expect(api.fetchAverageColor({ imgUrl: 'http://x/c.jpg' })).rejects.toMatchObject(
+      malformed('Invalid average color data received'),
     );
-    expect(errorLines()).toEqual(['Error fetching average color: Error: Invalid average color data received']);
+    expect(errorLines()).toEqual([
+      `Error fetching average color: ApiError: ${FAILURE_MESSAGES.malformed} (Error: Invalid average color data received)`,
+    ]);
   });
 });
 
@@ -120,8 +134,8 @@ describe('fetchAnimeSeasons', () => {
     ['a season without lang', { season: [{ name: 'S', url: 'u' }] }],
   ])('%s fails, logged once', async (_case, body) => {
     server.answer({ body });
-    await expect(api.fetchAnimeSeasons('u/7')).rejects.toThrow('Unexpected reply');
-    expect(errorLines()).toEqual([expect.stringMatching(/^Error fetching anime season: /)]);
+    await expect(api.fetchAnimeSeasons('u/7')).rejects.toMatchObject(malformed('Unexpected reply'));
+    expect(errorLines()).toEqual([expect.stringMatching(/^Error fetching anime season: ApiError: /)]);
   });
 });
 
@@ -245,42 +259,22 @@ describe('fetchAllProgress', () => {
     ['a record without episode', [{ anime: wireTitle, ...progressRow, episode: undefined }], 'wrong-typed'],
   ])('%s fails, logged once', async (_case, body, message) => {
     server.answer({ body });
-    await expect(api.fetchAllProgress()).rejects.toThrow(message);
-    expect(errorLines()).toEqual([expect.stringMatching(/^Error fetching all progress: /)]);
+    await expect(api.fetchAllProgress()).rejects.toMatchObject(malformed(message));
+    expect(errorLines()).toEqual([expect.stringMatching(/^Error fetching all progress: ApiError: /)]);
   });
 });
 
-test.each<[string, () => Promise<unknown>, string, string]>([
-  ['fetchAllAnime', () => api.fetchAllAnime(), 'Error fetching all anime:', 'API error 500'],
-  [
-    'fetchAverageColor',
-    () => api.fetchAverageColor({ imgUrl: 'i' }),
-    'Error fetching average color:',
-    'HTTP error! status: 500',
-  ],
-  ['fetchAnimeSeasons', () => api.fetchAnimeSeasons('u'), 'Error fetching anime season:', 'HTTP error! status: 500'],
-  ['fetchProgress', () => api.fetchProgress(1), 'Error fetching progress:', 'HTTP error! status: 500'],
-  [
-    'fetchAnimeEpisodes',
-    () => api.fetchAnimeEpisodes('u', 's'),
-    'Error fetching anime episodes:',
-    'HTTP error! status: 500',
-  ],
-  [
-    'fetchVideoSource',
-    () => api.fetchVideoSource(`${server.url}/src`),
-    'Error fetching video source:',
-    'HTTP error! status: 500',
-  ],
-  [
-    'updateProgress',
-    () => api.updateProgress(1, 1, 1, 0, [season1], 0, ''),
-    'Error updating progress:',
-    'HTTP error! status: 500',
-  ],
-  ['fetchAllProgress', () => api.fetchAllProgress(), 'Error fetching all progress:', 'HTTP error! status: 500'],
-])('%s: a status outside 2xx fails with the status, logged once', async (_case, call, logText, message) => {
+test.each<[string, () => Promise<unknown>, string]>([
+  ['fetchAllAnime', () => api.fetchAllAnime(), 'Error fetching all anime:'],
+  ['fetchAverageColor', () => api.fetchAverageColor({ imgUrl: 'i' }), 'Error fetching average color:'],
+  ['fetchAnimeSeasons', () => api.fetchAnimeSeasons('u'), 'Error fetching anime season:'],
+  ['fetchProgress', () => api.fetchProgress(1), 'Error fetching progress:'],
+  ['fetchAnimeEpisodes', () => api.fetchAnimeEpisodes('u', 's'), 'Error fetching anime episodes:'],
+  ['fetchVideoSource', () => api.fetchVideoSource(`${server.url}/src`), 'Error fetching video source:'],
+  ['updateProgress', () => api.updateProgress(1, 1, 1, 0, [season1], 0, ''), 'Error updating progress:'],
+  ['fetchAllProgress', () => api.fetchAllProgress(), 'Error fetching all progress:'],
+])('%s: a status outside 2xx fails with the status, logged once', async (_case, call, logText) => {
   server.answer({ status: 500, body: { error: 'boom' } });
-  await expect(call()).rejects.toThrow(message);
-  expect(errorLines()).toEqual([`${logText} Error: ${message}`]);
+  await expect(call()).rejects.toMatchObject({ kind: 'refused', status: 500, message: refusedMessage(500) });
+  expect(errorLines()).toEqual([`${logText} ApiError: ${refusedMessage(500)}`]);
 });

@@ -23,3 +23,6 @@ export const API_CONFIG = {
 
 /** Not in the table: only the profile creation writes it. */
 export const ADD_USER_PATH = '/api/add_user';
+
+/** Not in the table either: only the login's undoing calls it. */
+export const LOGOUT_PATH = '/api/logout';

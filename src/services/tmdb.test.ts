@@ -14,6 +14,7 @@ import type { LogLine } from '../testing/logCapture';
 import { startLocalServer } from '../testing/localServer';
 import type { LocalServer } from '../testing/localServer';
 import { AnimeApiService } from './AnimeApiService';
+import { FAILURE_MESSAGES, refusedMessage } from './apiErrors';
 import { API_CONFIG } from './config';
 import { emptyTmdbData } from './tmdbLookup';
 
@@ -52,7 +53,11 @@ describe('callTMDBProxy', () => {
 
   test('a status outside 2xx fails with the status, logging nothing', async () => {
     server.answer({ status: 502, body: { error: 'upstream' } });
-    await expect(api.callTMDBProxy(`${BASE}/3/tv/1/images?{api_key_tmdb}`)).rejects.toThrow('HTTP error! status: 502');
+    await expect(api.callTMDBProxy(`${BASE}/3/tv/1/images?{api_key_tmdb}`)).rejects.toMatchObject({
+      kind: 'refused',
+      status: 502,
+      message: refusedMessage(502),
+    });
     expect(logs.lines).toEqual([]);
   });
 
@@ -346,7 +351,7 @@ describe('fetchTMDBData through the relay', () => {
     expect(fake.seen).toHaveLength(10);
     expect(data).toMatchObject({ title: 'Sora', original_name: title, backdrops: [backdrop], logos: [], posters: [] });
     expect(sentLines()).toEqual([
-      'warning: Error with variation "Sora": Error: HTTP error! status: 500',
+      `warning: Error with variation "Sora": ApiError: ${refusedMessage(500)}`,
       'info: Last attempt with first word: "Sora"',
     ]);
   });
@@ -394,7 +399,7 @@ describe('fetchTMDBData through the relay', () => {
       ],
       [
         'info: Last attempt with first word: "Kanata"',
-        'warning: Error with last attempt search: Error: HTTP error! status: 500',
+        `warning: Error with last attempt search: ApiError: ${refusedMessage(500)}`,
       ],
       emptyTmdbData(),
     ],
@@ -404,7 +409,7 @@ describe('fetchTMDBData through the relay', () => {
       false,
       (pathname) => (isSearch(pathname) ? { body: { results: [frieren] } } : failed),
       [...searches('tv', 'fr-FR', 'Frieren'), images('tv', 7, true)],
-      ['warning: Error fetching images from TMDB: Error: HTTP error! status: 500'],
+      [`warning: Error fetching images from TMDB: ApiError: ${refusedMessage(500)}`],
       { title: 'Frieren', logos: [], backdrops: [], posters: [] },
     ],
     [
@@ -418,7 +423,7 @@ describe('fetchTMDBData through the relay', () => {
             ? { body: { ...allImages, logos: [] } }
             : failed,
       [...searches('tv', 'fr-FR', 'Frieren'), images('tv', 7, true), images('tv', 7, false)],
-      ['warning: Error fetching images from TMDB: Error: HTTP error! status: 500'],
+      [`warning: Error fetching images from TMDB: ApiError: ${refusedMessage(500)}`],
       { title: 'Frieren', logos: [], backdrops: [], posters: [] },
     ],
     [
@@ -452,18 +457,24 @@ describe('fetchTMDBData through the relay', () => {
     expect(data).toMatchObject(record);
   });
 
-  test.each<[string, Reply, string]>([
-    ['a failed French search', failed, 'HTTP error! status: 500'],
+  test.each<[string, Reply, object, string]>([
+    ['a failed French search', failed, { kind: 'refused', status: 500 }, refusedMessage(500)],
     [
       'a best result without id',
       { body: { results: [{ name: 'Frieren', genre_ids: [16] }] } },
-      'No anime ID found in TMDB results',
+      { kind: 'malformed', detail: 'No anime ID found in TMDB results' },
+      `${FAILURE_MESSAGES.malformed} (No anime ID found in TMDB results)`,
     ],
-    ['a best result with id 0', { body: { results: [{ ...frieren, id: 0 }] } }, 'No anime ID found in TMDB results'],
-  ])('%s ends the lookup, logged once', async (_case, reply, message) => {
+    [
+      'a best result with id 0',
+      { body: { results: [{ ...frieren, id: 0 }] } },
+      { kind: 'malformed', detail: 'No anime ID found in TMDB results' },
+      `${FAILURE_MESSAGES.malformed} (No anime ID found in TMDB results)`,
+    ],
+  ])('%s ends the lookup, logged once', async (_case, reply, failure, line) => {
     fake.answer(() => reply);
-    await expect(api.fetchTMDBData('Frieren', false)).rejects.toThrow(message);
+    await expect(api.fetchTMDBData('Frieren', false)).rejects.toMatchObject(failure);
     expect(fake.seen).toEqual(searches('tv', 'fr-FR', 'Frieren'));
-    expect(sentLines()).toEqual([`error: Error fetching TMDB data: Error: ${message}`]);
+    expect(sentLines()).toEqual([`error: Error fetching TMDB data: ApiError: ${line}`]);
   });
 });

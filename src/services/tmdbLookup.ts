@@ -4,6 +4,7 @@ import { isRecord } from '../shared/guards';
 import type { JsonRecord } from '../shared/guards';
 import { log } from '../shared/log';
 import type { TmdbData, TmdbImage } from '../shared/types';
+import { ApiError, FAILURE_MESSAGES, isApiError } from './apiErrors';
 import { API_CONFIG } from './config';
 import { chooseCandidate, encodeQueryComponent, firstWord, searchVariations } from './tmdbMatch';
 
@@ -204,7 +205,8 @@ function buildRecord(result: TmdbResult, images: ImageLists): TmdbData {
 
 /**
  * The whole lookup, one request after another (at most ten). No match is the empty record, not a
- * failure; a failed search, a reply that is not JSON or a best result without id is logged and raised.
+ * failure; a failed search, a reply that is not JSON or a best result without id is logged and raised
+ * (an ApiError).
  */
 export async function lookupTmdb(call: TmdbCall, title: string, isMovie: boolean): Promise<TmdbData> {
   try {
@@ -213,11 +215,11 @@ export async function lookupTmdb(call: TmdbCall, title: string, isMovie: boolean
     const best = chooseCandidate(title, found.results, found.kind === 'movie' ? 'title' : 'name');
     const id = best?.id;
     if (!best || id === undefined || !Number.isInteger(id) || id <= 0) {
-      throw new Error('No anime ID found in TMDB results');
+      throw new ApiError('malformed', FAILURE_MESSAGES.malformed, undefined, 'No anime ID found in TMDB results');
     }
     return buildRecord(best, await fetchImages(call, found.kind, id));
   } catch (error) {
-    log.error('Error fetching TMDB data:', error);
+    log.error('Error fetching TMDB data:', error, ...(isApiError(error) && error.detail ? [`(${error.detail})`] : []));
     throw error;
   }
 }

@@ -16,6 +16,12 @@ export interface Answer {
   body?: unknown;
   /** Never answer: the client's own time limit must end the request. */
   hang?: boolean;
+  /** Send the status and headers, then never the body. */
+  stall?: boolean;
+  /** Send the body one byte at a time, this many milliseconds apart. */
+  trickleMs?: number;
+  /** `application/json` unless given. */
+  contentType?: string;
 }
 
 export interface LocalServer {
@@ -28,6 +34,7 @@ export interface LocalServer {
 export async function startLocalServer(): Promise<LocalServer> {
   let respond: (request: SeenRequest) => Answer = () => ({ status: 404, body: { error: 'not found' } });
   const requests: SeenRequest[] = [];
+  const timers = new Set<NodeJS.Timeout>();
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -43,8 +50,29 @@ export async function startLocalServer(): Promise<LocalServer> {
       if (answer.hang) return;
       const payload =
         answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-      res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
-      res.end(payload);
+      res.writeHead(answer.status ?? 200, { 'Content-Type': answer.contentType ?? 'application/json' });
+      if (answer.stall) {
+        res.flushHeaders();
+        return;
+      }
+      if (answer.trickleMs === undefined) {
+        res.end(payload);
+        return;
+      }
+      const bytes = Buffer.from(payload, 'utf8');
+      let sent = 0;
+      res.flushHeaders();
+      const timer = setInterval(() => {
+        if (sent < bytes.length && !res.destroyed) {
+          res.write(bytes.subarray(sent, sent + 1));
+          sent += 1;
+          return;
+        }
+        clearInterval(timer);
+        timers.delete(timer);
+        res.end();
+      }, answer.trickleMs);
+      timers.add(timer);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -57,6 +85,8 @@ export async function startLocalServer(): Promise<LocalServer> {
     },
     close: () =>
       new Promise<void>((resolve) => {
+        for (const timer of timers) clearInterval(timer);
+        timers.clear();
         server.closeAllConnections();
         server.close(() => resolve());
       }),
