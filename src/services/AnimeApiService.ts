@@ -27,6 +27,7 @@ import {
 } from './catalogueReplies';
 import { ADD_USER_PATH, API_CONFIG, LOGOUT_PATH } from './config';
 import { createHeaders, isSameOrigin } from './headers';
+import { rebaseOnServer } from './rebase';
 import { parseCreateUser, parseLoginToken, parseSuccess, parseUserProfiles } from './replies';
 import type { CreateUserResult } from './replies';
 import { lookupTmdb } from './tmdbLookup';
@@ -293,7 +294,7 @@ export class AnimeApiService {
   /** Without progress for the title, `find` is false and the other fields hold neutral values. */
   fetchProgress(id: number): Promise<ProgressRecord> {
     const exchange = this.sessionPost(ENDPOINTS.GET_PROGRESS, { id, idUser: AnimeApiService.userId() });
-    return this.request('Error fetching progress:', exchange, parseProgress);
+    return this.request('Error fetching progress:', exchange, (reply) => rebaseRecord(parseProgress(reply)));
   }
 
   fetchAnimeEpisodes(animeUrl: string, seasonUrl: string): Promise<EpisodesData> {
@@ -337,7 +338,7 @@ export class AnimeApiService {
 
   fetchAllProgress(): Promise<ProgressRecord[]> {
     const exchange = this.sessionPost(ENDPOINTS.GET_ALL_PROGRESS, { idUser: AnimeApiService.userId() });
-    return this.request('Error fetching all progress:', exchange, parseAllProgress);
+    return this.request('Error fetching all progress:', exchange, (reply) => parseAllProgress(reply).map(rebaseRecord));
   }
 
   /** Hands a full TMDB URL to the server's relay and returns TMDB's reply. Logs nothing: callers do. */
@@ -349,4 +350,13 @@ export class AnimeApiService {
   fetchTMDBData(title: string, isMovie: boolean): Promise<TmdbData> {
     return lookupTmdb((tmdbUrl) => this.callTMDBProxy(tmdbUrl), title, isMovie);
   }
+}
+
+const rebase = (url: string): string => rebaseOnServer(url, AnimeApiService.getBaseUrl(), API_CONFIG.TMDB.BASE_URL_IMG);
+
+/** A progress record's artwork on the address this device uses, whichever device reported it. */
+function rebaseRecord(record: ProgressRecord): ProgressRecord {
+  const poster = rebase(record.poster);
+  if (!record.anime) return { ...record, poster };
+  return { ...record, poster, anime: { ...record.anime, img: rebase(record.anime.img) } };
 }

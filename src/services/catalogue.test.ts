@@ -177,6 +177,31 @@ describe('fetchProgress', () => {
   });
 });
 
+describe('artwork reported from another address of the server', () => {
+  const elsewhere = 'http://tvbox.lan:8080/t/p/original/x.jpg';
+  const tmdb = 'https://image.tmdb.org/t/p/original/y.jpg';
+
+  test('fetchAllProgress moves the poster and the title image onto the session address', async () => {
+    const anime = { ...wireTitle, img: 'http://192.168.1.5:8080/media/4/cover.jpg?v=1', genres: [] };
+    server.answer({
+      body: [
+        { anime, ...progressRow, poster: elsewhere },
+        { anime: wireTitle, ...progressRow, poster: tmdb },
+      ],
+    });
+    const [moved, kept] = await api.fetchAllProgress();
+    expect(moved?.poster).toBe(`${server.url}/t/p/original/x.jpg`);
+    expect(moved?.anime?.img).toBe(`${server.url}/media/4/cover.jpg?v=1`);
+    expect(kept?.poster).toBe(tmdb);
+    expect(kept?.anime?.img).toBe('i.jpg');
+  });
+
+  test('fetchProgress moves the poster onto the session address', async () => {
+    server.answer({ body: { find: true, ...progressRow, poster: elsewhere } });
+    await expect(api.fetchProgress(4)).resolves.toMatchObject({ poster: `${server.url}/t/p/original/x.jpg` });
+  });
+});
+
 describe('fetchAnimeEpisodes', () => {
   test('sends the title, the season and the server; keeps the episode order', async () => {
     const episodes = { eps2: ['b'], eps1: ['a1', 'a2'], eps10: [] };

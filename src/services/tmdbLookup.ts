@@ -87,11 +87,17 @@ function parseResult(entry: JsonRecord): TmdbResult {
   });
 }
 
-/** A search reply's results; a missing or malformed list is no result, entries that are not objects are dropped. */
+/** TMDB pages hold 20 results; a reply with more is not TMDB's, and scoring it all would hold the screen up. */
+const MAX_SEARCH_RESULTS = 100;
+
+/**
+ * A search reply's results; a missing or malformed list is no result, entries that are not objects are
+ * dropped, and only the first `MAX_SEARCH_RESULTS` are kept.
+ */
 export function parseSearchResults(reply: unknown): TmdbResult[] {
   const results = isRecord(reply) ? reply.results : undefined;
   if (!Array.isArray(results)) return [];
-  return results.filter(isRecord).map(parseResult);
+  return results.slice(0, MAX_SEARCH_RESULTS).filter(isRecord).map(parseResult);
 }
 
 function parseImage(entry: JsonRecord): TmdbImage | null {
