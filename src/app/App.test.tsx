@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { secureStorage } from '../platform/secureStorage';
 import { AnimeApiService } from '../services/AnimeApiService';
+import type { TokenCheck } from '../services/AnimeApiService';
 import { captureLog } from '../testing/logCapture';
 import type { LogLine } from '../testing/logCapture';
 import { Colors } from '../theme/Colors';
@@ -12,7 +13,7 @@ import { clearAllStoredData } from '../theme/settings';
 import { App, SPLASH_DELAY_MS } from './App';
 
 const USER = { id: 3, name: 'Aiko', avatar: 'x' };
-let checkToken: jest.SpyInstance<Promise<boolean>, [string, string]>;
+let checkToken: jest.SpyInstance<Promise<TokenCheck>, [string, string]>;
 let logs: { lines: LogLine[]; restore(): void };
 
 beforeEach(async () => {
@@ -22,7 +23,7 @@ beforeEach(async () => {
   AnimeApiService.setToken('');
   AnimeApiService.setBaseUrl('');
   Colors.setPrimaryColor('#626262');
-  checkToken = jest.spyOn(AnimeApiService.prototype, 'checkTokenValidity').mockResolvedValue(true);
+  checkToken = jest.spyOn(AnimeApiService.prototype, 'checkToken').mockResolvedValue('valid');
   logs = captureLog();
 });
 
@@ -51,17 +52,18 @@ async function startApp(): Promise<void> {
 
 const SESSION = { token: 'tok-abcdef', addr: 'http://tv.local:8080' };
 
-test.each([
-  ['nothing stored', {}, true, 'Login'],
-  ['a token but no address', { token: 'tok-abcdef' }, false, 'Login'],
-  ['an empty token', { token: '', addr: SESSION.addr }, false, 'Login'],
-  ['a valid session without a profile', SESSION, true, 'ChooseUser'],
-  ['a valid session with a profile', { ...SESSION, user: JSON.stringify(USER) }, true, 'Home'],
-  ['a rejected token', { ...SESSION, user: JSON.stringify(USER) }, false, 'Login'],
-  ['a stored profile that is not JSON', { ...SESSION, user: '{oops' }, true, 'Login'],
-  ['stored settings that are not JSON', { ...SESSION, user: JSON.stringify(USER), settings: 'nope' }, true, 'Login'],
-])('%s opens on its first route', async (_case, stored, isValid, route) => {
-  checkToken.mockResolvedValue(isValid);
+test.each<[string, Parameters<typeof store>[0], TokenCheck, string]>([
+  ['nothing stored', {}, 'valid', 'Login'],
+  ['a token but no address', { token: 'tok-abcdef' }, 'invalid', 'Login'],
+  ['an empty token', { token: '', addr: SESSION.addr }, 'invalid', 'Login'],
+  ['a valid session without a profile', SESSION, 'valid', 'ChooseUser'],
+  ['a valid session with a profile', { ...SESSION, user: JSON.stringify(USER) }, 'valid', 'Home'],
+  ['a rejected token', { ...SESSION, user: JSON.stringify(USER) }, 'invalid', 'Login'],
+  ['a stored profile that is not JSON', { ...SESSION, user: '{oops' }, 'valid', 'Login'],
+  // A damaged settings record costs the defaults, never the session.
+  ['stored settings that are not JSON', { ...SESSION, user: JSON.stringify(USER), settings: 'nope' }, 'valid', 'Home'],
+])('%s opens on its first route', async (_case, stored, verdict, route) => {
+  checkToken.mockResolvedValue(verdict);
   await store(stored);
   await startApp();
   expect(screen.getByTestId(`route-${route}`)).toBeTruthy();
@@ -155,4 +157,68 @@ test('after all stored data is erased, the next start opens Login without a requ
   expect(screen.getByTestId('route-Login')).toBeTruthy();
   expect(checkToken).not.toHaveBeenCalled();
   expect(Colors.getPrimaryColor()).toBe('#626262');
+});
+
+describe('a server that does not answer at start', () => {
+  async function startUnreachable(): Promise<void> {
+    checkToken.mockResolvedValue('unreachable');
+    await store({ ...SESSION, user: JSON.stringify(USER) });
+    render(<App />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+    });
+  }
+
+  async function advance(ms: number): Promise<void> {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  test('keeps the session, asks again with a growing pause, and goes on to Home once it answers', async () => {
+    await startUnreachable();
+    expect(screen.getByTestId('server-unreachable')).toBeTruthy();
+    expect(screen.getByText(SESSION.addr)).toBeTruthy();
+    expect(screen.queryByTestId('stack')).toBeNull();
+    expect(checkToken).toHaveBeenCalledTimes(1);
+
+    await advance(2_000);
+    expect(checkToken).toHaveBeenCalledTimes(2);
+    await advance(3_000);
+    expect(checkToken).toHaveBeenCalledTimes(2);
+    await advance(1_000);
+    expect(checkToken).toHaveBeenCalledTimes(3);
+
+    checkToken.mockResolvedValue('valid');
+    await advance(8_000);
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(screen.getByTestId('route-Home')).toBeTruthy();
+    expect(screen.queryByTestId('server-unreachable')).toBeNull();
+    expect(AnimeApiService.getActualUser()).toEqual(USER);
+    expect(await AsyncStorage.getItem('user')).toBe(JSON.stringify(USER));
+    expect(await secureStorage.getItem('token')).toBe(SESSION.token);
+  });
+
+  test('« Réessayer » asks at once; a token then refused leads to Login', async () => {
+    await startUnreachable();
+    checkToken.mockResolvedValue('invalid');
+    fireEvent.press(screen.getByTestId('server-unreachable-retry'));
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(checkToken).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('route-Login')).toBeTruthy();
+  });
+
+  test('« Changer de serveur » opens Login without asking again', async () => {
+    await startUnreachable();
+    fireEvent.press(screen.getByTestId('server-unreachable-change'));
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(screen.getByTestId('route-Login')).toBeTruthy();
+    expect(checkToken).toHaveBeenCalledTimes(1);
+  });
 });
