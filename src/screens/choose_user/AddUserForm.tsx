@@ -1,6 +1,6 @@
 // The add form: a name field that takes the input focus as soon as it shows, and two buttons.
 import React, { useEffect } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FocusButton } from '../../components/FocusButton';
 import { Colors } from '../../theme/Colors';
@@ -12,6 +12,8 @@ interface AddUserFormProps {
   onChangeName: (name: string) => void;
   indexButton: number;
   isAdding: boolean;
+  /** Why the server refused the last name sent; empty when it did not. */
+  refusal: string;
   onCancel: () => void;
   onAdd: () => void;
   /** The screen's handle on the name field, to give it the input focus again after a refusal. */
@@ -23,6 +25,7 @@ export function AddUserForm({
   onChangeName,
   indexButton,
   isAdding,
+  refusal,
   onCancel,
   onAdd,
   inputRef,
@@ -49,6 +52,11 @@ export function AddUserForm({
           returnKeyType="done"
         />
       </View>
+      {refusal !== '' ? (
+        <View style={styles.refusal} testID="add-user-refusal">
+          <Text style={styles.refusalText}>{refusal}</Text>
+        </View>
+      ) : null}
       <View style={styles.buttons}>
         <FocusButton
           label="Annuler"
@@ -77,6 +85,8 @@ const styles = StyleSheet.create({
   box: { borderWidth: 2, borderRadius: 12, backgroundColor: '#161616', paddingHorizontal: 16 },
   // The box's own border shows the field; no browser focus ring inside it.
   input: { height: 56, color: '#ffffff', fontSize: 20, outlineWidth: 0 },
+  refusal: { marginTop: 16, backgroundColor: '#c62828', borderRadius: 10, paddingVertical: 12, paddingHorizontal: 16 },
+  refusalText: { color: '#ffffff', fontSize: 18, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 28 },
   button: { flex: 1, marginHorizontal: 8, borderColor: 'transparent', borderWidth: 3 },
   cancel: { backgroundColor: '#555555' },

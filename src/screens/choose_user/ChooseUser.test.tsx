@@ -4,6 +4,7 @@ import { Alert, FlatList } from 'react-native';
 
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { AnimeApiService } from '../../services/AnimeApiService';
+import type { CreateUserResult } from '../../services/AnimeApiService';
 import type { UserProfile } from '../../shared/types';
 import { captureLog } from '../../testing/logCapture';
 import { pressKeys, renderScreen } from '../../testing/renderScreen';
@@ -17,7 +18,7 @@ const THREE: UserProfile[] = [
 ];
 
 let fetchAllUsers: jest.SpyInstance<Promise<UserProfile[]>, []>;
-let addNewUser: jest.SpyInstance<Promise<boolean>, [string]>;
+let addNewUser: jest.SpyInstance<Promise<CreateUserResult>, [string]>;
 let alert: jest.SpyInstance;
 let scrollToIndex: jest.SpyInstance;
 let logs: ReturnType<typeof captureLog>;
@@ -27,7 +28,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   AnimeApiService.setUser({ id: 0, name: 'before' });
   fetchAllUsers = jest.spyOn(AnimeApiService.prototype, 'fetchAllUsers').mockResolvedValue(THREE);
-  addNewUser = jest.spyOn(AnimeApiService.prototype, 'addNewUser').mockResolvedValue(true);
+  addNewUser = jest.spyOn(AnimeApiService.prototype, 'createUser').mockResolvedValue({ ok: true });
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
   logs = captureLog();
@@ -190,8 +191,8 @@ describe('the add form', () => {
     expect(screen.getByTestId('add-user-form')).toBeTruthy();
   });
 
-  test('a created profile is sent trimmed, the list is fetched again and the highlight goes to the old last', async () => {
-    const created = deferred<boolean>();
+  test('a created profile is sent trimmed, the list is fetched again and the new profile is highlighted', async () => {
+    const created = deferred<CreateUserResult>();
     addNewUser.mockReturnValue(created.promise);
     await openForm();
     fireEvent.changeText(screen.getByTestId('add-user-name'), '  Dan  ');
@@ -203,12 +204,15 @@ describe('the add form', () => {
 
     fetchAllUsers.mockResolvedValue([...THREE, { id: 4, name: 'Dan' }]);
     scrollToIndex.mockClear();
-    await act(async () => created.resolve(true));
+    await act(async () => created.resolve({ ok: true }));
     await flush();
     expect(fetchAllUsers).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Dan')).toBeTruthy();
-    expect(highlighted()).toEqual(['3']);
-    expect(scrollToIndex).not.toHaveBeenCalled();
+    expect(highlighted()).toEqual(['4']);
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(scrollToIndex).toHaveBeenCalledWith(expect.objectContaining({ index: 3 }));
   });
 
   test('the keyboard submit runs the same addition', async () => {
@@ -219,31 +223,37 @@ describe('the add form', () => {
     expect(addNewUser).toHaveBeenCalledWith('Eve');
   });
 
-  test('the first profile of an empty server leaves nothing highlighted until LEFT or RIGHT', async () => {
+  test('the first profile of an empty server is highlighted, and OK picks it', async () => {
     fetchAllUsers.mockResolvedValueOnce([]).mockResolvedValueOnce([{ id: 9, name: 'Zoé' }]);
     const app = await start();
     pressKeys(DPAD_CONFIRM);
     fireEvent.changeText(screen.getByTestId('add-user-name'), 'Zoé');
     pressKeys(DPAD_RIGHT, DPAD_CONFIRM);
     await flush();
-    expect(highlighted()).toEqual([]);
-    pressKeys(DPAD_CONFIRM);
-    expect(screen.queryByTestId('add-user-form')).toBeNull();
-    expect(app.routeNames()).toEqual(['ChooseUser']);
-    pressKeys(DPAD_RIGHT);
     expect(highlighted()).toEqual(['9']);
+    pressKeys(DPAD_CONFIRM);
+    await flush();
+    expect(app.routeNames()).toEqual(['ChooseUser', 'Home']);
+    expect(AnimeApiService.getActualUser()).toEqual({ id: 9, name: 'Zoé' });
   });
 
-  test('a refusal keeps the form and the name without a message', async () => {
-    addNewUser.mockResolvedValue(false);
+  test.each<[string, string | undefined, string]>([
+    ['its reason', 'Ce profil existe déjà', 'Ce profil existe déjà'],
+    ['a sentence of ours without one', undefined, 'Le serveur n’a pas accepté ce nom. Essayez-en un autre.'],
+  ])('a refusal keeps the form and the name and shows %s', async (_case, reason, shown) => {
+    addNewUser.mockResolvedValue({ ok: false, reason });
     await openForm();
     fireEvent.changeText(screen.getByTestId('add-user-name'), 'Ben');
     pressKeys(DPAD_RIGHT, DPAD_CONFIRM);
     await flush();
     expect(alert).not.toHaveBeenCalled();
+    expect(screen.getByTestId('add-user-refusal')).toHaveTextContent(shown);
     expect(screen.getByTestId('add-user-name').props.value).toBe('Ben');
     expect(screen.getByTestId('add-user-submit')).toHaveTextContent('Ajouter');
     expect(fetchAllUsers).toHaveBeenCalledTimes(1);
+    // Typing again clears the old reason.
+    fireEvent.changeText(screen.getByTestId('add-user-name'), 'Benoît');
+    expect(screen.queryByTestId('add-user-refusal')).toBeNull();
   });
 
   test('a failure says so in an alert, is logged, and keeps the name', async () => {

@@ -16,7 +16,14 @@ import type { UserProfile } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
 import { StoredKeys } from '../../theme/settings';
 import { AddButton, AddUserForm } from './AddUserForm';
-import { clampIndex, getRowItemLayout, isAddUserItem, rowItems } from './profileRow';
+import {
+  clampIndex,
+  getRowItemLayout,
+  indexOfNewProfile,
+  isAddUserItem,
+  refusedNameMessage,
+  rowItems,
+} from './profileRow';
 import { UserTile } from './UserTile';
 
 type ChooseUserProps = StackScreenProps<RootStackParamList, 'ChooseUser'>;
@@ -31,18 +38,23 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
   const [isAdding, setIsAdding] = useState(false);
   const [indexButton, setIndexButton] = useState(0);
   const [isLoadingUsers, setIsLoadingUsers] = useState(true);
+  // Why the server refused the name just sent; shown in the form until the name changes.
+  const [refusal, setRefusal] = useState('');
   const listRef = useRef<FlatList<UserProfile>>(null);
   const nameInputRef = useRef<TextInput>(null);
   const isMounted = useRef(true);
 
-  const fetchUsers = useCallback(async (): Promise<void> => {
+  /** The fresh list, or null when it could not be fetched. */
+  const fetchUsers = useCallback(async (): Promise<UserProfile[] | null> => {
     setIsLoadingUsers(true);
     try {
       const list = await AnimeApiService.getInstance().fetchAllUsers();
       if (isMounted.current) setUsers(list);
+      return list;
     } catch (error) {
       // The row keeps what it had: the add tile is always there.
       log.error('Error fetching users:', error);
+      return null;
     } finally {
       if (isMounted.current) setIsLoadingUsers(false);
     }
@@ -75,7 +87,13 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
   const hideAddForm = useCallback(() => {
     setIsAddFormVisible(false);
     setNewUserName('');
+    setRefusal('');
     setIndexButton(AddButton.CANCEL);
+  }, []);
+
+  const handleChangeName = useCallback((name: string) => {
+    setNewUserName(name);
+    setRefusal('');
   }, []);
 
   // Submitting leaves the name field, and no key leads back to it: after a refusal it takes the input
@@ -89,16 +107,19 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
       return;
     }
     setIsAdding(true);
+    setRefusal('');
     try {
-      const isAdded = await AnimeApiService.getInstance().addNewUser(name);
-      if (isAdded && isMounted.current) {
-        const countBefore = users.length;
-        await fetchUsers();
+      const result = await AnimeApiService.getInstance().createUser(name);
+      if (result.ok && isMounted.current) {
+        const before = users;
+        const after = (await fetchUsers()) ?? before;
         if (!isMounted.current) return;
         setNewUserName('');
         setIsAddFormVisible(false);
-        setIndexUser(countBefore - 1);
-      } else if (isMounted.current) {
+        // The new profile is the one highlighted, so OK picks it at once.
+        setIndexUser(clampIndex(indexOfNewProfile(before, after, name), after.length));
+      } else if (!result.ok && isMounted.current) {
+        setRefusal(refusedNameMessage(result.reason));
         focusName();
       }
     } catch (error) {
@@ -107,7 +128,7 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
     } finally {
       if (isMounted.current) setIsAdding(false);
     }
-  }, [fetchUsers, focusName, newUserName, users.length]);
+  }, [fetchUsers, focusName, newUserName, users]);
 
   const handleRemoteControlEvent = useCallback(
     (key: RemoteControlKey) => {
@@ -155,6 +176,16 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
     [indexUser, selectUser],
   );
 
+  // The row is drawn anew after the form: bring the highlighted tile into view.
+  const isRowShown = !isAddFormVisible && !isLoadingUsers;
+  useEffect(() => {
+    if (!isRowShown) return undefined;
+    const frame = requestAnimationFrame(() => scrollToIndex(indexUser));
+    return () => cancelAnimationFrame(frame);
+    // Only when the row appears: LEFT and RIGHT scroll by themselves.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isRowShown]);
+
   let title: string;
   let body: React.JSX.Element;
   if (isAddFormVisible) {
@@ -162,7 +193,8 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
     body = (
       <AddUserForm
         newUserName={newUserName}
-        onChangeName={setNewUserName}
+        onChangeName={handleChangeName}
+        refusal={refusal}
         indexButton={indexButton}
         isAdding={isAdding}
         onCancel={hideAddForm}

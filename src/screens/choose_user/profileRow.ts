@@ -25,3 +25,20 @@ export function getRowItemLayout(
 export function clampIndex(index: number, last: number): number {
   return Math.min(Math.max(index, 0), last);
 }
+
+/**
+ * Where the profile just created sits in the refreshed list: the one by that name, else one that was
+ * not there before, else the last profile. -1 only when the list is empty.
+ */
+export function indexOfNewProfile(before: readonly UserProfile[], after: readonly UserProfile[], name: string): number {
+  const byName = after.findIndex((user) => user.name === name);
+  if (byName >= 0) return byName;
+  const known = new Set(before.map((user) => user.id));
+  const added = after.findIndex((user) => !known.has(user.id));
+  return added >= 0 ? added : after.length - 1;
+}
+
+/** The server's own reason for a refused name, or a sentence of ours when it gave none. */
+export function refusedNameMessage(reason: string | undefined): string {
+  return reason && reason.trim() !== '' ? reason.trim() : 'Le serveur n’a pas accepté ce nom. Essayez-en un autre.';
+}
