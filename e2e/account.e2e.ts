@@ -32,6 +32,9 @@ test('empty fields, a wrong password and an unreachable server each say why; a r
   await startApp(page);
   await expect(page.getByTestId('route-Login')).toBeVisible();
   const error = page.getByTestId('login-error');
+  // The build the server serves offers the page's own address; emptied, the form asks for one.
+  await expect(page.getByTestId('login-url')).toHaveValue(url);
+  await typeIntoField(page, page.getByTestId('login-url'), '  ');
 
   await press(page, 'ArrowDown', 'ArrowDown', 'Enter');
   await expect(error).toHaveText('Veuillez saisir une URL');
@@ -52,8 +55,8 @@ test('empty fields, a wrong password and an unreachable server each say why; a r
   await press(page, 'ArrowDown');
   await typeIntoField(page, page.getByTestId('login-password'), password);
   await press(page, 'ArrowDown', 'Enter');
-  // The browser's own words for a refused connection.
-  await expect(error).toHaveText('Failed to fetch');
+  // A French sentence, never the browser's own words for a refused connection.
+  await expect(error).toHaveText('Serveur injoignable. Vérifiez l’adresse et la connexion au réseau.');
   await expect(page.getByTestId('login-submit')).toHaveText('Se connecter');
   expect(await storedItem(page, 'addr')).toBeNull();
 

@@ -24,7 +24,8 @@ interface StartCase {
   state: (s: Session) => StoredState | Promise<StoredState>;
   /** Runs once the state is stored, before the app starts. */
   beforeStart?: () => Promise<void>;
-  route: 'Home' | 'ChooseUser' | 'Login';
+  /** A first route, or the waiting screen of a server that does not answer. */
+  route: 'Home' | 'ChooseUser' | 'Login' | 'server-unreachable';
   /** The primary colour Home's resume button must be filled with. */
   primaryColor?: string;
   tag?: string;
@@ -47,7 +48,7 @@ const CASES: StartCase[] = [
   {
     name: 'the address of a closed loopback port',
     state: async ({ token, user }) => ({ token, addr: `http://127.0.0.1:${await closedLoopbackPort()}`, user }),
-    route: 'Login',
+    route: 'server-unreachable',
   },
   {
     name: 'an unreadable profile',
@@ -77,9 +78,10 @@ for (const c of CASES) {
     await c.beforeStart?.();
     await page.goto(`${url}/`);
 
-    const screen = page.getByTestId(`route-${c.route}`);
+    const isWaiting = c.route === 'server-unreachable';
+    const screen = page.getByTestId(isWaiting ? c.route : `route-${c.route}`);
     await expect(screen).toBeVisible();
-    await expect(page.locator('[data-testid^="route-"]')).toHaveCount(1);
+    await expect(page.locator('[data-testid^="route-"]')).toHaveCount(isWaiting ? 0 : 1);
     if (c.primaryColor) {
       await expect(page.getByTestId('banner-resume')).toHaveCSS('background-color', c.primaryColor);
     }
