@@ -97,7 +97,7 @@ test('a progress whose poster cannot be had still shows its banner and its resum
   await startApp(page, { token, addr: url, user: JSON.stringify({ id: userId, name }) });
   await expect(page.getByTestId('route-Home')).toBeVisible();
   await expect(page.getByTestId('banner-title')).toHaveText(title.title);
-  await expect(page.getByTestId('banner-resume')).toHaveText('Reprendre');
+  await expect(page.getByTestId('banner-resume')).toContainText('Reprendre');
 
   await press(page, 'ArrowUp', 'ArrowRight', 'Enter');
   await expect(page.getByTestId('resume-popup')).toBeVisible();

@@ -3,6 +3,7 @@ import { verifyPassword } from '../auth.js';
 import type { ServerContext } from '../context.js';
 
 export const USER_NAME_MAX = 40;
+const TOKEN_MAX = 1024;
 
 /** Why a profile name is refused, in the viewer's language, or undefined when it is fine. */
 export function userNameProblem(name: string): string | undefined {
@@ -57,19 +58,19 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: ServerCon
 
   // Public, so a client can end a session whose token is already dead; the same answer either way
   // tells nothing about which tokens exist. The token comes in the body, in Authorization, or both.
-  // No top-level type: a request that carries the token only in Authorization may have no body.
-  app.post<{ Body: unknown }>(
-    '/api/logout',
-    { schema: { body: { properties: { token: { type: 'string', maxLength: 1024 } } } } },
-    async (request) => {
-      const body = request.body;
-      const fromBody = typeof body === 'object' && body !== null && 'token' in body ? body.token : undefined;
-      for (const token of new Set([fromBody, request.headers.authorization])) {
-        if (typeof token === 'string') ctx.sessions.end(token);
-      }
-      return { status: 'success' };
-    },
-  );
+  // The body is checked by hand, not by a schema: a request with the token in Authorization alone may
+  // have no body at all.
+  app.post<{ Body: unknown }>('/api/logout', async (request, reply) => {
+    const body = request.body;
+    const fromBody = typeof body === 'object' && body !== null && 'token' in body ? body.token : undefined;
+    if (fromBody !== undefined && (typeof fromBody !== 'string' || fromBody.length > TOKEN_MAX)) {
+      return reply.code(400).send({ error: 'Jeton invalide' });
+    }
+    for (const token of new Set([fromBody, request.headers.authorization])) {
+      if (typeof token === 'string') ctx.sessions.end(token);
+    }
+    return { status: 'success' };
+  });
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {

@@ -1,3 +1,4 @@
+import { ApiError, refusedMessage, UNEXPECTED_FAILURE } from '../../services/apiErrors';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { act, screen } from '@testing-library/react-native';
@@ -199,8 +200,8 @@ test.each<[string, () => void, string]>([
   ['a failed source request', () => fetchVideoSource.mockRejectedValue(new Error('HTTP error! status: 502')), NETWORK],
   [
     'a failed episodes request, never retried',
-    () => fetchAnimeEpisodes.mockRejectedValue(new Error('HTTP error! status: 500')),
-    'HTTP error! status: 500',
+    () => fetchAnimeEpisodes.mockRejectedValue(new ApiError('refused', refusedMessage(500), 500)),
+    refusedMessage(500),
   ],
 ])('%s shows its text, paused with the menu open and the loading veil off', async (_case, arrange, text) => {
   arrange();
@@ -423,11 +424,12 @@ test('from an episode without sources to another one, the error shows again with
 });
 
 test('without an episodes record "Épisode suivant" does nothing', async () => {
+  // Not a failure of the request path: the screen shows a sentence of ours, never the raw text.
   fetchAnimeEpisodes.mockRejectedValue(new Error('HTTP error! status: 500'));
   await open();
   pressKeys(DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM);
   await tick();
-  expect(overlay()).toMatchObject({ episodeIndexState: 0, error: 'HTTP error! status: 500', isPaused: true });
+  expect(overlay()).toMatchObject({ episodeIndexState: 0, error: UNEXPECTED_FAILURE, isPaused: true });
 });
 
 test.each<[string, TmdbData | null, string]>([

@@ -10,6 +10,7 @@ import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import type { VideoSourceType } from '../../platform/videoTypes';
 import { AnimeApiService } from '../../services/AnimeApiService';
+import { failureMessage } from '../../services/apiErrors';
 import { getBetterPoster } from '../../services/artwork';
 import { log } from '../../shared/log';
 import type { EpisodesData } from '../../shared/types';
@@ -39,8 +40,6 @@ import type { VideoPlayerHandle } from './VideoPlayer';
 
 type PlayerProps = StackScreenProps<RootStackParamList, 'Player'>;
 type Timer = ReturnType<typeof setTimeout>;
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
   // Read once: later changes of the route's parameters do not reach a running player.
@@ -147,7 +146,7 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
           if (mounted.current) setEpisodesState(data);
         },
         (failure: unknown) => {
-          if (mounted.current) setError(messageOf(failure));
+          if (mounted.current) setError(failureMessage(failure));
         },
       );
   }, [anime.url, seasonIndexState, seasons, setError]);
