@@ -1,11 +1,16 @@
 // The stack's routes, in the order they are declared, with their parameters.
 import type { StackNavigationProp } from '@react-navigation/stack';
 
+import type { EpisodePosition } from '../shared/nextEpisode';
 import type { AnimeItem, AverageColor, ProgressRecord, Season, TmdbData } from '../shared/types';
 
 export type RootStackParamList = {
   Home: undefined;
-  Anime: { anime: AnimeItem };
+  Anime: {
+    anime: AnimeItem;
+    /** Set by the player as it leaves: the episode just watched, which the title screen then shows. */
+    watched?: EpisodePosition;
+  };
   Player: {
     anime: AnimeItem;
     episodeIndex: number;
