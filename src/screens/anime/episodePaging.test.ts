@@ -5,6 +5,7 @@ import {
   getTotalPages,
   headerText,
   INITIAL_PAGING,
+  pagingAt,
   pagingKeyStep,
   rowLabel,
 } from './episodePaging';
@@ -103,4 +104,16 @@ test.each<[string, PagingState, RemoteControlKey, EpisodesData | null, PagingSte
   ['row OK plays the highlighted row', at(2, 3), DPAD_CONFIRM, numbered(12), { paging: at(2, 3), playRow: 3 }],
 ])('%s', (_case, paging, key, data, step) => {
   expect(pagingKeyStep(paging, key, data)).toEqual(step);
+});
+
+test.each<[string, number | null, EpisodesData | null, PagingState]>([
+  ['no episode to open on', null, numbered(12), INITIAL_PAGING],
+  ['the first episode', 0, numbered(12), at(1, 0)],
+  ['the last row of page 1', 4, numbered(12), at(1, 4)],
+  ['the second row of page 2', 6, numbered(12), at(2, 1)],
+  ['past the end: the last episode', 20, numbered(12), at(3, 1)],
+  ['below 0: the first episode', -3, numbered(12), at(1, 0)],
+  ['a season without episodes', 6, emptyList, INITIAL_PAGING],
+])('opening on %s', (_case, index, data, paging) => {
+  expect(pagingAt(index, data)).toEqual(paging);
 });

@@ -59,6 +59,18 @@ export interface PagingState {
 
 export const INITIAL_PAGING: PagingState = { currentPage: 1, focusedRow: 0, paginationFocused: false };
 
+/** The page that holds episode `index` (from 0) with its row highlighted; past the end, the last one. */
+export function pagingAt(index: number | null, episodesData: EpisodesData | null): PagingState {
+  const count = episodeEntries(episodesData).length;
+  if (index === null || count === 0) return INITIAL_PAGING;
+  const clamped = Math.min(Math.max(Math.trunc(index), 0), count - 1);
+  return {
+    currentPage: Math.floor(clamped / EPISODES_PER_PAGE) + 1,
+    focusedRow: clamped % EPISODES_PER_PAGE,
+    paginationFocused: false,
+  };
+}
+
 /** What one key leads to: the next paging, and at most one of handing focus back or playing a row. */
 export interface PagingStep {
   paging: PagingState;

@@ -1,0 +1,92 @@
+import type { EpisodePosition } from '../../shared/nextEpisode';
+import type { ProgressRecord, Season } from '../../shared/types';
+import { episodeMarks, NO_MARKS, openingPosition, startAction } from './progressPlan';
+import type { EpisodeCounts, EpisodeMarks, StartKind } from './progressPlan';
+
+const season = (name: string, url: string, lang = 'vostfr'): Season => ({ name, url, lang });
+// Two subtitled seasons, then their dubbed copies: positions 0, 1, 2, 3.
+const SEASONS: Season[] = [
+  season('Saison 1', 's1/vostfr'),
+  season('Saison 2', 's2/vostfr'),
+  season('Saison 1', 's1/vf', 'vf'),
+  season('Saison 2', 's2/vf', 'vf'),
+];
+const WITH_FILM: Season[] = [season('Saison 1', 's1/vostfr'), season('Film', 'film/vostfr')];
+
+const record = (seasonUrl: string, episode: number, progress: number, find = true): ProgressRecord => ({
+  completed: 0,
+  episode,
+  poster: '',
+  progress,
+  season: seasonUrl,
+  find,
+});
+const pos = (seasonIndex: number, episodeIndex: number): EpisodePosition => ({ seasonIndex, episodeIndex });
+
+test.each<[string, ProgressRecord | null, EpisodePosition | undefined, EpisodePosition]>([
+  ['no record', null, undefined, pos(0, 0)],
+  ['a record not found', record('s2/vostfr', 7, 40, false), undefined, pos(0, 0)],
+  ['the stored season and episode', record('s2/vostfr', 7, 40), undefined, pos(1, 6)],
+  ['a dubbed copy', record('s1/vf', 2, 40), undefined, pos(2, 1)],
+  ['a season that matches none: the first, same episode', record('s9/vostfr', 7, 40), undefined, pos(0, 6)],
+  ['the episode just watched wins', record('s1/vostfr', 1, 10), pos(1, 3), pos(1, 3)],
+  ['a watched season outside the list is ignored', record('s2/vostfr', 2, 10), pos(7, 0), pos(1, 1)],
+])('opens on %s', (_case, progress, watched, expected) => {
+  expect(openingPosition(progress, SEASONS, watched)).toEqual(expected);
+});
+
+type Expected = [kind: StartKind, seasonIndex: number, episodeIndex: number, resumeAt: number | null];
+test.each<[string, ProgressRecord | null, readonly Season[], EpisodeCounts, Expected]>([
+  ['no record', null, SEASONS, {}, ['start', 0, 0, null]],
+  ['a record not found', record('', 1, 0, false), SEASONS, {}, ['start', 0, 0, 0]],
+  ['an episode under way', record('s2/vostfr', 3, 40), SEASONS, { 1: 3 }, ['resume', 1, 2, 40]],
+  ['99.9 %: still under way', record('s1/vostfr', 2, 99.9), SEASONS, { 0: 12 }, ['resume', 0, 1, 99.9]],
+  ['finished, more in the season', record('s1/vostfr', 3, 100), SEASONS, { 0: 12 }, ['next', 0, 3, null]],
+  ['finished last of a season', record('s1/vostfr', 12, 100), SEASONS, { 0: 12 }, ['next', 1, 0, null]],
+  ['finished dubbed: the next dubbed', record('s1/vf', 4, 100), SEASONS, { 2: 4 }, ['next', 3, 0, null]],
+  ['finished last of the last season', record('s2/vostfr', 3, 100), SEASONS, { 1: 3 }, ['restart', 1, 2, 0]],
+  ['finished film', record('film/vostfr', 1, 100), WITH_FILM, { 1: 1 }, ['restart', 1, 0, 0]],
+  ['finished, season count unknown', record('s1/vostfr', 3, 100), SEASONS, { 1: 3 }, ['restart', 0, 2, 0]],
+])('the first button with %s', (_case, progress, seasons, counts, [kind, seasonIndex, episodeIndex, resumeAt]) => {
+  const action = startAction(progress, seasons, counts);
+  expect([action.kind, action.seasonIndex, action.episodeIndex, action.record?.progress ?? null]).toEqual([
+    kind,
+    seasonIndex,
+    episodeIndex,
+    resumeAt,
+  ]);
+});
+
+test('restarting a finished episode leaves the stored record as it was', () => {
+  const finished = record('s2/vostfr', 3, 100);
+  expect(startAction(finished, SEASONS, {}).record).toEqual({ ...finished, progress: 0 });
+  expect(finished.progress).toBe(100);
+});
+
+const ALL: EpisodeMarks = { watchedBefore: Number.POSITIVE_INFINITY, current: null };
+test.each<[string, ProgressRecord | null, readonly Season[], number, EpisodeMarks]>([
+  ['no record', null, SEASONS, 0, NO_MARKS],
+  ['a record not found', record('s2/vostfr', 3, 40, false), SEASONS, 1, NO_MARKS],
+  [
+    'the stored season',
+    record('s2/vostfr', 3, 40),
+    SEASONS,
+    1,
+    { watchedBefore: 2, current: { episodeIndex: 2, progress: 40 } },
+  ],
+  [
+    'a finished episode counts',
+    record('s2/vostfr', 3, 100),
+    SEASONS,
+    1,
+    { watchedBefore: 3, current: { episodeIndex: 2, progress: 100 } },
+  ],
+  ['an earlier season of the language', record('s2/vostfr', 3, 40), SEASONS, 0, ALL],
+  ['the other language', record('s2/vostfr', 3, 40), SEASONS, 2, NO_MARKS],
+  ['an earlier dubbed season', record('s2/vf', 1, 40), SEASONS, 2, ALL],
+  ['a later season', record('s1/vostfr', 3, 40), SEASONS, 1, NO_MARKS],
+  ['a film says nothing of the seasons before it', record('film/vostfr', 1, 40), WITH_FILM, 0, NO_MARKS],
+  ['a season that matches none', record('s9/vostfr', 3, 40), SEASONS, 0, NO_MARKS],
+])('marks with %s', (_case, progress, seasons, seasonIndex, marks) => {
+  expect(episodeMarks(progress, seasons, seasonIndex)).toEqual(marks);
+});
