@@ -16,7 +16,13 @@ import Video, {
   type VideoRef,
 } from 'react-native-video';
 
-import { PREFERRED_VIDEO_HEIGHT, type VideoSize, type VideoSourceType, type VideoViewProps } from './videoTypes';
+import {
+  PREFERRED_VIDEO_HEIGHT,
+  type VideoErrorKind,
+  type VideoSize,
+  type VideoSourceType,
+  type VideoViewProps,
+} from './videoTypes';
 
 // ExoPlayer matches this height exactly first, else takes the nearest below it.
 const PREFERRED_TRACK: SelectedVideoTrack = {
@@ -27,6 +33,14 @@ const PREFERRED_TRACK: SelectedVideoTrack = {
 /** The extension ExoPlayer infers the container from. */
 export function sourceExtension(type: VideoSourceType): string {
   return type === 'video/mp4' ? 'mp4' : type;
+}
+
+/**
+ * react-native-video sends ExoPlayer's error code behind a "2": its input/output failures (2000 to
+ * 2999: connection lost, timeout, bad HTTP status…) arrive as "22000" to "22999".
+ */
+export function nativeErrorKind(errorCode: string | undefined): VideoErrorKind {
+  return errorCode !== undefined && /^22\d{3}$/.test(errorCode) ? 'network' : 'media';
 }
 
 /** The native player is part of the app: nothing to load ahead of playback. */
@@ -77,7 +91,7 @@ export function VideoView({
   const handleError = ({ error }: OnVideoErrorData): void => {
     if (!isLive()) return;
     failedSource.current = source;
-    onError?.(error.errorString ?? error.localizedDescription ?? 'playback error');
+    onError?.(error.errorString ?? error.localizedDescription ?? 'playback error', nativeErrorKind(error.errorCode));
   };
 
   return (

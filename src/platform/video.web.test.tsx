@@ -4,7 +4,7 @@
 import React, { act, createRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import { playbackEngine, preferredVariant, VideoView, type VariantChoice } from './video.web';
+import { playbackEngine, preferredVariant, SHAKA_RETRY_CONFIG, VideoView, type VariantChoice } from './video.web';
 import type { VideoSourceType, VideoViewHandle, VideoViewProps } from './videoTypes';
 
 // As in the browser build, react-native-web stands in for react-native.
@@ -228,7 +228,7 @@ describe('VideoView', () => {
     player.settleLoad();
     await settle();
     expect(player.log).toEqual([
-      'configure {"abr":{"enabled":false}}',
+      `configure ${JSON.stringify({ abr: { enabled: false }, ...SHAKA_RETRY_CONFIG })}`,
       'attach',
       'load /e01-hls/master.m3u8',
       'select 2 true',
@@ -261,21 +261,31 @@ describe('VideoView', () => {
   });
 
   test.each([
-    ['a rejected load (missing manifest)', (player: FakePlayer) => player.settleLoad({ code: 1001 })],
-    [
-      'a critical shaka error (missing segment)',
-      (player: FakePlayer) =>
-        player.dispatchEvent(Object.assign(new Event('error'), { detail: { severity: 2, code: 1001 } })),
-    ],
-  ])('%s is a failure; a recoverable one is not', async (_, failure) => {
+    ['a rejected load (missing manifest)', { code: 1001, category: 1 }, 'load', 'network'],
+    ['a rejected load (unparsable manifest)', { code: 4000, category: 4 }, 'load', 'media'],
+    ['a critical shaka error (segment request)', { severity: 2, code: 1001, category: 1 }, 'event', 'network'],
+    ['a critical shaka error (corrupt segment)', { severity: 2, code: 3016, category: 3 }, 'event', 'media'],
+  ] as const)('%s is a failure of kind %#; a recoverable one is not', async (_, detail, how, kind) => {
     show({ uri: '/broken/master.m3u8', type: 'm3u8' });
     await settle();
     const [player] = players();
     if (!player) throw new Error('no shaka player');
-    act(() => player.dispatchEvent(Object.assign(new Event('error'), { detail: { severity: 1, code: 1001 } })));
+    const recoverable = { severity: 1, code: 1001, category: 1 };
+    act(() => player.dispatchEvent(Object.assign(new Event('error'), { detail: recoverable })));
     expect(handlers.onError).not.toHaveBeenCalled();
-    failure(player);
+    if (how === 'load') player.settleLoad(detail);
+    else act(() => player.dispatchEvent(Object.assign(new Event('error'), { detail })));
     await settle();
-    expect(handlers.onError).toHaveBeenCalledWith('shaka error 1001');
+    expect(handlers.onError).toHaveBeenCalledWith(`shaka error ${detail.code}`, kind);
+  });
+
+  test.each([
+    [2, 'network'],
+    [3, 'media'],
+  ])('an element error of code %p is of kind %p', (code, kind) => {
+    show();
+    Object.defineProperty(video(), 'error', { configurable: true, value: { code, message: '' } });
+    fire('error');
+    expect(handlers.onError).toHaveBeenCalledWith(`media error ${code}`, kind);
   });
 });

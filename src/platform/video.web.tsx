@@ -10,6 +10,7 @@ import type shaka from 'shaka-player';
 import { loadShaka } from './videoShaka.web';
 import {
   PREFERRED_VIDEO_HEIGHT,
+  type VideoErrorKind,
   type VideoLoadInfo,
   type VideoSize,
   type VideoSourceType,
@@ -43,13 +44,39 @@ interface PlaybackReports {
   progress(currentTime: number): void;
   buffering(buffering: boolean): void;
   end(): void;
-  error(message: string): void;
+  error(message: string, kind: VideoErrorKind): void;
 }
 
 function shakaErrorMessage(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'number' ? `shaka error ${code}` : String(error);
 }
+
+/** shaka.util.Error.Category.NETWORK: a manifest or segment request that failed. */
+const SHAKA_NETWORK_CATEGORY = 1;
+
+export function shakaErrorKind(error: unknown): VideoErrorKind {
+  const category = (error as { category?: unknown } | null)?.category;
+  return category === SHAKA_NETWORK_CATEGORY ? 'network' : 'media';
+}
+
+export function elementErrorKind(code: number | undefined): VideoErrorKind {
+  return code === 2 /* MediaError.MEDIA_ERR_NETWORK */ ? 'network' : 'media';
+}
+
+/**
+ * Shaka tries a failed request again by itself, while what is buffered goes on playing: a short
+ * cut costs no picture. Segments get about half a minute (waits of 1, 2, 4, 8 and 16 s) before
+ * the failure is critical; a manifest, asked for only at the start, less.
+ */
+export const SHAKA_RETRY_CONFIG = {
+  streaming: {
+    retryParameters: { maxAttempts: 6, baseDelay: 1000, backoffFactor: 2, fuzzFactor: 0.2, timeout: 10000 },
+  },
+  manifest: {
+    retryParameters: { maxAttempts: 3, baseDelay: 1000, backoffFactor: 2, fuzzFactor: 0.2, timeout: 10000 },
+  },
+} as const;
 
 function eventField(event: Event, name: 'buffering' | 'detail'): unknown {
   return (event as Event & Partial<Record<typeof name, unknown>>)[name];
@@ -84,7 +111,9 @@ class Playback {
     this.listen('resize', () => this.reportSize());
     this.listen('timeupdate', () => this.loaded && this.live && this.out.progress(video.currentTime));
     this.listen('ended', () => this.live && this.out.end());
-    this.listen('error', () => this.fail(video.error?.message || `media error ${video.error?.code ?? ''}`));
+    this.listen('error', () =>
+      this.fail(video.error?.message || `media error ${video.error?.code ?? ''}`, elementErrorKind(video.error?.code)),
+    );
     if (engine === 'element') {
       this.listen('waiting', () => this.setBuffering(true));
       for (const name of ['playing', 'seeked', 'canplay']) this.listen(name, () => this.setBuffering(false));
@@ -133,12 +162,15 @@ class Playback {
       const player = new module.Player();
       this.player = player;
       player.addEventListener('error', (event) => {
+        // A recoverable error is shaka's own business: it goes on, retrying if need be.
         const detail = eventField(event, 'detail') as { severity?: unknown } | undefined;
-        if (detail?.severity === module.util.Error.Severity.CRITICAL) this.fail(shakaErrorMessage(detail));
+        if (detail?.severity === module.util.Error.Severity.CRITICAL) {
+          this.fail(shakaErrorMessage(detail), shakaErrorKind(detail));
+        }
       });
       player.addEventListener('buffering', (event) => this.setBuffering(eventField(event, 'buffering') === true));
       // Without adaptation the track stays where it is put; with it, shaka would start low and climb.
-      player.configure({ abr: { enabled: false } });
+      player.configure({ abr: { enabled: false }, ...SHAKA_RETRY_CONFIG });
       await player.attach(this.video);
       if (this.stopped) return;
       await player.load(uri);
@@ -153,7 +185,7 @@ class Playback {
       this.reportLoad();
       this.applyPaused();
     } catch (error) {
-      if (!this.stopped) this.fail(shakaErrorMessage(error));
+      if (!this.stopped) this.fail(shakaErrorMessage(error), shakaErrorKind(error));
     }
   }
 
@@ -201,10 +233,10 @@ class Playback {
     this.out.buffering(buffering);
   }
 
-  private fail(message: string): void {
+  private fail(message: string, kind: VideoErrorKind): void {
     if (!this.live) return;
     this.failed = true;
-    this.out.error(message);
+    this.out.error(message, kind);
   }
 
   private applyPaused(): void {
@@ -249,7 +281,7 @@ export function VideoView({
   const reportProgress = useEffectEvent((currentTime: number) => onProgress?.(currentTime));
   const reportBuffering = useEffectEvent((buffering: boolean) => onBuffering?.(buffering));
   const reportEnd = useEffectEvent(() => onEnd?.());
-  const reportError = useEffectEvent((message: string) => onError?.(message));
+  const reportError = useEffectEvent((message: string, kind: VideoErrorKind) => onError?.(message, kind));
   const isPaused = useEffectEvent(() => paused);
 
   useImperativeHandle(

@@ -20,6 +20,12 @@ export interface VideoLoadInfo {
   naturalSize: VideoSize | null;
 }
 
+/**
+ * Why playback failed: 'network' when a request for the stream or one of its segments failed (the
+ * server or the connection away, worth trying again), 'media' for anything else.
+ */
+export type VideoErrorKind = 'network' | 'media';
+
 export interface VideoViewHandle {
   /** Moves playback to a position in seconds. */
   seek(seconds: number): void;
@@ -41,7 +47,7 @@ export interface VideoViewProps {
   onProgress?: (currentTime: number) => void;
   onBuffering?: (buffering: boolean) => void;
   onEnd?: () => void;
-  /** Playback failed; the message is for logs only. */
-  onError?: (message: string) => void;
+  /** Playback failed; the message is for logs only. Nothing is reported after it. */
+  onError?: (message: string, kind: VideoErrorKind) => void;
   testID?: string;
 }

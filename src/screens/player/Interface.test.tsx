@@ -45,6 +45,8 @@ const start: StackProps = {
   error: null,
   indexMenu: 0,
   showSourceSelector: false,
+  hasNextEpisode: true,
+  endCard: null,
   tmdbData: tmdb([{ file_path: '/logo.png', iso_639_1: 'ja' }]),
   onLoading: true,
 };
@@ -164,7 +166,13 @@ test('the menu area moves from 50 to 0, to 100 on pausing and back to 0, its con
 });
 
 test('pause menu colours: darker tint, focus in the primary colour, dimmed entries at 0.4 even when focused', () => {
-  show({ isPaused: true, episodesState: episodes(1), episodeIndexState: 0, indexMenu: MenuElement.PREVIOUS_EPISODE });
+  show({
+    isPaused: true,
+    episodesState: episodes(1),
+    episodeIndexState: 0,
+    hasNextEpisode: false,
+    indexMenu: MenuElement.PREVIOUS_EPISODE,
+  });
   const menu = within(screen.getByTestId('pause-menu'));
   const look = (value: MenuElement): [unknown, unknown, unknown] => {
     const item = menu.getByTestId(`menu-item-${value}`);
@@ -181,16 +189,17 @@ test('pause menu colours: darker tint, focus in the primary colour, dimmed entri
   expect(styleOf('player-progress-fill').backgroundColor).toBe(PRIMARY);
 });
 
-test('an error dims the first entry, also focused, and its veil lies over the open menu', () => {
+test('with an error the first entry reads "Réessayer", and the error veil lies over the open menu', () => {
   show({ isPaused: true, onLoading: false, episodesState: episodes(3), episodeIndexState: 1, ended: true });
   expect(menuLabel(MenuElement.RESUME)).toBe('Recommencer');
   update({ ended: false });
   expect(menuLabel(MenuElement.RESUME)).toBe('Reprendre');
 
   update({ error: 'Source vidéo introuvable.' });
+  expect(menuLabel(MenuElement.RESUME)).toBe('Réessayer');
   const first = screen.getByTestId(`menu-item-${MenuElement.RESUME}`);
   expect(first.props.accessibilityState).toEqual({ selected: true });
-  expect(StyleSheet.flatten(first.props.style)).toMatchObject({ backgroundColor: PRIMARY, opacity: 0.4 });
+  expect(StyleSheet.flatten(first.props.style)).toMatchObject({ backgroundColor: PRIMARY, opacity: 1 });
   expect(within(screen.getByTestId('player-error')).getByText('Source vidéo introuvable.')).toBeTruthy();
   expect(styleOf('player-error').backgroundColor).toBe('rgba(0, 0, 0, 0.8)');
   expect(screen.getByTestId('pause-menu')).toBeTruthy();
@@ -226,4 +235,27 @@ test.each([
   show({ progress, duration });
   expect(styleOf('player-progress-fill').width).toBe(width);
   expect(styleOf('player-progress-bar').overflow).toBe('hidden');
+});
+
+test.each<[string, InterfaceProps['endCard'], string, string[]]>([
+  [
+    'a countdown',
+    { kind: 'next', next: { seasonIndex: 1, episodeIndex: 0 }, seconds: 7 },
+    'next-episode-card',
+    ['Épisode suivant dans 7\u00a0s', 'Saison 2 · Épisode 1'],
+  ],
+  ['no next episode', { kind: 'upToDate' }, 'up-to-date-card', ['Vous êtes à jour']],
+  [
+    'a run of episodes nobody touched',
+    { kind: 'stillThere', next: { seasonIndex: 0, episodeIndex: 4 } },
+    'still-there',
+    ['Toujours là\u00a0?', 'Saison 1 · Épisode 5', 'Continuer'],
+  ],
+])('the end of an episode with %s shows its card over the open menu', (_case, endCard, testID, texts) => {
+  show({ isPaused: true, ended: true, onLoading: false, endCard });
+  const card = within(screen.getByTestId(testID));
+  for (const line of texts) expect(card.getByText(line)).toBeTruthy();
+  expect(screen.getByTestId('pause-menu')).toBeTruthy();
+  update({ endCard: null });
+  expect(screen.queryByTestId(testID)).toBeNull();
 });

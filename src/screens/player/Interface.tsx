@@ -6,6 +6,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { rgbaText } from '../../shared/tint';
 import type { AnimeItem, AverageColor, EpisodesData, Season } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
+import { EndOfEpisodeCard } from './EndOfEpisodeCard';
 import { InitialExtendedInterface } from './InitialExtendedInterface';
 import { convertSecondsToTime } from './mediaFormat';
 import {
@@ -16,6 +17,7 @@ import {
   PROGRESS_TRACK_COLOR,
   progressFillPercent,
 } from './overlayLogic';
+import type { EndCard } from './playerMachine';
 import { SourceSelector } from './SourceSelector';
 import { TopInterface } from './TopInterface';
 
@@ -37,6 +39,10 @@ export interface InterfaceProps {
   error: string | null;
   indexMenu: number;
   showSourceSelector: boolean;
+  /** False when the episodes are known and none follows the one in use. */
+  hasNextEpisode: boolean;
+  /** What the end of the stream shows above the menu, if anything. */
+  endCard: EndCard | null;
 }
 
 export function Interface({
@@ -57,6 +63,8 @@ export function Interface({
   error,
   indexMenu,
   showSourceSelector,
+  hasNextEpisode,
+  endCard,
 }: InterfaceProps): React.JSX.Element | null {
   const menuHeight = useRef(new Animated.Value(MENU_HEIGHT_INITIAL)).current;
   const shown = showInterface || isPaused;
@@ -92,7 +100,7 @@ export function Interface({
         indexMenu={indexMenu}
         ended={ended}
         episodeIndexState={episodeIndexState}
-        episodesState={episodesState}
+        hasNextEpisode={hasNextEpisode}
       />
     );
   }
@@ -109,6 +117,7 @@ export function Interface({
         resolution={resolution}
         aspectRatio={aspectRatio}
       />
+      {endCard ? <EndOfEpisodeCard card={endCard} seasons={seasons} averageColor={averageColor} /> : null}
       <View style={[styles.bottom, { backgroundColor: rgbaText(averageColor, BOTTOM_BLOCK_OPACITY) }]}>
         <Animated.View style={[styles.menuArea, { height: menuHeight }]} testID="player-menu-area">
           {menu}

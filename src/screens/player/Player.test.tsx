@@ -10,7 +10,7 @@ import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import type { AnimeItem, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
 import { captureLog } from '../../testing/logCapture';
-import { pressKeys, renderScreen } from '../../testing/renderScreen';
+import { pressKeys, renderScreen, type RenderedScreen } from '../../testing/renderScreen';
 import type { InterfaceProps } from './Interface';
 import { Player } from './Player';
 import type { VideoPlayerProps } from './VideoPlayer';
@@ -82,10 +82,16 @@ const found = (progress: number): ProgressRecord => ({
 });
 
 type Params = RootStackParamList['Player'];
-const goBack = jest.fn();
+const popTo = jest.fn();
 function PlayerUnderTest(props: StackScreenProps<RootStackParamList, 'Player'>): React.JSX.Element {
-  return <Player {...props} navigation={{ ...props.navigation, goBack }} />;
+  return <Player {...props} navigation={{ ...props.navigation, popTo }} />;
 }
+/** The player went back to the title screen, telling it which episode was watched. */
+const leftFor = (seasonIndex: number, episodeIndex: number): unknown[] => [
+  'Anime',
+  { anime: ANIME, watched: { seasonIndex, episodeIndex } },
+  { merge: true },
+];
 
 let fetchAnimeEpisodes: jest.SpyInstance<Promise<EpisodesData>, [string, string]>;
 let fetchVideoSource: jest.SpyInstance<Promise<string | undefined>, [string]>;
@@ -96,7 +102,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
   mockSeek.mockClear();
-  goBack.mockClear();
+  popTo.mockClear();
   fetchAnimeEpisodes = jest.spyOn(AnimeApiService.prototype, 'fetchAnimeEpisodes').mockResolvedValue(episodes(2, 2));
   fetchVideoSource = jest
     .spyOn(AnimeApiService.prototype, 'fetchVideoSource')
@@ -117,7 +123,7 @@ async function tick(ms = 0): Promise<void> {
   });
 }
 
-async function open(overrides: Partial<Params> = {}): Promise<void> {
+async function open(overrides: Partial<Params> = {}): Promise<RenderedScreen> {
   const params: Params = {
     anime: ANIME,
     episodeIndex: 0,
@@ -127,25 +133,16 @@ async function open(overrides: Partial<Params> = {}): Promise<void> {
     averageColor: [100, 51, 7],
     ...overrides,
   };
-  renderScreen('Player', PlayerUnderTest, params);
+  const rendered = renderScreen('Player', PlayerUnderTest, params);
   await tick();
+  return rendered;
 }
 
 const video = (): VideoPlayerProps => mockSeen.video as VideoPlayerProps;
 const overlay = (): InterfaceProps => mockSeen.overlay as InterfaceProps;
 const report = (fn: (props: VideoPlayerProps) => void): void => act(() => fn(video()));
-/** What the surface does on load, without a resume position. */
-const load = (duration: number): void =>
-  report((v) => {
-    v.setVideoReady(true);
-    v.setDuration(duration);
-    v.setOnLoading(false);
-  });
-const playAt = (seconds: number): void =>
-  report((v) => {
-    v.currentProgressRef.current = seconds;
-    v.setProgress(seconds);
-  });
+const load = (duration: number): void => report((v) => v.onLoad({ duration, naturalSize: null }));
+const playAt = (seconds: number): void => report((v) => v.onProgress(seconds));
 
 async function playing(duration = 1400, at = 0): Promise<void> {
   await open();
@@ -187,10 +184,11 @@ test.each<[string, ProgressRecord | undefined, number]>([
   ['no progress record', undefined, 0],
   ['a record not found', { ...found(40), find: false }, 0],
   ['a found record at 40 %', found(40), 40],
-])('%s hands the surface a stored percentage of %p', async (_case, ProgressDataAnime, percent) => {
+])('%s starts the stream at the stored percentage', async (_case, ProgressDataAnime, percent) => {
   await open({ ProgressDataAnime });
-  expect(video().initPercent).toBe(percent);
-  expect(video().timeToResume).toBe(0);
+  load(1500);
+  expect(mockSeek.mock.calls).toEqual([[(percent * 1500) / 100]]);
+  expect(overlay()).toMatchObject({ progress: (percent * 1500) / 100, duration: 1500 });
 });
 
 test.each<[string, () => void, string]>([
@@ -199,7 +197,7 @@ test.each<[string, () => void, string]>([
   ['an empty reply', () => fetchVideoSource.mockResolvedValue(undefined), 'Impossible de récupérer la source vidéo.'],
   ['a failed source request', () => fetchVideoSource.mockRejectedValue(new Error('HTTP error! status: 502')), NETWORK],
   [
-    'a failed episodes request, never retried',
+    'a failed episodes request, not retried by itself',
     () => fetchAnimeEpisodes.mockRejectedValue(new ApiError('refused', refusedMessage(500), 500)),
     refusedMessage(500),
   ],
@@ -240,7 +238,6 @@ test.each<[string, string | null, number[], number, number]>([
   await playing(1400, from);
   pressKeys(...keys);
   expect(overlay().progress).toBe(to);
-  expect(video().currentProgressRef.current).toBe(to);
   expect(mockSeek).toHaveBeenLastCalledWith(to);
   if (stored === '{oops') {
     expect(
@@ -252,14 +249,16 @@ test.each<[string, string | null, number[], number, number]>([
 test('a quick run of skips holds off position reports until a second after its first skip', async () => {
   await playing(1400, 100);
   pressKeys(DPAD_RIGHT);
-  expect(video().isManualSeekingRef.current).toBe(true);
+  playAt(101);
+  expect(overlay().progress).toBe(115);
   await tick(600);
   pressKeys(DPAD_RIGHT);
   await tick(399);
-  expect(video().isManualSeekingRef.current).toBe(true);
-  await tick(1);
-  expect(video().isManualSeekingRef.current).toBe(false);
+  playAt(116);
   expect(overlay().progress).toBe(130);
+  await tick(1);
+  playAt(130.5);
+  expect(overlay().progress).toBe(130.5);
 });
 
 test('the overlay hides 3 s after the last key, but never while a menu is open', async () => {
@@ -288,16 +287,16 @@ test('the pause menu focus stops at both ends; OK on "Reprendre" resumes', async
   expect(overlay().indexMenu).toBe(4);
   pressKeys(...Array<number>(6).fill(DPAD_LEFT), DPAD_CONFIRM);
   expect(overlay()).toMatchObject({ isPaused: false, indexMenu: 0 });
-  expect(goBack).not.toHaveBeenCalled();
+  expect(popTo).not.toHaveBeenCalled();
 });
 
 test.each([
   ['BACK while playing', [BACK]],
   ['"Retour au menu"', [DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM]],
-])('%s leaves the player', async (_case, keys) => {
+])('%s goes back to the title screen with the episode watched', async (_case, keys) => {
   await playing();
   pressKeys(...keys);
-  expect(goBack).toHaveBeenCalledTimes(1);
+  expect(popTo.mock.calls).toEqual([leftFor(1, 0)]);
 });
 
 test.each<[string, number, number, number]>([
@@ -331,8 +330,10 @@ test.each<[string, number, number, number]>([
     indexMenu: 0,
     isPaused: false,
   });
-  expect(video()).toMatchObject({ initPercent: 0, timeToResume: 0, urlVideo: streamOf(`src/${to + 1}/1`) });
+  expect(video().urlVideo).toBe(streamOf(`src/${to + 1}/1`));
   expect(fetchVideoSource).toHaveBeenLastCalledWith(`src/${to + 1}/1`);
+  load(1400);
+  expect(mockSeek).toHaveBeenLastCalledWith(0);
 });
 
 test('the source menu: RIGHT stops on "Retour", which goes back to the pause menu', async () => {
@@ -355,12 +356,12 @@ test('another source restarts at the shown position; the source in use just resu
   expect(overlay()).toMatchObject({ showSourceSelector: false, sourceIndex: 1, isPaused: false, indexMenu: 1 });
   await tick();
   expect(fetchVideoSource).toHaveBeenLastCalledWith('src/1/2');
-  expect(video()).toMatchObject({ urlVideo: streamOf('src/1/2'), timeToResume: 750, videoReady: false });
+  expect(video()).toMatchObject({ urlVideo: streamOf('src/1/2'), videoReady: false });
   // The stale duration stays on screen until the new stream loads.
   expect(overlay()).toMatchObject({ duration: 1500, progress: 750 });
 
   load(1500);
-  report((v) => v.setTimeToResume(0));
+  expect(mockSeek).toHaveBeenLastCalledWith(750);
   playAt(800);
   // The focus is where it was left, the overlay not having hidden since.
   pressKeys(DPAD_CONFIRM);
@@ -369,28 +370,30 @@ test('another source restarts at the shown position; the source in use just resu
   await tick();
   expect(fetchVideoSource).toHaveBeenCalledTimes(2);
   expect(overlay()).toMatchObject({ sourceIndex: 1, isPaused: false });
-  expect(video()).toMatchObject({ urlVideo: streamOf('src/1/2'), videoReady: true, timeToResume: 800 });
+  expect(video()).toMatchObject({ urlVideo: streamOf('src/1/2'), videoReady: true });
 });
 
-test('after the end "Recommencer" goes back to 00:00 and stays paused; the next OK plays', async () => {
-  await playing(1400, 1400);
-  report((v) => v.setEnded(true));
+test('after the last episode "Recommencer" goes back to 00:00 and stays paused; the next OK plays', async () => {
+  await open({ episodeIndex: 1 });
+  load(1400);
+  playAt(1400);
+  report((v) => v.onEnd());
   expect(overlay()).toMatchObject({ ended: true, isPaused: true, showInterface: true, indexMenu: 0 });
+  expect(overlay().endCard).toEqual({ kind: 'upToDate' });
   await tick(3000);
   expect(overlay().showInterface).toBe(true);
   pressKeys(DPAD_CONFIRM);
   expect(mockSeek).toHaveBeenLastCalledWith(0);
-  expect(overlay()).toMatchObject({ ended: false, isPaused: true, progress: 0 });
-  expect(video().currentProgressRef.current).toBe(0);
+  expect(overlay()).toMatchObject({ ended: false, isPaused: true, progress: 0, endCard: null });
   pressKeys(DPAD_CONFIRM);
   expect(overlay().isPaused).toBe(false);
 });
 
-test('with an error shown: "Reprendre" does nothing, OK on the source in use tries it again', async () => {
+test('with an error shown: UP does nothing, OK on the source in use tries it again', async () => {
   fetchVideoSource.mockRejectedValueOnce(new Error('HTTP error! status: 502'));
   await open();
   expect(overlay()).toMatchObject({ error: NETWORK, isPaused: true });
-  pressKeys(DPAD_CONFIRM, DPAD_UP);
+  pressKeys(DPAD_UP);
   await tick(3000);
   expect(overlay()).toMatchObject({ error: NETWORK, isPaused: true, showInterface: true });
 
@@ -405,12 +408,12 @@ test('with an error shown: "Reprendre" does nothing, OK on the source in use tri
 
 test('with an error shown BACK leaves the player', async () => {
   await playing();
-  report((v) => v.setError('Erreur de lecture vidéo.'));
+  report((v) => v.onError('media'));
   expect(overlay()).toMatchObject({ error: 'Erreur de lecture vidéo.', isPaused: true, showInterface: true });
   expect(mockSeen.onLoading).toBe(false);
   expect(screen.queryByTestId('video-stub')).toBeNull();
   pressKeys(BACK);
-  expect(goBack).toHaveBeenCalledTimes(1);
+  expect(popTo.mock.calls).toEqual([leftFor(1, 0)]);
 });
 
 test('from an episode without sources to another one, the error shows again with the menu open', async () => {
@@ -447,39 +450,4 @@ test.each<[string, TmdbData | null, string]>([
   expect([id, episode, total, season, seasons, percent]).toEqual([6, 1, 2, 1, SEASONS, 10]);
   expect(String(posterUrl).endsWith(poster)).toBe(true);
   if (poster === '') expect(posterUrl).toBe('');
-});
-
-test('pausing, resuming and a new duration restart the period; no report while paused or with an error', async () => {
-  await playing(1400, 140);
-  await tick(5000);
-  pressKeys(DPAD_CONFIRM);
-  await tick(20000);
-  expect(updateProgress).not.toHaveBeenCalled();
-  pressKeys(BACK);
-  await tick(9999);
-  expect(updateProgress).not.toHaveBeenCalled();
-  await tick(1);
-  expect(updateProgress).toHaveBeenCalledTimes(1);
-
-  await tick(6000);
-  report((v) => v.setDuration(1500));
-  await tick(4000);
-  expect(updateProgress).toHaveBeenCalledTimes(1);
-  await tick(6000);
-  expect(updateProgress).toHaveBeenCalledTimes(2);
-
-  report((v) => v.setError('Erreur de lecture vidéo.'));
-  await tick(30000);
-  expect(updateProgress).toHaveBeenCalledTimes(2);
-});
-
-test('a failed report is only logged', async () => {
-  updateProgress.mockRejectedValue(new Error('HTTP error! status: 500'));
-  await playing(1400, 140);
-  await tick(10000);
-  expect(logs.lines).toContainEqual({
-    level: 'error',
-    line: 'Error updating progress: Error: HTTP error! status: 500',
-  });
-  expect(overlay()).toMatchObject({ error: null, isPaused: false });
 });

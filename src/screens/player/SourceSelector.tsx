@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
-import type { AverageColor, EpisodesData } from '../../shared/types';
+import type { AverageColor } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
 import { buttonBackground, DIMMED_OPACITY, pauseMenuButtons } from './overlayLogic';
 import type { MenuButton } from './overlayLogic';
@@ -14,7 +14,7 @@ export interface SourceSelectorProps {
   indexMenu: number;
   ended: boolean;
   episodeIndexState: number;
-  episodesState: EpisodesData | null;
+  hasNextEpisode: boolean;
 }
 
 export function SourceSelector({
@@ -23,11 +23,11 @@ export function SourceSelector({
   indexMenu,
   ended,
   episodeIndexState,
-  episodesState,
+  hasNextEpisode,
 }: SourceSelectorProps): React.JSX.Element {
   return (
     <MenuRow
-      buttons={pauseMenuButtons({ ended, error, episodeIndexState, episodesState })}
+      buttons={pauseMenuButtons({ ended, error, episodeIndexState, hasNextEpisode })}
       averageColor={averageColor}
       indexMenu={indexMenu}
       testID="pause-menu"

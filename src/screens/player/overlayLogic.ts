@@ -3,6 +3,7 @@
 import type { IconName } from '../../components/Icon';
 import { darkerColor, rgbaText } from '../../shared/tint';
 import type { AverageColor, EpisodesData, Season } from '../../shared/types';
+import { episodeSources } from './playerLogic';
 import { MenuElement } from './playerTypes';
 
 /** The menu area's height when the player screen is created, before its first move. */
@@ -23,29 +24,31 @@ export function menuHeightTarget(isPaused: boolean): number {
   return isPaused ? MENU_HEIGHT_PAUSED : MENU_HEIGHT_PLAYING;
 }
 
-/** "{season} - Episode {n}"; a season missing from the list leaves only "Episode {n}". */
-export function episodeLabel(seasons: readonly Season[], seasonIndex: number, episodeIndex: number): string {
+/**
+ * The overlay's name for an episode: "{season} - Episode {n}" in the top box, « {season} · Épisode {n} »
+ * on the end card; a season missing from the list leaves only the episode.
+ */
+export function episodeLabel(
+  seasons: readonly Season[],
+  seasonIndex: number,
+  episodeIndex: number,
+  form: 'top' | 'card' = 'top',
+): string {
   const name = seasons[seasonIndex]?.name;
-  const episode = `Episode ${episodeIndex + 1}`;
-  return name ? `${name} - ${episode}` : episode;
+  const episode = `${form === 'card' ? 'Épisode' : 'Episode'} ${episodeIndex + 1}`;
+  return name ? `${name}${form === 'card' ? ' · ' : ' - '}${episode}` : episode;
 }
+
+/** « Épisode suivant dans 7 s »: whole seconds, a no-break space before the unit. */
+export const countdownText = (seconds: number): string => `Épisode suivant dans ${Math.ceil(seconds)}\u00a0s`;
+
+export const UP_TO_DATE_TEXT = 'Vous êtes à jour';
+export const STILL_THERE_TEXT = 'Toujours là\u00a0?';
+export const CONTINUE_TEXT = 'Continuer';
+export const RECONNECTING_TEXT = 'Connexion perdue, nouvelle tentative…';
 
 export function sourceLabel(sourceIndex: number): string {
   return `Source ${sourceIndex + 1}`;
-}
-
-/** Entries of the episodes map; no record, or no map, is 0. */
-export function episodeCount(episodesState: EpisodesData | null | undefined): number {
-  const episodes: unknown = episodesState?.episodes;
-  return episodes && typeof episodes === 'object' ? Object.keys(episodes).length : 0;
-}
-
-/** The source menu reads the episode's URLs by key, not by position. */
-export function sourceUrlsByKey(episodesState: EpisodesData | null | undefined, episodeIndex: number): string[] {
-  const episodes: unknown = episodesState?.episodes;
-  if (!episodes || typeof episodes !== 'object') return [];
-  const urls: unknown = (episodes as Record<string, unknown>)[`eps${episodeIndex + 1}`];
-  return Array.isArray(urls) ? (urls as string[]) : [];
 }
 
 export interface MenuButton {
@@ -59,19 +62,19 @@ export interface PauseMenuState {
   ended: boolean;
   error: string | null;
   episodeIndexState: number;
-  episodesState: EpisodesData | null;
+  /** False only when the episodes are known and none follows: unknown is not dimmed. */
+  hasNextEpisode: boolean;
+}
+
+function firstEntry(ended: boolean, error: string | null): MenuButton {
+  if (error != null) return { key: MenuElement.RESUME, icon: 'refresh', label: 'Réessayer', dimmed: false };
+  return { key: MenuElement.RESUME, icon: 'play-arrow', label: ended ? 'Recommencer' : 'Reprendre', dimmed: false };
 }
 
 /** The five entries in MenuElement order; the focus does not change which are dimmed. */
-export function pauseMenuButtons({ ended, error, episodeIndexState, episodesState }: PauseMenuState): MenuButton[] {
-  const lastEpisode = episodeCount(episodesState) - 1;
+export function pauseMenuButtons({ ended, error, episodeIndexState, hasNextEpisode }: PauseMenuState): MenuButton[] {
   return [
-    {
-      key: MenuElement.RESUME,
-      icon: 'play-arrow',
-      label: ended ? 'Recommencer' : 'Reprendre',
-      dimmed: error != null,
-    },
+    firstEntry(ended, error),
     { key: MenuElement.CHANGE_SOURCE, icon: 'source', label: 'Changer de Source', dimmed: false },
     {
       key: MenuElement.PREVIOUS_EPISODE,
@@ -83,8 +86,7 @@ export function pauseMenuButtons({ ended, error, episodeIndexState, episodesStat
       key: MenuElement.NEXT_EPISODE,
       icon: 'skip-next',
       label: 'Épisode suivant',
-      // With no episodes the last index is -1, which no episode index equals.
-      dimmed: episodeIndexState === lastEpisode,
+      dimmed: !hasNextEpisode,
     },
     { key: MenuElement.EXIT, icon: 'exit-to-app', label: 'Retour au menu', dimmed: false },
   ];
@@ -92,7 +94,7 @@ export function pauseMenuButtons({ ended, error, episodeIndexState, episodesStat
 
 /** One entry per source URL, then "Retour" at the position equal to their number. */
 export function sourceMenuButtons(episodesState: EpisodesData | null, episodeIndexState: number): MenuButton[] {
-  const sources = sourceUrlsByKey(episodesState, episodeIndexState).map((_url, position): MenuButton => ({
+  const sources = episodeSources(episodesState, episodeIndexState).map((_url, position): MenuButton => ({
     key: position,
     label: `Source ${position + 1}`,
     dimmed: false,

@@ -1,12 +1,11 @@
-import type { ProgressRecord } from '../../shared/types';
-import type { EpisodesLike } from './playerLogic';
+import type { EpisodesData, ProgressRecord } from '../../shared/types';
 import {
   episodeCount,
+  episodeSources,
   initialPercent,
   moveFocus,
   pickSourceUrl,
   readSourceReply,
-  shouldReport,
   skipTarget,
   sourceCount,
   streamType,
@@ -14,28 +13,28 @@ import {
 
 const NO_SOURCE = 'Aucune source disponible pour cet épisode.';
 const NOT_FOUND = 'Source vidéo introuvable.';
-const two: EpisodesLike = { episodes: { eps1: ['http://a/1', 'http://b/1'], eps2: ['http://a/2'] } };
+const record = (episodes: Record<string, string[]>): EpisodesData => ({
+  episodes,
+  number: Object.keys(episodes).length,
+});
+const two = record({ eps1: ['http://a/1', 'http://b/1'], eps2: ['http://a/2'] });
 
-test.each<[string, EpisodesLike, number, number, string]>([
-  ['no map', { episodes: undefined }, 0, 0, NO_SOURCE],
-  ['a null map', { episodes: null }, 0, 0, NO_SOURCE],
-  ['a map that is an empty list', { episodes: [] }, 0, 0, NO_SOURCE],
-  ['an empty map', { episodes: {} }, 0, 0, 'Épisode 1 introuvable.'],
+test.each<[string, EpisodesData, number, number, string]>([
+  // The service hands an absent map or an empty list over as an empty map.
+  ['an empty map', record({}), 0, 0, 'Épisode 1 introuvable.'],
   ['an index past the last episode', two, 2, 0, 'Épisode 3 introuvable.'],
   ['a negative index', two, -1, 0, 'Épisode 0 introuvable.'],
-  ['an episode with no sources', { episodes: { eps1: [] } }, 0, 0, NO_SOURCE],
-  ['an episode that is not a list', { episodes: { eps1: 'http://a/1' } }, 0, 0, NO_SOURCE],
+  ['an episode with no sources', record({ eps1: [] }), 0, 0, NO_SOURCE],
   ['a source past the list', two, 1, 1, NOT_FOUND],
   ['a negative source', two, 0, -1, NOT_FOUND],
-  ['an empty URL', { episodes: { eps1: [''] } }, 0, 0, NOT_FOUND],
+  ['an empty URL', record({ eps1: [''] }), 0, 0, NOT_FOUND],
 ])('%s: %s', (_case, data, episode, source, error) => {
   expect(pickSourceUrl(data, episode, source)).toEqual({ ok: false, error });
 });
 
 test('the source is taken by position in the map, whatever its keys', () => {
   expect(pickSourceUrl(two, 0, 1)).toEqual({ ok: true, url: 'http://b/1' });
-  expect(pickSourceUrl({ episodes: { eps9: ['x'], eps3: ['y'] } }, 1, 0)).toEqual({ ok: true, url: 'y' });
-  expect(pickSourceUrl({ episodes: [['http://list/1']] }, 0, 0)).toEqual({ ok: true, url: 'http://list/1' });
+  expect(pickSourceUrl(record({ eps9: ['x'], eps3: ['y'] }), 1, 0)).toEqual({ ok: true, url: 'y' });
 });
 
 test.each([
@@ -59,22 +58,11 @@ test.each<[unknown, object]>([
   expect(readSourceReply(reply)).toEqual(result);
 });
 
-test('episodes are counted by the entries of the map, sources by the key of the episode', () => {
-  expect([episodeCount(null), episodeCount({ episodes: [] }), episodeCount(two)]).toEqual([0, 0, 2]);
+test('playback and the source menu read an episode the same way: by its position in the map', () => {
+  expect([episodeCount(null), episodeCount(record({})), episodeCount(two)]).toEqual([0, 0, 2]);
   expect([sourceCount(two, 0), sourceCount(two, 1), sourceCount(two, 2), sourceCount(null, 0)]).toEqual([2, 1, 0, 0]);
-  expect(sourceCount({ episodes: { eps2: ['a'], eps1: ['b', 'c', 'd'] } }, 0)).toBe(3);
-});
-
-const playing = { hasVideoView: true, isPaused: false, error: null, hasEpisodes: true, duration: 1400 };
-test.each([
-  ['playing', {}, true],
-  ['no video view', { hasVideoView: false }, false],
-  ['paused', { isPaused: true }, false],
-  ['an error shown', { error: 'Erreur de lecture vidéo.' }, false],
-  ['no episodes', { hasEpisodes: false }, false],
-  ['no duration yet', { duration: 0 }, false],
-])('a report goes out when %s: %p', (_case, change, expected) => {
-  expect(shouldReport({ ...playing, ...change })).toBe(expected);
+  const unordered = record({ eps2: ['a'], eps1: ['b', 'c', 'd'] });
+  expect([episodeSources(unordered, 0), episodeSources(unordered, -1)]).toEqual([['a'], []]);
 });
 
 test.each<[number, number, -1 | 1, number]>([

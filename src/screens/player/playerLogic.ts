@@ -1,7 +1,7 @@
 // The player's rules apart from drawing and timing: which source URL to resolve, how to read the
 // server's reply, the stream type, when a progress report goes out, skips and menu bounds.
 import type { VideoSourceType } from '../../platform/videoTypes';
-import type { ProgressRecord } from '../../shared/types';
+import type { EpisodesData, ProgressRecord } from '../../shared/types';
 
 export const PLAYER_ERRORS = {
   NO_SOURCE: 'Aucune source disponible pour cet épisode.',
@@ -19,46 +19,34 @@ export const HIDE_DELAY_MS = 3000;
 export const REPORT_PERIOD_MS = 10000;
 export const SKIP_SETTLE_MS = 1000;
 
-/**
- * What the player reads of an episodes record. Wider than the parsed reply on purpose: the checks
- * hold for a map that is missing, a list in its place, or entries that are not lists.
- */
-export interface EpisodesLike {
-  episodes?: Readonly<Record<string, unknown>> | readonly unknown[] | null;
-}
-
 export type Checked<T> = ({ ok: true } & T) | { ok: false; error: string };
 
-/** The episode's entries by position, in the map's order. */
-function entries(data: EpisodesLike | null | undefined): readonly unknown[] {
-  const map = data?.episodes;
-  if (map == null) return [];
-  return Array.isArray(map) ? map : Object.values(map);
+// The one reader of an episodes record, for the player and its overlay alike. The service has
+// already checked the record: a map of "eps{n}" keys to lists of URLs, in episode order. Episodes
+// are taken by position in that order, for playback and for the source menu.
+
+export function episodeCount(data: EpisodesData | null | undefined): number {
+  return data ? Object.keys(data.episodes).length : 0;
 }
 
-export function episodeCount(data: EpisodesLike | null | undefined): number {
-  return entries(data).length;
+/** The episode's source URLs; none for a missing record or an episode outside the map. */
+export function episodeSources(data: EpisodesData | null | undefined, episodeIndex: number): readonly string[] {
+  if (!data || episodeIndex < 0) return [];
+  return Object.values(data.episodes)[episodeIndex] ?? [];
 }
 
-/** Sources listed under "eps{n}", n = episodeIndex + 1: what the source menu offers. */
-export function sourceCount(data: EpisodesLike | null | undefined, episodeIndex: number): number {
-  const map = data?.episodes;
-  if (map == null || Array.isArray(map)) return 0;
-  const list = (map as Readonly<Record<string, unknown>>)[`eps${episodeIndex + 1}`];
-  return Array.isArray(list) ? list.length : 0;
-}
+/** What the source menu offers. */
+export const sourceCount = (data: EpisodesData | null | undefined, episodeIndex: number): number =>
+  episodeSources(data, episodeIndex).length;
 
 /** The source URL to resolve, or the text telling why there is none. */
-export function pickSourceUrl(data: EpisodesLike, episodeIndex: number, sourceIndex: number): Checked<{ url: string }> {
-  const map = data.episodes;
-  if (map == null || (Array.isArray(map) && map.length === 0)) return { ok: false, error: PLAYER_ERRORS.NO_SOURCE };
-  const list = entries(data);
-  if (episodeIndex < 0 || episodeIndex >= list.length) return { ok: false, error: episodeNotFound(episodeIndex) };
-  const sources = list[episodeIndex];
-  if (!Array.isArray(sources) || sources.length === 0) return { ok: false, error: PLAYER_ERRORS.NO_SOURCE };
-  if (sourceIndex < 0 || sourceIndex >= sources.length) return { ok: false, error: PLAYER_ERRORS.SOURCE_NOT_FOUND };
-  const url: unknown = sources[sourceIndex];
-  if (typeof url !== 'string' || url === '') return { ok: false, error: PLAYER_ERRORS.SOURCE_NOT_FOUND };
+export function pickSourceUrl(data: EpisodesData, episodeIndex: number, sourceIndex: number): Checked<{ url: string }> {
+  if (episodeIndex < 0 || episodeIndex >= episodeCount(data))
+    return { ok: false, error: episodeNotFound(episodeIndex) };
+  const sources = episodeSources(data, episodeIndex);
+  if (sources.length === 0) return { ok: false, error: PLAYER_ERRORS.NO_SOURCE };
+  const url = sources[sourceIndex];
+  if (url === undefined || url === '') return { ok: false, error: PLAYER_ERRORS.SOURCE_NOT_FOUND };
   return { ok: true, url };
 }
 
@@ -73,18 +61,6 @@ export function readSourceReply(reply: unknown): Checked<{ url: string; type: Vi
   if (reply === undefined || reply === null || reply === '') return { ok: false, error: PLAYER_ERRORS.EMPTY_REPLY };
   if (typeof reply !== 'string') return { ok: false, error: PLAYER_ERRORS.BAD_REPLY };
   return { ok: true, url: reply, type: streamType(reply) };
-}
-
-export interface ReportConditions {
-  hasVideoView: boolean;
-  isPaused: boolean;
-  error: string | null;
-  hasEpisodes: boolean;
-  duration: number;
-}
-
-export function shouldReport(c: ReportConditions): boolean {
-  return c.hasVideoView && !c.isPaused && c.error === null && c.hasEpisodes && c.duration > 0;
 }
 
 export const watchedPercent = (position: number, duration: number): number => (position * 100) / duration;

@@ -1,0 +1,573 @@
+// The player's decisions as one pure function: `transition(state, event)` gives the next state and
+// the effects the screen carries out (requests, seeks, timers, leaving). The screen only wires the
+// video view, the overlay, the timers and the requests to it.
+import { RemoteControlKey } from '../../input/RemoteControlKey';
+import type { VideoSize, VideoSourceType } from '../../platform/videoTypes';
+import { nextEpisodeOf, type EpisodePosition } from '../../shared/nextEpisode';
+import type { EpisodesData, Season } from '../../shared/types';
+import { getAspectRatio, getResolutionFromHeight } from './mediaFormat';
+import {
+  episodeCount,
+  HIDE_DELAY_MS,
+  moveFocus,
+  pickSourceUrl,
+  PLAYER_ERRORS,
+  readSourceReply,
+  SKIP_SETTLE_MS,
+  skipTarget,
+  sourceCount,
+  watchedPercent,
+} from './playerLogic';
+import { MenuElement } from './playerTypes';
+
+export const PLAYBACK_ERROR = 'Erreur de lecture vidéo.';
+export const COUNTDOWN_SECONDS = 10;
+export const COUNTDOWN_TICK_MS = 1000;
+/** Episodes started by themselves, no key pressed, before the player asks whether anyone is there. */
+export const AUTO_STARTS_BEFORE_PROMPT = 3;
+/** Pauses before each new try after a network failure: about 30 s in all, then the error shows. */
+export const RECONNECT_DELAYS_MS: readonly number[] = [2000, 4000, 8000, 16000];
+/** How often reports kept while the server was away are tried again, besides any reply of it. */
+export const REPORT_RETRY_MS = 30000;
+
+/** Timers the screen keeps; arming one replaces its pending run, except `skipSettle` (one per skip). */
+export type TimerName = 'hide' | 'skipSettle' | 'countdown' | 'reconnect' | 'reportRetry';
+
+export interface Stream {
+  url: string;
+  type: VideoSourceType;
+  /** A new view for every resolution, even of the same URL. */
+  key: number;
+}
+
+export type EndCard =
+  | { kind: 'next'; next: EpisodePosition; seconds: number }
+  | { kind: 'upToDate' }
+  | { kind: 'stillThere'; next: EpisodePosition };
+
+/** A progress report as the player decides it; the screen adds the title, the seasons and the poster. */
+export interface ReportPayload {
+  seasonIndex: number;
+  /** 1-based. */
+  episode: number;
+  totalEpisode: number;
+  percent: number;
+}
+
+interface Reports {
+  /** Sequence number of the latest report sent. */
+  sent: number;
+  /** Highest sequence number the server acknowledged: nothing sent before it is ever sent again. */
+  acknowledged: number;
+  last: ReportPayload | null;
+  /** Reports that could not be sent, the latest one per episode, sent again when the server answers. */
+  queued: ReportPayload[];
+}
+
+export interface PlayerState {
+  seasons: readonly Season[];
+  seasonIndex: number;
+  episodeIndex: number;
+  sourceIndex: number;
+  episodes: EpisodesData | null;
+  /** Id of the latest episodes request: only its reply counts. */
+  episodesRequest: number;
+  /** Id of the latest source request: only its reply counts. */
+  sourceRequest: number;
+  stream: Stream | null;
+  streams: number;
+  videoReady: boolean;
+  loading: boolean;
+  duration: number;
+  progress: number;
+  initPercent: number;
+  timeToResume: number;
+  isPaused: boolean;
+  ended: boolean;
+  endCard: EndCard | null;
+  autoStarts: number;
+  showInterface: boolean;
+  showSourceSelector: boolean;
+  indexMenu: number;
+  error: string | null;
+  resolution: string | null;
+  aspectRatio: string | null;
+  isManualSeeking: boolean;
+  skipSeconds: number;
+  /** Tries made since a network failure; null when none is under way. */
+  reconnect: number | null;
+  reports: Reports;
+  left: boolean;
+}
+
+export type PlayerEvent =
+  | { type: 'key'; key: RemoteControlKey }
+  | { type: 'settings'; skipSeconds: number }
+  | { type: 'episodesLoaded'; request: number; data: EpisodesData }
+  | { type: 'episodesFailed'; request: number; message: string; network: boolean }
+  | { type: 'sourceResolved'; request: number; reply: unknown }
+  | { type: 'sourceFailed'; request: number; network: boolean }
+  | { type: 'videoLoaded'; duration: number; naturalSize: VideoSize | null }
+  | { type: 'videoSize'; size: VideoSize }
+  | { type: 'videoProgress'; seconds: number }
+  | { type: 'videoBuffering'; buffering: boolean }
+  | { type: 'videoEnded' }
+  | { type: 'videoError'; network: boolean }
+  | { type: 'timer'; timer: TimerName }
+  | { type: 'reportTick' }
+  | { type: 'reportDone'; seq: number }
+  | { type: 'reportFailed'; seq: number; retry: boolean; payload: ReportPayload }
+  | { type: 'unmount' };
+
+export type PlayerEffect =
+  | { type: 'fetchEpisodes'; request: number; seasonIndex: number }
+  | { type: 'resolveSource'; request: number; url: string }
+  | { type: 'seek'; seconds: number }
+  | { type: 'arm'; timer: TimerName; ms: number }
+  | { type: 'cancel'; timer: TimerName }
+  | { type: 'report'; seq: number; retry: boolean; payload: ReportPayload }
+  | { type: 'leave'; watched: EpisodePosition };
+
+export interface Transition {
+  state: PlayerState;
+  effects: PlayerEffect[];
+}
+
+export interface PlayerStart {
+  seasons: readonly Season[];
+  seasonIndex: number;
+  episodeIndex: number;
+  /** Stored percentage to resume at, 0 for none. */
+  initPercent: number;
+  skipSeconds: number;
+}
+
+/** The state at creation, and the episodes request that starts it. */
+export function startPlayer(start: PlayerStart): Transition {
+  const state: PlayerState = {
+    seasons: start.seasons,
+    seasonIndex: start.seasonIndex,
+    episodeIndex: start.episodeIndex,
+    sourceIndex: 0,
+    episodes: null,
+    episodesRequest: 1,
+    sourceRequest: 0,
+    stream: null,
+    streams: 0,
+    videoReady: false,
+    loading: true,
+    duration: 0,
+    progress: 0,
+    initPercent: start.initPercent,
+    timeToResume: 0,
+    isPaused: false,
+    ended: false,
+    endCard: null,
+    autoStarts: 0,
+    showInterface: true,
+    showSourceSelector: false,
+    indexMenu: 0,
+    error: null,
+    resolution: null,
+    aspectRatio: null,
+    isManualSeeking: false,
+    skipSeconds: start.skipSeconds,
+    reconnect: null,
+    reports: { sent: 0, acknowledged: 0, last: null, queued: [] },
+    left: false,
+  };
+  return { state, effects: [{ type: 'fetchEpisodes', request: 1, seasonIndex: start.seasonIndex }] };
+}
+
+/** The episode after the one in use; null when there is none or the season is not known yet. */
+export function nextEpisode(state: PlayerState): EpisodePosition | null {
+  if (state.episodes === null) return null;
+  return nextEpisodeOf(
+    state.seasons,
+    { seasonIndex: state.seasonIndex, episodeIndex: state.episodeIndex },
+    episodeCount(state.episodes),
+  );
+}
+
+// Each step below takes the transition so far and returns it extended: state and effects together.
+type Step = (t: Transition) => Transition;
+
+const set = (t: Transition, change: Partial<PlayerState>, ...effects: PlayerEffect[]): Transition => ({
+  state: { ...t.state, ...change },
+  effects: [...t.effects, ...effects],
+});
+
+const pipe = (t: Transition, ...steps: Step[]): Transition => steps.reduce((acc, step) => step(acc), t);
+
+const armHide: Step = (t) => set(t, { showInterface: true }, { type: 'arm', timer: 'hide', ms: HIDE_DELAY_MS });
+
+/** Every error pauses with the menu open under its veil and the loading veil off. */
+const showError =
+  (text: string): Step =>
+  (t) =>
+    set(
+      t,
+      { error: text, showInterface: true, isPaused: true, loading: false, reconnect: null },
+      { type: 'cancel', timer: 'hide' },
+      { type: 'cancel', timer: 'reconnect' },
+    );
+
+// ---- Progress reports ----
+
+const canReport = (s: PlayerState): boolean => s.videoReady && s.duration > 0 && s.episodes !== null;
+
+function currentPayload(s: PlayerState): ReportPayload | null {
+  if (!canReport(s) || s.episodes === null) return null;
+  const percent = s.ended ? 100 : Math.min(100, Math.max(0, watchedPercent(s.progress, s.duration)));
+  return { seasonIndex: s.seasonIndex, episode: s.episodeIndex + 1, totalEpisode: s.episodes.number, percent };
+}
+
+const sameEpisode = (a: ReportPayload, b: ReportPayload): boolean =>
+  a.seasonIndex === b.seasonIndex && a.episode === b.episode;
+
+const samePayload = (a: ReportPayload | null, b: ReportPayload): boolean =>
+  a !== null && sameEpisode(a, b) && a.percent === b.percent && a.totalEpisode === b.totalEpisode;
+
+function send(t: Transition, payload: ReportPayload, retry: boolean): Transition {
+  const { reports } = t.state;
+  const seq = reports.sent + 1;
+  // Sent now, so it supersedes whatever was kept for the same episode.
+  const queued = reports.queued.filter((kept) => !sameEpisode(kept, payload));
+  return set(t, { reports: { ...reports, sent: seq, last: payload, queued } }, { type: 'report', seq, retry, payload });
+}
+
+/** The position now, unless the stream has not loaded or the same report just went out. */
+const reportNow: Step = (t) => {
+  const payload = currentPayload(t.state);
+  if (payload === null || samePayload(t.state.reports.last, payload)) return t;
+  return send(t, payload, false);
+};
+
+/** The server answered something: what it missed goes out, the latest position of each episode. */
+const flushQueued: Step = (t) => {
+  const { queued } = t.state.reports;
+  if (queued.length === 0) return t;
+  const current = currentPayload(t.state);
+  return queued.reduce(
+    (acc, kept) => send(acc, current !== null && sameEpisode(current, kept) ? current : kept, true),
+    set(t, {}, { type: 'cancel', timer: 'reportRetry' }),
+  );
+};
+
+function reportFailed(t: Transition, seq: number, retry: boolean, failed: ReportPayload): Transition {
+  const { reports } = t.state;
+  // A newer report went through: this one has nothing left to say.
+  if (seq <= reports.acknowledged) return t;
+  const current = currentPayload(t.state);
+  const latest = current !== null && sameEpisode(current, failed) ? current : failed;
+  if (!retry) return send(t, latest, true);
+  const queued = [...reports.queued.filter((kept) => !sameEpisode(kept, latest)), latest];
+  return set(t, { reports: { ...reports, queued } }, { type: 'arm', timer: 'reportRetry', ms: REPORT_RETRY_MS });
+}
+
+// ---- Source resolution and changes of episode ----
+
+const resetForStream: Step = (t) =>
+  set(t, {
+    aspectRatio: null,
+    resolution: null,
+    error: null,
+    loading: true,
+    stream: null,
+    videoReady: false,
+    ended: false,
+    endCard: null,
+  });
+
+/** Resolves the source in use: clears the stream, then asks the server, or tells why it cannot. */
+const resolve: Step = (t) => {
+  const hadError = t.state.error !== null;
+  let next = resetForStream(t);
+  const { episodes, episodeIndex, sourceIndex } = next.state;
+  if (episodes === null) return next;
+  // An error gone while the episodes are known brings the overlay back for a while.
+  if (hadError) next = armHide(next);
+  const picked = pickSourceUrl(episodes, episodeIndex, sourceIndex);
+  if (!picked.ok) return showError(picked.error)(next);
+  const request = next.state.sourceRequest + 1;
+  return set(next, { sourceRequest: request }, { type: 'resolveSource', request, url: picked.url });
+};
+
+const fetchEpisodes: Step = (t) => {
+  const request = t.state.episodesRequest + 1;
+  return set(
+    t,
+    { episodesRequest: request, loading: true },
+    { type: 'fetchEpisodes', request, seasonIndex: t.state.seasonIndex },
+  );
+};
+
+const stopReconnect: Step = (t) =>
+  t.state.reconnect === null ? t : set(t, { reconnect: null }, { type: 'cancel', timer: 'reconnect' });
+
+const stopCountdown: Step = (t) =>
+  t.state.endCard === null ? t : set(t, { endCard: null }, { type: 'cancel', timer: 'countdown' });
+
+/** The same episode and source again, from the last position; the episodes first when missing. */
+const retry: Step = (t) => {
+  const s = t.state;
+  const next = set(t, { timeToResume: s.videoReady ? s.progress : s.timeToResume });
+  if (s.episodes === null) return fetchEpisodes(set(next, { error: null }));
+  return resolve(next);
+};
+
+function startEpisode(t: Transition, position: EpisodePosition, auto: boolean): Transition {
+  const s = t.state;
+  const seasonChanged = position.seasonIndex !== s.seasonIndex;
+  let next = pipe(t, reportNow, stopCountdown, stopReconnect);
+  next = set(next, {
+    seasonIndex: position.seasonIndex,
+    episodeIndex: position.episodeIndex,
+    sourceIndex: 0,
+    progress: 0,
+    initPercent: 0,
+    timeToResume: 0,
+    indexMenu: 0,
+    isPaused: false,
+    showSourceSelector: false,
+    autoStarts: auto ? s.autoStarts + 1 : 0,
+    ...(seasonChanged && { episodes: null }),
+  });
+  if (next.state.episodes === null) {
+    // The stream is resolved once the season's episodes are in.
+    return fetchEpisodes(resetForStream(next));
+  }
+  return resolve(next);
+}
+
+const leave: Step = (t) =>
+  set(
+    reportNow(t),
+    { left: true },
+    {
+      type: 'leave',
+      watched: { seasonIndex: t.state.seasonIndex, episodeIndex: t.state.episodeIndex },
+    },
+  );
+
+/** A network failure is tried again by itself a few times, then shown as `text`. */
+function networkFailure(t: Transition, text: string): Transition {
+  const tries = t.state.reconnect ?? 0;
+  const delay = RECONNECT_DELAYS_MS[tries];
+  if (delay === undefined) return showError(text)(t);
+  return set(t, { reconnect: tries + 1 }, { type: 'arm', timer: 'reconnect', ms: delay });
+}
+
+// ---- Keys ----
+
+function onPauseMenuConfirm(t: Transition): Transition {
+  const s = t.state;
+  switch (s.indexMenu) {
+    case MenuElement.RESUME:
+      if (s.error !== null) return set(retry(stopReconnect(t)), { isPaused: false });
+      if (s.ended) {
+        return set(stopCountdown(t), { progress: 0, ended: false }, { type: 'seek', seconds: 0 });
+      }
+      return set(t, { isPaused: false });
+    case MenuElement.CHANGE_SOURCE:
+      return set(t, { indexMenu: 0, showSourceSelector: true });
+    case MenuElement.PREVIOUS_EPISODE:
+      if (s.episodeIndex === 0) return t;
+      return startEpisode(t, { seasonIndex: s.seasonIndex, episodeIndex: s.episodeIndex - 1 }, false);
+    case MenuElement.NEXT_EPISODE: {
+      // Without the season's episodes there is no knowing the next one: ask for them again.
+      if (s.episodes === null) return fetchEpisodes(set(t, { error: null }));
+      const next = nextEpisode(s);
+      return next === null ? t : startEpisode(t, next, false);
+    }
+    case MenuElement.EXIT:
+      return leave(t);
+    default:
+      return t;
+  }
+}
+
+function onSourceMenuConfirm(t: Transition): Transition {
+  const s = t.state;
+  const closed = set(t, { showSourceSelector: false });
+  if (s.indexMenu >= sourceCount(s.episodes, s.episodeIndex)) return set(closed, { indexMenu: 0 });
+  const chosen = set(closed, { timeToResume: s.progress, isPaused: false });
+  // The same source again only reloads when its stream failed: otherwise playback simply goes on.
+  if (s.indexMenu === s.sourceIndex && s.error === null) return chosen;
+  return resolve(set(reportNow(stopReconnect(chosen)), { sourceIndex: s.indexMenu }));
+}
+
+function onKey(t: Transition, key: RemoteControlKey): Transition {
+  const left = key === RemoteControlKey.DPAD_LEFT;
+  const right = key === RemoteControlKey.DPAD_RIGHT;
+  const confirm = key === RemoteControlKey.DPAD_CONFIRM;
+  const back = key === RemoteControlKey.BACK;
+  const up = key === RemoteControlKey.DPAD_UP;
+  // A key pressed is someone there.
+  let next = set(t, { autoStarts: 0 });
+  if (next.state.error === null) next = armHide(next);
+  const s = next.state;
+
+  if (s.endCard?.kind === 'stillThere') {
+    if (confirm) return startEpisode(next, s.endCard.next, false);
+    if (back) return leave(next);
+    return next;
+  }
+  if (s.endCard?.kind === 'next') {
+    if (confirm) return startEpisode(next, s.endCard.next, false);
+    next = stopCountdown(next);
+    if (back || up) return next;
+  }
+
+  if (!s.isPaused && s.error === null) {
+    if (confirm) return set(reportNow(next), { isPaused: true });
+    if (left || right) {
+      const target = skipTarget(s.progress, s.skipSeconds, left ? -1 : 1);
+      return set(
+        next,
+        { isManualSeeking: true, progress: target },
+        { type: 'seek', seconds: target },
+        { type: 'arm', timer: 'skipSettle', ms: SKIP_SETTLE_MS },
+      );
+    }
+    if (back) return leave(next);
+    return next;
+  }
+  if (s.showSourceSelector) {
+    const last = sourceCount(s.episodes, s.episodeIndex);
+    if (left || right) return set(next, { indexMenu: moveFocus(s.indexMenu, left ? -1 : 1, last) });
+    if (confirm) return onSourceMenuConfirm(next);
+    if (back) return set(next, { showSourceSelector: false, indexMenu: 0 });
+    return next;
+  }
+  if (left || right) return set(next, { indexMenu: moveFocus(s.indexMenu, left ? -1 : 1, MenuElement.EXIT) });
+  if (confirm) return onPauseMenuConfirm(next);
+  // With an error or after the end there is nothing to resume: BACK is the way out.
+  if (back && (s.error !== null || s.ended)) return leave(next);
+  if (back) return set(next, { isPaused: false });
+  return next;
+}
+
+// ---- Stream reports ----
+
+function onLoaded(t: Transition, duration: number, size: VideoSize | null): Transition {
+  const s = t.state;
+  const target = s.initPercent > 0 ? (s.initPercent * duration) / 100 : s.timeToResume > 0 ? s.timeToResume : 0;
+  const next = set(
+    stopReconnect(t),
+    {
+      videoReady: true,
+      duration,
+      loading: false,
+      progress: target,
+      initPercent: 0,
+      timeToResume: 0,
+    },
+    // Also to 0: a fresh stream starts at its beginning whatever the view chose.
+    { type: 'seek', seconds: target },
+  );
+  return size ? onSize(next, size) : next;
+}
+
+function onSize(t: Transition, size: VideoSize): Transition {
+  if (!size.width || !size.height) return t;
+  return set(t, {
+    aspectRatio: getAspectRatio(size.width, size.height),
+    resolution: getResolutionFromHeight(size.height),
+  });
+}
+
+function onEnded(t: Transition): Transition {
+  let next = reportNow(set(t, { ended: true, isPaused: true, showInterface: true }));
+  const following = nextEpisode(next.state);
+  if (following === null) return set(next, { endCard: { kind: 'upToDate' } });
+  if (next.state.autoStarts >= AUTO_STARTS_BEFORE_PROMPT) {
+    return set(next, { endCard: { kind: 'stillThere', next: following } });
+  }
+  next = set(
+    next,
+    { endCard: { kind: 'next', next: following, seconds: COUNTDOWN_SECONDS } },
+    { type: 'arm', timer: 'countdown', ms: COUNTDOWN_TICK_MS },
+  );
+  return next;
+}
+
+function onTimer(t: Transition, timer: TimerName): Transition {
+  const s = t.state;
+  switch (timer) {
+    case 'hide':
+      return s.isPaused ? t : set(t, { showInterface: false, indexMenu: 0 });
+    case 'skipSettle':
+      return set(t, { isManualSeeking: false });
+    case 'countdown': {
+      if (s.endCard?.kind !== 'next') return t;
+      const seconds = s.endCard.seconds - 1;
+      if (seconds <= 0) return startEpisode(t, s.endCard.next, true);
+      return set(t, { endCard: { ...s.endCard, seconds } }, { type: 'arm', timer: 'countdown', ms: COUNTDOWN_TICK_MS });
+    }
+    case 'reconnect':
+      return s.reconnect === null ? t : retry(t);
+    case 'reportRetry':
+      return flushQueued(t);
+    default:
+      return t;
+  }
+}
+
+export function transition(state: PlayerState, event: PlayerEvent): Transition {
+  const t: Transition = { state, effects: [] };
+  // Once the player has left, only the replies of what is already under way matter.
+  if (state.left && event.type !== 'reportDone' && event.type !== 'reportFailed') return t;
+  switch (event.type) {
+    case 'key':
+      return onKey(t, event.key);
+    case 'settings':
+      return set(t, { skipSeconds: event.skipSeconds });
+    case 'episodesLoaded': {
+      if (event.request !== state.episodesRequest) return t;
+      const loaded = set(stopReconnect(t), { episodes: event.data });
+      return pipe(loaded, armHide, resolve, flushQueued);
+    }
+    case 'episodesFailed':
+      if (event.request !== state.episodesRequest) return t;
+      return event.network ? networkFailure(t, event.message) : showError(event.message)(t);
+    case 'sourceResolved': {
+      if (event.request !== state.sourceRequest) return t;
+      const read = readSourceReply(event.reply);
+      if (!read.ok) return showError(read.error)(t);
+      const key = state.streams + 1;
+      return flushQueued(set(t, { stream: { url: read.url, type: read.type, key }, streams: key, error: null }));
+    }
+    case 'sourceFailed':
+      if (event.request !== state.sourceRequest) return t;
+      return event.network ? networkFailure(t, PLAYER_ERRORS.NETWORK) : showError(PLAYER_ERRORS.NETWORK)(t);
+    case 'videoLoaded':
+      return onLoaded(t, event.duration, event.naturalSize);
+    case 'videoSize':
+      return onSize(t, event.size);
+    case 'videoProgress':
+      return state.isManualSeeking ? t : set(t, { progress: event.seconds });
+    case 'videoBuffering':
+      return state.error !== null ? t : set(t, { loading: event.buffering });
+    case 'videoEnded':
+      return state.ended ? t : onEnded(t);
+    case 'videoError':
+      if (state.stream === null || state.error !== null) return t;
+      return event.network ? networkFailure(t, PLAYBACK_ERROR) : showError(PLAYBACK_ERROR)(t);
+    case 'timer':
+      return onTimer(t, event.timer);
+    case 'reportTick':
+      if (state.isPaused || state.error !== null || state.ended) return t;
+      return reportNow(t);
+    case 'reportDone': {
+      const reports = { ...state.reports, acknowledged: Math.max(state.reports.acknowledged, event.seq) };
+      return flushQueued(set(t, { reports }));
+    }
+    case 'reportFailed':
+      return reportFailed(t, event.seq, event.retry, event.payload);
+    case 'unmount':
+      return reportNow(set(t, { left: true }));
+    default:
+      return t;
+  }
+}
