@@ -1,0 +1,533 @@
+import { RemoteControlKey } from '../../input/RemoteControlKey';
+import type { EpisodesData, Season } from '../../shared/types';
+import { MenuElement } from './playerTypes';
+import {
+  COUNTDOWN_SECONDS,
+  PLAYBACK_ERROR,
+  RECONNECT_DELAYS_MS,
+  startPlayer,
+  transition,
+  type PlayerEffect,
+  type PlayerEvent,
+  type PlayerState,
+  type ReportPayload,
+  type Transition,
+} from './playerMachine';
+
+const { DPAD_UP, DPAD_DOWN, DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, BACK } = RemoteControlKey;
+const NETWORK_TEXT = 'Erreur réseau lors de la récupération de la source vidéo.';
+
+const SEASONS: Season[] = [
+  { name: 'Saison 1', url: 'saison1/vostfr', lang: 'vostfr' },
+  { name: 'Saison 2', url: 'saison2/vostfr', lang: 'vostfr' },
+  { name: 'Saison 1', url: 'saison1/vf', lang: 'vf' },
+];
+/** `count` episodes of two sources each, "s{season}e{n}/{k}". */
+const episodes = (count: number, season = 0): EpisodesData => ({
+  episodes: Object.fromEntries(
+    Array.from({ length: count }, (_, i) => [`eps${i + 1}`, [`s${season}e${i + 1}/1`, `s${season}e${i + 1}/2`]]),
+  ),
+  number: count,
+});
+
+const key = (code: RemoteControlKey): PlayerEvent => ({ type: 'key', key: code });
+const keys = (...codes: RemoteControlKey[]): PlayerEvent[] => codes.map(key);
+
+/** Applies the events in turn; the effects are those of all of them, in order. */
+function apply(state: PlayerState, ...events: PlayerEvent[]): Transition {
+  return events.reduce<Transition>(
+    (acc, event) => {
+      const next = transition(acc.state, event);
+      return { state: next.state, effects: [...acc.effects, ...next.effects] };
+    },
+    { state, effects: [] },
+  );
+}
+
+const ofType = <T extends PlayerEffect['type']>(effects: PlayerEffect[], type: T) =>
+  effects.filter((effect): effect is Extract<PlayerEffect, { type: T }> => effect.type === type);
+const reports = (effects: PlayerEffect[]): ReportPayload[] => ofType(effects, 'report').map((e) => e.payload);
+const armed = (effects: PlayerEffect[]) => ofType(effects, 'arm').map(({ timer, ms }) => [timer, ms]);
+
+/** The episodes of the season in use arrive: the source request they start, answered. */
+function resolved(state: PlayerState, reply = 'http://cdn/master.m3u8'): Transition {
+  const request = state.sourceRequest;
+  return apply(state, { type: 'sourceResolved', request, reply });
+}
+
+interface Setup {
+  seasonIndex?: number;
+  episodeIndex?: number;
+  count?: number;
+  initPercent?: number;
+  duration?: number;
+  at?: number;
+}
+
+/** Playing at `at` seconds of a loaded stream, the overlay up. */
+function playing({
+  seasonIndex = 0,
+  episodeIndex = 0,
+  count = 3,
+  initPercent = 0,
+  duration = 100,
+  at = 0,
+}: Setup = {}) {
+  const { state } = startPlayer({ seasons: SEASONS, seasonIndex, episodeIndex, initPercent, skipSeconds: 15 });
+  const loaded = apply(state, { type: 'episodesLoaded', request: state.episodesRequest, data: episodes(count) });
+  return apply(resolved(loaded.state).state, { type: 'videoLoaded', duration, naturalSize: null }, progress(at)).state;
+}
+const progress = (seconds: number): PlayerEvent => ({ type: 'videoProgress', seconds });
+const timer = (name: Extract<PlayerEvent, { type: 'timer' }>['timer']): PlayerEvent => ({ type: 'timer', timer: name });
+const payload = (percent: number, episode = 1, seasonIndex = 0, totalEpisode = 3): ReportPayload => ({
+  seasonIndex,
+  episode,
+  totalEpisode,
+  percent,
+});
+
+describe('start and sources', () => {
+  test('asks for the season, then resolves the episode by position; a stored percentage is the first seek', () => {
+    const start = startPlayer({ seasons: SEASONS, seasonIndex: 1, episodeIndex: 1, initPercent: 40, skipSeconds: 15 });
+    expect(start.effects).toEqual([{ type: 'fetchEpisodes', request: 1, seasonIndex: 1 }]);
+    expect(start.state).toMatchObject({ loading: true, showInterface: true, stream: null });
+    const loaded = apply(start.state, { type: 'episodesLoaded', request: 1, data: episodes(3) });
+    expect(loaded.effects).toEqual([
+      { type: 'arm', timer: 'hide', ms: 3000 },
+      { type: 'resolveSource', request: 1, url: 's0e2/1' },
+    ]);
+    const { state, effects } = apply(resolved(loaded.state).state, {
+      type: 'videoLoaded',
+      duration: 1500,
+      naturalSize: { width: 1920, height: 1080 },
+    });
+    expect(effects).toEqual([{ type: 'seek', seconds: 600 }]);
+    expect(state).toMatchObject({
+      videoReady: true,
+      loading: false,
+      progress: 600,
+      initPercent: 0,
+      resolution: '1080p',
+      aspectRatio: '16:9',
+    });
+  });
+
+  test.each<[string, PlayerEvent, object]>([
+    [
+      'an empty reply',
+      { type: 'sourceResolved', request: 1, reply: '' },
+      { error: 'Impossible de récupérer la source vidéo.' },
+    ],
+    ['a refused request', { type: 'sourceFailed', request: 1, network: false }, { error: NETWORK_TEXT }],
+    ['a stale reply', { type: 'sourceResolved', request: 0, reply: 'http://x/a.mp4' }, { error: null, stream: null }],
+    [
+      'a stream',
+      { type: 'sourceResolved', request: 1, reply: 'http://x/a.mp4' },
+      { error: null, stream: { url: 'http://x/a.mp4', type: 'video/mp4', key: 1 } },
+    ],
+  ])('%s', (_case, event, expected) => {
+    const { state } = startPlayer({
+      seasons: SEASONS,
+      seasonIndex: 0,
+      episodeIndex: 0,
+      initPercent: 0,
+      skipSeconds: 15,
+    });
+    const loaded = apply(state, { type: 'episodesLoaded', request: 1, data: episodes(3) }, event);
+    expect(loaded.state).toMatchObject(expected);
+    if ((expected as { error?: unknown }).error)
+      expect(loaded.state).toMatchObject({ isPaused: true, loading: false, showInterface: true });
+  });
+});
+
+describe('keys', () => {
+  test.each<[string, RemoteControlKey[], Partial<PlayerState>, PlayerEffect[]]>([
+    ['OK pauses', [DPAD_CONFIRM], { isPaused: true }, [{ type: 'report', seq: 1, retry: false, payload: payload(50) }]],
+    [
+      'LEFT skips back',
+      [DPAD_LEFT],
+      { progress: 35, isManualSeeking: true },
+      [
+        { type: 'seek', seconds: 35 },
+        { type: 'arm', timer: 'skipSettle', ms: 1000 },
+      ],
+    ],
+    ['RIGHT skips forward, past the end too', [DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT], { progress: 110 }, []],
+    ['UP only shows the overlay', [DPAD_UP], { isPaused: false, showInterface: true }, []],
+    ['pause menu: LEFT stops at the first entry', [DPAD_CONFIRM, DPAD_LEFT], { indexMenu: 0 }, []],
+    [
+      'pause menu: RIGHT stops at the last entry',
+      [DPAD_CONFIRM, ...Array<RemoteControlKey>(6).fill(DPAD_RIGHT)],
+      { indexMenu: MenuElement.EXIT },
+      [],
+    ],
+    [
+      'pause menu: BACK resumes, the focus kept',
+      [DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT, BACK],
+      { isPaused: false, indexMenu: 2 },
+      [],
+    ],
+    ['pause menu: OK on "Reprendre" resumes', [DPAD_CONFIRM, DPAD_CONFIRM], { isPaused: false }, []],
+    [
+      '"Changer de Source" opens the source menu',
+      [DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM],
+      { showSourceSelector: true, indexMenu: 0, isPaused: true },
+      [],
+    ],
+    [
+      'source menu: RIGHT stops on "Retour"',
+      [DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT],
+      { indexMenu: 2 },
+      [],
+    ],
+    [
+      'source menu: OK on "Retour" goes back to the pause menu',
+      [DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM],
+      { showSourceSelector: false, indexMenu: 0, isPaused: true },
+      [],
+    ],
+    [
+      'source menu: BACK goes back to the pause menu',
+      [DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM, DPAD_RIGHT, BACK],
+      { showSourceSelector: false, indexMenu: 0 },
+      [],
+    ],
+    [
+      'source menu: the source in use just resumes',
+      [DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM, DPAD_CONFIRM],
+      { showSourceSelector: false, isPaused: false, sourceIndex: 0 },
+      [],
+    ],
+    [
+      '"Épisode précédent" on the first episode does nothing',
+      [DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM],
+      { episodeIndex: 0, isPaused: true },
+      [],
+    ],
+  ])('%s', (_case, codes, expected, effects) => {
+    const { state, effects: out } = apply(playing({ at: 50 }), ...keys(...codes));
+    expect(state).toMatchObject(expected);
+    // Beyond the hide timer every key re-arms and the pause report, what the keys asked for.
+    const asked = out.filter((e) => !(e.type === 'arm' && e.timer === 'hide'));
+    if (effects.length > 0) expect(asked.slice(-effects.length)).toEqual(effects);
+    else if (!codes.includes(DPAD_CONFIRM) && !codes.includes(DPAD_LEFT) && !codes.includes(DPAD_RIGHT))
+      expect(asked).toEqual([]);
+  });
+
+  test('the hide timer hides the overlay and resets the focus while playing, never while paused', () => {
+    const shown = apply(playing(), key(DPAD_CONFIRM), key(DPAD_RIGHT), timer('hide'));
+    expect(shown.state).toMatchObject({ showInterface: true, indexMenu: 1 });
+    expect(apply(shown.state, key(BACK), timer('hide')).state).toMatchObject({ showInterface: false, indexMenu: 0 });
+  });
+
+  test('position reports are dropped until the first skip of a run settles', () => {
+    const { state } = apply(playing({ at: 50 }), key(DPAD_RIGHT), progress(51), key(DPAD_RIGHT), progress(66));
+    expect(state.progress).toBe(80);
+    expect(apply(state, timer('skipSettle'), progress(80.5)).state.progress).toBe(80.5);
+  });
+
+  test('another source resumes at the shown position, with a report first', () => {
+    const { state, effects } = apply(
+      playing({ at: 50 }),
+      ...keys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM),
+    );
+    expect(ofType(effects, 'resolveSource').map((e) => e.url)).toEqual(['s0e1/2']);
+    expect(state).toMatchObject({ sourceIndex: 1, isPaused: false, stream: null, timeToResume: 50 });
+    expect(apply(resolved(state).state, { type: 'videoLoaded', duration: 100, naturalSize: null }).effects).toEqual([
+      { type: 'seek', seconds: 50 },
+    ]);
+  });
+});
+
+describe('the end of an episode', () => {
+  const ended = (setup: Setup = {}) => apply(playing({ at: 99, ...setup }), { type: 'videoEnded' });
+
+  test('with a next episode: 100 % reported, a countdown from 10 each second, then the next from 0', () => {
+    const end = ended();
+    expect(end.state).toMatchObject({
+      ended: true,
+      isPaused: true,
+      showInterface: true,
+      endCard: { kind: 'next', next: { seasonIndex: 0, episodeIndex: 1 }, seconds: COUNTDOWN_SECONDS },
+    });
+    expect(reports(end.effects)).toEqual([payload(100)]);
+    expect(armed(end.effects)).toEqual([['countdown', 1000]]);
+    const nine = apply(end.state, ...Array<PlayerEvent>(9).fill(timer('countdown')));
+    expect(nine.state.endCard).toMatchObject({ seconds: 1 });
+    const next = apply(nine.state, timer('countdown'));
+    expect(next.state).toMatchObject({
+      episodeIndex: 1,
+      progress: 0,
+      ended: false,
+      endCard: null,
+      isPaused: false,
+      autoStarts: 1,
+    });
+    expect(ofType(next.effects, 'resolveSource').map((e) => e.url)).toEqual(['s0e2/1']);
+    // Nothing more said of the finished episode: it stays at 100.
+    expect(reports(next.effects)).toEqual([]);
+  });
+
+  test('OK during the countdown starts the next episode at once', () => {
+    const { state } = apply(ended().state, timer('countdown'), key(DPAD_CONFIRM));
+    expect(state).toMatchObject({ episodeIndex: 1, endCard: null, isPaused: false, autoStarts: 0 });
+  });
+
+  test.each([
+    ['BACK', BACK],
+    ['UP', DPAD_UP],
+  ])(
+    '%s cancels the countdown and leaves the menu on "Recommencer"; BACK then leaves, never restarting',
+    (_case, code) => {
+      const cancelled = apply(ended().state, key(code));
+      expect(cancelled.state).toMatchObject({ endCard: null, ended: true, isPaused: true, indexMenu: 0 });
+      expect(cancelled.effects).toContainEqual({ type: 'cancel', timer: 'countdown' });
+      expect(apply(cancelled.state, timer('countdown')).state.episodeIndex).toBe(0);
+      const gone = apply(cancelled.state, key(BACK));
+      expect(ofType(gone.effects, 'leave')).toEqual([{ type: 'leave', watched: { seasonIndex: 0, episodeIndex: 0 } }]);
+      expect(ofType(gone.effects, 'seek')).toEqual([]);
+      expect(reports(gone.effects)).toEqual([]);
+    },
+  );
+
+  test('with no next episode, « Vous êtes à jour » and the pause menu; "Recommencer" seeks to 0', () => {
+    const end = ended({ seasonIndex: 2, episodeIndex: 2 });
+    expect(end.state.endCard).toEqual({ kind: 'upToDate' });
+    expect(armed(end.effects)).toEqual([]);
+    const again = apply(end.state, key(DPAD_CONFIRM));
+    expect(again.state).toMatchObject({ ended: false, endCard: null, progress: 0, isPaused: true });
+    expect(ofType(again.effects, 'seek')).toEqual([{ type: 'seek', seconds: 0 }]);
+  });
+
+  test('after the last episode of a season, the next season of the same language: its episodes, its index', () => {
+    const end = ended({ episodeIndex: 2 });
+    expect(end.state.endCard).toMatchObject({ next: { seasonIndex: 1, episodeIndex: 0 } });
+    const next = apply(end.state, key(DPAD_CONFIRM));
+    expect(next.state).toMatchObject({ seasonIndex: 1, episodeIndex: 0, episodes: null, stream: null });
+    expect(ofType(next.effects, 'fetchEpisodes')).toEqual([{ type: 'fetchEpisodes', request: 2, seasonIndex: 1 }]);
+    const loaded = apply(next.state, { type: 'episodesLoaded', request: 2, data: episodes(4, 1) });
+    expect(ofType(loaded.effects, 'resolveSource').map((e) => e.url)).toEqual(['s1e1/1']);
+    const paused = apply(
+      resolved(loaded.state).state,
+      { type: 'videoLoaded', duration: 100, naturalSize: null },
+      progress(20),
+      key(DPAD_CONFIRM),
+    );
+    expect(reports(paused.effects)).toEqual([payload(20, 1, 1, 4)]);
+  });
+
+  test('"Épisode suivant" in the pause menu follows the same rule, and is nothing after the last one', () => {
+    const next = apply(
+      playing({ episodeIndex: 2 }),
+      ...keys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM),
+    );
+    expect(next.state).toMatchObject({ seasonIndex: 1, episodeIndex: 0 });
+    const none = apply(
+      playing({ seasonIndex: 2, episodeIndex: 2 }),
+      ...keys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM),
+    );
+    expect(none.state).toMatchObject({ seasonIndex: 2, episodeIndex: 2, isPaused: true });
+  });
+
+  /** Ends the episode in use and lets the countdown run out. */
+  const runOut = (state: PlayerState): PlayerState => {
+    const end = apply(state, { type: 'videoEnded' });
+    const started = apply(end.state, ...Array<PlayerEvent>(COUNTDOWN_SECONDS).fill(timer('countdown')));
+    return apply(resolved(started.state).state, { type: 'videoLoaded', duration: 100, naturalSize: null }).state;
+  };
+
+  test('after three episodes that started by themselves, « Toujours là ? »: OK continues, BACK leaves', () => {
+    const third = runOut(runOut(runOut(playing({ count: 6 }))));
+    expect(third).toMatchObject({ episodeIndex: 3, autoStarts: 3 });
+    const asked = apply(third, { type: 'videoEnded' });
+    expect(asked.state.endCard).toEqual({ kind: 'stillThere', next: { seasonIndex: 0, episodeIndex: 4 } });
+    expect(armed(asked.effects)).toEqual([]);
+    // Other keys leave the question where it is.
+    expect(apply(asked.state, key(DPAD_LEFT), key(DPAD_UP)).state.endCard?.kind).toBe('stillThere');
+    expect(apply(asked.state, key(DPAD_CONFIRM)).state).toMatchObject({
+      episodeIndex: 4,
+      autoStarts: 0,
+      isPaused: false,
+    });
+    expect(ofType(apply(asked.state, key(BACK)).effects, 'leave')).toHaveLength(1);
+  });
+
+  test('a key pressed in between starts the count again', () => {
+    const touched = apply(runOut(runOut(playing({ count: 6 }))), key(DPAD_UP)).state;
+    expect(runOut(touched).autoStarts).toBe(1);
+  });
+});
+
+describe('progress reports', () => {
+  test.each<[string, PlayerEvent[], ReportPayload[]]>([
+    ['the tick while playing', [{ type: 'reportTick' }], [payload(50)]],
+    ['no tick while paused', [key(DPAD_CONFIRM), { type: 'reportTick' }], [payload(50)]],
+    [
+      'pausing, then the same position on leaving is not sent twice',
+      [key(DPAD_CONFIRM), key(DPAD_RIGHT), key(DPAD_RIGHT), key(DPAD_RIGHT), key(DPAD_RIGHT), key(DPAD_CONFIRM)],
+      [payload(50)],
+    ],
+    ['BACK while playing', [progress(61), key(BACK)], [payload(61)]],
+    ['the screen unmounting', [progress(62), { type: 'unmount' }], [payload(62)]],
+    [
+      'a change of episode, before it',
+      [progress(70), ...keys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM)],
+      [payload(70)],
+    ],
+    [
+      'a change of source, before it',
+      [progress(71), key(DPAD_CONFIRM), progress(72), ...keys(DPAD_RIGHT, DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM)],
+      [payload(71), payload(72)],
+    ],
+    ['the end, at 100', [{ type: 'videoEnded' }, key(BACK), key(BACK)], [payload(100)]],
+    ['an error, then the tick', [{ type: 'videoError', network: false }, { type: 'reportTick' }], []],
+  ])('%s', (_case, events, expected) => {
+    expect(reports(apply(playing({ at: 50 }), ...events).effects)).toEqual(expected);
+  });
+
+  test('none for a stream that has not loaded, nor after the player has left', () => {
+    const { state } = startPlayer({
+      seasons: SEASONS,
+      seasonIndex: 0,
+      episodeIndex: 0,
+      initPercent: 0,
+      skipSeconds: 15,
+    });
+    const waiting = resolved(apply(state, { type: 'episodesLoaded', request: 1, data: episodes(3) }).state).state;
+    expect(reports(apply(waiting, { type: 'reportTick' }, key(DPAD_CONFIRM), key(BACK)).effects)).toEqual([]);
+    const gone = apply(playing({ at: 50 }), key(BACK));
+    expect(reports(apply(gone.state, progress(60), { type: 'reportTick' }, { type: 'unmount' }).effects)).toEqual([]);
+  });
+
+  test('a failure is retried once with the latest position, then kept and sent when the server answers', () => {
+    const sent = apply(playing({ at: 50 }), { type: 'reportTick' }, progress(55));
+    const retried = apply(sent.state, { type: 'reportFailed', seq: 1, retry: false, payload: payload(50) });
+    expect(ofType(retried.effects, 'report')).toEqual([{ type: 'report', seq: 2, retry: true, payload: payload(55) }]);
+    const kept = apply(retried.state, progress(58), {
+      type: 'reportFailed',
+      seq: 2,
+      retry: true,
+      payload: payload(55),
+    });
+    expect(ofType(kept.effects, 'report')).toEqual([]);
+    expect(armed(kept.effects)).toEqual([['reportRetry', 30000]]);
+    expect(kept.state.reports.queued).toEqual([payload(58)]);
+    // The server answers another request: the latest position goes out, once.
+    const back = apply(
+      kept.state,
+      progress(60),
+      ...keys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM),
+    );
+    const answered = apply(
+      back.state,
+      { type: 'sourceResolved', request: back.state.sourceRequest, reply: 'http://cdn/b.m3u8' },
+      { type: 'reportDone', seq: 4 },
+    );
+    expect(reports(back.effects)).toEqual([payload(60)]);
+    expect(reports(answered.effects)).toEqual([]);
+    expect(answered.state.reports.queued).toEqual([]);
+  });
+
+  test('kept reports of an episode left meanwhile go out as they were, on the retry timer', () => {
+    const failed = apply(playing({ at: 40 }), key(BACK));
+    const kept = { ...failed.state, left: false };
+    const out = apply(
+      kept,
+      { type: 'reportFailed', seq: 1, retry: true, payload: payload(40, 1) },
+      timer('reportRetry'),
+    );
+    expect(ofType(out.effects, 'report').map((e) => [e.retry, e.payload])).toEqual([[true, payload(40, 1)]]);
+  });
+
+  test('a failure older than an acknowledged report is dropped', () => {
+    const { state } = apply(
+      playing({ at: 50 }),
+      { type: 'reportTick' },
+      progress(60),
+      { type: 'reportTick' },
+      { type: 'reportDone', seq: 2 },
+    );
+    const late = apply(state, { type: 'reportFailed', seq: 1, retry: false, payload: payload(50) });
+    expect(late.effects).toEqual([]);
+    expect(late.state.reports.queued).toEqual([]);
+  });
+});
+
+describe('a network that comes and goes', () => {
+  test('a source request that cannot reach the server is tried again after 2, 4, 8 and 16 s, then shown', () => {
+    let { state } = apply(
+      playing({ at: 30 }),
+      key(DPAD_CONFIRM),
+      key(DPAD_RIGHT),
+      key(DPAD_CONFIRM),
+      key(DPAD_RIGHT),
+      key(DPAD_CONFIRM),
+    );
+    for (const delay of RECONNECT_DELAYS_MS) {
+      const failed = apply(state, { type: 'sourceFailed', request: state.sourceRequest, network: true });
+      expect(failed.state).toMatchObject({ error: null, loading: true });
+      expect(armed(failed.effects)).toEqual([['reconnect', delay]]);
+      const again = apply(failed.state, timer('reconnect'));
+      expect(ofType(again.effects, 'resolveSource').map((e) => e.url)).toEqual(['s0e1/2']);
+      state = again.state;
+    }
+    const shown = apply(state, { type: 'sourceFailed', request: state.sourceRequest, network: true });
+    expect(shown.state).toMatchObject({ error: NETWORK_TEXT, reconnect: null, isPaused: true });
+    expect(armed(shown.effects)).toEqual([]);
+  });
+
+  test('a stream failing on the network keeps its picture, and starts again from its last position', () => {
+    const failed = apply(playing({ at: 42 }), { type: 'videoError', network: true });
+    expect(failed.state).toMatchObject({ error: null, reconnect: 1, stream: { key: 1 } });
+    const again = apply(failed.state, timer('reconnect'));
+    expect(again.state).toMatchObject({ stream: null, timeToResume: 42 });
+    const back = apply(resolved(again.state).state, { type: 'videoLoaded', duration: 100, naturalSize: null });
+    expect(back.state).toMatchObject({ reconnect: null, stream: { key: 2 }, progress: 42 });
+    expect(back.effects).toContainEqual({ type: 'seek', seconds: 42 });
+  });
+
+  test('a media failure shows at once; « Réessayer » resolves the same source from the last position', () => {
+    const failed = apply(playing({ at: 42 }), { type: 'videoError', network: false });
+    expect(failed.state).toMatchObject({ error: PLAYBACK_ERROR, isPaused: true, indexMenu: 0 });
+    const again = apply(failed.state, key(DPAD_CONFIRM));
+    expect(again.state).toMatchObject({ error: null, isPaused: false, timeToResume: 42 });
+    expect(ofType(again.effects, 'resolveSource').map((e) => e.url)).toEqual(['s0e1/1']);
+  });
+
+  test.each<[string, boolean, object]>([
+    ['unreachable: tried again by itself', true, { error: null, reconnect: 1 }],
+    ['refused: shown', false, { error: 'Refusé.', reconnect: null }],
+  ])('a failed episodes request, %s; « Réessayer » and a change of episode ask again', (_case, network, expected) => {
+    const { state } = startPlayer({
+      seasons: SEASONS,
+      seasonIndex: 0,
+      episodeIndex: 1,
+      initPercent: 0,
+      skipSeconds: 15,
+    });
+    const failed = apply(state, { type: 'episodesFailed', request: 1, message: 'Refusé.', network });
+    expect(failed.state).toMatchObject(expected);
+    let shown = failed.state;
+    while (network && shown.error === null) {
+      const again = apply(shown, timer('reconnect'));
+      expect(ofType(again.effects, 'fetchEpisodes')).toHaveLength(1);
+      shown = apply(again.state, {
+        type: 'episodesFailed',
+        request: again.state.episodesRequest,
+        message: 'Refusé.',
+        network,
+      }).state;
+    }
+    expect(shown).toMatchObject({ error: 'Refusé.', isPaused: true });
+    const retried = apply(shown, key(DPAD_CONFIRM));
+    const previous = apply(shown, ...keys(DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM));
+    expect(ofType(retried.effects, 'fetchEpisodes')).toHaveLength(1);
+    expect(ofType(previous.effects, 'fetchEpisodes')).toHaveLength(1);
+    expect(previous.state).toMatchObject({ episodeIndex: 0, loading: true });
+  });
+
+  test('DOWN after the end cancels the countdown too', () => {
+    const { state } = apply(playing({ at: 99 }), { type: 'videoEnded' }, key(DPAD_DOWN));
+    expect(state.endCard).toBeNull();
+  });
+});
