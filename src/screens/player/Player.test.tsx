@@ -451,3 +451,127 @@ test.each<[string, TmdbData | null, string]>([
   expect(String(posterUrl).endsWith(poster)).toBe(true);
   if (poster === '') expect(posterUrl).toBe('');
 });
+
+test('the report period is not started again by pauses; pausing and leaving report at once', async () => {
+  await playing(1400, 140);
+  // Paused and resumed every 4 s: the 10 s tick still comes.
+  await tick(4000);
+  pressKeys(DPAD_CONFIRM);
+  expect(updateProgress).toHaveBeenCalledTimes(1);
+  pressKeys(BACK);
+  playAt(280);
+  await tick(4000);
+  pressKeys(DPAD_CONFIRM, BACK);
+  playAt(420);
+  await tick(2000);
+  const percents = (): unknown[] => updateProgress.mock.calls.map((call: unknown[]) => call[5]);
+  expect(percents()).toEqual([10, 20, 30]);
+  playAt(700);
+  pressKeys(BACK);
+  expect(percents()).toEqual([10, 20, 30, 50]);
+  expect(popTo.mock.calls).toEqual([leftFor(1, 0)]);
+});
+
+test('the screen going away by itself reports the position', async () => {
+  await open();
+  load(1400);
+  playAt(700);
+  screen.unmount();
+  await tick();
+  expect(updateProgress).toHaveBeenCalledTimes(1);
+  expect((updateProgress.mock.calls[0] as unknown[])[5]).toBe(50);
+});
+
+test('a report that fails is tried once more, then kept and sent when the server answers again', async () => {
+  updateProgress
+    .mockRejectedValueOnce(new ApiError('unreachable', 'x'))
+    .mockRejectedValueOnce(new ApiError('unreachable', 'x'));
+  await playing(1400, 140);
+  await tick(10000);
+  expect(updateProgress).toHaveBeenCalledTimes(2);
+  playAt(280);
+  pressKeys(DPAD_CONFIRM);
+  await tick(30000);
+  const percents = updateProgress.mock.calls.map((call: unknown[]) => call[5]);
+  // The pause report went through, carrying the kept episode's latest position: nothing older after it.
+  expect(percents).toEqual([10, 10, 20]);
+  expect(overlay()).toMatchObject({ error: null, isPaused: true });
+});
+
+test('the end counts down on its card, then plays the next episode from 0', async () => {
+  await playing(1400, 1400);
+  report((v) => v.onEnd());
+  expect(overlay().endCard).toEqual({ kind: 'next', next: { seasonIndex: 1, episodeIndex: 1 }, seconds: 10 });
+  expect((updateProgress.mock.calls[0] as unknown[])[5]).toBe(100);
+  await tick(3000);
+  expect(overlay().endCard).toMatchObject({ seconds: 7 });
+  await tick(7000);
+  expect(overlay()).toMatchObject({ episodeIndexState: 1, endCard: null, ended: false, isPaused: false });
+  expect(fetchVideoSource).toHaveBeenLastCalledWith('src/2/1');
+  load(1400);
+  expect(mockSeek).toHaveBeenLastCalledWith(0);
+});
+
+test('the last episode of a season goes on with the next season: its episodes, then its first episode', async () => {
+  fetchAnimeEpisodes.mockImplementation(async (_anime, season) =>
+    season === 'saison1/vostfr' ? episodes(1) : episodes(2, 2, 2),
+  );
+  await open({ seasonIndex: 0 });
+  load(1400);
+  report((v) => v.onEnd());
+  pressKeys(DPAD_CONFIRM);
+  await tick();
+  expect(fetchAnimeEpisodes).toHaveBeenLastCalledWith('/anime/6', 'saison2/vostfr');
+  expect(overlay()).toMatchObject({ seasonIndexState: 1, episodeIndexState: 0 });
+  expect(video().urlVideo).toBe(streamOf('src/1/1'));
+  load(1400);
+  playAt(140);
+  pressKeys(BACK);
+  expect((updateProgress.mock.calls.at(-1) as unknown[]).slice(1, 6)).toEqual([1, 3, 1, SEASONS, 10]);
+  expect(popTo.mock.calls).toEqual([leftFor(1, 0)]);
+});
+
+test('the server away: tried again after 2, 4, 8 and 16 s with a notice, then the error; « Réessayer » plays', async () => {
+  fetchVideoSource.mockRejectedValue(new ApiError('unreachable', 'Serveur injoignable.'));
+  await open();
+  expect(screen.getByTestId('player-reconnecting')).toBeTruthy();
+  expect(mockSeen.onLoading).toBe(true);
+  for (const wait of [2000, 4000, 8000, 16000]) {
+    const before = fetchVideoSource.mock.calls.length;
+    await tick(wait - 1);
+    expect(fetchVideoSource).toHaveBeenCalledTimes(before);
+    await tick(1);
+    expect(fetchVideoSource).toHaveBeenCalledTimes(before + 1);
+  }
+  expect(overlay()).toMatchObject({ error: NETWORK, isPaused: true });
+  expect(screen.queryByTestId('player-reconnecting')).toBeNull();
+
+  fetchVideoSource.mockImplementation(async (source) => streamOf(source));
+  pressKeys(DPAD_CONFIRM);
+  await tick();
+  expect(overlay()).toMatchObject({ error: null, isPaused: false });
+  expect(video().urlVideo).toBe(streamOf('src/1/1'));
+});
+
+test('a stream cut by the network comes back at its last position', async () => {
+  await playing(1400, 600);
+  report((v) => v.onError('network'));
+  expect(screen.getByTestId('player-reconnecting')).toBeTruthy();
+  expect(screen.getByTestId('video-stub')).toBeTruthy();
+  await tick(2000);
+  expect(fetchVideoSource).toHaveBeenCalledTimes(2);
+  load(1400);
+  expect(mockSeek).toHaveBeenLastCalledWith(600);
+  expect(screen.queryByTestId('player-reconnecting')).toBeNull();
+});
+
+test('after a failed episodes request, « Épisode précédent » asks for them again', async () => {
+  fetchAnimeEpisodes.mockRejectedValueOnce(new ApiError('refused', refusedMessage(500), 500));
+  await open({ episodeIndex: 1 });
+  expect(overlay().error).toBe(refusedMessage(500));
+  pressKeys(DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM);
+  await tick();
+  expect(fetchAnimeEpisodes).toHaveBeenCalledTimes(2);
+  expect(overlay()).toMatchObject({ episodeIndexState: 0, error: null });
+  expect(video().urlVideo).toBe(streamOf('src/1/1'));
+});
