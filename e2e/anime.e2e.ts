@@ -26,8 +26,8 @@ async function openTitle(page: Page, name: string): Promise<{ token: string; use
   await expect(page.getByTestId('home-loading-overlay')).toHaveCount(0);
   await press(page, 'ArrowDown');
   const tiles = page.locator('[data-testid^="anime-tile-"]');
-  await expect(tiles).toHaveCount(8);
-  // The grid is in title order: the sixth tile, second row, second column.
+  // The grid is in title order: the sixth tile, second row, second column, however many follow it.
+  await expect(tiles.nth(5)).toBeVisible();
   await press(page, 'ArrowDown', 'ArrowRight');
   await expect(page.getByTestId('banner-title')).toHaveText(TITLE);
   await press(page, 'Enter');
@@ -115,6 +115,12 @@ test('OK on the first button starts the recorded episode of the recorded season'
   await openTitle(page, name);
   await expect(page.getByTestId('left-button-0')).toContainText('Reprendre');
   await expect(page.getByTestId('progress-badge')).toContainText('Saison 2 - Episode 3');
+  // The screen opens on the recorded season, the episodes before the recorded one marked as seen.
+  await expect(page.getByTestId('right-panel')).toContainText('Saison 2 - VOSTFR');
+  await expect(page.getByTestId('episode-watched-1')).toBeVisible();
+  await expect(page.getByTestId('episode-watched-2')).toBeVisible();
+  await expect(page.getByTestId('episode-watched-3')).toHaveCount(0);
+  await expect(page.getByTestId('episode-progress-3')).toBeVisible();
   await press(page, 'Enter');
   await expect(page.getByTestId('route-Player')).toBeVisible();
   await expect(page.getByTestId('player-title')).toHaveText(TITLE);

@@ -1,13 +1,21 @@
-import { act, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { View } from 'react-native';
 
+import type { RootStackParamList } from '../../app/routes';
 import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { ApiError, FAILURE_MESSAGES } from '../../services/apiErrors';
 import { AnimeApiService } from '../../services/AnimeApiService';
-import type { AnimeItem, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
+import type { EpisodePosition } from '../../shared/nextEpisode';
+import type { AnimeItem, AverageColor, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
 import { captureLog } from '../../testing/logCapture';
 import { pressKeys, renderScreen } from '../../testing/renderScreen';
 import { Anime } from './Anime';
 
-const { DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, DPAD_DOWN, BACK } = RemoteControlKey;
+const { DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, DPAD_DOWN, DPAD_UP, BACK } = RemoteControlKey;
 
 const ANIME: AnimeItem = {
   id: 6,
@@ -39,6 +47,7 @@ let fetchAnimeEpisodes: jest.SpyInstance<Promise<EpisodesData>, [string, string]
 let fetchProgress: jest.SpyInstance<Promise<ProgressRecord>, [number]>;
 let fetchAnimeSeasons: jest.SpyInstance<Promise<Season[]>, [string]>;
 let fetchTMDBData: jest.SpyInstance<Promise<TmdbData>, [string, boolean]>;
+let fetchAverageColor: jest.SpyInstance<Promise<AverageColor>, [{ imgUrl: string }]>;
 let logs: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
@@ -46,7 +55,7 @@ beforeEach(() => {
   fetchAnimeSeasons = jest.spyOn(AnimeApiService.prototype, 'fetchAnimeSeasons').mockResolvedValue(SEASONS);
   fetchProgress = jest.spyOn(AnimeApiService.prototype, 'fetchProgress').mockResolvedValue(record({ find: false }));
   fetchTMDBData = jest.spyOn(AnimeApiService.prototype, 'fetchTMDBData').mockResolvedValue(NO_MATCH);
-  jest.spyOn(AnimeApiService.prototype, 'fetchAverageColor').mockResolvedValue([120, 40, 40]);
+  fetchAverageColor = jest.spyOn(AnimeApiService.prototype, 'fetchAverageColor').mockResolvedValue([120, 40, 40]);
   fetchAnimeEpisodes = jest
     .spyOn(AnimeApiService.prototype, 'fetchAnimeEpisodes')
     .mockImplementation(async (_anime, season) => episodes(season.startsWith('saison1') ? 12 : 3));
@@ -75,6 +84,18 @@ async function open(anime: AnimeItem = ANIME): Promise<ReturnType<typeof renderS
 const selected = (testID: string): boolean => screen.queryByTestId(testID)?.props.accessibilityState?.selected === true;
 const leftFocus = (): number => [0, 1, 2].findIndex((i) => selected(`left-button-${i}`));
 const rowFocus = (): number => [0, 1, 2, 3, 4].findIndex((i) => selected(`episode-row-${i}`));
+const pageText = (): string => screen.getByTestId('pagination').props.children[1].props.children;
+const marked = (kind: 'watched' | 'progress'): number[] =>
+  screen.queryAllByTestId(new RegExp(`^episode-${kind}-`)).map((mark) => Number(mark.props.testID.split('-').pop()));
+
+/** A promise the test settles when it chooses. */
+function deferred<T>(): { promise: Promise<T>; resolve(value: T): void } {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
 
 test('loads in order, one request after another, and lists the dubbed copies after the seasons', async () => {
   const order: string[] = [];
@@ -111,39 +132,195 @@ test('LEFT stops on the first button; RIGHT from the last hands the focus over, 
 });
 
 test.each([
-  ['no progress', record({ find: false, progress: 0 }), 0, 0, 0],
-  ['a progress in season 2, episode 3', record(), 1, 2, 40],
-  ['a finished episode, restarted from its beginning', record({ progress: 100 }), 1, 2, 0],
-  ['a season that matches none', record({ season: 'saison9/vostfr' }), 0, 2, 40],
-])('OK on the first button with %s opens the player where it should', async (_c, progress, season, episode, at) => {
-  fetchProgress.mockResolvedValue(progress);
+  ['no progress', record({ find: false, progress: 0 }), 'Commencer', 0, 0, 0],
+  ['a progress in season 2, episode 3', record(), 'Reprendre', 1, 2, 40],
+  ['a finished last episode, restarted from its beginning', record({ progress: 100 }), 'Recommencer', 1, 2, 0],
+  [
+    'a finished episode with one after it',
+    record({ season: 'saison1/vostfr', progress: 100 }),
+    'Épisode suivant',
+    0,
+    3,
+    undefined,
+  ],
+  [
+    'a finished last episode of a season',
+    record({ season: 'saison1/vostfr', episode: 12, progress: 100 }),
+    'Épisode suivant',
+    1,
+    0,
+    undefined,
+  ],
+  ['a season that matches none', record({ season: 'saison9/vostfr' }), 'Reprendre', 0, 2, 40],
+])(
+  'OK on the first button with %s opens the player where it should',
+  async (_c, progress, label, season, episode, at) => {
+    fetchProgress.mockResolvedValue(progress);
+    const app = await open();
+    expect(screen.getByTestId('left-button-0')).toHaveTextContent(new RegExp(label));
+    pressKeys(DPAD_CONFIRM);
+    await settle();
+    expect(app.routeNames()).toEqual(['Anime', 'Player']);
+    const params = app.topParams() as { seasonIndex: number; episodeIndex: number; ProgressDataAnime?: ProgressRecord };
+    expect([params.seasonIndex, params.episodeIndex, params.ProgressDataAnime?.progress]).toEqual([
+      season,
+      episode,
+      at,
+    ]);
+  },
+);
+
+test('opens on the stored season and page, with the stored row ready, the watched marks and the bar', async () => {
+  fetchProgress.mockResolvedValue(record({ season: 'saison1/vostfr', episode: 8, progress: 40 }));
+  await open();
+  expect(fetchAnimeEpisodes.mock.calls).toEqual([['http://tv.local/anime/6', 'saison1/vostfr']]);
+  expect(pageText()).toBe('Page 2 sur 3');
+  expect(marked('watched')).toEqual([6, 7]);
+  expect(marked('progress')).toEqual([8]);
+  expect(screen.getByTestId('episode-progress-8').props.accessibilityValue.now).toBe(40);
+  expect(screen.getByTestId('episode-watched-6').props.accessibilityLabel).toBe('Vu');
+  pressKeys(DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT);
+  expect(rowFocus()).toBe(2);
+});
+
+test('a later season opens on its page; the earlier season of its language is all watched, the dubbed one not', async () => {
+  fetchProgress.mockResolvedValue(record({ season: 'saison2/vostfr', episode: 2, progress: 10 }));
+  await open();
+  expect(screen.getByTestId('right-panel')).toHaveTextContent(/Saison 2 - VOSTFR/);
+  expect([marked('watched'), marked('progress')]).toEqual([[1], [2]]);
+  // The picker opens on the season shown: up to Saison 1 - VOSTFR, later down to Saison 1 - VF.
+  pressKeys(DPAD_RIGHT, DPAD_CONFIRM, DPAD_UP, DPAD_CONFIRM);
+  await settle();
+  expect(screen.getByTestId('right-panel')).toHaveTextContent(/Saison 1 - VOSTFR/);
+  expect([pageText(), marked('watched'), marked('progress')]).toEqual(['Page 1 sur 3', [1, 2, 3, 4, 5], []]);
+  pressKeys(DPAD_CONFIRM, DPAD_DOWN, DPAD_DOWN, DPAD_CONFIRM);
+  await settle();
+  expect(screen.getByTestId('right-panel')).toHaveTextContent(/Saison 1 - VF/);
+  expect(marked('watched')).toEqual([]);
+});
+
+test.each([
+  ['the TMDB record', 'fetchTMDBData'],
+  ['the average colour', 'fetchAverageColor'],
+] as const)('without %s the episodes still load and play', async (_case, failing) => {
+  (failing === 'fetchTMDBData' ? fetchTMDBData : fetchAverageColor).mockRejectedValue(new Error('down'));
   const app = await open();
+  expect(screen.getByTestId('episode-row-0')).toBeTruthy();
+  expect(logs.lines.filter((line) => line.level === 'warning').map((line) => line.line)).toEqual([
+    expect.stringMatching(/ Error: down$/),
+  ]);
+  if (failing === 'fetchTMDBData') expect(fetchAverageColor).toHaveBeenCalledWith({ imgUrl: 'http://tv.local/6.jpg' });
   pressKeys(DPAD_CONFIRM);
   await settle();
   expect(app.routeNames()).toEqual(['Anime', 'Player']);
-  const params = app.topParams() as { seasonIndex: number; episodeIndex: number; ProgressDataAnime?: ProgressRecord };
-  expect([params.seasonIndex, params.episodeIndex, params.ProgressDataAnime?.progress]).toEqual([season, episode, at]);
+  expect((app.topParams() as { averageColor: AverageColor }).averageColor).toEqual(
+    failing === 'fetchAverageColor' ? [0, 0, 0] : [120, 40, 40],
+  );
 });
 
-test('without episodes OK on the first button does nothing', async () => {
-  fetchAnimeEpisodes.mockRejectedValue(new Error('HTTP error! status: 500'));
+test.each([
+  ['seasons', () => fetchAnimeSeasons],
+  ['episodes', () => fetchAnimeEpisodes],
+] as const)('a failed %s request says why; « Réessayer » loads again', async (_case, failing) => {
+  failing().mockRejectedValueOnce(new ApiError('unreachable', FAILURE_MESSAGES.unreachable));
   const app = await open();
-  expect(screen.getByTestId('episodes-empty')).toBeTruthy();
+  expect(screen.getByTestId('episodes-failure')).toHaveTextContent(FAILURE_MESSAGES.unreachable, { exact: false });
+  expect(screen.getByTestId('left-button-0')).toHaveTextContent(/Réessayer/);
   pressKeys(DPAD_CONFIRM);
   await settle();
   expect(app.routeNames()).toEqual(['Anime']);
-  expect(logs.lines.map((line) => line.line)).toContain('Error loading episodes: Error: HTTP error! status: 500');
+  expect(screen.queryByTestId('episodes-failure')).toBeNull();
+  expect(screen.getByTestId('left-button-0')).toHaveTextContent(/Commencer/);
+  expect(screen.getByTestId('episode-row-0')).toBeTruthy();
 });
 
-test('a failed step shows what it has and the loading view goes', async () => {
-  fetchTMDBData.mockRejectedValue(new Error('TMDB down'));
-  await open();
-  expect(fetchAnimeEpisodes).not.toHaveBeenCalled();
-  expect(screen.getByTestId('episodes-empty')).toBeTruthy();
-  expect(logs.lines.map((line) => line.line)).toContain('Error loading anime data: Error: TMDB down');
+test('while a reload runs, OK neither plays nor opens a popup, the arrows still move; then the new data play', async () => {
+  const app = await open();
+  pressKeys(DPAD_CONFIRM);
+  await settle();
+  const seasonsReply = deferred<Season[]>();
+  fetchAnimeSeasons.mockReturnValueOnce(seasonsReply.promise);
+  fetchProgress.mockResolvedValue(record({ season: 'saison2/vostfr', episode: 2, progress: 55 }));
+  app.goBack();
+  await settle();
+  expect(screen.getByTestId('anime-reloading')).toBeTruthy();
+  pressKeys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM);
+  expect(screen.queryByTestId('season-picker')).toBeNull();
+  expect(screen.queryByTestId('info-popup')).toBeNull();
+  expect(leftFocus()).toBe(2);
+  pressKeys(DPAD_RIGHT, DPAD_CONFIRM);
+  expect(app.routeNames()).toEqual(['Anime']);
+
+  await act(async () => seasonsReply.resolve(SEASONS));
+  await settle();
+  expect(screen.queryByTestId('anime-reloading')).toBeNull();
+  pressKeys(DPAD_CONFIRM);
+  await settle();
+  const params = app.topParams() as { seasonIndex: number; episodeIndex: number };
+  expect([app.routeNames(), params.seasonIndex, params.episodeIndex]).toEqual([['Anime', 'Player'], 1, 1]);
 });
 
-test('choosing the dubbed copy loads its episodes; coming back reloads on the first season', async () => {
+let playerNavigation: StackNavigationProp<RootStackParamList, 'Player'> | null = null;
+
+function PlayerStandIn({
+  navigation,
+}: {
+  navigation: StackNavigationProp<RootStackParamList, 'Player'>;
+}): React.JSX.Element {
+  playerNavigation = navigation;
+  return <View testID="player-stand-in" />;
+}
+
+/** The screen under a stack whose player can leave the way the real one does, naming what it played. */
+function openWithPlayer(): void {
+  const Stack = createStackNavigator<RootStackParamList>();
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Anime" component={Anime} initialParams={{ anime: ANIME }} />
+        <Stack.Screen name="Player" component={PlayerStandIn} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+function leavePlayer(watched: EpisodePosition): void {
+  act(() => playerNavigation?.popTo('Anime', { anime: ANIME, watched }));
+}
+
+test('back from the player with the episode just watched, that season, page and row; later, the stored one again', async () => {
+  fetchProgress.mockResolvedValue(record({ season: 'saison1/vostfr', episode: 1, progress: 20 }));
+  openWithPlayer();
+  await settle();
+  pressKeys(DPAD_CONFIRM);
+  await settle();
+  expect(screen.getByTestId('player-stand-in')).toBeTruthy();
+
+  leavePlayer({ seasonIndex: 0, episodeIndex: 6 });
+  await settle();
+  expect(fetchProgress).toHaveBeenCalledTimes(2);
+  expect(fetchAnimeEpisodes).toHaveBeenCalledTimes(2);
+  expect([pageText(), rowFocus()]).toEqual(['Page 2 sur 3', -1]);
+  pressKeys(DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT);
+  expect(rowFocus()).toBe(1);
+
+  pressKeys(DPAD_CONFIRM);
+  await settle();
+  leavePlayer({ seasonIndex: 1, episodeIndex: 2 });
+  await settle();
+  expect(screen.getByTestId('right-panel')).toHaveTextContent(/Saison 2 - VOSTFR/);
+  expect(rowFocus()).toBe(2);
+
+  // The episode panel still has focus: play from it, and come back without a word from the player.
+  pressKeys(DPAD_CONFIRM);
+  await settle();
+  act(() => playerNavigation?.goBack());
+  await settle();
+  expect(screen.getByTestId('right-panel')).toHaveTextContent(/Saison 1 - VOSTFR/);
+  expect([pageText(), rowFocus()]).toEqual(['Page 1 sur 3', 0]);
+});
+
+test('choosing the dubbed copy loads its episodes; coming back reloads on the stored season', async () => {
   const app = await open();
   pressKeys(DPAD_RIGHT, DPAD_CONFIRM, DPAD_DOWN, DPAD_DOWN, DPAD_CONFIRM);
   await settle();

@@ -1,24 +1,31 @@
 // One title: its seasons (dubbed copies included), the viewer's progress, TMDB's record and artwork,
-// and the episodes of the chosen season. Everything is loaded again each time the screen gains focus.
+// and the episodes of the chosen season. Everything is loaded again each time the screen gains focus,
+// and the screen opens where the viewer is: the episode just watched, else the stored progress.
 import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
+import type { IconName } from '../../components/Icon';
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import { CachedImage } from '../../platform/image';
 import { preloadVideoEngine } from '../../platform/video';
 import { AnimeApiService } from '../../services/AnimeApiService';
+import { failureMessage } from '../../services/apiErrors';
 import { getBetterBackdrop, getBetterLogo } from '../../services/artwork';
 import { log } from '../../shared/log';
+import type { EpisodePosition } from '../../shared/nextEpisode';
 import type { AverageColor, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
-import { isMovieSeason, playbackStart, withDubbedCopies } from './animeLogic';
+import { isMovieSeason, withDubbedCopies } from './animeLogic';
 import { LeftMenuButtons, Side } from './animeTypes';
+import { episodeEntries } from './episodePaging';
 import { InfoPopup } from './InfoPopup';
 import { LeftPanel } from './LeftPanel';
+import { episodeMarks, openingPosition, START_LABELS, startAction } from './progressPlan';
+import type { EpisodeCounts, StartKind } from './progressPlan';
 import { RightPanel } from './RightPanel';
 import { SeasonSelector } from './SeasonSelector';
 
@@ -26,21 +33,45 @@ type AnimeProps = StackScreenProps<RootStackParamList, 'Anime'>;
 
 const NO_COLOR: AverageColor = [0, 0, 0];
 
+/** A failed seasons or episodes request: the sentence shown, and what « Réessayer » asks again. */
+interface LoadFailure {
+  message: string;
+  retry: 'all' | 'episodes';
+}
+
+const START_ICONS: Readonly<Record<StartKind, IconName>> = {
+  start: 'play-arrow',
+  resume: 'play-arrow',
+  restart: 'replay',
+  next: 'skip-next',
+};
+
 export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
-  const { anime } = route.params;
+  const { anime, watched } = route.params;
   const [loading, setLoading] = useState(true);
+  const [hasLoaded, setHasLoaded] = useState(false);
   const [loadingEpisodes, setLoadingEpisodes] = useState(false);
   const [seasons, setSeasons] = useState<Season[]>([]);
   const [episodesData, setEpisodesData] = useState<EpisodesData | null>(null);
+  const [episodeCounts, setEpisodeCounts] = useState<EpisodeCounts>({});
   const [ProgressDataAnime, setProgressDataAnime] = useState<ProgressRecord | null>(null);
   const [tmdbData, setTmdbData] = useState<TmdbData | null>(null);
   const [selectedSeasonIndex, setSelectedSeasonIndex] = useState(0);
+  const [openAt, setOpenAt] = useState<EpisodePosition | null>(null);
   const [averageColor, setAverageColor] = useState<AverageColor>(NO_COLOR);
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
   const [focusMenu, setFocusMenu] = useState(Side.LEFT);
   const [indexLeftMenu, setIndexLeftMenu] = useState(LeftMenuButtons.START);
   const [seasonPickerVisible, setSeasonPickerVisible] = useState(false);
   const [infoPopupVisible, setInfoPopupVisible] = useState(false);
   const isMounted = useRef(true);
+  // Each load and each episodes request takes a number; a reply whose number is no longer the
+  // latest belongs to a load that has been overtaken and is dropped whole.
+  const loadId = useRef(0);
+  const episodesRequestId = useRef(0);
+  // A failed progress request keeps the record of the previous load.
+  const lastRecord = useRef<ProgressRecord | null>(null);
+  const watchedParam = useRef<EpisodePosition | null>(null);
 
   useEffect(() => {
     isMounted.current = true;
@@ -52,72 +83,159 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
     };
   }, []);
 
+  // Declared before the focus effect, so a return from the player finds the episode it names.
+  useEffect(() => {
+    watchedParam.current = watched ?? null;
+  }, [watched]);
+
   const loadEpisodes = useCallback(
-    async (season: Season): Promise<void> => {
+    async (index: number, season: Season): Promise<void> => {
+      const id = ++episodesRequestId.current;
+      const isCurrent = (): boolean => isMounted.current && episodesRequestId.current === id;
       setLoadingEpisodes(true);
+      setFailure(null);
       try {
         const data = await AnimeApiService.getInstance().fetchAnimeEpisodes(String(anime.url), String(season.url));
-        if (isMounted.current) setEpisodesData(data);
+        if (!isCurrent()) return;
+        setEpisodesData(data);
+        setEpisodeCounts((counts) => ({ ...counts, [index]: episodeEntries(data).length }));
       } catch (error) {
         log.error('Error loading episodes:', error);
-        if (isMounted.current) setEpisodesData(null);
+        if (!isCurrent()) return;
+        setEpisodesData(null);
+        setFailure({ message: failureMessage(error), retry: 'episodes' });
       } finally {
-        if (isMounted.current) setLoadingEpisodes(false);
+        if (isCurrent()) setLoadingEpisodes(false);
       }
     },
     [anime.url],
   );
 
-  const loadInitialData = useCallback(async (): Promise<void> => {
-    const api = AnimeApiService.getInstance();
-    setLoading(true);
-    try {
-      // One request after another: a cheap TV box and the server both prefer it that way.
-      const fetched = await api.fetchAnimeSeasons(String(anime.url));
-      const list = withDubbedCopies(fetched, anime.genres);
-      if (!isMounted.current) return;
-      setSeasons(list);
-      const record = await api.fetchProgress(anime.id);
-      if (!isMounted.current) return;
-      setProgressDataAnime(record);
-      const tmdb = await api.fetchTMDBData(String(anime.title), anime.genres.includes('Film'));
-      if (!isMounted.current) return;
-      setTmdbData(tmdb);
-      const color = await api.fetchAverageColor({ imgUrl: getBetterBackdrop(tmdb) ?? String(anime.img) });
-      if (!isMounted.current) return;
-      setAverageColor(color);
-      const first = list[0];
-      if (first) {
-        setSelectedSeasonIndex(0);
-        await loadEpisodes(first);
+  /**
+   * Seasons, progress, TMDB, colour, then the episodes of the season to open on, one request after
+   * another (a cheap TV box and the server both prefer it). What a load gets is shown at its end, all
+   * at once, so nothing on screen mixes two loads.
+   */
+  const loadInitialData = useCallback(
+    async (justWatched: EpisodePosition | null): Promise<void> => {
+      const api = AnimeApiService.getInstance();
+      const id = ++loadId.current;
+      // A season change still in flight belongs to the data this load replaces.
+      ++episodesRequestId.current;
+      const isCurrent = (): boolean => isMounted.current && loadId.current === id;
+      setLoading(true);
+
+      let list: Season[];
+      try {
+        list = withDubbedCopies(await api.fetchAnimeSeasons(String(anime.url)), anime.genres);
+      } catch (error) {
+        if (!isCurrent()) return;
+        log.error('Error loading anime data:', error);
+        setEpisodesData(null);
+        setFailure({ message: failureMessage(error), retry: 'all' });
+        setLoadingEpisodes(false);
+        setLoading(false);
+        setHasLoaded(true);
+        return;
       }
-    } catch (error) {
-      log.error('Error loading anime data:', error);
-    } finally {
-      if (isMounted.current) setLoading(false);
-    }
-  }, [anime, loadEpisodes]);
+      if (!isCurrent()) return;
+
+      let record = lastRecord.current;
+      try {
+        record = await api.fetchProgress(anime.id);
+      } catch (error) {
+        log.warning('Progress unavailable, the last one known stays:', error);
+      }
+      if (!isCurrent()) return;
+
+      // Artwork and tint only dress the screen: without them the episodes still load and play.
+      let tmdb: TmdbData | null = null;
+      try {
+        tmdb = await api.fetchTMDBData(String(anime.title), anime.genres.includes('Film'));
+      } catch (error) {
+        log.warning('TMDB data unavailable, shown without artwork:', error);
+      }
+      if (!isCurrent()) return;
+
+      let color = NO_COLOR;
+      try {
+        color = await api.fetchAverageColor({ imgUrl: getBetterBackdrop(tmdb) ?? String(anime.img) });
+      } catch (error) {
+        log.warning('Average colour unavailable, neutral tint:', error);
+      }
+      if (!isCurrent()) return;
+
+      const opening = openingPosition(record, list, justWatched);
+      const season = list[opening.seasonIndex];
+      let episodes: EpisodesData | null = null;
+      let loadFailure: LoadFailure | null = null;
+      if (season) {
+        try {
+          episodes = await api.fetchAnimeEpisodes(String(anime.url), String(season.url));
+        } catch (error) {
+          log.error('Error loading episodes:', error);
+          loadFailure = { message: failureMessage(error), retry: 'all' };
+        }
+        if (!isCurrent()) return;
+      }
+
+      lastRecord.current = record;
+      setSeasons(list);
+      setProgressDataAnime(record);
+      setTmdbData(tmdb);
+      setAverageColor(color);
+      setSelectedSeasonIndex(season ? opening.seasonIndex : 0);
+      setOpenAt(season ? opening : null);
+      setEpisodesData(episodes);
+      setEpisodeCounts(episodes ? { [opening.seasonIndex]: episodeEntries(episodes).length } : {});
+      setFailure(loadFailure);
+      setLoadingEpisodes(false);
+      setLoading(false);
+      setHasLoaded(true);
+    },
+    [anime],
+  );
 
   useFocusEffect(
     useCallback(() => {
-      void loadInitialData();
-    }, [loadInitialData]),
+      const justWatched = watchedParam.current;
+      // Said once: a later return without it opens on the stored progress.
+      if (justWatched) navigation.setParams({ watched: undefined });
+      void loadInitialData(justWatched);
+      return () => {
+        // Leaving the screen overtakes its load; the next focus loads again.
+        ++loadId.current;
+      };
+    }, [loadInitialData, navigation]),
   );
+
+  const isBusy = loading || loadingEpisodes;
+  const start = useMemo(
+    () => startAction(ProgressDataAnime, seasons, episodeCounts),
+    [ProgressDataAnime, episodeCounts, seasons],
+  );
+
+  const handleRetry = useCallback(() => {
+    if (loading) return;
+    const season = seasons[selectedSeasonIndex];
+    if (failure?.retry === 'episodes' && season) void loadEpisodes(selectedSeasonIndex, season);
+    else void loadInitialData(null);
+  }, [failure, loadEpisodes, loadInitialData, loading, seasons, selectedSeasonIndex]);
 
   const handleSeasonSelect = useCallback(
     (season: Season) => {
       const index = seasons.indexOf(season);
       if (index < 0 || index === selectedSeasonIndex) return;
       setSelectedSeasonIndex(index);
-      void loadEpisodes(season);
+      void loadEpisodes(index, season);
     },
     [loadEpisodes, seasons, selectedSeasonIndex],
   );
 
   const startPlayback = useCallback(() => {
-    if (!episodesData) return;
-    const start = playbackStart(ProgressDataAnime, seasons);
-    if (start.record !== ProgressDataAnime) setProgressDataAnime(start.record);
+    if (!episodesData || isBusy) return;
+    // A finished episode starts again from 0 in the screen's own record too.
+    if (start.record && start.record !== ProgressDataAnime) setProgressDataAnime(start.record);
     navigation.navigate('Player', {
       anime,
       episodeIndex: start.episodeIndex,
@@ -127,7 +245,7 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
       averageColor,
       ...(start.record ? { ProgressDataAnime: start.record } : {}),
     });
-  }, [ProgressDataAnime, anime, averageColor, episodesData, navigation, seasons, tmdbData]);
+  }, [ProgressDataAnime, anime, averageColor, episodesData, isBusy, navigation, seasons, start, tmdbData]);
 
   const handleRemoteControlEvent = useCallback(
     (key: RemoteControlKey) => {
@@ -141,8 +259,12 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
           else setIndexLeftMenu(indexLeftMenu + 1);
           return;
         case RemoteControlKey.DPAD_CONFIRM:
-          if (indexLeftMenu === LeftMenuButtons.START) startPlayback();
-          else if (indexLeftMenu === LeftMenuButtons.SEASONS) setSeasonPickerVisible(true);
+          // What is shown may still be the previous load's: neither play it nor open popups on it.
+          if (loading) return;
+          if (indexLeftMenu === LeftMenuButtons.START) {
+            if (failure) handleRetry();
+            else startPlayback();
+          } else if (indexLeftMenu === LeftMenuButtons.SEASONS) setSeasonPickerVisible(true);
           else setInfoPopupVisible(true);
           return;
         case RemoteControlKey.BACK:
@@ -152,14 +274,24 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
           return;
       }
     },
-    [focusMenu, indexLeftMenu, infoPopupVisible, navigation, seasonPickerVisible, startPlayback],
+    [
+      failure,
+      focusMenu,
+      handleRetry,
+      indexLeftMenu,
+      infoPopupVisible,
+      loading,
+      navigation,
+      seasonPickerVisible,
+      startPlayback,
+    ],
   );
   useRemoteControl(handleRemoteControlEvent);
 
   const closeSeasonPicker = useCallback(() => setSeasonPickerVisible(false), []);
   const closeInfoPopup = useCallback(() => setInfoPopupVisible(false), []);
 
-  if (loading) {
+  if (!hasLoaded) {
     return (
       <View style={styles.loading} testID="route-Anime">
         <ActivityIndicator size="large" color={Colors.getPrimaryColor()} />
@@ -170,6 +302,7 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
 
   const selectedSeason = seasons[selectedSeasonIndex] ?? null;
   const backdrop = getBetterBackdrop(tmdbData);
+  const canStart = failure ? !loading : episodesData !== null && !isBusy;
   return (
     <View style={styles.screen} testID="route-Anime">
       <CachedImage uri={backdrop ?? String(anime.img)} style={styles.background} testID="anime-background" />
@@ -182,7 +315,9 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
           averageColor={averageColor}
           indexLeftMenu={indexLeftMenu}
           focusMenu={focusMenu}
-          haveEpisodes={episodesData !== null}
+          haveEpisodes={canStart}
+          startLabel={failure ? 'Réessayer' : START_LABELS[start.kind]}
+          startIcon={failure ? 'refresh' : START_ICONS[start.kind]}
         />
         <RightPanel
           episodesData={episodesData}
@@ -195,8 +330,19 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
           animeSeasonData={seasons}
           selectedSeasonIndex={selectedSeasonIndex}
           tmdbData={tmdbData}
+          startEpisodeIndex={openAt?.seasonIndex === selectedSeasonIndex ? openAt.episodeIndex : null}
+          marks={episodeMarks(ProgressDataAnime, seasons, selectedSeasonIndex)}
+          isBusy={isBusy}
+          failure={failure?.message ?? null}
+          onRetry={handleRetry}
         />
       </View>
+      {loading ? (
+        <View style={styles.reloading} testID="anime-reloading" pointerEvents="none">
+          <ActivityIndicator size="small" color={Colors.getPrimaryColor()} />
+          <Text style={styles.reloadingText}>Mise à jour…</Text>
+        </View>
+      ) : null}
       <SeasonSelector
         visible={seasonPickerVisible}
         seasons={seasons}
@@ -222,4 +368,17 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#0a0a0a' },
   background: { ...StyleSheet.absoluteFill, opacity: 0.6 },
   panels: { flex: 1, flexDirection: 'row' },
+  reloading: {
+    position: 'absolute',
+    top: 24,
+    left: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  reloadingText: { color: '#ffffff', fontSize: 16 },
 });

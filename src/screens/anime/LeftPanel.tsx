@@ -23,12 +23,11 @@ export interface LeftPanelProps {
   averageColor: AverageColor;
   indexLeftMenu: LeftMenuButtons;
   focusMenu: Side;
+  /** The first button can act now; it is drawn dimmed otherwise. */
   haveEpisodes: boolean;
-}
-
-export function startLabel(record: ProgressRecord | null): string {
-  if (!record?.find) return 'Commencer';
-  return record.progress === 100 ? 'Recommencer' : 'Reprendre';
+  /** What the first button says and shows, chosen by the screen from the progress. */
+  startLabel: string;
+  startIcon?: IconName;
 }
 
 export function visibleGenres(genres: readonly string[]): string[] {
@@ -77,6 +76,8 @@ export function LeftPanel({
   indexLeftMenu,
   focusMenu,
   haveEpisodes,
+  startLabel,
+  startIcon = 'play-arrow',
 }: LeftPanelProps): React.JSX.Element {
   const isFocused = focusMenu === Side.LEFT;
   const highlighted = (button: LeftMenuButtons): boolean => isFocused && indexLeftMenu === button;
@@ -106,7 +107,7 @@ export function LeftPanel({
       </Text>
       <View style={styles.buttons}>
         {[
-          { button: LeftMenuButtons.START, icon: 'play-arrow' as const, label: startLabel(ProgressDataAnime) },
+          { button: LeftMenuButtons.START, icon: startIcon, label: startLabel },
           { button: LeftMenuButtons.SEASONS, icon: 'list' as const, label: 'Saisons' },
           { button: LeftMenuButtons.INFO, icon: 'info' as const, label: 'Info' },
         ].map(({ button, icon, label }) => (

@@ -212,3 +212,14 @@ test('keys are ignored while the title panel has focus', () => {
   change({ focusMenu: Side.RIGHT });
   expect(focus()).toBe('Page 1 sur 3 episode-row-0');
 });
+
+test('a failure says why; OK asks again, except while the screen is loading', () => {
+  const onRetry = jest.fn();
+  show({ episodesData: null, failure: 'Serveur injoignable.', onRetry, isBusy: true });
+  expect(screen.getByTestId('episodes-failure')).toHaveTextContent(/Serveur injoignable\..*Réessayer/);
+  pressKeys(DPAD_CONFIRM);
+  expect(onRetry).not.toHaveBeenCalled();
+  change({ isBusy: false });
+  pressKeys(DPAD_CONFIRM);
+  expect(onRetry).toHaveBeenCalledTimes(1);
+});

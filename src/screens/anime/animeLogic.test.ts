@@ -1,6 +1,5 @@
-import type { ProgressRecord } from '../../shared/types';
 import { withDubbedCopies } from './animeLogic';
-import { startLabel, visibleGenres } from './LeftPanel';
+import { visibleGenres } from './LeftPanel';
 
 const season = (url: string) => ({ name: 'Saison 1', url, lang: 'vostfr' });
 
@@ -19,24 +18,6 @@ test.each([
   const list = withDubbedCopies(seasons, genres);
   expect(list.map((entry) => entry.url)).toEqual(urls);
   expect(list.slice(seasons.length).every((copy) => copy.lang === 'vf' && copy.name === 'Saison 1')).toBe(true);
-});
-
-const record = (find: boolean, progress: number): ProgressRecord => ({
-  completed: 0,
-  episode: 1,
-  poster: '',
-  progress,
-  season: '',
-  find,
-});
-
-test.each([
-  [null, 'Commencer'],
-  [record(false, 100), 'Commencer'],
-  [record(true, 100), 'Recommencer'],
-  [record(true, 99.9), 'Reprendre'],
-])('the first button of %p reads %s', (progress, label) => {
-  expect(startLabel(progress)).toBe(label);
 });
 
 test('release genres get no chip', () => {
