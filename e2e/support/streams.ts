@@ -1,4 +1,4 @@
-// Titles whose streams only the player's walks need, made by ffmpeg scripts and kept in a cache
+// Titles whose streams only the player's and the series' walks need, made by ffmpeg scripts and kept in a cache
 // keyed by each script's text, so a run makes them once and later runs copy them.
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -14,6 +14,7 @@ const DEMO_COVER = path.join(ROOT, 'server', 'demo-library', 'chat-du-quai-sept'
 const TITLES: Record<string, string> = {
   'zone-de-lecture': path.join(ROOT, 'e2e', 'fixtures', 'make-playback-streams.sh'),
   'zone-de-pannes': path.join(ROOT, 'e2e', 'fixtures', 'make-streams.sh'),
+  'saisons-du-phare': path.join(ROOT, 'e2e', 'fixtures', 'make-series-streams.sh'),
 };
 
 function made(folder: string, script: string): string {
