@@ -1,6 +1,6 @@
 // Watching a series in Chromium against the run's server: what the server holds after leaving or
-// pausing, the countdown into the next episode and the next season, and playback that rides out a
-// network cut.
+// pausing, the countdown into the next episode and the next season, what the title screen offers
+// afterwards, and playback that rides out a failing colour request or a network cut.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { session } from '../server/test/harness.js';
 import { startApp } from './support/app.js';
@@ -202,7 +202,9 @@ test('at the end of an episode the countdown card counts down and the next episo
     .toBe(`${v.title.seasons[0]?.url} 2`);
 });
 
-test('the end of the last episode of a season goes on with the next season', async ({ page }) => {
+test('the end of the last episode of a season goes on with the next season; back on the title, that season shows', async ({
+  page,
+}) => {
   const name = 'Saison suivante';
   const v = await viewer(name);
   await reportProgress(v.token, v.userId, v.title, {
@@ -227,6 +229,36 @@ test('the end of the last episode of a season goes on with the next season', asy
       { timeout: 15_000 },
     )
     .toBe(`${v.title.seasons[1]?.url} 1`);
+
+  await press(page, 'Escape');
+  await expect(page.getByTestId('left-panel')).toBeVisible();
+  await expect(page.getByTestId('right-panel')).toContainText('Saison 2 - VOSTFR');
+});
+
+test('a finished episode offers « Épisode suivant » on the first button, which plays the next one from its start', async ({
+  page,
+}) => {
+  const name = 'Fini';
+  const v = await viewer(name);
+  await reportProgress(v.token, v.userId, v.title, {
+    seasonIndex: 0,
+    episode: 1,
+    totalEpisode: EPISODES,
+    progress: 100,
+  });
+  await openTitle(page, name, v);
+  await expect(page.getByTestId('left-button-0')).toContainText('Épisode suivant');
+  await startWatching(page);
+  await playing(page, 's1/e02.mp4', { high: 5 });
+});
+
+test('the title plays when its average colour cannot be fetched', async ({ page }) => {
+  await page.route('**/api/get_average_color', (route) => route.abort());
+  const name = 'Sans couleur';
+  const v = await viewer(name);
+  await openTitle(page, name, v);
+  await startWatching(page);
+  await playing(page, 's1/e01.mp4', { low: 0.5 });
 });
 
 test('fifteen seconds without the server during an HLS episode: playback goes on from where it was, and is reported', async ({
