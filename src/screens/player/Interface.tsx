@@ -117,7 +117,6 @@ export function Interface({
         resolution={resolution}
         aspectRatio={aspectRatio}
       />
-      {endCard ? <EndOfEpisodeCard card={endCard} seasons={seasons} averageColor={averageColor} /> : null}
       <View style={[styles.bottom, { backgroundColor: rgbaText(averageColor, BOTTOM_BLOCK_OPACITY) }]}>
         <Animated.View style={[styles.menuArea, { height: menuHeight }]} testID="player-menu-area">
           {menu}
@@ -140,6 +139,8 @@ export function Interface({
           </Text>
         </View>
       </View>
+      {/* Last, so that « Toujours là ? » lies over the menu as well. */}
+      {endCard ? <EndOfEpisodeCard card={endCard} seasons={seasons} averageColor={averageColor} /> : null}
     </View>
   );
 }
