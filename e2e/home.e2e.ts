@@ -29,8 +29,10 @@ async function press(page: Page, ...keys: string[]): Promise<void> {
 test('the grid shows the covers and follows the arrows; the search finds titles or says it found none', async ({
   page,
 }) => {
-  await openHome(page, 'Grille');
-  await expect(tiles(page)).toHaveCount(8);
+  const { token } = await openHome(page, 'Grille');
+  // The run's library: the demo titles and the stream titles the walks add.
+  const count = ((await call(`${e2eServer().url}/api/get_all_anime`, { token })).json as CatalogueEntry[]).length;
+  await expect(tiles(page)).toHaveCount(count);
   // Every cover has really loaded.
   await expect
     .poll(() =>
@@ -38,7 +40,7 @@ test('the grid shows the covers and follows the arrows; the search finds titles 
         .locator('[data-testid^="anime-tile-"] img')
         .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
     )
-    .toBe(8);
+    .toBe(count);
 
   await expect(focusedTile(page)).toHaveCount(0);
   await press(page, 'ArrowDown');
@@ -79,7 +81,7 @@ test('the grid shows the covers and follows the arrows; the search finds titles 
 
   // Back from the grid brings the whole catalogue back.
   await press(page, 'ArrowDown', 'ArrowDown', 'Escape');
-  await expect(tiles(page)).toHaveCount(8);
+  await expect(tiles(page)).toHaveCount(count);
 });
 
 test('a progress reported to the server is featured with its badge, and OK opens that title', async ({ page }) => {

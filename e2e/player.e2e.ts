@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { call, session } from '../server/test/harness.js';
 import { startApp } from './support/app.js';
+import { focusGridTitle } from './support/remote.js';
 import { e2eServer } from './support/server.js';
 
 const TITLE = 'Zone de Lecture';
@@ -55,9 +56,7 @@ async function startOnDetail(page: Page, name: string, userId: number, token: st
   });
   await expect(page.getByTestId('route-Home')).toBeVisible();
   await expect(page.getByTestId('home-loading-overlay')).toHaveCount(0);
-  // Title order: the seventh tile, second row, third column.
-  await press(page, 'ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowRight');
-  await expect(page.getByTestId('banner-title')).toHaveText(TITLE);
+  await focusGridTitle(page, TITLE);
   await press(page, 'Enter');
   await expect(page.getByTestId('left-panel')).toBeVisible();
 }

@@ -2,6 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { call, session } from '../server/test/harness.js';
 import { startApp } from './support/app.js';
+import { focusGridTitle } from './support/remote.js';
 import { e2eServer } from './support/server.js';
 import { scanStorage } from './support/storageScan.js';
 
@@ -129,8 +130,7 @@ test('a new colour shows at once and survives a reload; a new skip length is use
   await press(page, 'Escape', 'ArrowDown');
 
   // The player reads the skip length when it starts: RIGHT now goes 10 s ahead.
-  await press(page, 'ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowRight');
-  await expect(page.getByTestId('banner-title')).toHaveText('Zone de Lecture');
+  await focusGridTitle(page, 'Zone de Lecture');
   await press(page, 'Enter');
   await expect(page.getByTestId('left-panel')).toBeVisible();
   await press(page, 'Enter');

@@ -44,3 +44,20 @@ export async function highlightTile(page: Page, label: string): Promise<void> {
   }
   await expect(tiles.nth(target)).toHaveAttribute('aria-selected', 'true');
 }
+
+/**
+ * From Home's banner, into the grid and along it until the header features `title`: along each row,
+ * then back to its first column and down, as a viewer would look for a cover.
+ */
+export async function focusGridTitle(page: Page, title: string): Promise<void> {
+  const banner = page.getByTestId('banner-title');
+  await press(page, 'ArrowDown');
+  for (let row = 0; row < 25; row++) {
+    for (let column = 0; column < 4; column++) {
+      if ((await banner.textContent()) === title) return;
+      if (column < 3) await press(page, 'ArrowRight');
+    }
+    await press(page, 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowDown');
+  }
+  await expect(banner).toHaveText(title);
+}
