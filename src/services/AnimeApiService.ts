@@ -312,7 +312,10 @@ export class AnimeApiService {
     return this.request('Error fetching video source:', exchange, parseVideoSource);
   }
 
-  /** Servers answer this one with anything or nothing: only the status counts. */
+  /**
+   * Servers answer this one with anything or nothing: only the status counts. A caller that sends the
+   * same report again after a failure passes `quiet`, so one failure makes one log line.
+   */
   updateProgress(
     id: number,
     episode: number,
@@ -321,6 +324,7 @@ export class AnimeApiService {
     allSeasons: Season[],
     progress: number,
     poster: string,
+    options: { quiet?: boolean } = {},
   ): Promise<void> {
     // Built field by field: the body's key order is part of what the server is sent.
     const body = {
@@ -333,7 +337,8 @@ export class AnimeApiService {
       poster,
       idUser: AnimeApiService.userId(),
     };
-    return this.request('Error updating progress:', this.sessionPost(ENDPOINTS.UPDATE_PROGRESS, body), ignoreReply);
+    const logText = options.quiet ? null : 'Error updating progress:';
+    return this.request(logText, this.sessionPost(ENDPOINTS.UPDATE_PROGRESS, body), ignoreReply);
   }
 
   fetchAllProgress(): Promise<ProgressRecord[]> {

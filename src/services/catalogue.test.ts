@@ -245,6 +245,15 @@ describe('updateProgress', () => {
     );
     expect(logs.lines).toEqual([]);
   });
+
+  test('a report sent again after a failure fails without a second log line', async () => {
+    server.answer({ status: 503, body: '' });
+    await expect(api.updateProgress(4, 2, 12, 1, [season1], 55, 'p.jpg', { quiet: true })).rejects.toMatchObject({
+      kind: 'refused',
+      status: 503,
+    });
+    expect(logs.lines).toEqual([]);
+  });
 });
 
 describe('fetchAllProgress', () => {

@@ -67,6 +67,7 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
           seasons,
           payload.percent,
           poster,
+          { quiet: retry },
         )
         .then(
           () => dispatchRef.current({ type: 'reportDone', seq }),
