@@ -17,6 +17,8 @@ export function buildApp(ctx: ServerContext): FastifyInstance {
     // Types are checked, not coerced: "5" is not an id.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
+    // Only through the proxies named in VELMORA_TRUST_PROXY does X-Forwarded-For give request.ip.
+    trustProxy: ctx.config.trustProxy,
   });
 
   // No cookies are used, so any origin may call; the token is the access control.

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,6 +21,8 @@ export interface Config {
   loginMaxFailures: number;
   loginWindowMs: number;
   completedPercent: number;
+  /** Proxies whose X-Forwarded-For is believed; false: the peer address is the client. */
+  trustProxy: string[] | false;
   logLevel: LogLevelName;
 }
 
@@ -78,6 +81,27 @@ function host(env: Env): string {
   return raw.replace(/^\[(.*)\]$/, '$1');
 }
 
+// The names proxy-addr knows for the usual private ranges.
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function trustProxy(env: Env): string[] | false {
+  const raw = text(env, 'VELMORA_TRUST_PROXY');
+  if (raw === undefined) return false;
+  const entries = raw.split(',').map((e) => e.trim());
+  for (const entry of entries) {
+    const [address = '', prefix, ...extra] = entry.split('/');
+    const family = net.isIP(address);
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    const named = PROXY_RANGE_NAMES.has(entry);
+    if (!named && (family === 0 || !prefixOk || extra.length > 0)) {
+      throw new ConfigError(
+        `VELMORA_TRUST_PROXY must list proxy addresses such as 127.0.0.1,10.0.0.0/8 or loopback, got "${entry}"`,
+      );
+    }
+  }
+  return entries;
+}
+
 function logLevel(env: Env): LogLevelName {
   const raw = text(env, 'VELMORA_LOG_LEVEL') ?? 'info';
   if (raw === 'error' || raw === 'warning' || raw === 'info' || raw === 'silent') return raw;
@@ -108,6 +132,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     loginMaxFailures: integer(env, 'VELMORA_LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginWindowMs: integer(env, 'VELMORA_LOGIN_WINDOW_SECONDS', 60, 1, 24 * 3600) * 1000,
     completedPercent: integer(env, 'VELMORA_COMPLETED_PERCENT', 90, 1, 100),
+    trustProxy: trustProxy(env),
     logLevel: logLevel(env),
   };
 }

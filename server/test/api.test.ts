@@ -96,6 +96,7 @@ describe('endpoints', () => {
       [' Léa ', 'error'],
       ['Tom', 'success'],
       ['🦊'.repeat(40), 'success'], // 40 characters, 80 UTF-16 units
+      ['ليلى', 'success'], // right-to-left letters are fine, only the invisible controls are not
     ];
     for (const [name, status] of cases) {
       const reply = await call(`${base}/api/add_user`, { token, body: { name } });
@@ -104,10 +105,34 @@ describe('endpoints', () => {
       assert.equal(json.status, status, `"${name}"`);
       if (status === 'error') assert.ok(json.message && json.message.length > 0);
     }
+    const invisible = 'Le nom du profil contient des caractères invisibles ou de contrôle';
+    const hidden: Array<[string, string]> = [
+      ['right-to-left override', 'Lé\u202eaxe'],
+      ['left-to-right embedding', '\u202aTom2'],
+      ['pop directional formatting', 'Tom\u202c3'],
+      ['right-to-left isolate', 'Tom\u20674'],
+      ['pop directional isolate', 'Tom\u20695'],
+      ['left-to-right mark', 'Tom\u200e6'],
+      ['right-to-left mark', 'Tom\u200f7'],
+      ['Arabic letter mark', 'Tom\u061c8'],
+      ['zero-width space', 'To\u200bm'],
+      ['zero-width non-joiner', 'To\u200cm'],
+      ['zero-width joiner', 'To\u200dm'],
+      ['word joiner', 'To\u2060m'],
+      ['leading byte order mark', '\ufeffTom9'],
+      ['NUL', 'Tom\u0000'],
+      ['tab', 'To\tm'],
+      ['DEL', 'Tom\u007f'],
+      ['C1 control', 'Tom\u0085'],
+    ];
+    for (const [what, name] of hidden) {
+      const reply = await call(`${base}/api/add_user`, { token, body: { name } });
+      assert.deepEqual(reply.json, { status: 'error', message: invisible }, what);
+    }
     const users = (await call(`${base}/api/get_users`, { token })).json as Array<{ id: number; name: string }>;
     assert.deepEqual(
       users.map((u) => u.name),
-      ['Léa', 'Tom', '🦊'.repeat(40)],
+      ['Léa', 'Tom', '🦊'.repeat(40), 'ليلى'],
     );
     assert.ok(users.every((u) => Number.isInteger(u.id)));
   });
@@ -347,7 +372,7 @@ describe('endpoints', () => {
     const season = [{ name: 'Saison 1', url: 'saison1/vostfr', lang: 'vostfr' }];
     const cases: Array<[string, string, unknown, number]> = [
       ['unknown profile', '/api/get_progress', { id: series.id, idUser: 9999 }, 404],
-      ['no profile', '/api/get_all_progress', { idUser: -1 }, 404],
+      ['unknown profile, all progress', '/api/get_all_progress', { idUser: 9999 }, 404],
       ['unknown title', '/api/get_progress', { id: 9999, idUser: userId }, 404],
       [
         'seasonId outside allSeasons',
@@ -385,6 +410,32 @@ describe('endpoints', () => {
       assert.equal(reply.status, status, name);
       assert.equal(typeof (reply.json as { error?: unknown }).error, 'string', name);
     }
+  });
+
+  test('no profile chosen (-1): nothing found, nothing listed, nothing stored', async () => {
+    const found = await call(`${base}/api/get_progress`, { token, body: { id: series.id, idUser: -1 } });
+    assert.equal(found.status, 200);
+    assert.deepEqual(found.json, { find: false });
+    const all = await call(`${base}/api/get_all_progress`, { token, body: { idUser: -1 } });
+    assert.equal(all.status, 200);
+    assert.deepEqual(all.json, []);
+    const report = await call(`${base}/api/update_progress`, {
+      token,
+      body: {
+        id: series.id,
+        episode: 1,
+        totalEpisode: 3,
+        seasonId: 0,
+        allSeasons: [{ name: 'Saison 1', url: 'saison1/vostfr', lang: 'vostfr' }],
+        progress: 50,
+        poster: '',
+        idUser: -1,
+      },
+    });
+    assert.equal(report.status, 404);
+    assert.deepEqual((await call(`${base}/api/get_all_progress`, { token, body: { idUser: -1 } })).json, []);
+    // The title is still checked first.
+    assert.equal((await call(`${base}/api/get_progress`, { token, body: { id: 9999, idUser: -1 } })).status, 404);
   });
 
   test('malformed requests get a 4xx with a JSON error, never a 500', async () => {
@@ -448,6 +499,32 @@ describe('login throttling', () => {
         const replies = await Promise.all(Array.from({ length: count }, () => attempt(server, 'guess')));
         assert.equal(replies.filter(wrongPassword).length, 5);
         assert.equal(replies.filter((r) => r.status === 429).length, count - 5);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+
+  // The test client is 127.0.0.1: as the proxy, it forwards for two clients.
+  const proxies: Array<[string, Record<string, string>, boolean]> = [
+    ['no proxy trusted: X-Forwarded-For is ignored', {}, false],
+    ['another proxy trusted: still ignored', { VELMORA_TRUST_PROXY: '10.0.0.1' }, false],
+    ['this proxy trusted: each forwarded client counts alone', { VELMORA_TRUST_PROXY: '10.0.0.0/8, 127.0.0.1' }, true],
+  ];
+  for (const [name, env, separate] of proxies) {
+    test(`behind a proxy, ${name}`, async () => {
+      const server = await startTestServer({ env: { VELMORA_LOGIN_MAX_FAILURES: '2', ...env } });
+      const from = (client: string, password: string) =>
+        call(`${server.url}/api/login`, {
+          body: { addr: server.url, password },
+          headers: { 'x-forwarded-for': client },
+        });
+      try {
+        for (let i = 0; i < 2; i++) assert.ok(wrongPassword(await from('203.0.113.5', 'guess')));
+        assert.equal((await from('203.0.113.5', PASSWORD)).status, 429);
+        const other = await from('203.0.113.6', PASSWORD);
+        assert.equal(other.status, separate ? 200 : 429);
+        if (separate) assert.equal(typeof (other.json as { token?: unknown }).token, 'string');
       } finally {
         await server.close();
       }

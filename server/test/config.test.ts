@@ -17,6 +17,12 @@ const bad: Array<[string, string]> = [
   ['VELMORA_LOG_LEVEL', 'debug'],
   ['VELMORA_PASSWORD', 'abc'],
   ['VELMORA_COMPLETED_PERCENT', '0'],
+  ['VELMORA_TRUST_PROXY', 'yes'],
+  ['VELMORA_TRUST_PROXY', '10.0.0.0/33'],
+  ['VELMORA_TRUST_PROXY', '10.0.0.1/8/8'],
+  ['VELMORA_TRUST_PROXY', '1.2.3'],
+  ['VELMORA_TRUST_PROXY', 'loopback,,10.0.0.1'],
+  ['VELMORA_TRUST_PROXY', 'proxy.lan'],
 ];
 for (const [name, value] of bad) {
   test(`${name}=${JSON.stringify(value)} is refused, naming the setting`, () => {
@@ -42,6 +48,12 @@ test('defaults', () => {
   assert.equal(config.loginMaxFailures, 5);
   assert.equal(config.loginWindowMs, 60_000);
   assert.equal(config.logLevel, 'info');
+  assert.equal(config.trustProxy, false);
+});
+
+test('VELMORA_TRUST_PROXY lists addresses, ranges and the usual range names', () => {
+  const config = loadConfig({ VELMORA_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1,fd00::/8,loopback' }, '/srv');
+  assert.deepEqual(config.trustProxy, ['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8', 'loopback']);
 });
 
 test('given values are read, empty ones fall back to the default', () => {

@@ -5,13 +5,20 @@ import type { ServerContext } from '../context.js';
 export const USER_NAME_MAX = 40;
 const TOKEN_MAX = 1024;
 
+/**
+ * Control characters, bidirectional overrides, isolates and marks (which can make a name read as
+ * another on screen) and zero-width characters (which make two names look alike).
+ */
+// eslint-disable-next-line no-control-regex
+const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u2028-\u202e\u2060\u2066-\u2069\ufeff]/;
+
 /** Why a profile name is refused, in the viewer's language, or undefined when it is fine. */
 export function userNameProblem(name: string): string | undefined {
   const trimmed = name.trim();
   if (trimmed === '') return 'Le nom du profil ne peut pas être vide';
   if ([...trimmed].length > USER_NAME_MAX) return `Le nom du profil ne doit pas dépasser ${USER_NAME_MAX} caractères`;
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(trimmed)) return 'Le nom du profil contient des caractères invalides';
+  // Tested on the name as sent: trim() would quietly drop a leading U+FEFF.
+  if (INVISIBLE.test(name)) return 'Le nom du profil contient des caractères invisibles ou de contrôle';
   return undefined;
 }
 

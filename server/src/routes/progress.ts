@@ -5,6 +5,8 @@ import { decideStatus, type LibraryView } from '../progress-status.js';
 import type { ProgressRow } from '../store.js';
 import { wireAnime } from './catalogue.js';
 
+/** What the client sends before a profile is chosen: nothing is stored for it, so nothing is found. */
+const NO_PROFILE = -1;
 const idUser = { type: 'integer', minimum: -1, maximum: Number.MAX_SAFE_INTEGER } as const;
 const titleId = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
 
@@ -42,6 +44,7 @@ export function registerProgressRoutes(app: FastifyInstance, ctx: ServerContext)
       const { id, idUser: userId } = request.body;
       const title = ctx.library.byId(id);
       if (!title) return reply.code(404).send({ error: 'unknown title' });
+      if (userId === NO_PROFILE) return { find: false };
       if (!knownUser(ctx, userId, reply)) return reply;
       const row = ctx.store.getProgress(userId, id);
       return row ? { find: true, ...progressFields(ctx, row, title) } : { find: false };
@@ -112,6 +115,7 @@ export function registerProgressRoutes(app: FastifyInstance, ctx: ServerContext)
     { schema: { body: { type: 'object', required: ['idUser'], properties: { idUser } } } },
     async (request, reply) => {
       const userId = request.body.idUser;
+      if (userId === NO_PROFILE) return [];
       if (!knownUser(ctx, userId, reply)) return reply;
       const origin = requestOrigin(request, ctx);
       return ctx.store.allProgress(userId).flatMap((row) => {
