@@ -4,6 +4,7 @@ import { buildApp } from './app.js';
 import { LoginThrottle, Sessions, setupPassword } from './auth.js';
 import type { Config } from './config.js';
 import type { ServerContext } from './context.js';
+import { restrictDataDir } from './data-dir.js';
 import { TmdbImages } from './images.js';
 import { scanLibrary, TMDB_SEED_DIR } from './library.js';
 import type { Logger } from './log.js';
@@ -22,10 +23,14 @@ export interface RunningServer {
 }
 
 export async function startServer(config: Config, log: Logger): Promise<RunningServer> {
+  const tightened = restrictDataDir(config.dataDir);
+  if (tightened.length > 0) log.info(`Made the data folder ${config.dataDir} private: ${tightened.join(', ')}`);
   const store = openStore(config.dataDir);
   try {
     const { generatedFile, revokedSessions } = await setupPassword(store, config.dataDir, config.password);
     if (revokedSessions > 0) log.info(`The password changed: ${revokedSessions} sessions ended`);
+    // Files this start created came out under the umask, inside a folder already private.
+    restrictDataDir(config.dataDir);
     const library = scanLibrary(config.libraryDir, (folders) => store.titleIdsFor(folders), log);
     const seedDir = path.join(library.root, TMDB_SEED_DIR);
     const seeded = loadTmdbSeed(store, seedDir, log);

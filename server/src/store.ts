@@ -105,9 +105,11 @@ export function userNameKey(name: string): string {
 
 export type Store = ReturnType<typeof openStore>;
 
+export const DATABASE_FILE = 'velmora.sqlite3';
+
 export function openStore(dataDir: string) {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(path.join(dataDir, 'velmora.sqlite3'));
+  const db = new Database(path.join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
   // FULL: an acknowledged progress report must survive power loss too, not only a crash.
   db.pragma('synchronous = FULL');
