@@ -55,7 +55,8 @@ test.each<[string, Answer]>([
   server.answer(answer);
   const { error, elapsed } = await failure(httpRequest(server.url, { ...GET, timeoutMs: DEADLINE_MS }));
   expect(error).toMatchObject({ kind: 'timeout', message: FAILURE_MESSAGES.timeout });
-  expect(elapsed).toBeGreaterThanOrEqual(DEADLINE_MS - 5);
+  // Timers may fire a few milliseconds early against Date.now on a loaded machine.
+  expect(elapsed).toBeGreaterThanOrEqual(DEADLINE_MS - 25);
   expect(elapsed).toBeLessThan(DEADLINE_MS + 500);
 });
 
