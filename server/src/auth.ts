@@ -111,6 +111,12 @@ export class Sessions {
     return true;
   }
 
+  /** Whether the session of a token hash exists and has not expired; its expiry does not move. */
+  aliveByHash(hash: string): boolean {
+    const lastUsed = this.store.tokenLastUsed(hash);
+    return lastUsed !== undefined && this.now() - lastUsed <= this.ttlMs;
+  }
+
   /** Ends the session of that token, if there is one. */
   end(token: string): void {
     if (token === '' || token.length > 1024) return;

@@ -21,6 +21,8 @@ export interface Config {
   loginMaxFailures: number;
   loginWindowMs: number;
   completedPercent: number;
+  /** How long a stream URL handed out by the source resolution stays valid. */
+  streamTtlMs: number;
   /** Proxies whose X-Forwarded-For is believed; false: the peer address is the client. */
   trustProxy: string[] | false;
   logLevel: LogLevelName;
@@ -132,6 +134,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     loginMaxFailures: integer(env, 'VELMORA_LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginWindowMs: integer(env, 'VELMORA_LOGIN_WINDOW_SECONDS', 60, 1, 24 * 3600) * 1000,
     completedPercent: integer(env, 'VELMORA_COMPLETED_PERCENT', 90, 1, 100),
+    streamTtlMs: integer(env, 'VELMORA_STREAM_HOURS', 6, 1, 7 * 24) * 3600 * 1000,
     trustProxy: trustProxy(env),
     logLevel: logLevel(env),
   };

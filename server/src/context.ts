@@ -5,6 +5,7 @@ import type { TmdbImages } from './images.js';
 import type { Library } from './library.js';
 import type { Logger } from './log.js';
 import type { Store } from './store.js';
+import type { StreamAccess } from './stream-access.js';
 import type { TmdbRelay } from './tmdb.js';
 
 /** Everything the routes share; built once at start. */
@@ -16,6 +17,7 @@ export interface ServerContext {
   throttle: LoginThrottle;
   tmdb: TmdbRelay;
   images: TmdbImages;
+  streams: StreamAccess;
   log: Logger;
   /** host:port to use when a request carries no usable Host header. */
   fallbackHost: () => string;

@@ -2,9 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PASSWORD_FILE } from './auth.js';
 import { DATABASE_FILE } from './store.js';
+import { STREAM_SECRET_FILE } from './stream-access.js';
 
-/** Files of the data folder that hold secrets: the password hash and token hashes. */
-const PRIVATE_FILES = [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`, PASSWORD_FILE];
+/** Files of the data folder that hold secrets: the password hash, token hashes, the stream key. */
+const PRIVATE_FILES = [
+  DATABASE_FILE,
+  `${DATABASE_FILE}-wal`,
+  `${DATABASE_FILE}-shm`,
+  PASSWORD_FILE,
+  STREAM_SECRET_FILE,
+];
 
 const octal = (mode: number) => mode.toString(8).padStart(4, '0');
 

@@ -59,8 +59,31 @@ export function parseMediaPath(pathname: string): MediaRef | undefined {
   return { id: Number(id), relative };
 }
 
+const encodePath = (relative: string) => relative.split('/').map(encodeURIComponent).join('/');
+
+/** An open media URL: only a title's cover is served there. */
 export function mediaUrl(origin: string, id: number, relative: string): string {
-  return `${origin}/media/${id}/${relative.split('/').map(encodeURIComponent).join('/')}`;
+  return `${origin}/media/${id}/${encodePath(relative)}`;
+}
+
+/** A media URL under a stream capability: "/media/s/{capability}/{id}/{path}". */
+export function signedMediaUrl(origin: string, capability: string, id: number, relative: string): string {
+  return `${origin}/media/s/${capability}/${id}/${encodePath(relative)}`;
+}
+
+export interface SignedMediaPath {
+  capability: string;
+  id: number;
+  /** The rest of the path, still percent-encoded: decoded by parseMediaPath once the capability holds. */
+  pathname: string;
+}
+
+/** Splits "/media/s/{capability}/{id}/{path}" without decoding anything. */
+export function splitSignedMediaPath(pathname: string): SignedMediaPath | undefined {
+  const match = /^\/media\/s\/([^/]{1,200})\/(\d{1,12})\/(.+)$/.exec(pathname);
+  if (!match) return undefined;
+  const [, capability = '', id = '', rest = ''] = match;
+  return { capability, id: Number(id), pathname: `/media/${id}/${rest}` };
 }
 
 /** The file of a title's media path, or undefined when there is none; throws on an unsafe path. */

@@ -9,6 +9,7 @@ import { TmdbImages } from './images.js';
 import { scanLibrary, TMDB_SEED_DIR } from './library.js';
 import type { Logger } from './log.js';
 import { openStore } from './store.js';
+import { loadStreamSecret, StreamAccess } from './stream-access.js';
 import { loadTmdbSeed, TmdbRelay } from './tmdb.js';
 
 export interface RunningServer {
@@ -29,6 +30,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
   try {
     const { generatedFile, revokedSessions } = await setupPassword(store, config.dataDir, config.password);
     if (revokedSessions > 0) log.info(`The password changed: ${revokedSessions} sessions ended`);
+    const streamSecret = loadStreamSecret(config.dataDir, log);
     // Files this start created came out under the umask, inside a folder already private.
     restrictDataDir(config.dataDir);
     const library = scanLibrary(config.libraryDir, (folders) => store.titleIdsFor(folders), log);
@@ -62,6 +64,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
         timeoutMs: config.tmdbTimeoutMs,
         cacheMaxBytes: config.imageCacheMaxBytes,
       }),
+      streams: new StreamAccess(streamSecret, config.streamTtlMs, (hash) => sessions.aliveByHash(hash)),
       log,
       fallbackHost: () => `${displayHost.includes(':') ? `[${displayHost}]` : displayHost}:${port}`,
     };

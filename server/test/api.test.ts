@@ -204,7 +204,7 @@ describe('endpoints', () => {
       assert.equal(reply.status, 200);
       streams.push((reply.json as { src: string }).src);
     }
-    assert.match(streams[0] ?? '', /^http:\/\/127\.0\.0\.1:\d+\/media\/\d+\/s1\/e1\.mp4$/);
+    assert.match(streams[0] ?? '', /^http:\/\/127\.0\.0\.1:\d+\/media\/s\/[0-9a-f-]+\/\d+\/s1\/e1\.mp4$/);
     assert.match(streams[1] ?? '', /\/s1\/e1-hls\/master\.m3u8$/);
     assert.ok(!/\.mp4/.test(streams[1] ?? ''));
     assert.equal(await (await fetch(streams[0] ?? '')).text(), 'mp4-s1-1');

@@ -17,6 +17,8 @@ const bad: Array<[string, string]> = [
   ['VELMORA_LOG_LEVEL', 'debug'],
   ['VELMORA_PASSWORD', 'abc'],
   ['VELMORA_COMPLETED_PERCENT', '0'],
+  ['VELMORA_STREAM_HOURS', '0'],
+  ['VELMORA_STREAM_HOURS', '2.5'],
   ['VELMORA_TRUST_PROXY', 'yes'],
   ['VELMORA_TRUST_PROXY', '10.0.0.0/33'],
   ['VELMORA_TRUST_PROXY', '10.0.0.1/8/8'],
@@ -48,6 +50,7 @@ test('defaults', () => {
   assert.equal(config.loginMaxFailures, 5);
   assert.equal(config.loginWindowMs, 60_000);
   assert.equal(config.logLevel, 'info');
+  assert.equal(config.streamTtlMs, 6 * 3600 * 1000);
   assert.equal(config.trustProxy, false);
 });
 

@@ -7,7 +7,7 @@ import { createLogger } from '../src/log.js';
 import { startServer } from '../src/server.js';
 import { makeLibrary, standardTitles, tempDir } from './harness.js';
 
-const PRIVATE = ['velmora.sqlite3', 'velmora.sqlite3-wal', 'velmora.sqlite3-shm', 'password.txt'];
+const PRIVATE = ['velmora.sqlite3', 'velmora.sqlite3-wal', 'velmora.sqlite3-shm', 'password.txt', 'stream-secret'];
 const mode = (file: string) => fs.statSync(file).mode & 0o777;
 
 test('the data folder is made 0700 and its private files 0600 at every start, whatever they were', async () => {
@@ -50,7 +50,7 @@ test('the data folder is made 0700 and its private files 0600 at every start, wh
     for (const name of PRIVATE) assert.equal(mode(path.join(dataDir, name)), 0o600, name);
     const changed = second.lines.filter((l) => /private/.test(l));
     assert.equal(changed.length, 1, second.lines.join('\n'));
-    for (const name of ['velmora.sqlite3', 'password.txt']) {
+    for (const name of ['velmora.sqlite3', 'password.txt', 'stream-secret']) {
       assert.match(changed[0] ?? '', new RegExp(`${name.replace('.', '\\.')} 0644 → 0600`));
     }
   } finally {

@@ -167,6 +167,35 @@ export async function session(base: string, name = 'Léa'): Promise<{ token: str
   return { token, userId: user.id };
 }
 
+/** The stream URL of one source of a title, resolved as the client resolves it. */
+export async function streamUrl(
+  base: string,
+  token: string,
+  titleUrl: string,
+  source: { season?: string; episode?: number; index?: number } = {},
+): Promise<string> {
+  const seasons = (await call(`${base}/api/get_anime_season`, { token, body: { url: titleUrl } })).json as {
+    season: Array<{ url: string }>;
+  };
+  const season = source.season ?? seasons.season[0]?.url ?? '';
+  const episodes = (await call(`${base}/api/get_anime_episodes`, { token, body: { url: titleUrl, season } })).json as {
+    episodes: Record<string, string[]>;
+  };
+  const resolver = episodes.episodes[`eps${source.episode ?? 1}`]?.[source.index ?? 0];
+  if (resolver === undefined) throw new Error(`no such source of ${titleUrl} in ${season}`);
+  const reply = await call(resolver, { token, body: { serverUrl: base } });
+  const src = (reply.json as { src?: unknown } | undefined)?.src;
+  if (typeof src !== 'string') throw new Error(`source resolution failed: ${reply.status} ${reply.text}`);
+  return src;
+}
+
+/** "{origin}/media/s/{capability}/{id}" of a stream URL: the folder its title's files are read under. */
+export function signedFolder(src: string): string {
+  const match = /^(.*\/media\/s\/[^/]+\/\d+)\//.exec(src);
+  if (!match?.[1]) throw new Error(`not a signed media URL: ${src}`);
+  return match[1];
+}
+
 export interface SpawnedServer {
   url: string;
   process: ChildProcess;

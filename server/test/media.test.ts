@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { parseRange, type ByteRange } from '../src/send-file.js';
-import { call, login, makeLibrary, startTestServer, type TestServer } from './harness.js';
+import { call, login, makeLibrary, signedFolder, startTestServer, streamUrl, type TestServer } from './harness.js';
 
 const BYTES = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256));
 
@@ -61,8 +61,9 @@ describe('media files', () => {
     fs.writeFileSync(path.join(library, 'clip', 'e1.mp4'), BYTES);
     server = await startTestServer({ library });
     const token = await login(server.url);
-    const [clip] = (await call(`${server.url}/api/get_all_anime`, { token })).json as Array<{ id: number }>;
-    base = `${server.url}/media/${clip?.id}`;
+    const [clip] = (await call(`${server.url}/api/get_all_anime`, { token })).json as Array<{ url: string }>;
+    // Every file of the title, read under the capability its stream URL carries.
+    base = signedFolder(await streamUrl(server.url, token, clip?.url ?? ''));
   });
   after(() => server.close());
 
@@ -143,7 +144,8 @@ describe('media files', () => {
       const reply = await call(`${base}/${file}`);
       assert.equal(reply.status, 200);
       assert.equal(reply.headers.get('content-type'), type);
-      assert.match(reply.headers.get('cache-control') ?? '', /max-age=\d+/);
+      // A signed URL belongs to one session: no shared cache keeps it.
+      assert.match(reply.headers.get('cache-control') ?? '', /^private, max-age=\d+$/);
     });
   }
 

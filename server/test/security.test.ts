@@ -3,7 +3,18 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { call, login, makeLibrary, standardTitles, startTestServer, tempDir, type TestServer } from './harness.js';
+import { titleUrl } from '../src/library.js';
+import {
+  call,
+  login,
+  makeLibrary,
+  signedFolder,
+  standardTitles,
+  startTestServer,
+  streamUrl,
+  tempDir,
+  type TestServer,
+} from './harness.js';
 
 const SECRET = 'TOP-SECRET-BYTES';
 
@@ -33,6 +44,8 @@ describe('media paths stay inside their title folder', () => {
   let token: string;
   let id: number;
   let toSecret: string;
+  /** "/media/s/{capability}" of a live stream URL of the title. */
+  let signed: string;
 
   before(async () => {
     const outside = fs.realpathSync(tempDir('outside'));
@@ -46,12 +59,14 @@ describe('media paths stay inside their title folder', () => {
     server = await startTestServer({ library });
     token = await login(server.url);
     id = await idOf(server.url, token, 'Alpha Série');
+    const src = await streamUrl(server.url, token, titleUrl(server.url, id));
+    signed = new URL(signedFolder(src)).pathname.replace(/\/\d+$/, '');
   });
   after(() => server.close());
 
   test('a file of the title is served, also through a symlink that stays inside', async () => {
     for (const rel of ['s1/e1.mp4', 'alias.mp4']) {
-      const reply = await rawGet(server.url, `/media/${id}/${rel}`);
+      const reply = await rawGet(server.url, `${signed}/${id}/${rel}`);
       assert.equal(reply.status, 200, rel);
       assert.equal(reply.body, 'mp4-s1-1');
     }
@@ -75,10 +90,16 @@ describe('media paths stay inside their title folder', () => {
     ['".." in place of the id', () => `/media/../../etc/passwd`],
   ];
   for (const [name, make] of attempts) {
-    test(`refused: ${name}`, async () => {
-      const reply = await rawGet(server.url, make(id, toSecret));
-      assert.ok([400, 404].includes(reply.status), `status ${reply.status}`);
-      assert.ok(!reply.body.includes(SECRET) && !reply.body.includes('root:'), reply.body);
+    test(`refused: ${name}, with a capability (400/404) and without (403)`, async () => {
+      const unsigned = make(id, toSecret);
+      const withCapability = await rawGet(server.url, unsigned.replace(/^\/media/, signed));
+      // 403 where the attempt breaks the signed path's own shape.
+      assert.ok([400, 403, 404].includes(withCapability.status), `status ${withCapability.status}`);
+      const without = await rawGet(server.url, unsigned);
+      assert.equal(without.status, 403);
+      for (const reply of [withCapability, without]) {
+        assert.ok(!reply.body.includes(SECRET) && !reply.body.includes('root:'), reply.body);
+      }
     });
   }
 });
@@ -206,9 +227,14 @@ describe('refusals and the token', () => {
     });
   }
 
-  test('media files, the CORS preflight and the home page need no token', async () => {
-    for (const file of ['s1/e1.mp4', 's1/e1-hls/master.m3u8']) {
-      assert.equal((await call(`${server.url}/media/${seriesId}/${file}`)).status, 200, file);
+  test('covers, the CORS preflight and the home page need no token; streams need a capability', async () => {
+    // The series' cover is gone (see the average colour above): the film's shows the open path.
+    const movieId = await idOf(server.url, token, 'Beta Le Film');
+    assert.equal((await call(`${server.url}/media/${movieId}/cover.jpg`)).status, 200);
+    for (const file of ['s1/e1.mp4', 's1/e1-hls/master.m3u8', 'velmora.json', 'missing.jpg']) {
+      const reply = await call(`${server.url}/media/${seriesId}/${file}`);
+      assert.equal(reply.status, 403, file);
+      assert.equal(reply.text, '', file);
     }
 
     const preflight = await call(`${server.url}/api/get_users`, {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { prepareReply, sendPrepared, type PreparedReply } from '../prepared-reply.js';
 import { requestOrigin, type ServerContext } from '../context.js';
-import { mediaUrl } from '../images.js';
+import { mediaUrl, signedMediaUrl } from '../images.js';
 import { findSeason, titleIdFromUrl, titleUrl, type LibraryTitle } from '../library.js';
 
 const CATALOGUE_CACHE_ORIGINS = 16;
@@ -118,7 +118,9 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
       const season = title && findSeason(title, `${key}/${lang}`);
       const source = season?.episodes[Number(episode) - 1]?.[Number(index)];
       if (!title || source === undefined) return reply.code(404).send({ error: 'unknown source' });
-      return { src: mediaUrl(requestOrigin(request, ctx), title.id, source) };
+      // The token passed the API's check; the stream lives as long as its session.
+      const capability = ctx.streams.grant(title.id, request.headers.authorization ?? '');
+      return { src: signedMediaUrl(requestOrigin(request, ctx), capability, title.id, source) };
     },
   );
 }

@@ -8,6 +8,8 @@ import {
   parseMediaPath,
   parseTmdbImagePath,
   resolveMedia,
+  splitSignedMediaPath,
+  type MediaRef,
 } from '../images.js';
 import { UnsafePathError } from '../paths.js';
 import { IMAGE_EXTENSIONS, MEDIA_EXTENSIONS, sendFile } from '../send-file.js';
@@ -77,13 +79,42 @@ async function imageFile(ctx: ServerContext, pathname: string): Promise<string |
   return file;
 }
 
-/** Streams, covers and relayed artwork: open to any client, like any media server's files. */
+type MediaAccess = { ref: MediaRef; signed: boolean } | 'refused';
+
+/**
+ * Whether a media path may be read: anything of its title under a live capability, or a title's cover
+ * without one (the catalogue lists covers for image views that cannot send a token). The capability is
+ * checked before the path is decoded, so a request without one learns nothing about the files.
+ */
+function mediaAccess(ctx: ServerContext, pathname: string): MediaAccess {
+  const signed = splitSignedMediaPath(pathname);
+  if (signed) {
+    if (!ctx.streams.verify(signed.capability, signed.id)) return 'refused';
+    const ref = parseMediaPath(signed.pathname);
+    return ref ? { ref, signed: true } : 'refused';
+  }
+  let ref: MediaRef | undefined;
+  try {
+    ref = parseMediaPath(pathname);
+  } catch (error) {
+    if (error instanceof UnsafePathError) return 'refused';
+    throw error;
+  }
+  const cover = ref && ctx.library.byId(ref.id)?.cover;
+  return ref && cover !== undefined && ref.relative === cover ? { ref, signed: false } : 'refused';
+}
+
+/** Streams under a capability, open covers, relayed artwork. */
 export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/media/*', async (request, reply) => {
     let file: string | undefined;
+    let signed: boolean;
     try {
-      const ref = parseMediaPath(requestPath(request));
-      file = ref && resolveMedia(ctx.library, ref);
+      const access = mediaAccess(ctx, requestPath(request));
+      // Nothing worth reading: no hint of what exists behind the refusal.
+      if (access === 'refused') return reply.code(403).send();
+      signed = access.signed;
+      file = resolveMedia(ctx.library, access.ref);
     } catch (error) {
       if (error instanceof UnsafePathError) return reply.code(400).send({ error: 'unsafe path' });
       throw error;
@@ -92,8 +123,10 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (!file || !(MEDIA_EXTENSIONS.has(ext) || IMAGE_EXTENSIONS.has(ext))) {
       return reply.code(404).send({ error: 'not found' });
     }
+    // A stream URL belongs to one session: no shared cache may keep it for others.
+    const scope = signed ? 'private' : 'public';
     return sendFile(request, reply, file, {
-      cacheControl: PLAYLISTS.has(ext) ? 'public, max-age=60' : 'public, max-age=86400',
+      cacheControl: `${scope}, max-age=${PLAYLISTS.has(ext) ? 60 : 86400}`,
       ...(IMAGE_EXTENSIONS.has(ext) && { extraHeaders: IMAGE_HEADERS }),
     });
   });
