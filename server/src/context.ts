@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { ArtworkNames } from './artwork-names.js';
 import type { LoginThrottle, Sessions } from './auth.js';
 import type { Config } from './config.js';
 import type { TmdbImages } from './images.js';
@@ -17,6 +18,8 @@ export interface ServerContext {
   throttle: LoginThrottle;
   tmdb: TmdbRelay;
   images: TmdbImages;
+  /** TMDB image names handed out, which the artwork relay may download. */
+  artworkNames: ArtworkNames;
   streams: StreamAccess;
   log: Logger;
   /** host:port to use when a request carries no usable Host header. */

@@ -130,8 +130,11 @@ export class TmdbImages {
     return fs.existsSync(file) ? file : undefined;
   }
 
-  /** A local file holding the image, downloading it when needed. */
-  async file(ref: TmdbImageRef): Promise<string> {
+  /**
+   * A local file holding the image, downloading it when needed and `mayDownload` allows; an image
+   * neither seeded nor cached is otherwise a 404 that costs no upstream request.
+   */
+  async file(ref: TmdbImageRef, mayDownload: boolean): Promise<string> {
     const seeded = this.seeded(ref);
     if (seeded) return seeded;
     const cached = path.join(this.options.cacheDir, ref.size, ref.file);
@@ -141,6 +144,7 @@ export class TmdbImages {
       fs.utimes(cached, now, now, () => undefined);
       return cached;
     }
+    if (!mayDownload) throw new ImageRequestError('no such image', 404);
     const pending = this.inFlight.get(cached);
     if (pending) return pending;
     const download = this.download(ref, cached).finally(() => this.inFlight.delete(cached));
@@ -176,7 +180,7 @@ export class TmdbImages {
     return target;
   }
 
-  /** Relayed artwork is open to anyone who can reach the server, so its disk use is bounded. */
+  /** Relayed artwork is readable by anyone who can reach the server, so its disk use is bounded. */
   private trim(keep: string): void {
     const files = cachedFiles(this.options.cacheDir).sort((a, b) => a.used - b.used);
     this.cacheBytes = files.reduce((sum, f) => sum + f.size, 0);

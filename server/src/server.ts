@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
+import { ArtworkNames } from './artwork-names.js';
 import { LoginThrottle, Sessions, setupPassword } from './auth.js';
 import type { Config } from './config.js';
 import type { ServerContext } from './context.js';
@@ -8,7 +9,7 @@ import { restrictDataDir } from './data-dir.js';
 import { TmdbImages } from './images.js';
 import { scanLibrary, TMDB_SEED_DIR } from './library.js';
 import type { Logger } from './log.js';
-import { openStore } from './store.js';
+import { openStore, type Store } from './store.js';
 import { loadStreamSecret, StreamAccess } from './stream-access.js';
 import { loadTmdbSeed, TmdbRelay } from './tmdb.js';
 
@@ -21,6 +22,13 @@ export interface RunningServer {
   passwordFile: string | undefined;
   titleCount: number;
   close(): Promise<void>;
+}
+
+/** Names found in every TMDB reply kept in the cache: they were handed out before this start. */
+function knownArtwork(store: Store): ArtworkNames {
+  const names = new ArtworkNames();
+  for (const { body } of store.tmdbBodies()) names.addFrom(body);
+  return names;
 }
 
 export async function startServer(config: Config, log: Logger): Promise<RunningServer> {
@@ -64,6 +72,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
         timeoutMs: config.tmdbTimeoutMs,
         cacheMaxBytes: config.imageCacheMaxBytes,
       }),
+      artworkNames: knownArtwork(store),
       streams: new StreamAccess(streamSecret, config.streamTtlMs, (hash) => sessions.aliveByHash(hash)),
       log,
       fallbackHost: () => `${displayHost.includes(':') ? `[${displayHost}]` : displayHost}:${port}`,

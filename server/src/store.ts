@@ -170,6 +170,7 @@ export function openStore(dataDir: string) {
       `INSERT INTO tmdb_cache (key, body, stored_at, seeded) VALUES (?, ?, ?, ?)
        ON CONFLICT (key) DO UPDATE SET body = excluded.body, stored_at = excluded.stored_at, seeded = excluded.seeded`,
     ),
+    tmdbBodies: db.prepare<[], { body: string }>('SELECT body FROM tmdb_cache ORDER BY stored_at'),
     tmdbDropSeeded: db.prepare('DELETE FROM tmdb_cache WHERE seeded = 1'),
     colorGet: db.prepare<[string], { r: number; g: number; b: number }>(
       'SELECT r, g, b FROM color_cache WHERE key = ?',
@@ -222,6 +223,8 @@ export function openStore(dataDir: string) {
     allProgress: (userId: number): ProgressRow[] => q.progressAll.all(userId).map(toProgress),
 
     getTmdb: (key: string) => q.tmdbGet.get(key),
+    /** Every cached TMDB reply, oldest first. */
+    tmdbBodies: (): IterableIterator<{ body: string }> => q.tmdbBodies.iterate(),
     putTmdb: (key: string, body: string, now: number, seeded: boolean): void =>
       void q.tmdbPut.run(key, body, now, seeded ? 1 : 0),
     replaceSeeds: (entries: ReadonlyArray<{ key: string; body: string }>, now: number): void =>

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { test } from 'node:test';
 import sharp from 'sharp';
+import { ArtworkNames } from '../src/artwork-names.js';
 import { call, login, makeLibrary, standardTitles, startTestServer, type TestServer } from './harness.js';
 
 interface Fake {
@@ -208,7 +209,7 @@ test('the seed answers its requests without a key or a live cache; a foreign ent
   }
 });
 
-test('artwork: seeded, or fetched once from the TMDB image host; bad names are 404', async () => {
+test('artwork: seeded, or fetched once from the TMDB image host for names handed out or asked by a device', async () => {
   const library = await makeLibrary(standardTitles());
   fs.mkdirSync(path.join(library, '_tmdb', 'images'), { recursive: true });
   await sharp({ create: { width: 4, height: 4, channels: 3, background: '#20c040' } })
@@ -217,36 +218,55 @@ test('artwork: seeded, or fetched once from the TMDB image host; bad names are 4
   const png = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#ffffff' } })
     .png()
     .toBuffer();
-  const images: Handler = (req, res) => {
-    if (req.url === '/t/p/w500/remote.png') {
+  const upstream: Handler = (req, res) => {
+    if (req.url?.startsWith('/3/tv/1/images')) {
+      json(200, { id: 1, backdrops: [{ file_path: '/remote.png' }], logos: [], posters: [] })(req, res);
+    } else if (/^\/t\/p\/w500\/(?:remote|asked)\.png$/.test(req.url ?? '')) {
       res.writeHead(200, { 'content-type': 'image/png' });
       res.end(png);
     } else {
       res.writeHead(404).end();
     }
   };
+  const image = (server: TestServer, name: string, token?: string) =>
+    fetch(`${server.url}/t/p/w500/${name}`, { headers: token === undefined ? {} : { authorization: token } });
+  const imageRequests = (fake: Fake) => fake.seen.filter((p) => p.startsWith('/t/p/'));
 
   await withRelay(
-    images,
-    {},
+    upstream,
+    KEY,
     async ({ server, fake, token }) => {
       const seededReply = await fetch(`${server.url}/t/p/original/seeded.jpg`);
       assert.equal(seededReply.status, 200);
       assert.equal(seededReply.headers.get('content-type'), 'image/jpeg');
       await seededReply.arrayBuffer();
 
+      // Names nobody was given cost no upstream request.
+      for (const name of ['remote.png', 'asked.png', 'anything.jpg']) {
+        assert.equal((await call(`${server.url}/t/p/w500/${name}`)).status, 404, name);
+      }
+      assert.deepEqual(imageRequests(fake), []);
+
+      const images = await relay(server, token, 'https://api.themoviedb.org/3/tv/1/images?api_key={api_key_tmdb}');
+      assert.equal(images.status, 200);
       for (let i = 0; i < 2; i++) {
-        const remote = await fetch(`${server.url}/t/p/w500/remote.png`);
+        const remote = await image(server, 'remote.png');
         assert.equal(remote.status, 200);
         assert.equal(remote.headers.get('content-type'), 'image/png');
         assert.deepEqual(Buffer.from(await remote.arrayBuffer()), png);
       }
-      assert.deepEqual(fake.seen, ['/t/p/w500/remote.png']);
+      assert.deepEqual(imageRequests(fake), ['/t/p/w500/remote.png']);
+
+      // A signed-in device may ask for any name; after that its image views may too.
+      assert.equal((await image(server, 'asked.png', 'not-a-token')).status, 404);
+      assert.equal((await image(server, 'asked.png', token)).status, 200);
+      assert.equal((await image(server, 'asked.png')).status, 200);
+      assert.deepEqual(imageRequests(fake), ['/t/p/w500/remote.png', '/t/p/w500/asked.png']);
 
       for (const bad of ['/t/p/original/..%2fx.jpg', '/t/p/huge/x.jpg', '/t/p/original/x.exe']) {
-        assert.equal((await call(`${server.url}${bad}`)).status, 404, bad);
+        assert.equal((await call(`${server.url}${bad}`, { token })).status, 404, bad);
       }
-      assert.equal(fake.seen.length, 1);
+      assert.equal(imageRequests(fake).length, 2);
 
       const color = await call(`${server.url}/api/get_average_color`, {
         token,
@@ -260,15 +280,28 @@ test('artwork: seeded, or fetched once from the TMDB image host; bad names are 4
   );
 });
 
+test('the names handed out are bounded, the least recently seen forgotten first', () => {
+  const names = new ArtworkNames(3);
+  names.addFrom(JSON.stringify({ posters: [{ file_path: '/a.jpg' }, { file_path: '/b.png' }], x: '/not an image' }));
+  names.add('c.jpg');
+  names.add('a.jpg'); // seen again: b is now the oldest
+  names.add('d.svg');
+  assert.deepEqual(
+    ['a.jpg', 'b.png', 'c.jpg', 'd.svg'].filter((n) => names.has(n)),
+    ['a.jpg', 'c.jpg', 'd.svg'],
+  );
+  assert.equal(names.size, 3);
+});
+
 test('the artwork cache is trimmed, least recently used first, past its size limit', async () => {
   const picture = Buffer.alloc(300 * 1024, 7);
   const images: Handler = (_req, res) => {
     res.writeHead(200, { 'content-type': 'image/jpeg' });
     res.end(picture);
   };
-  await withRelay(images, { VELMORA_IMAGE_CACHE_MB: '1' }, async ({ server }) => {
+  await withRelay(images, { VELMORA_IMAGE_CACHE_MB: '1' }, async ({ server, token }) => {
     const get = async (name: string) => {
-      const reply = await fetch(`${server.url}/t/p/w500/${name}.jpg`);
+      const reply = await fetch(`${server.url}/t/p/w500/${name}.jpg`, { headers: { authorization: token } });
       assert.equal((await reply.arrayBuffer()).byteLength, picture.length);
     };
     await get('a');

@@ -36,6 +36,7 @@ export function registerImageApiRoutes(app: FastifyInstance, ctx: ServerContext)
       throw error;
     }
     const relayed = await ctx.tmdb.relay(url);
+    if (relayed.status >= 200 && relayed.status < 300) ctx.artworkNames.addFrom(relayed.body);
     return reply.code(relayed.status).type('application/json; charset=utf-8').send(relayed.body);
   });
 
@@ -71,7 +72,7 @@ export function registerImageApiRoutes(app: FastifyInstance, ctx: ServerContext)
 /** A local image file for a URL path, or undefined when the path is neither our media nor TMDB's. */
 async function imageFile(ctx: ServerContext, pathname: string): Promise<string | undefined> {
   const tmdb = parseTmdbImagePath(pathname);
-  if (tmdb) return ctx.images.file(tmdb);
+  if (tmdb) return ctx.images.file(tmdb, true);
   const media = parseMediaPath(pathname);
   if (!media) return undefined;
   const file = resolveMedia(ctx.library, media);
@@ -134,8 +135,15 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
   app.get('/t/p/:size/:file', async (request, reply) => {
     const ref = parseTmdbImagePath(requestPath(request));
     if (!ref) return reply.code(404).send({ error: 'not found' });
+    // A name the server handed out, or one a signed-in device asks for; any other name could make
+    // this server download whatever anyone likes.
+    let mayDownload = ctx.artworkNames.has(ref.file);
+    if (!mayDownload && ctx.sessions.check(request.headers.authorization)) {
+      ctx.artworkNames.add(ref.file);
+      mayDownload = true;
+    }
     try {
-      const file = await ctx.images.file(ref);
+      const file = await ctx.images.file(ref, mayDownload);
       return sendFile(request, reply, file, { cacheControl: 'public, max-age=604800', extraHeaders: IMAGE_HEADERS });
     } catch (error) {
       if (error instanceof ImageRequestError) return reply.code(error.status).send({ error: error.message });
