@@ -56,7 +56,7 @@ test('empty fields, a wrong password and an unreachable server each say why; a r
   await typeIntoField(page, page.getByTestId('login-password'), password);
   await press(page, 'ArrowDown', 'Enter');
   // A French sentence, never the browser's own words for a refused connection.
-  await expect(error).toHaveText('Serveur injoignable. Vérifiez l’adresse et la connexion au réseau.');
+  await expect(error).toHaveText('Serveur injoignable. Vérifiez l’adresse et le réseau.');
   await expect(page.getByTestId('login-submit')).toHaveText('Se connecter');
   expect(await storedItem(page, 'addr')).toBeNull();
 

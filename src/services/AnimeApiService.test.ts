@@ -63,6 +63,7 @@ describe('login', () => {
     ['null reply', 200, null, 'Mot de passe ou adresse incorrecte'],
     ['status 401', 401, { error: 'x' }, 'Erreur 401, veuillez vérifier vos informations de connexion'],
     ['status 500', 500, '', 'Erreur 500, veuillez vérifier vos informations de connexion'],
+    ['status 429, throttled', 429, { error: 'Trop de tentatives' }, 'Trop de tentatives. Réessayez dans une minute.'],
   ])('%s fails with its message, one log line, nothing stored', async (_case, status, body, message) => {
     server.answer({ status, body });
     await expect(api.login(server.url, 'pw-secret')).rejects.toMatchObject({ kind: 'refused', message });

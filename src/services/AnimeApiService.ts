@@ -62,8 +62,15 @@ interface Exchange {
 
 const refusal = (status: number): ApiError => new ApiError('refused', refusedMessage(status), status);
 
+/** A throttled login (429) is told to wait, not to check what was typed. */
+export const TOO_MANY_ATTEMPTS = 'Trop de tentatives. Réessayez dans une minute.';
+
 const loginRefusal = (status: number): ApiError =>
-  new ApiError('refused', `Erreur ${status}, veuillez vérifier vos informations de connexion`, status);
+  new ApiError(
+    'refused',
+    status === 429 ? TOO_MANY_ATTEMPTS : `Erreur ${status}, veuillez vérifier vos informations de connexion`,
+    status,
+  );
 
 const errorText = (error: unknown): string =>
   error instanceof Error ? `${error.name}: ${error.message}` : String(error);

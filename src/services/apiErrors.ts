@@ -18,7 +18,7 @@ export class ApiError extends Error {
 }
 
 export const FAILURE_MESSAGES = {
-  unreachable: 'Serveur injoignable. Vérifiez l’adresse et la connexion au réseau.',
+  unreachable: 'Serveur injoignable. Vérifiez l’adresse et le réseau.',
   timeout: 'Le serveur ne répond pas à temps. Réessayez dans un instant.',
   malformed: 'La réponse du serveur est illisible.',
   cancelled: 'La demande a été annulée.',
