@@ -53,11 +53,26 @@ async function playing(
   return seen.state;
 }
 
-const seekNearEnd = (page: Page, before: number): Promise<void> =>
-  page.evaluate((seconds) => {
-    const element = document.querySelector('video');
-    if (element) element.currentTime = element.duration - seconds;
-  }, before);
+/**
+ * Jumps to `before` seconds from the end, as a viewer holding RIGHT would, and again until it holds:
+ * the player's own seek to the resume point may land just after a first jump.
+ */
+async function seekNearEnd(page: Page, before: number): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate((seconds) => {
+          const element = document.querySelector('video');
+          if (!element || !Number.isFinite(element.duration)) return false;
+          const target = element.duration - seconds;
+          if (element.currentTime >= target - 0.5) return true;
+          element.currentTime = target;
+          return false;
+        }, before),
+      { intervals: [300, 500, 1000] },
+    )
+    .toBe(true);
+}
 
 interface Viewer {
   token: string;

@@ -30,19 +30,27 @@ export function userTiles(page: Page): Locator {
   return page.locator('[data-testid^="user-tile-"]');
 }
 
-/** Moves the row's highlight onto the tile whose label is `label`. */
+/**
+ * Moves the row's highlight onto the tile whose label is `label`. The row draws its tiles lazily, so
+ * on a server with many profiles the tile may appear only once the highlight has moved towards it.
+ */
 export async function highlightTile(page: Page, label: string): Promise<void> {
   const tiles = userTiles(page);
-  const labels = await tiles.allInnerTexts();
-  const target = labels.findIndex((text) => text.split('\n').includes(label));
-  if (target < 0) throw new Error(`no tile "${label}" in ${JSON.stringify(labels)}`);
-  const selected = await tiles.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-selected')));
-  let current = selected.indexOf('true');
-  while (current !== target) {
-    await press(page, current < target ? 'ArrowRight' : 'ArrowLeft');
-    current += current < target ? 1 : -1;
+  const hasLabel = (text: string): boolean => text.split('\n').includes(label);
+  for (let step = 0; step < 200; step++) {
+    const labels = await tiles.allInnerTexts();
+    const target = labels.findIndex(hasLabel);
+    const selected = await tiles.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-selected')));
+    const current = selected.indexOf('true');
+    if (target >= 0 && current === target) {
+      await expect(tiles.nth(target)).toHaveAttribute('aria-selected', 'true');
+      return;
+    }
+    // Not drawn yet: it lies further right, where the row grows as the highlight moves.
+    await press(page, target >= 0 && current > target ? 'ArrowLeft' : 'ArrowRight');
+    if (target < 0 && current === labels.length - 1) await expect(tiles).not.toHaveCount(labels.length);
   }
-  await expect(tiles.nth(target)).toHaveAttribute('aria-selected', 'true');
+  throw new Error(`no tile "${label}" in ${JSON.stringify(await tiles.allInnerTexts())}`);
 }
 
 /**

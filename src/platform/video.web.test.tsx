@@ -261,9 +261,17 @@ describe('VideoView', () => {
   });
 
   test.each([
-    ['a rejected load (missing manifest)', { code: 1001, category: 1 }, 'load', 'network'],
+    ['a rejected load (missing manifest, 404)', { code: 1001, category: 1, data: ['u', 404] }, 'load', 'media'],
+    ['a rejected load (server in trouble, 503)', { code: 1001, category: 1, data: ['u', 503] }, 'load', 'network'],
+    ['a rejected load (no connection)', { code: 1002, category: 1 }, 'load', 'network'],
     ['a rejected load (unparsable manifest)', { code: 4000, category: 4 }, 'load', 'media'],
-    ['a critical shaka error (segment request)', { severity: 2, code: 1001, category: 1 }, 'event', 'network'],
+    ['a critical shaka error (segment timed out)', { severity: 2, code: 1003, category: 1 }, 'event', 'network'],
+    [
+      'a critical shaka error (segment refused, 403)',
+      { severity: 2, code: 1001, category: 1, data: ['u', 403] },
+      'event',
+      'media',
+    ],
     ['a critical shaka error (corrupt segment)', { severity: 2, code: 3016, category: 3 }, 'event', 'media'],
   ] as const)('%s is a failure of kind %#; a recoverable one is not', async (_, detail, how, kind) => {
     show({ uri: '/broken/master.m3u8', type: 'm3u8' });

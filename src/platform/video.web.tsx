@@ -55,9 +55,22 @@ function shakaErrorMessage(error: unknown): string {
 /** shaka.util.Error.Category.NETWORK: a manifest or segment request that failed. */
 const SHAKA_NETWORK_CATEGORY = 1;
 
+/** shaka.util.Error.Code: a reply with an error status, a request that failed, one that timed out. */
+const SHAKA_BAD_HTTP_STATUS = 1001;
+const SHAKA_HTTP_ERROR = 1002;
+const SHAKA_TIMEOUT = 1003;
+
+/**
+ * 'network' only for what may pass: a request that failed or timed out, or a server in trouble (5xx,
+ * 408, 429). A missing or refused file (404, 403) is an answer: retrying would only delay the error.
+ */
 export function shakaErrorKind(error: unknown): VideoErrorKind {
-  const category = (error as { category?: unknown } | null)?.category;
-  return category === SHAKA_NETWORK_CATEGORY ? 'network' : 'media';
+  const { category, code, data } = (error ?? {}) as { category?: unknown; code?: unknown; data?: unknown };
+  if (category !== SHAKA_NETWORK_CATEGORY) return 'media';
+  if (code === SHAKA_HTTP_ERROR || code === SHAKA_TIMEOUT) return 'network';
+  if (code !== SHAKA_BAD_HTTP_STATUS) return 'media';
+  const status = Array.isArray(data) ? data[1] : undefined;
+  return typeof status === 'number' && (status >= 500 || status === 408 || status === 429) ? 'network' : 'media';
 }
 
 export function elementErrorKind(code: number | undefined): VideoErrorKind {
