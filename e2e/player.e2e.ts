@@ -134,7 +134,7 @@ test('the pause menu plays the next episode from its start, and another source r
   expect((await video(page))?.paused).toBe(true);
   const shown = (await video(page))?.time ?? 0;
 
-  // "Changer de Source" → the second source, at the same time.
+  // « Changer de source » → the second source, at the same time.
   await press(page, 'ArrowRight', 'Enter');
   await expect(page.getByTestId('source-menu')).toBeVisible();
   await press(page, 'ArrowRight', 'Enter');
@@ -150,7 +150,7 @@ test('the pause menu plays the next episode from its start, and another source r
   await press(page, 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowRight', 'ArrowRight', 'ArrowRight');
   await expect(page.getByTestId('menu-item-3')).toHaveAttribute('aria-selected', 'true');
   await press(page, 'Enter');
-  await expect(page.getByTestId('player-episode')).toContainText('Episode 2');
+  await expect(page.getByTestId('player-episode')).toContainText('Épisode 2');
   await playingAt(page, 0, 1.5);
   await expect(page.getByTestId('player-source-label')).toHaveText('Source 1');
 });

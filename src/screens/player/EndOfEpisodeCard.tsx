@@ -7,6 +7,8 @@ import { Icon } from '../../components/Icon';
 import { rgbaText } from '../../shared/tint';
 import type { AverageColor, Season } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
+import { focusRing } from '../../theme/focus';
+import { HINT_OPACITY, IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import {
   CONTINUE_TEXT,
   countdownText,
@@ -30,11 +32,14 @@ export function EndOfEpisodeCard({ card, seasons, averageColor }: EndOfEpisodeCa
       <View style={styles.veil} testID="still-there">
         <View style={[styles.prompt, background]}>
           <Text style={styles.promptTitle}>{STILL_THERE_TEXT}</Text>
-          <Text style={styles.line}>
-            {episodeLabel(seasons, card.next.seasonIndex, card.next.episodeIndex, 'card')}
-          </Text>
-          <View style={[styles.button, { backgroundColor: Colors.getPrimaryColor() }]} testID="still-there-continue">
-            <Icon name="play-arrow" size={28} color="#ffffff" />
+          <Text style={styles.line}>{episodeLabel(seasons, card.next.seasonIndex, card.next.episodeIndex)}</Text>
+          {/* The one thing OK acts on here: always focused. */}
+          <View
+            style={[styles.button, { backgroundColor: Colors.getPrimaryColor() }, focusRing(true)]}
+            accessibilityState={{ selected: true }}
+            testID="still-there-continue"
+          >
+            <Icon name="play-arrow" size={IconSize.small} color="#ffffff" />
             <Text style={styles.buttonText}>{CONTINUE_TEXT}</Text>
           </View>
         </View>
@@ -44,20 +49,25 @@ export function EndOfEpisodeCard({ card, seasons, averageColor }: EndOfEpisodeCa
   if (card.kind === 'upToDate') {
     return (
       <View style={[styles.card, background]} testID="up-to-date-card">
-        <Icon name="check-circle" size={32} color="#ffffff" />
+        <Icon name="check-circle" size={IconSize.medium} color="#ffffff" />
         <Text style={styles.title}>{UP_TO_DATE_TEXT}</Text>
       </View>
     );
   }
   return (
-    <View style={[styles.card, background]} testID="next-episode-card">
-      <Icon name="skip-next" size={32} color="#ffffff" />
+    // OK plays the next episode at once while it counts: it carries the focus, not the menu.
+    <View
+      style={[styles.card, background, focusRing(true)]}
+      accessibilityState={{ selected: true }}
+      testID="next-episode-card"
+    >
+      <Icon name="skip-next" size={IconSize.medium} color="#ffffff" />
       <View>
         <Text style={styles.title} testID="next-episode-countdown">
           {countdownText(card.seconds)}
         </Text>
         <Text style={styles.line} testID="next-episode-label">
-          {episodeLabel(seasons, card.next.seasonIndex, card.next.episodeIndex, 'card')}
+          {episodeLabel(seasons, card.next.seasonIndex, card.next.episodeIndex)}
         </Text>
       </View>
     </View>
@@ -65,36 +75,67 @@ export function EndOfEpisodeCard({ card, seasons, averageColor }: EndOfEpisodeCa
 }
 
 const styles = StyleSheet.create({
-  // Above the bottom block (menu area and progress row), on the right.
+  // Just above the bottom block (menu area and progress row), on the right, inside the safe area with
+  // room for the lift.
   card: {
     position: 'absolute',
-    right: 24,
-    bottom: 190,
+    right: SafeArea.horizontal + lines(16),
+    bottom: '100%',
+    marginBottom: lines(28),
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    borderRadius: 12,
-    paddingHorizontal: 24,
-    paddingVertical: 16,
+    gap: lines(20),
+    borderRadius: lines(16),
+    paddingHorizontal: lines(28),
+    paddingVertical: lines(18),
   },
-  title: { color: '#ffffff', fontSize: 24, fontWeight: 'bold' },
-  line: { marginTop: 4, color: '#ffffff', fontSize: 18 },
+  title: {
+    color: '#ffffff',
+    fontSize: TypeScale.title,
+    lineHeight: lineHeightFor(TypeScale.title),
+    fontWeight: 'bold',
+  },
+  line: {
+    marginTop: lines(4),
+    color: '#ffffff',
+    opacity: HINT_OPACITY,
+    fontSize: TypeScale.body,
+    lineHeight: lineHeightFor(TypeScale.body),
+  },
   veil: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: SafeArea.horizontal,
+    paddingVertical: SafeArea.vertical,
   },
-  prompt: { alignItems: 'center', gap: 12, borderRadius: 16, paddingHorizontal: 64, paddingVertical: 40 },
-  promptTitle: { color: '#ffffff', fontSize: 40, fontWeight: 'bold' },
+  prompt: {
+    alignItems: 'center',
+    gap: lines(14),
+    borderRadius: lines(20),
+    paddingHorizontal: lines(72),
+    paddingVertical: lines(44),
+  },
+  promptTitle: {
+    color: '#ffffff',
+    fontSize: TypeScale.heading,
+    lineHeight: lineHeightFor(TypeScale.heading),
+    fontWeight: 'bold',
+  },
   button: {
-    marginTop: 16,
+    marginTop: lines(18),
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    borderRadius: 10,
-    paddingHorizontal: 32,
-    paddingVertical: 12,
+    gap: lines(10),
+    borderRadius: lines(14),
+    paddingHorizontal: lines(36),
+    paddingVertical: lines(14),
   },
-  buttonText: { color: '#ffffff', fontSize: 20, fontWeight: '600' },
+  buttonText: {
+    color: '#ffffff',
+    fontSize: TypeScale.body,
+    lineHeight: lineHeightFor(TypeScale.body),
+    fontWeight: '600',
+  },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { Colors } from '../../theme/Colors';
+import { IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { ERROR_VEIL_COLOR } from './overlayLogic';
 
 export interface ErrorComponentProps {
@@ -14,7 +15,7 @@ export function ErrorComponent({ error }: ErrorComponentProps): React.JSX.Elemen
   if (error == null) return null;
   return (
     <View style={styles.veil} testID="player-error">
-      <Icon name="error-outline" size={80} color={Colors.getPrimaryColor()} />
+      <Icon name="error-outline" size={IconSize.huge} color={Colors.getPrimaryColor()} />
       <Text style={styles.text} testID="player-error-text">
         {error}
       </Text>
@@ -28,7 +29,15 @@ const styles = StyleSheet.create({
     backgroundColor: ERROR_VEIL_COLOR,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 48,
+    paddingHorizontal: SafeArea.horizontal,
+    paddingVertical: SafeArea.vertical,
   },
-  text: { marginTop: 16, color: '#ffffff', fontSize: 22, textAlign: 'center' },
+  text: {
+    marginTop: lines(20),
+    maxWidth: lines(1200),
+    color: '#ffffff',
+    fontSize: TypeScale.bodyLarge,
+    lineHeight: lineHeightFor(TypeScale.bodyLarge),
+    textAlign: 'center',
+  },
 });

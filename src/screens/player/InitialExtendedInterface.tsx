@@ -11,6 +11,8 @@ export interface InitialExtendedInterfaceProps {
   indexMenu: number;
   episodeIndexState: number;
   episodesState: EpisodesData | null;
+  /** False while OK acts on an end card rather than on the menu. */
+  focused?: boolean;
 }
 
 export function InitialExtendedInterface({
@@ -18,12 +20,14 @@ export function InitialExtendedInterface({
   indexMenu,
   episodeIndexState,
   episodesState,
+  focused = true,
 }: InitialExtendedInterfaceProps): React.JSX.Element {
   return (
     <MenuRow
       buttons={sourceMenuButtons(episodesState, episodeIndexState)}
       averageColor={averageColor}
       indexMenu={indexMenu}
+      focused={focused}
       testID="source-menu"
       itemTestID="source-item"
     />

@@ -4,10 +4,12 @@ import { StyleSheet } from 'react-native';
 
 import type { AnimeItem, EpisodesData, Season, TmdbData } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
+import { FOCUS_RING_COLOR, FOCUS_RING_WIDTH, FOCUS_SCALE } from '../../theme/focus';
 import { ErrorComponent } from './ErrorComponent';
 import { Interface } from './Interface';
 import type { InterfaceProps } from './Interface';
 import { LoadingComponent } from './LoadingComponent';
+import { MENU_HEIGHT_INITIAL, MENU_HEIGHT_PAUSED, SEEK_BAR_HEIGHT } from './overlayLogic';
 import { MenuElement } from './playerTypes';
 
 const PRIMARY = '#3498db';
@@ -76,6 +78,10 @@ const styleOf = (testID: string): Record<string, unknown> =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, unknown>;
 const text = (testID: string): unknown => screen.getByTestId(testID).props.children;
 const menuHeight = (): unknown => styleOf('player-menu-area').height;
+const ringed = (style: Record<string, unknown>): boolean =>
+  style.borderColor === FOCUS_RING_COLOR &&
+  style.borderWidth === FOCUS_RING_WIDTH &&
+  JSON.stringify(style.transform) === JSON.stringify([{ scale: FOCUS_SCALE }]);
 const advance = (ms: number): void => act(() => jest.advanceTimersByTime(ms));
 
 beforeEach(() => {
@@ -88,12 +94,13 @@ afterEach(() => jest.useRealTimers());
 test('before the episodes arrive: title, episode, first source, no badges, empty clock, under the loading veil', () => {
   show();
   expect(text('player-title')).toBe('Lames');
-  expect(text('player-episode')).toBe('Saison 2 - Episode 3');
+  expect(text('player-episode')).toBe('Saison 2 · Épisode 3');
   expect(text('player-source-label')).toBe('Source 1');
   expect(screen.queryByTestId('player-resolution')).toBeNull();
   expect(screen.queryByTestId('player-aspect')).toBeNull();
-  expect([text('player-time-elapsed'), text('player-time-total')]).toEqual(['00:00', '00:00']);
+  expect([text('player-time-elapsed'), text('player-time-remaining')]).toEqual(['00:00', '\u221200:00']);
   expect(styleOf('player-progress-fill').width).toBe('0%');
+  expect(styleOf('player-progress-thumb').left).toBe('0%');
   expect(screen.getByTestId('player-loading-spinner')).toBeTruthy();
   expect(screen.getByTestId('player-loading-logo').props.source).toMatchObject({
     uri: expect.stringMatching(/\/logo\.png$/),
@@ -134,12 +141,12 @@ test('drawn while shown or paused, nothing otherwise', () => {
   expect(screen.getByTestId('player-overlay')).toBeTruthy();
 });
 
-test('the menu area moves from 50 to 0, to 100 on pausing and back to 0, its content switching at once', () => {
+test('the menu area moves from its first height to 0, opens on pausing and closes again, its content switching at once', () => {
   show();
-  expect(menuHeight()).toBe(50);
+  expect(menuHeight()).toBe(MENU_HEIGHT_INITIAL);
   advance(125);
   expect(menuHeight()).toBeGreaterThan(0);
-  expect(menuHeight()).toBeLessThan(50);
+  expect(menuHeight()).toBeLessThan(MENU_HEIGHT_INITIAL);
   advance(125);
   expect(menuHeight()).toBe(0);
 
@@ -147,9 +154,9 @@ test('the menu area moves from 50 to 0, to 100 on pausing and back to 0, its con
   expect(screen.getByTestId('pause-menu')).toBeTruthy();
   advance(125);
   expect(menuHeight()).toBeGreaterThan(0);
-  expect(menuHeight()).toBeLessThan(100);
+  expect(menuHeight()).toBeLessThan(MENU_HEIGHT_PAUSED);
   advance(125);
-  expect(menuHeight()).toBe(100);
+  expect(menuHeight()).toBe(MENU_HEIGHT_PAUSED);
 
   update({ isPaused: false });
   expect(screen.queryByTestId('pause-menu')).toBeNull();
@@ -160,12 +167,12 @@ test('the menu area moves from 50 to 0, to 100 on pausing and back to 0, its con
   update({ showInterface: true });
   const kept = menuHeight() as number;
   expect(kept).toBeGreaterThan(0);
-  expect(kept).toBeLessThan(100);
+  expect(kept).toBeLessThan(MENU_HEIGHT_PAUSED);
   advance(250);
   expect(menuHeight()).toBe(0);
 });
 
-test('pause menu colours: darker tint, focus in the primary colour, dimmed entries at 0.4 even when focused', () => {
+test('pause menu: darker tint, focus ringed and lifted on the primary fill, dimmed content at 0.4 even when focused', () => {
   show({
     isPaused: true,
     episodesState: episodes(1),
@@ -174,19 +181,46 @@ test('pause menu colours: darker tint, focus in the primary colour, dimmed entri
     indexMenu: MenuElement.PREVIOUS_EPISODE,
   });
   const menu = within(screen.getByTestId('pause-menu'));
-  const look = (value: MenuElement): [unknown, unknown, unknown] => {
+  const look = (value: MenuElement): [unknown, unknown, boolean, unknown] => {
     const item = menu.getByTestId(`menu-item-${value}`);
-    const style = StyleSheet.flatten(item.props.style);
-    return [item.props.accessibilityState?.selected, style.backgroundColor, style.opacity];
+    const style = StyleSheet.flatten(item.props.style) as Record<string, unknown>;
+    // The ring is drawn at full strength: only the content fades.
+    expect(style.opacity ?? 1).toBe(1);
+    return [
+      item.props.accessibilityState?.selected,
+      style.backgroundColor,
+      ringed(style),
+      styleOf(`pause-menu-content-${value}`).opacity,
+    ];
   };
   expect([0, 1, 2, 3, 4].map(look)).toEqual([
-    [false, 'rgba(70, 35, 4, 0.9)', 1],
-    [false, 'rgba(70, 35, 4, 0.9)', 1],
-    [true, PRIMARY, 0.4],
-    [false, 'rgba(70, 35, 4, 0.9)', 0.4],
-    [false, 'rgba(70, 35, 4, 0.9)', 1],
+    [false, 'rgba(70, 35, 4, 0.9)', false, 1],
+    [false, 'rgba(70, 35, 4, 0.9)', false, 1],
+    [true, PRIMARY, true, 0.4],
+    [false, 'rgba(70, 35, 4, 0.9)', false, 0.4],
+    [false, 'rgba(70, 35, 4, 0.9)', false, 1],
   ]);
-  expect(styleOf('player-progress-fill').backgroundColor).toBe(PRIMARY);
+  // Unfocused entries keep a transparent border as wide as the ring: focus moves nothing.
+  expect(styleOf(`menu-item-${MenuElement.EXIT}`)).toMatchObject({
+    borderWidth: FOCUS_RING_WIDTH,
+    borderColor: 'transparent',
+  });
+});
+
+test('the seek bar: a light fill and thumb at the position on a track of at least 8 px, the time left beside it', () => {
+  show({ progress: 188.5, duration: 754 });
+  expect(SEEK_BAR_HEIGHT).toBeGreaterThanOrEqual(8);
+  expect(styleOf('player-progress-bar').height).toBe(SEEK_BAR_HEIGHT);
+  expect(styleOf('player-progress-fill').backgroundColor).toBe(FOCUS_RING_COLOR);
+  expect(styleOf('player-progress-thumb')).toMatchObject({
+    backgroundColor: FOCUS_RING_COLOR,
+    left: '25%',
+  });
+  expect([text('player-time-elapsed'), text('player-time-remaining')]).toEqual(['03:08', '\u221209:26']);
+  // Whatever the primary colour: the bar is the focus colour, not the theme's grey.
+  Colors.setPrimaryColor('#626262');
+  update({ progress: 31 });
+  expect(styleOf('player-progress-fill').backgroundColor).toBe(FOCUS_RING_COLOR);
 });
 
 test('with an error the first entry reads "Réessayer", and the error veil lies over the open menu', () => {
@@ -199,7 +233,9 @@ test('with an error the first entry reads "Réessayer", and the error veil lies 
   expect(menuLabel(MenuElement.RESUME)).toBe('Réessayer');
   const first = screen.getByTestId(`menu-item-${MenuElement.RESUME}`);
   expect(first.props.accessibilityState).toEqual({ selected: true });
-  expect(StyleSheet.flatten(first.props.style)).toMatchObject({ backgroundColor: PRIMARY, opacity: 1 });
+  expect(ringed(StyleSheet.flatten(first.props.style))).toBe(true);
+  expect(StyleSheet.flatten(first.props.style)).toMatchObject({ backgroundColor: PRIMARY });
+  expect(styleOf(`pause-menu-content-${MenuElement.RESUME}`).opacity).toBe(1);
   expect(within(screen.getByTestId('player-error')).getByText('Source vidéo introuvable.')).toBeTruthy();
   expect(styleOf('player-error').backgroundColor).toBe('rgba(0, 0, 0, 0.8)');
   expect(screen.getByTestId('pause-menu')).toBeTruthy();
@@ -218,13 +254,13 @@ test('the source menu lists the episode’s sources and "Retour", focused when i
       item.props.testID,
       within(item).getByText(/[a-z]/i).props.children,
       item.props.accessibilityState?.selected,
-      StyleSheet.flatten(item.props.style).opacity,
+      ringed(StyleSheet.flatten(item.props.style)),
     ]),
   ).toEqual([
-    ['source-item-0', 'Source 1', false, 1],
-    ['source-item-1', 'Source 2', false, 1],
-    ['source-item-2', 'Source 3', false, 1],
-    ['source-item-3', 'Retour', true, 1],
+    ['source-item-0', 'Source 1', false, false],
+    ['source-item-1', 'Source 2', false, false],
+    ['source-item-2', 'Source 3', false, false],
+    ['source-item-3', 'Retour', true, true],
   ]);
 });
 
@@ -237,25 +273,36 @@ test.each([
   expect(styleOf('player-progress-bar').overflow).toBe('hidden');
 });
 
-test.each<[string, InterfaceProps['endCard'], string, string[]]>([
+// OK acts on the countdown card and on « Continuer »: they carry the ring, and the menu shows no focus.
+test.each<[string, InterfaceProps['endCard'], string, string[], string | null, boolean]>([
   [
     'a countdown',
     { kind: 'next', next: { seasonIndex: 1, episodeIndex: 0 }, seconds: 7 },
     'next-episode-card',
     ['Épisode suivant dans 7\u00a0s', 'Saison 2 · Épisode 1'],
+    'next-episode-card',
+    false,
   ],
-  ['no next episode', { kind: 'upToDate' }, 'up-to-date-card', ['Vous êtes à jour']],
+  ['no next episode', { kind: 'upToDate' }, 'up-to-date-card', ['Vous êtes à jour'], null, true],
   [
     'a run of episodes nobody touched',
     { kind: 'stillThere', next: { seasonIndex: 0, episodeIndex: 4 } },
     'still-there',
     ['Toujours là\u00a0?', 'Saison 1 · Épisode 5', 'Continuer'],
+    'still-there-continue',
+    false,
   ],
-])('the end of an episode with %s shows its card over the open menu', (_case, endCard, testID, texts) => {
-  show({ isPaused: true, ended: true, onLoading: false, endCard });
-  const card = within(screen.getByTestId(testID));
-  for (const line of texts) expect(card.getByText(line)).toBeTruthy();
-  expect(screen.getByTestId('pause-menu')).toBeTruthy();
-  update({ endCard: null });
-  expect(screen.queryByTestId(testID)).toBeNull();
-});
+])(
+  'the end of an episode with %s shows its card over the open menu',
+  (_case, endCard, testID, texts, focusedCard, menuFocused) => {
+    show({ isPaused: true, ended: true, onLoading: false, endCard });
+    const card = within(screen.getByTestId(testID));
+    for (const line of texts) expect(card.getByText(line)).toBeTruthy();
+    if (focusedCard) expect(ringed(styleOf(focusedCard))).toBe(true);
+    const first = screen.getByTestId(`menu-item-${MenuElement.RESUME}`);
+    expect(first.props.accessibilityState).toEqual({ selected: menuFocused });
+    update({ endCard: null });
+    expect(screen.queryByTestId(testID)).toBeNull();
+    expect(screen.getByTestId(`menu-item-${MenuElement.RESUME}`).props.accessibilityState).toEqual({ selected: true });
+  },
+);

@@ -5,7 +5,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { rgbaText } from '../../shared/tint';
 import type { AnimeItem, AverageColor, EpisodesData, Season } from '../../shared/types';
-import { Colors } from '../../theme/Colors';
+import { lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { EndOfEpisodeCard } from './EndOfEpisodeCard';
 import { InitialExtendedInterface } from './InitialExtendedInterface';
 import { convertSecondsToTime } from './mediaFormat';
@@ -16,6 +16,10 @@ import {
   menuHeightTarget,
   PROGRESS_TRACK_COLOR,
   progressFillPercent,
+  remainingTimeText,
+  SEEK_BAR_HEIGHT,
+  SEEK_FILL_COLOR,
+  SEEK_THUMB_SIZE,
 } from './overlayLogic';
 import type { EndCard } from './playerMachine';
 import { SourceSelector } from './SourceSelector';
@@ -84,6 +88,9 @@ export function Interface({
 
   if (!shown) return null;
 
+  // OK acts on the countdown card or on « Continuer » while they show: the menu then shows no focus.
+  const menuFocused = endCard === null || endCard.kind === 'upToDate';
+  const filled = `${progressFillPercent(progress, duration)}%` as const;
   let menu: React.JSX.Element | null = null;
   if (isPaused) {
     menu = showSourceSelector ? (
@@ -92,6 +99,7 @@ export function Interface({
         indexMenu={indexMenu}
         episodeIndexState={episodeIndexState}
         episodesState={episodesState}
+        focused={menuFocused}
       />
     ) : (
       <SourceSelector
@@ -101,6 +109,7 @@ export function Interface({
         ended={ended}
         episodeIndexState={episodeIndexState}
         hasNextEpisode={hasNextEpisode}
+        focused={menuFocused}
       />
     );
   }
@@ -118,6 +127,9 @@ export function Interface({
         aspectRatio={aspectRatio}
       />
       <View style={[styles.bottom, { backgroundColor: rgbaText(averageColor, BOTTOM_BLOCK_OPACITY) }]}>
+        {endCard && endCard.kind !== 'stillThere' ? (
+          <EndOfEpisodeCard card={endCard} seasons={seasons} averageColor={averageColor} />
+        ) : null}
         <Animated.View style={[styles.menuArea, { height: menuHeight }]} testID="player-menu-area">
           {menu}
         </Animated.View>
@@ -125,33 +137,62 @@ export function Interface({
           <Text style={styles.time} testID="player-time-elapsed">
             {convertSecondsToTime(progress)}
           </Text>
-          <View style={styles.track} testID="player-progress-bar">
-            <View
-              style={[
-                styles.fill,
-                { width: `${progressFillPercent(progress, duration)}%`, backgroundColor: Colors.getPrimaryColor() },
-              ]}
-              testID="player-progress-fill"
-            />
+          <View style={styles.seek} testID="player-seek">
+            <View style={styles.track} testID="player-progress-bar">
+              <View style={[styles.fill, { width: filled }]} testID="player-progress-fill" />
+            </View>
+            <View style={[styles.thumb, { left: filled }]} testID="player-progress-thumb" />
           </View>
-          <Text style={styles.time} testID="player-time-total">
-            {convertSecondsToTime(duration)}
+          <Text style={[styles.time, styles.remaining]} testID="player-time-remaining">
+            {remainingTimeText(progress, duration)}
           </Text>
         </View>
       </View>
       {/* Last, so that « Toujours là ? » lies over the menu as well. */}
-      {endCard ? <EndOfEpisodeCard card={endCard} seasons={seasons} averageColor={averageColor} /> : null}
+      {endCard?.kind === 'stillThere' ? (
+        <EndOfEpisodeCard card={endCard} seasons={seasons} averageColor={averageColor} />
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, justifyContent: 'space-between' },
-  bottom: { paddingBottom: 16 },
+  // The tint bleeds to the edges; what is in it keeps inside the safe area.
+  bottom: { paddingTop: lines(12), paddingBottom: SafeArea.vertical },
   menuArea: { overflow: 'hidden' },
-  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingTop: 12 },
-  time: { color: '#ffffff', fontSize: 16, fontVariant: ['tabular-nums'] },
+  progressRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: lines(24),
+    paddingHorizontal: SafeArea.horizontal,
+    paddingTop: lines(12),
+  },
+  time: {
+    color: '#ffffff',
+    fontSize: TypeScale.body,
+    lineHeight: lineHeightFor(TypeScale.body),
+    fontWeight: '600',
+    fontVariant: ['tabular-nums'],
+  },
+  // As wide as the longest clock, so the bar does not move when a digit does.
+  remaining: { minWidth: lines(96), textAlign: 'right' },
+  seek: { flex: 1, height: SEEK_THUMB_SIZE, justifyContent: 'center' },
   // The fill is also held to 100 %; the clip keeps it inside the rounded ends.
-  track: { flex: 1, height: 6, borderRadius: 3, overflow: 'hidden', backgroundColor: PROGRESS_TRACK_COLOR },
-  fill: { height: '100%' },
+  track: {
+    height: SEEK_BAR_HEIGHT,
+    borderRadius: SEEK_BAR_HEIGHT / 2,
+    overflow: 'hidden',
+    backgroundColor: PROGRESS_TRACK_COLOR,
+  },
+  fill: { height: '100%', backgroundColor: SEEK_FILL_COLOR },
+  thumb: {
+    position: 'absolute',
+    top: 0,
+    width: SEEK_THUMB_SIZE,
+    height: SEEK_THUMB_SIZE,
+    marginLeft: -SEEK_THUMB_SIZE / 2,
+    borderRadius: SEEK_THUMB_SIZE / 2,
+    backgroundColor: SEEK_FILL_COLOR,
+  },
 });

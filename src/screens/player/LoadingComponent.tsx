@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { CachedImage } from '../../platform/image';
 import { getBetterLogo } from '../../services/artwork';
 import type { TmdbData } from '../../shared/types';
+import { lines } from '../../theme/scale';
 import { LOADING_VEIL_COLOR } from './overlayLogic';
 
 export interface LoadingComponentProps {
@@ -12,8 +13,8 @@ export interface LoadingComponentProps {
   onLoading: boolean;
 }
 
-const SPINNER_SIZE = 450;
-const LOGO_SIZE = 400;
+const SPINNER_SIZE = Math.round(lines(450));
+const LOGO_SIZE = Math.round(lines(400));
 
 export function LoadingComponent({ tmdbData, onLoading }: LoadingComponentProps): React.JSX.Element | null {
   const logo = useMemo(() => getBetterLogo(tmdbData), [tmdbData]);

@@ -2,13 +2,14 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { RECONNECTING_TEXT } from './overlayLogic';
 
 export function ReconnectingNotice({ visible }: { visible: boolean }): React.JSX.Element | null {
   if (!visible) return null;
   return (
     <View style={styles.notice} testID="player-reconnecting" accessibilityLiveRegion="polite">
-      <ActivityIndicator size="small" color="#ffffff" />
+      <ActivityIndicator size={Math.round(lines(32))} color="#ffffff" />
       <Text style={styles.text}>{RECONNECTING_TEXT}</Text>
     </View>
   );
@@ -17,15 +18,16 @@ export function ReconnectingNotice({ visible }: { visible: boolean }): React.JSX
 const styles = StyleSheet.create({
   notice: {
     position: 'absolute',
-    top: 120,
+    // Below the top boxes.
+    top: SafeArea.vertical + lines(140),
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    borderRadius: 10,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    gap: lines(14),
+    borderRadius: lines(12),
+    paddingHorizontal: lines(24),
+    paddingVertical: lines(12),
     backgroundColor: 'rgba(0, 0, 0, 0.75)',
   },
-  text: { color: '#ffffff', fontSize: 20, fontWeight: '600' },
+  text: { color: '#ffffff', fontSize: TypeScale.body, lineHeight: lineHeightFor(TypeScale.body), fontWeight: '600' },
 });

@@ -5,6 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import type { AverageColor } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
+import { focusRing } from '../../theme/focus';
+import { IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { buttonBackground, DIMMED_OPACITY, pauseMenuButtons } from './overlayLogic';
 import type { MenuButton } from './overlayLogic';
 
@@ -15,6 +17,8 @@ export interface SourceSelectorProps {
   ended: boolean;
   episodeIndexState: number;
   hasNextEpisode: boolean;
+  /** False while OK acts on an end card rather than on the menu. */
+  focused?: boolean;
 }
 
 export function SourceSelector({
@@ -24,12 +28,14 @@ export function SourceSelector({
   ended,
   episodeIndexState,
   hasNextEpisode,
+  focused = true,
 }: SourceSelectorProps): React.JSX.Element {
   return (
     <MenuRow
       buttons={pauseMenuButtons({ ended, error, episodeIndexState, hasNextEpisode })}
       averageColor={averageColor}
       indexMenu={indexMenu}
+      focused={focused}
       testID="pause-menu"
       itemTestID="menu-item"
     />
@@ -40,18 +46,30 @@ interface MenuRowProps {
   buttons: readonly MenuButton[];
   averageColor: AverageColor;
   indexMenu: number;
+  /** False while OK acts elsewhere (the countdown card): no entry then shows focus. */
+  focused?: boolean;
   testID: string;
   /** Each button is `${itemTestID}-${its key}`. */
   itemTestID: string;
 }
 
-/** A row of equal buttons; the one whose key is `indexMenu` takes the primary colour. */
-export function MenuRow({ buttons, averageColor, indexMenu, testID, itemTestID }: MenuRowProps): React.JSX.Element {
+/**
+ * A row of equal buttons; the one whose key is `indexMenu` wears the focus ring and lift, filled with
+ * the primary colour as an accent. Dimming fades the content only, so a dimmed entry's ring stays clear.
+ */
+export function MenuRow({
+  buttons,
+  averageColor,
+  indexMenu,
+  focused = true,
+  testID,
+  itemTestID,
+}: MenuRowProps): React.JSX.Element {
   const primary = Colors.getPrimaryColor();
   return (
     <View style={styles.row} testID={testID}>
       {buttons.map(({ key, label, icon, dimmed }) => {
-        const selected = key === indexMenu;
+        const selected = focused && key === indexMenu;
         return (
           <View
             key={key}
@@ -59,17 +77,19 @@ export function MenuRow({ buttons, averageColor, indexMenu, testID, itemTestID }
             accessibilityState={{ selected }}
             style={[
               styles.button,
-              // Focus changes only the background: a focused dimmed button stays dimmed.
-              {
-                backgroundColor: buttonBackground(averageColor, selected, primary),
-                opacity: dimmed ? DIMMED_OPACITY : 1,
-              },
+              { backgroundColor: buttonBackground(averageColor, selected, primary) },
+              focusRing(selected),
             ]}
           >
-            {icon ? <Icon name={icon} size={28} color="#ffffff" /> : null}
-            <Text style={styles.label} numberOfLines={1}>
-              {label}
-            </Text>
+            <View
+              style={[styles.content, { opacity: dimmed ? DIMMED_OPACITY : 1 }]}
+              testID={`${testID}-content-${key}`}
+            >
+              {icon ? <Icon name={icon} size={IconSize.medium} color="#ffffff" /> : null}
+              <Text style={styles.label} numberOfLines={1}>
+                {label}
+              </Text>
+            </View>
           </View>
         );
       })}
@@ -77,8 +97,32 @@ export function MenuRow({ buttons, averageColor, indexMenu, testID, itemTestID }
   );
 }
 
+// Inside the safe area, with room around the buttons for the lift of the focused one.
+const LIFT_ROOM = lines(14);
+
 const styles = StyleSheet.create({
-  row: { flex: 1, flexDirection: 'row', gap: 12, paddingHorizontal: 24, paddingVertical: 10 },
-  button: { flex: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  label: { marginTop: 4, color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    gap: lines(28),
+    paddingHorizontal: SafeArea.horizontal + LIFT_ROOM,
+    paddingVertical: LIFT_ROOM,
+  },
+  button: {
+    flex: 1,
+    borderRadius: lines(14),
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: lines(12),
+  },
+  content: { alignItems: 'center', gap: lines(4), maxWidth: '100%' },
+  label: {
+    color: '#ffffff',
+    fontSize: TypeScale.body,
+    lineHeight: lineHeightFor(TypeScale.body),
+    fontWeight: '600',
+    // Legible on the lighter primary colours (green, orange, cyan) too.
+    textShadowColor: 'rgba(0, 0, 0, 0.45)',
+    textShadowRadius: lines(3),
+  },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { rgbaText } from '../../shared/tint';
 import type { AnimeItem, AverageColor, Season } from '../../shared/types';
+import { lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { episodeLabel, sourceLabel, TOP_BOX_OPACITY } from './overlayLogic';
 
 export interface TopInterfaceProps {
@@ -68,12 +69,17 @@ export function TopInterface({
 }
 
 const styles = StyleSheet.create({
-  top: { paddingHorizontal: 24, paddingTop: 20, gap: 10 },
-  firstRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 12 },
-  secondRow: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
-  box: { borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8 },
-  titleBox: { maxWidth: '70%' },
-  episodeBox: { maxWidth: '30%' },
-  title: { color: '#ffffff', fontSize: 24, fontWeight: 'bold' },
-  text: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  top: { paddingHorizontal: SafeArea.horizontal, paddingTop: SafeArea.vertical, gap: lines(12) },
+  firstRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: lines(16) },
+  secondRow: { flexDirection: 'row', justifyContent: 'flex-end', gap: lines(12) },
+  box: { borderRadius: lines(12), paddingHorizontal: lines(18), paddingVertical: lines(8) },
+  titleBox: { maxWidth: '65%' },
+  episodeBox: { maxWidth: '35%' },
+  title: {
+    color: '#ffffff',
+    fontSize: TypeScale.title,
+    lineHeight: lineHeightFor(TypeScale.title),
+    fontWeight: 'bold',
+  },
+  text: { color: '#ffffff', fontSize: TypeScale.body, lineHeight: lineHeightFor(TypeScale.body), fontWeight: '600' },
 });

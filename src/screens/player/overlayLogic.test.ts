@@ -5,19 +5,42 @@ import {
   episodeLabel,
   pauseMenuButtons,
   progressFillPercent,
+  remainingTimeText,
+  skipMarkText,
   sourceMenuButtons,
 } from './overlayLogic';
 
 const seasons: Season[] = [{ name: 'Saison 1', url: 'saison1/vostfr', lang: 'vostfr' }];
 
-test.each<[number, number, 'top' | 'card', string]>([
-  [0, 2, 'top', 'Saison 1 - Episode 3'],
-  [0, 0, 'card', 'Saison 1 · Épisode 1'],
+test.each<[number, number, string]>([
+  [0, 2, 'Saison 1 · Épisode 3'],
+  [0, 0, 'Saison 1 · Épisode 1'],
   // A season index outside the list still names the episode.
-  [4, 0, 'top', 'Episode 1'],
-  [4, 1, 'card', 'Épisode 2'],
-])('season %i, episode index %i, %s: %s', (seasonIndex, episodeIndex, form, label) => {
-  expect(episodeLabel(seasons, seasonIndex, episodeIndex, form)).toBe(label);
+  [4, 1, 'Épisode 2'],
+])('season %i, episode index %i: %s', (seasonIndex, episodeIndex, label) => {
+  expect(episodeLabel(seasons, seasonIndex, episodeIndex)).toBe(label);
+});
+
+test.each([
+  [0, 0, '\u221200:00'],
+  [0, 754, '\u221212:34'],
+  // Elapsed and remaining add up to the whole seconds of the duration.
+  [0.5, 20.04, '\u221200:20'],
+  [19.9, 20.04, '\u221200:01'],
+  [3, 3725, '\u22121:02:02'],
+  // Past the end (a skip forward, the previous stream's duration): nothing left, never below zero.
+  [500, 120, '\u221200:00'],
+])('at %p of %p the remaining time reads %p', (progress, duration, text) => {
+  expect(remainingTimeText(progress, duration)).toBe(text);
+});
+
+test.each<[-1 | 1, number, string]>([
+  [1, 15, '+15\u00a0s'],
+  [-1, 15, '\u221215\u00a0s'],
+  [-1, 30, '\u221230\u00a0s'],
+  [1, 5, '+5\u00a0s'],
+])('a skip of direction %p by %p s is marked %p', (direction, seconds, text) => {
+  expect(skipMarkText(direction, seconds)).toBe(text);
 });
 
 test.each([
@@ -53,7 +76,7 @@ test.each<[boolean, string | null, string]>([
   const buttons = pauseMenuButtons({ ended, error, episodeIndexState: 1, hasNextEpisode: true });
   expect(buttons.map((button) => button.label)).toEqual([
     first,
-    'Changer de Source',
+    'Changer de source',
     'Épisode précédent',
     'Épisode suivant',
     'Retour au menu',

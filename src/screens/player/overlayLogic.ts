@@ -1,14 +1,22 @@
 // What the player overlay draws, worked out from the player's state: labels, which menu buttons are
 // dimmed or focused, and how far the progress bar is filled.
 import type { IconName } from '../../components/Icon';
+import { withUnit } from '../../shared/french';
 import { darkerColor, rgbaText } from '../../shared/tint';
 import type { AverageColor, EpisodesData, Season } from '../../shared/types';
+import { FOCUS_RING_COLOR } from '../../theme/focus';
+import { lines } from '../../theme/scale';
+import { convertSecondsToTime } from './mediaFormat';
 import { episodeSources } from './playerLogic';
 import { MenuElement } from './playerTypes';
 
+/** U+2212: a minus sign, not a hyphen, before a remaining time or a skip back. */
+export const MINUS = '\u2212';
+
 /** The menu area's height when the player screen is created, before its first move. */
-export const MENU_HEIGHT_INITIAL = 50;
-export const MENU_HEIGHT_PAUSED = 100;
+export const MENU_HEIGHT_INITIAL = Math.round(lines(70));
+/** Room for an icon and a label at the type scale, and for the focus lift of a button. */
+export const MENU_HEIGHT_PAUSED = Math.round(lines(140));
 export const MENU_HEIGHT_PLAYING = 0;
 export const MENU_HEIGHT_MS = 250;
 
@@ -16,7 +24,11 @@ export const DIMMED_OPACITY = 0.4;
 export const TOP_BOX_OPACITY = 0.9;
 export const BOTTOM_BLOCK_OPACITY = 0.85;
 export const BUTTON_OPACITY = 0.9;
-export const PROGRESS_TRACK_COLOR = 'rgba(255, 255, 255, 0.2)';
+/** The seek bar: a light fill and thumb, the focus colour, on a track that still shows on a light picture. */
+export const SEEK_BAR_HEIGHT = Math.max(8, Math.round(lines(10)));
+export const SEEK_THUMB_SIZE = Math.round(lines(26));
+export const SEEK_FILL_COLOR = FOCUS_RING_COLOR;
+export const PROGRESS_TRACK_COLOR = 'rgba(255, 255, 255, 0.35)';
 export const LOADING_VEIL_COLOR = 'rgba(0, 0, 0, 0.5)';
 export const ERROR_VEIL_COLOR = 'rgba(0, 0, 0, 0.8)';
 
@@ -24,23 +36,25 @@ export function menuHeightTarget(isPaused: boolean): number {
   return isPaused ? MENU_HEIGHT_PAUSED : MENU_HEIGHT_PLAYING;
 }
 
-/**
- * The overlay's name for an episode: "{season} - Episode {n}" in the top box, « {season} · Épisode {n} »
- * on the end card; a season missing from the list leaves only the episode.
- */
-export function episodeLabel(
-  seasons: readonly Season[],
-  seasonIndex: number,
-  episodeIndex: number,
-  form: 'top' | 'card' = 'top',
-): string {
+/** « {season} · Épisode {n} »; a season missing from the list leaves only the episode. */
+export function episodeLabel(seasons: readonly Season[], seasonIndex: number, episodeIndex: number): string {
   const name = seasons[seasonIndex]?.name;
-  const episode = `${form === 'card' ? 'Épisode' : 'Episode'} ${episodeIndex + 1}`;
-  return name ? `${name}${form === 'card' ? ' · ' : ' - '}${episode}` : episode;
+  const episode = `Épisode ${episodeIndex + 1}`;
+  return name ? `${name} · ${episode}` : episode;
 }
 
+/** « −12:34 »: what is left of the stream, never below zero; with the elapsed time it makes the duration. */
+export function remainingTimeText(progress: number, duration: number): string {
+  const left = duration > 0 ? Math.max(0, Math.floor(duration) - Math.floor(Math.max(0, progress))) : 0;
+  return `${MINUS}${convertSecondsToTime(left)}`;
+}
+
+/** « +15 s » / « −15 s »: the skip just made, by the skip length in use. */
+export const skipMarkText = (direction: -1 | 1, seconds: number): string =>
+  `${direction < 0 ? MINUS : '+'}${withUnit(seconds, 's')}`;
+
 /** « Épisode suivant dans 7 s »: whole seconds, a no-break space before the unit. */
-export const countdownText = (seconds: number): string => `Épisode suivant dans ${Math.ceil(seconds)}\u00a0s`;
+export const countdownText = (seconds: number): string => `Épisode suivant dans ${withUnit(Math.ceil(seconds), 's')}`;
 
 export const UP_TO_DATE_TEXT = 'Vous êtes à jour';
 export const STILL_THERE_TEXT = 'Toujours là\u00a0?';
@@ -75,7 +89,7 @@ function firstEntry(ended: boolean, error: string | null): MenuButton {
 export function pauseMenuButtons({ ended, error, episodeIndexState, hasNextEpisode }: PauseMenuState): MenuButton[] {
   return [
     firstEntry(ended, error),
-    { key: MenuElement.CHANGE_SOURCE, icon: 'source', label: 'Changer de Source', dimmed: false },
+    { key: MenuElement.CHANGE_SOURCE, icon: 'source', label: 'Changer de source', dimmed: false },
     {
       key: MenuElement.PREVIOUS_EPISODE,
       icon: 'skip-previous',
