@@ -246,6 +246,24 @@ test.each<[string, string | null, number[], number, number]>([
   }
 });
 
+test('a skip shows its mark for a second from the last skip, the overlay hidden before or not', async () => {
+  await AsyncStorage.setItem('app_settings', JSON.stringify({ timeSkip: 30 }));
+  await playing(1400, 100);
+  await tick(3000);
+  expect(overlay().showInterface).toBe(false);
+  const mark = (): unknown => screen.queryByTestId('player-skip-mark-text')?.props.children ?? null;
+  expect(mark()).toBeNull();
+  pressKeys(DPAD_LEFT);
+  expect(mark()).toBe('\u221230\u00a0s');
+  await tick(600);
+  pressKeys(DPAD_RIGHT);
+  expect(mark()).toBe('+30\u00a0s');
+  await tick(999);
+  expect(mark()).toBe('+30\u00a0s');
+  await tick(1);
+  expect(mark()).toBeNull();
+});
+
 test('a quick run of skips holds off position reports until a second after its first skip', async () => {
   await playing(1400, 100);
   pressKeys(DPAD_RIGHT);

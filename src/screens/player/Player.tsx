@@ -20,6 +20,7 @@ import { DEFAULT_SKIP_SECONDS, initialPercent, REPORT_PERIOD_MS } from './player
 import { nextEpisode, startPlayer, transition } from './playerMachine';
 import type { PlayerEffect, PlayerEvent, PlayerState, TimerName } from './playerMachine';
 import { ReconnectingNotice } from './ReconnectingNotice';
+import { SkipMark } from './SkipMark';
 import { VideoPlayer } from './VideoPlayer';
 import type { VideoPlayerHandle } from './VideoPlayer';
 
@@ -242,6 +243,8 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         endCard={state.endCard}
       />
       <LoadingComponent tmdbData={tmdbData} onLoading={state.loading} />
+      {/* Over the buffering that follows a skip, and whether the overlay is up or not. */}
+      <SkipMark mark={state.skipMark} />
       <ReconnectingNotice visible={state.reconnect !== null && state.error === null} />
       <ErrorComponent error={state.error} />
     </View>

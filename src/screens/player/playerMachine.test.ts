@@ -144,16 +144,23 @@ describe('keys', () => {
   test.each<[string, RemoteControlKey[], Partial<PlayerState>, PlayerEffect[]]>([
     ['OK pauses', [DPAD_CONFIRM], { isPaused: true }, [{ type: 'report', seq: 1, retry: false, payload: payload(50) }]],
     [
-      'LEFT skips back',
+      'LEFT skips back, its mark up for a second',
       [DPAD_LEFT],
-      { progress: 35, isManualSeeking: true },
+      { progress: 35, isManualSeeking: true, skipMark: { direction: -1, seconds: 15 } },
       [
         { type: 'seek', seconds: 35 },
         { type: 'arm', timer: 'skipSettle', ms: 1000 },
+        { type: 'arm', timer: 'skipMark', ms: 1000 },
       ],
     ],
-    ['RIGHT skips forward, past the end too', [DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT], { progress: 110 }, []],
-    ['UP only shows the overlay', [DPAD_UP], { isPaused: false, showInterface: true }, []],
+    [
+      'RIGHT skips forward, past the end too',
+      [DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT],
+      { progress: 110, skipMark: { direction: 1, seconds: 15 } },
+      [],
+    ],
+    ['UP only shows the overlay', [DPAD_UP], { isPaused: false, showInterface: true, skipMark: null }, []],
+    ['OK pauses without a skip mark', [DPAD_CONFIRM, DPAD_RIGHT], { isPaused: true, skipMark: null }, []],
     ['pause menu: LEFT stops at the first entry', [DPAD_CONFIRM, DPAD_LEFT], { indexMenu: 0 }, []],
     [
       'pause menu: RIGHT stops at the last entry',
@@ -169,7 +176,7 @@ describe('keys', () => {
     ],
     ['pause menu: OK on "Reprendre" resumes', [DPAD_CONFIRM, DPAD_CONFIRM], { isPaused: false }, []],
     [
-      '"Changer de Source" opens the source menu',
+      '« Changer de source » opens the source menu',
       [DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM],
       { showSourceSelector: true, indexMenu: 0, isPaused: true },
       [],
@@ -218,6 +225,25 @@ describe('keys', () => {
     const shown = apply(playing(), key(DPAD_CONFIRM), key(DPAD_RIGHT), timer('hide'));
     expect(shown.state).toMatchObject({ showInterface: true, indexMenu: 1 });
     expect(apply(shown.state, key(BACK), timer('hide')).state).toMatchObject({ showInterface: false, indexMenu: 0 });
+  });
+
+  test.each<[string, PlayerEvent[], PlayerState['skipMark']]>([
+    ['its timer takes the mark down', [key(DPAD_RIGHT), timer('skipMark')], null],
+    // Each skip arms the mark's timer again (arming replaces the pending run): it stays up through a run.
+    ['the settle of the skip leaves it up', [key(DPAD_RIGHT), timer('skipSettle')], { direction: 1, seconds: 15 }],
+    ['the latest skip of a run names it', [key(DPAD_RIGHT), key(DPAD_LEFT)], { direction: -1, seconds: 15 }],
+    [
+      'it tells the skip length in use',
+      [{ type: 'settings', skipSeconds: 30 }, key(DPAD_LEFT)],
+      { direction: -1, seconds: 30 },
+    ],
+    [
+      'a skip made with the overlay hidden shows it too',
+      [timer('hide'), key(DPAD_RIGHT)],
+      { direction: 1, seconds: 15 },
+    ],
+  ])('skip mark: %s', (_case, events, mark) => {
+    expect(apply(playing({ at: 50 }), ...events).state.skipMark).toEqual(mark);
   });
 
   test('position reports are dropped until the first skip of a run settles', () => {

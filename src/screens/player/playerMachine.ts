@@ -30,8 +30,17 @@ export const RECONNECT_DELAYS_MS: readonly number[] = [2000, 4000, 8000, 16000];
 /** How often reports kept while the server was away are tried again, besides any reply of it. */
 export const REPORT_RETRY_MS = 30000;
 
+/** How long the « +15 s » mark of a skip stays up; a new skip starts it again. */
+export const SKIP_MARK_MS = 1000;
+
 /** Timers the screen keeps; arming one replaces its pending run, except `skipSettle` (one per skip). */
-export type TimerName = 'hide' | 'skipSettle' | 'countdown' | 'reconnect' | 'reportRetry';
+export type TimerName = 'hide' | 'skipSettle' | 'skipMark' | 'countdown' | 'reconnect' | 'reportRetry';
+
+/** The skip just made, shown over the picture whether the overlay is up or not. */
+export interface SkipMark {
+  direction: -1 | 1;
+  seconds: number;
+}
 
 export interface Stream {
   url: string;
@@ -94,6 +103,7 @@ export interface PlayerState {
   aspectRatio: string | null;
   isManualSeeking: boolean;
   skipSeconds: number;
+  skipMark: SkipMark | null;
   /** Tries made since a network failure; null when none is under way. */
   reconnect: number | null;
   reports: Reports;
@@ -172,6 +182,7 @@ export function startPlayer(start: PlayerStart): Transition {
     aspectRatio: null,
     isManualSeeking: false,
     skipSeconds: start.skipSeconds,
+    skipMark: null,
     reconnect: null,
     reports: { sent: 0, acknowledged: 0, last: null, queued: [] },
     left: false,
@@ -422,12 +433,14 @@ function onKey(t: Transition, key: RemoteControlKey): Transition {
   if (!s.isPaused && s.error === null) {
     if (confirm) return set(reportNow(next), { isPaused: true });
     if (left || right) {
-      const target = skipTarget(s.progress, s.skipSeconds, left ? -1 : 1);
+      const direction = left ? -1 : 1;
+      const target = skipTarget(s.progress, s.skipSeconds, direction);
       return set(
         next,
-        { isManualSeeking: true, progress: target },
+        { isManualSeeking: true, progress: target, skipMark: { direction, seconds: s.skipSeconds } },
         { type: 'seek', seconds: target },
         { type: 'arm', timer: 'skipSettle', ms: SKIP_SETTLE_MS },
+        { type: 'arm', timer: 'skipMark', ms: SKIP_MARK_MS },
       );
     }
     if (back) return leave(next);
@@ -499,6 +512,8 @@ function onTimer(t: Transition, timer: TimerName): Transition {
       return s.isPaused ? t : set(t, { showInterface: false, indexMenu: 0 });
     case 'skipSettle':
       return set(t, { isManualSeeking: false });
+    case 'skipMark':
+      return set(t, { skipMark: null });
     case 'countdown': {
       if (s.endCard?.kind !== 'next') return t;
       const seconds = s.endCard.seconds - 1;
