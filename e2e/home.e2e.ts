@@ -37,7 +37,7 @@ test('the grid shows the covers and follows the arrows; the search finds titles 
   await expect
     .poll(() =>
       page
-        .locator('[data-testid^="anime-tile-"] img')
+        .locator('[data-testid^="anime-tile-"] [data-testid="cover-image"] img')
         .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
     )
     .toBe(count);
@@ -116,8 +116,8 @@ test('a progress reported to the server is featured with its badge, and OK opens
   await expect(page.getByTestId('banner-title')).toHaveText('Les Chroniques de Sel');
   await expect(page.getByTestId('banner-resume')).toHaveText(/Reprendre/);
   const badge = page.getByTestId('progress-badge');
-  await expect(badge).toContainText('Episode 2');
-  await expect(badge).toContainText('42%');
+  await expect(badge).toContainText('Épisode 2');
+  await expect(badge).toContainText('42 %');
   await expect(page.getByTestId('home-top-background')).toBeVisible();
 
   await press(page, 'Enter');

@@ -117,7 +117,7 @@ test('a new colour shows at once and survives a reload; a new skip length is use
   await expect(page.getByTestId('settings-color-name')).toHaveText('Bleu');
   await expect(page.getByTestId('settings-row-0')).toHaveCSS('border-color', 'rgb(52, 152, 219)');
   await press(page, 'ArrowDown', 'ArrowLeft');
-  await expect(page.getByTestId('settings-skip-value')).toHaveText('10s');
+  await expect(page.getByTestId('settings-skip-value')).toHaveText('10 s');
   const stored = await page.evaluate(() => localStorage.getItem('app_settings'));
   expect(JSON.parse(stored ?? '{}')).toEqual({ primaryColor: '#3498db', timeSkip: 10 });
 
@@ -126,7 +126,7 @@ test('a new colour shows at once and survives a reload; a new skip length is use
   await expect(page.getByTestId('banner-resume')).toHaveCSS('background-color', 'rgb(52, 152, 219)');
   await press(page, 'ArrowUp', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'Enter');
   await expect(page.getByTestId('settings-color-name')).toHaveText('Bleu');
-  await expect(page.getByTestId('settings-skip-value')).toHaveText('10s');
+  await expect(page.getByTestId('settings-skip-value')).toHaveText('10 s');
   await press(page, 'Escape', 'ArrowDown');
 
   // The player reads the skip length when it starts: RIGHT now goes 10 s ahead.

@@ -1,14 +1,20 @@
-// One poster of the resume popup's title row, redrawn only when its record, selection or place at the
-// row's end changes. A poster that fails gives way to the title's cover, and that to a placeholder:
-// the record stays in the row whatever its pictures do.
+// One poster of the resume popup's title row, with the title, the episode reached and a progress
+// bar under it; redrawn only when its record, selection or place at the row's end changes. A poster
+// that fails gives way to the title's cover, and that to a placeholder: the record stays in the row
+// whatever its pictures do.
 import React, { memo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import type { DimensionValue } from 'react-native';
 
 import { PosterPlaceholder } from '../../components/PosterPlaceholder';
 import { CachedImage } from '../../platform/image';
 import { getScreenSize } from '../../shared/screenSize';
 import type { ProgressRecord } from '../../shared/types';
-import { LAST_TILE_GAP, resumeLayout, TILE_GAP } from './resumeFilters';
+import { focusRing } from '../../theme/focus';
+import { lines, TypeScale } from '../../theme/scale';
+import { homeText, TEXT_COLOUR } from './homeStyles';
+import { seasonLabel } from './progressLabels';
+import { resumeLayout } from './resumeFilters';
 
 export interface AnimeElementProps {
   progress: ProgressRecord;
@@ -28,53 +34,81 @@ export function resumePictures(progress: ProgressRecord): string[] {
   return Array.from(new Set(pictures));
 }
 
+/** The bar's share, from the server's percentage kept within the bar. */
+export function barShare(progress: number): DimensionValue {
+  const share = Number.isFinite(progress) ? Math.min(Math.max(progress, 0), 100) : 0;
+  return `${share}%`;
+}
+
+const LAYOUT = resumeLayout(getScreenSize());
+const RADIUS = Math.round(lines(12));
+
 export const AnimeElement = memo(function AnimeElement({
   progress,
   isSelected,
   isLast,
   testID,
 }: AnimeElementProps): React.JSX.Element {
-  const { tileWidth, tileHeight } = resumeLayout(getScreenSize());
+  const { tileWidth, tileHeight, posterHeight } = LAYOUT;
   const pictures = resumePictures(progress);
   // The pictures that failed, so that a record with new pictures tries them again.
   const [failed, setFailed] = useState<readonly string[]>([]);
   const picture = pictures.find((uri) => !failed.includes(uri));
+  const title = progress.anime?.title ?? '';
   return (
     <View
       testID={testID}
       accessibilityState={{ selected: isSelected }}
       style={[
         styles.tile,
-        { width: tileWidth, height: tileHeight, marginRight: isLast ? LAST_TILE_GAP : TILE_GAP },
+        { width: tileWidth, height: tileHeight, marginRight: isLast ? LAYOUT.lastTileGap : LAYOUT.tileGap },
         isSelected ? styles.selected : styles.idle,
+        focusRing(isSelected),
       ]}
     >
-      {picture !== undefined ? (
-        <CachedImage
-          key={picture}
-          uri={picture}
-          style={styles.image}
-          resizeMode="cover"
-          onError={() => setFailed((uris) => [...uris, picture])}
-          testID="resume-picture"
-        />
-      ) : (
-        <PosterPlaceholder
-          title={progress.anime?.title}
-          width={tileWidth}
-          height={tileHeight}
-          style={styles.placeholder}
-          testID="resume-placeholder"
-        />
-      )}
+      {/* The poster takes what the lines under it leave inside the ring's border. */}
+      <View style={[styles.poster, { opacity: isSelected ? 1 : 0.8 }]}>
+        {picture !== undefined ? (
+          <CachedImage
+            key={picture}
+            uri={picture}
+            style={StyleSheet.absoluteFill}
+            resizeMode="cover"
+            onError={() => setFailed((uris) => [...uris, picture])}
+            testID="resume-picture"
+          />
+        ) : (
+          <PosterPlaceholder title={title} width={tileWidth} height={posterHeight} testID="resume-placeholder" />
+        )}
+      </View>
+      <View style={styles.info}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="resume-tile-title">
+          {title}
+        </Text>
+        <Text style={styles.episode} numberOfLines={1} testID="resume-tile-episode">
+          {seasonLabel(progress.season, progress.episode)}
+        </Text>
+        <View style={styles.track}>
+          <View style={[styles.fill, { width: barShare(progress.progress) }]} testID="resume-tile-bar" />
+        </View>
+      </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  tile: { borderRadius: 10, overflow: 'hidden' },
-  selected: { backgroundColor: 'rgba(128, 128, 128, 0.5)', opacity: 1, transform: [{ scale: 1.02 }] },
-  idle: { backgroundColor: '#1c1c1c', opacity: 0.7 },
-  image: { ...StyleSheet.absoluteFill, borderRadius: 10, opacity: 0.8 },
-  placeholder: { borderRadius: 10 },
+  tile: { borderRadius: RADIUS, overflow: 'hidden' },
+  selected: { backgroundColor: '#3a3a3a' },
+  idle: { backgroundColor: '#1f1f1f' },
+  poster: { flex: 1, overflow: 'hidden', backgroundColor: '#151515' },
+  info: { padding: LAYOUT.infoPadding, gap: LAYOUT.infoGap },
+  title: { color: TEXT_COLOUR, fontSize: TypeScale.body, lineHeight: LAYOUT.titleLine, fontWeight: 'bold' },
+  episode: { ...homeText.hint, lineHeight: LAYOUT.episodeLine },
+  track: {
+    height: LAYOUT.barHeight,
+    borderRadius: LAYOUT.barHeight / 2,
+    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', borderRadius: LAYOUT.barHeight / 2, backgroundColor: '#ffffff' },
 });

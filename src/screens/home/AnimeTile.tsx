@@ -1,26 +1,39 @@
-// One cover of the catalogue grid. It re-renders only when its title, position or focus changes;
-// far tiles wait before they create their image so a large catalogue does not download at once. A
-// title without a cover, or whose cover failed, is drawn as a placeholder rather than a spinner.
+// One cover of the catalogue grid, its title on one line beneath. It re-renders only when its title,
+// position or focus changes; far tiles wait before they create their image so a large catalogue does
+// not download at once. Covers are mostly portrait posters with a painted title in their middle: the
+// box draws the whole cover over a dimmed, enlarged copy of itself rather than cropping it through
+// that title. A title without a cover, or whose cover failed, is drawn as a placeholder with its name
+// rather than a spinner.
 import React, { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 
 import { PosterPlaceholder } from '../../components/PosterPlaceholder';
 import { USE_NATIVE_DRIVER } from '../../platform/animation';
 import { CachedImage } from '../../platform/image';
+import { getScreenSize } from '../../shared/screenSize';
 import type { AnimeItem } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
+import { FOCUS_SCALE } from '../../theme/focus';
+import { lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import type { FocusStore } from './focusStore';
-import { revealDelayMs, TILE_MARGIN } from './gridLayout';
+import { gridGeometry, revealDelayMs } from './gridLayout';
+import { HINT_COLOUR, ringBorder, TEXT_COLOUR } from './homeStyles';
 
-const FOCUSED_SCALE = 1.07;
-const DIMMED_OPACITY = 0.7;
+/** Unfocused artwork is a little darker, so the focused tile stands out beside its ring. */
+const DIMMED_OPACITY = 0.75;
+/** The enlarged copy behind a cover that does not fill its box. */
+const BACKDROP_OPACITY = 0.35;
 const FOCUS_FADE_MS = 100;
 const IMAGE_FADE_MS = 300;
+
+const GRID = gridGeometry(getScreenSize());
+const RADIUS = Math.round(lines(10));
 
 interface AnimeTileProps {
   item: AnimeItem;
   index: number;
   isFocused?: boolean;
+  /** The cover's box. */
   width: number;
   height: number;
 }
@@ -52,7 +65,7 @@ export const AnimeTile = memo(function AnimeTile({
   useEffect(() => {
     const focus = Animated.parallel([
       Animated.spring(scale, {
-        toValue: isFocused ? FOCUSED_SCALE : 1,
+        toValue: isFocused ? FOCUS_SCALE : 1,
         tension: 50,
         friction: 8,
         useNativeDriver: USE_NATIVE_DRIVER,
@@ -69,33 +82,55 @@ export const AnimeTile = memo(function AnimeTile({
 
   return (
     <Animated.View
-      style={[styles.tile, { width, height, transform: [{ scale }] }]}
+      // The spring lifts the whole tile, its title too; the cover carries the ring.
+      style={[styles.tile, { width, margin: GRID.tileMargin, transform: [{ scale }] }]}
       testID={`anime-tile-${item.id}`}
       accessibilityState={{ selected: isFocused }}
     >
-      {hasNoCover ? (
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: imageOpacity }]}>
-          <PosterPlaceholder title={item.title} width={width} height={height} testID="cover-fallback" />
-        </Animated.View>
-      ) : null}
-      {showImage && !hasNoCover ? (
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: imageLoaded ? imageOpacity : 0 }]}>
-          <CachedImage
-            uri={item.img}
-            style={StyleSheet.absoluteFill}
-            resizeMode="cover"
-            fadeDuration={IMAGE_FADE_MS}
-            onLoad={() => setImageLoaded(true)}
-            onError={() => setFailedUri(item.img)}
-            testID="cover-image"
-          />
-        </Animated.View>
-      ) : null}
-      {imageLoaded || hasNoCover ? null : (
-        <View style={styles.placeholder} testID="cover-placeholder">
-          <ActivityIndicator size="small" color={Colors.getPrimaryColor()} />
-        </View>
-      )}
+      <View style={[styles.cover, { height }, ringBorder(isFocused)]} testID="tile-cover">
+        {hasNoCover ? (
+          <Animated.View style={[StyleSheet.absoluteFill, { opacity: imageOpacity }]}>
+            <PosterPlaceholder title={item.title} width={width} height={height} testID="cover-fallback" />
+            <Text style={styles.fallbackName} numberOfLines={2} testID="cover-fallback-name">
+              {item.title}
+            </Text>
+          </Animated.View>
+        ) : null}
+        {showImage && !hasNoCover ? (
+          <Animated.View style={[StyleSheet.absoluteFill, { opacity: imageLoaded ? imageOpacity : 0 }]}>
+            {imageLoaded ? (
+              <CachedImage
+                uri={item.img}
+                style={[StyleSheet.absoluteFill, styles.backdrop]}
+                resizeMode="cover"
+                testID="cover-backdrop"
+              />
+            ) : null}
+            <CachedImage
+              uri={item.img}
+              style={StyleSheet.absoluteFill}
+              resizeMode="contain"
+              fadeDuration={IMAGE_FADE_MS}
+              onLoad={() => setImageLoaded(true)}
+              onError={() => setFailedUri(item.img)}
+              testID="cover-image"
+            />
+          </Animated.View>
+        ) : null}
+        {imageLoaded || hasNoCover ? null : (
+          <View style={styles.placeholder} testID="cover-placeholder">
+            <ActivityIndicator size="small" color={Colors.getPrimaryColor()} />
+          </View>
+        )}
+      </View>
+      <Text
+        style={[styles.caption, { color: isFocused ? TEXT_COLOUR : HINT_COLOUR }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        testID="tile-caption"
+      >
+        {item.title}
+      </Text>
     </Animated.View>
   );
 });
@@ -110,16 +145,36 @@ export function FocusedAnimeTile({
 }
 
 const styles = StyleSheet.create({
-  tile: {
-    margin: TILE_MARGIN,
-    borderRadius: 10,
+  tile: { alignItems: 'stretch' },
+  cover: {
+    borderRadius: RADIUS,
     overflow: 'hidden',
     backgroundColor: '#151515',
   },
+  // Enlarged and dimmed, it fills the sides a portrait cover leaves.
+  backdrop: { opacity: BACKDROP_OPACITY, transform: [{ scale: 1.4 }] },
   placeholder: {
     ...StyleSheet.absoluteFill,
     backgroundColor: '#1b1b1b',
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  fallbackName: {
+    position: 'absolute',
+    left: lines(16),
+    right: lines(16),
+    bottom: lines(12),
+    color: TEXT_COLOUR,
+    fontSize: TypeScale.caption,
+    lineHeight: lineHeightFor(TypeScale.caption),
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+  caption: {
+    marginTop: GRID.captionGap,
+    height: GRID.captionHeight,
+    fontSize: TypeScale.body,
+    lineHeight: GRID.captionHeight,
+    fontWeight: '600',
   },
 });

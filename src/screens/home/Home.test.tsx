@@ -219,7 +219,7 @@ test('the grid says it is loading until the catalogue has come, then shows it', 
   fetchAllAnime.mockReturnValue(new Promise((resolve) => (release = resolve)));
   renderScreen('Home', Home);
   await settle(600);
-  expect(within(screen.getByTestId('grid-loading')).getByText('Chargement des animes...')).toBeTruthy();
+  expect(within(screen.getByTestId('grid-loading')).getByText('Chargement des animes…')).toBeTruthy();
   expect(screen.queryByText('Aucun anime disponible')).toBeNull();
   await act(async () => release(TEN));
   await settle();
@@ -242,13 +242,17 @@ test('the banner features the first title not up to date, and OK opens it', asyn
   expect(app.topParams()).toEqual({ anime: anime(5) });
 });
 
-test('with nothing to resume OK on the banner does nothing; OK on a tile opens that tile', async () => {
+test('with nothing to resume the header shows the last focused tile, OK on the banner does nothing; OK on a tile opens it', async () => {
   const app = await start();
-  expect(screen.getByTestId('banner-title')).toHaveTextContent('Velmora TV');
+  expect(screen.getByTestId('banner-title')).toHaveTextContent('Titre 1');
+  expect(within(screen.getByTestId('banner-resume')).getByText('Aucun anime à reprendre')).toBeTruthy();
+  pressKeys(DPAD_DOWN, DPAD_RIGHT, DPAD_RIGHT, DPAD_UP);
+  expect(focus()).toBe('banner');
+  expect(screen.getByTestId('banner-title')).toHaveTextContent('Titre 3');
   pressKeys(DPAD_CONFIRM);
   await settle();
   expect(app.routeNames()).toEqual(['Home']);
-  pressKeys(DPAD_DOWN, DPAD_RIGHT, DPAD_CONFIRM);
+  pressKeys(DPAD_DOWN, DPAD_LEFT, DPAD_CONFIRM);
   await settle();
   expect(app.topParams()).toEqual({ anime: anime(2) });
 });

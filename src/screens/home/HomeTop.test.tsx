@@ -5,6 +5,8 @@ import { AnimeApiService } from '../../services/AnimeApiService';
 import { getScreenSize } from '../../shared/screenSize';
 import { ProgressStatus } from '../../shared/types';
 import type { UserProfile } from '../../shared/types';
+import { FOCUS_RING_COLOR, FOCUS_SCALE } from '../../theme/focus';
+import { HINT_OPACITY } from '../../theme/scale';
 import { resumeButtonLook } from './BannerResume';
 import { HomeTop, headerHeight } from './HomeTop';
 import type { HomeTopProps } from './HomeTop';
@@ -59,12 +61,38 @@ test.each([
 });
 
 test.each([
-  [true, true, { scale: 1.05, opacity: 1 }],
-  [false, true, { scale: 1, opacity: 0.5 }],
-  [false, false, { scale: 1, opacity: 0.5 }],
-  [true, false, { scale: 1.05, opacity: 0.5 }],
+  [true, true, { scale: FOCUS_SCALE, opacity: 1, isVeiled: false }],
+  [false, true, { scale: 1, opacity: HINT_OPACITY, isVeiled: false }],
+  [false, false, { scale: 1, opacity: HINT_OPACITY, isVeiled: true }],
+  [true, false, { scale: FOCUS_SCALE, opacity: HINT_OPACITY, isVeiled: true }],
 ])('resume button focused %p with progress %p looks %j', (isFocused, hasProgress, expected) => {
   expect(resumeButtonLook(isFocused, hasProgress)).toEqual(expected);
+});
+
+test('the focused resume button wears the focus ring over the primary fill', () => {
+  render(<HomeTop {...props()} />);
+  expect(screen.getByTestId('banner-resume')).toHaveStyle({
+    borderColor: FOCUS_RING_COLOR,
+    backgroundColor: '#626262',
+  });
+  screen.rerender(<HomeTop {...props({ selectedPart: SelectedPart.TOPBAR, indexTopBar: 3 })} />);
+  expect(screen.getByTestId('banner-resume')).toHaveStyle({ borderColor: 'transparent' });
+  expect(screen.getByTestId('topbar-item-3')).toHaveStyle({ borderColor: FOCUS_RING_COLOR });
+});
+
+test('a title featured without progress is offered for discovery, its resume button saying there is nothing', () => {
+  const featuredAnime = { anime: FEATURED.anime };
+  render(<HomeTop {...props({ featuredAnime })} />);
+  expect(screen.getByTestId('banner-kicker')).toHaveTextContent('À découvrir');
+  expect(screen.getByTestId('banner-title')).toHaveTextContent('Frieren');
+  expect(within(screen.getByTestId('banner-resume')).getByText('Aucun anime à reprendre')).toBeOnTheScreen();
+  expect(screen.queryByTestId('progress-badge')).toBeNull();
+  expect(screen.getByTestId('home-top-background')).toBeOnTheScreen();
+  expect(screen.getByTestId('home-top-poster')).toBeOnTheScreen();
+  // In the grid layout the title stands alone.
+  screen.rerender(<HomeTop {...props({ featuredAnime, selectedPart: SelectedPart.ANIME_LIST })} />);
+  expect(screen.queryByTestId('banner-kicker')).toBeNull();
+  expect(screen.queryByTestId('banner-resume')).toBeNull();
 });
 
 test.each<[UserProfile | null, string]>([
@@ -107,7 +135,8 @@ test('falls back to the app name and an unavailable resume without a featured ti
   getUser.mockReturnValue(null);
   render(<HomeTop {...props({ featuredAnime: undefined, selectedPart: SelectedPart.ANIME_LIST })} />);
   expect(screen.getByTestId('banner-title')).toHaveTextContent('Velmora TV');
-  expect(within(screen.getByTestId('banner-resume')).getByText('Aucune anime à reprendre')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('banner-resume')).getByText('Aucun anime à reprendre')).toBeOnTheScreen();
+  expect(screen.queryByTestId('banner-kicker')).toBeNull();
   expect(screen.queryByTestId('progress-badge')).toBeNull();
   expect(screen.queryByTestId('home-top-background')).toBeNull();
   expect(screen.queryByTestId('home-top-placeholder')).toBeNull();
@@ -125,8 +154,9 @@ test('draws a placeholder for an empty picture and keeps the initial as stored',
 test('a background that fails leaves a placeholder behind the featured title and its resume row', () => {
   render(<HomeTop {...props()} />);
   expect(screen.queryByTestId('home-top-placeholder')).toBeNull();
-  fireEvent(screen.getByTestId('home-top-background'), 'error');
+  fireEvent(screen.getByTestId('home-top-poster'), 'error');
   expect(screen.queryByTestId('home-top-background')).toBeNull();
+  expect(screen.queryByTestId('home-top-poster')).toBeNull();
   expect(screen.getByTestId('home-top-placeholder')).toBeOnTheScreen();
   expect(screen.getByTestId('banner-title')).toHaveTextContent('Frieren');
   expect(screen.getByTestId('progress-badge')).toBeOnTheScreen();

@@ -1,16 +1,19 @@
-// Home's header: the featured title's picture behind the top bar and the banner. It takes most of
-// the screen and shrinks to half while the grid below has the focus; the grid fills the rest.
+// Home's header: the featured title's artwork behind the top bar and the banner. It takes most of
+// the screen and shrinks to half while the grid below has the focus; the grid fills the rest. Covers
+// are mostly portrait: the header shows the cover whole at its right, over the cover's top enlarged
+// to the edges and darkened, so a title painted across a cover's middle is never cut through.
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 
 import { PosterPlaceholder } from '../../components/PosterPlaceholder';
 import { CachedImage } from '../../platform/image';
 import { getScreenSize } from '../../shared/screenSize';
+import { lines, SafeArea } from '../../theme/scale';
 import { BannerResume } from './BannerResume';
 import type { FeaturedAnime } from './homeTypes';
 import { SelectedPart } from './homeTypes';
-import { TopBar } from './TopBar';
+import { TOP_BAR_HEIGHT, TopBar } from './TopBar';
 import type { SearchFieldHandle } from './TopBar';
 
 export interface HomeTopProps {
@@ -24,10 +27,27 @@ export interface HomeTopProps {
 }
 
 const HEIGHT_DURATION = 300;
+const BACKGROUND = '#222222';
 
 /** The header's height for a focus zone, from the window height. */
 export function headerHeight(selectedPart: SelectedPart, windowHeight: number): number {
   return (selectedPart === SelectedPart.ANIME_LIST ? 0.5 : 0.8) * windowHeight;
+}
+
+export interface HeaderPosterBox {
+  top: number;
+  bottom: number;
+  right: number;
+  /** Its width in the tallest header: the banner's texts keep clear of it. */
+  widestWidth: number;
+}
+
+/** Where the whole cover stands in the header: under the top bar, inside the safe area, 2:3. */
+export function headerPosterBox(window: { width: number; height: number }): HeaderPosterBox {
+  const top = SafeArea.vertical + TOP_BAR_HEIGHT + lines(32, window.height);
+  const bottom = lines(32, window.height);
+  const tallest = headerHeight(SelectedPart.BANNER, window.height) - top - bottom;
+  return { top, bottom, right: SafeArea.horizontal, widestWidth: (tallest * 2) / 3 };
 }
 
 function HomeTopView({
@@ -42,6 +62,7 @@ function HomeTopView({
   const screenSize = getScreenSize();
   const target = headerHeight(selectedPart, screenSize.height);
   const height = useRef(new Animated.Value(target)).current;
+  const poster = headerPosterBox(screenSize);
 
   useEffect(() => {
     // Height is layout: the native driver cannot animate it.
@@ -56,28 +77,52 @@ function HomeTopView({
   // The picture that failed; a featured title without a usable picture is drawn as a placeholder.
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const hasPicture = backgroundUri !== '' && backgroundUri !== failedUri;
+  const textWidth = screenSize.width - 2 * SafeArea.horizontal - (hasPicture ? poster.widestWidth + lines(48) : 0);
 
   return (
     <Animated.View testID="home-top" style={[styles.header, { height }]}>
       {hasPicture ? (
-        <CachedImage
-          testID="home-top-background"
-          uri={backgroundUri}
-          resizeMode="cover"
-          onError={() => setFailedUri(backgroundUri)}
-          style={styles.background}
-        />
+        <>
+          {/* A 2:3 box as wide as the screen: the header shows the cover's top, never its middle. */}
+          <CachedImage
+            testID="home-top-background"
+            uri={backgroundUri}
+            resizeMode="cover"
+            onError={() => setFailedUri(backgroundUri)}
+            style={[styles.background, { width: screenSize.width, height: screenSize.width * 1.5 }]}
+          />
+          <LinearGradient
+            colors={['rgba(34,34,34,0.92)', 'rgba(34,34,34,0.55)', 'rgba(34,34,34,0.25)']}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.cover}
+          />
+          <View
+            style={[
+              styles.poster,
+              { top: poster.top, bottom: poster.bottom, right: poster.right, borderRadius: lines(12) },
+            ]}
+          >
+            <CachedImage
+              testID="home-top-poster"
+              uri={backgroundUri}
+              resizeMode="contain"
+              onError={() => setFailedUri(backgroundUri)}
+              style={StyleSheet.absoluteFill}
+            />
+          </View>
+        </>
       ) : null}
       {featuredAnime && !hasPicture ? (
         // No initial here: the banner prints the title itself.
         <PosterPlaceholder
           width={screenSize.width}
           height={target}
-          style={styles.background}
+          style={styles.placeholder}
           testID="home-top-placeholder"
         />
       ) : null}
-      <LinearGradient colors={['rgba(34,34,34,0)', '#222222']} style={styles.fade} />
+      <LinearGradient colors={['rgba(34,34,34,0)', BACKGROUND]} style={styles.fade} />
       {/* One TopBar for both layouts, so the text being typed survives a switch. */}
       <TopBar
         selectedPart={selectedPart}
@@ -87,7 +132,12 @@ function HomeTopView({
         setIsLoading={setIsLoading}
         searchValue={searchValue}
       />
-      <BannerResume featuredAnime={featuredAnime} selectedPart={selectedPart} disableButtons={!isGridLayout} />
+      <BannerResume
+        featuredAnime={featuredAnime}
+        selectedPart={selectedPart}
+        disableButtons={!isGridLayout}
+        maxWidth={textWidth}
+      />
     </Animated.View>
   );
 }
@@ -95,7 +145,10 @@ function HomeTopView({
 export const HomeTop = React.memo(HomeTopView);
 
 const styles = StyleSheet.create({
-  header: { width: '100%', overflow: 'hidden', backgroundColor: '#222222' },
-  background: { ...StyleSheet.absoluteFill, opacity: 0.7 },
-  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 120, pointerEvents: 'none' },
+  header: { width: '100%', overflow: 'hidden', backgroundColor: BACKGROUND },
+  background: { position: 'absolute', top: 0, left: 0, opacity: 0.6 },
+  cover: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
+  poster: { position: 'absolute', aspectRatio: 2 / 3, overflow: 'hidden' },
+  placeholder: { ...StyleSheet.absoluteFill, opacity: 0.7 },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: lines(160), pointerEvents: 'none' },
 });

@@ -7,7 +7,8 @@ import type { AnimeItem } from '../../shared/types';
 import { captureLog } from '../../testing/logCapture';
 import { getScreenSize } from '../../shared/screenSize';
 import { AnimeTile } from './AnimeTile';
-import { rowPitch, tileWidth } from './gridLayout';
+import { FOCUS_RING_COLOR, FOCUS_SCALE } from '../../theme/focus';
+import { gridGeometry } from './gridLayout';
 import { SelectedPart } from './homeTypes';
 import { ListAnime } from './ListAnime';
 
@@ -33,11 +34,30 @@ test('tile 40 waits 2000 ms before it creates its image, and keeps its placehold
   await advance(1);
   expect(screen.getByTestId('cover-image')).toBeTruthy();
   expect(screen.getByTestId('cover-placeholder')).toBeTruthy();
-  // Focused but not loaded: scaled up all the same.
-  expect(StyleSheet.flatten(screen.getByTestId('anime-tile-41').props.style).transform).toEqual([{ scale: 1.07 }]);
+  // Focused but not loaded: lifted and ringed all the same.
+  expect(StyleSheet.flatten(screen.getByTestId('anime-tile-41').props.style).transform).toEqual([
+    { scale: FOCUS_SCALE },
+  ]);
+  expect(screen.getByTestId('tile-cover')).toHaveStyle({ borderColor: FOCUS_RING_COLOR });
 
   fireEvent(screen.getByTestId('cover-image'), 'load');
   expect(screen.queryByTestId('cover-placeholder')).toBeNull();
+  // The whole cover, over an enlarged copy of itself.
+  expect(screen.getByTestId('cover-image').props.resizeMode).toBe('contain');
+  expect(screen.getByTestId('cover-backdrop').props.resizeMode).toBe('cover');
+});
+
+test('each tile carries its title on one line under the cover, brighter while focused', () => {
+  const long = { ...ITEM, title: 'Un titre bien trop long pour tenir sur une seule ligne de la grille' };
+  render(<AnimeTile item={long} index={0} width={296} height={177.6} />);
+  const caption = screen.getByTestId('tile-caption');
+  expect(caption).toHaveTextContent(long.title);
+  expect(caption.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+  const unfocused = StyleSheet.flatten(caption.props.style);
+  expect(screen.getByTestId('tile-cover')).not.toHaveStyle({ borderColor: FOCUS_RING_COLOR });
+  screen.rerender(<AnimeTile item={long} index={0} width={296} height={177.6} isFocused />);
+  expect(StyleSheet.flatten(screen.getByTestId('tile-caption').props.style).color).not.toBe(unfocused.color);
+  expect(screen.getByTestId('tile-cover')).toHaveStyle({ borderColor: FOCUS_RING_COLOR });
 });
 
 test.each([
@@ -51,6 +71,7 @@ test.each([
     fireEvent(screen.getByTestId('cover-image'), 'error');
   }
   expect(screen.getByTestId('cover-fallback')).toHaveTextContent('Q');
+  expect(screen.getByTestId('cover-fallback-name')).toHaveTextContent('Quarante');
   expect(screen.queryByTestId('cover-placeholder')).toBeNull();
   expect(screen.queryByTestId('cover-image')).toBeNull();
 });
@@ -104,7 +125,7 @@ test('the focused row scrolls half a row below the top; a held key jumps instead
   rerender(<ListAnime {...props} indexItem={8} />);
   await advance(50);
   rerender(<ListAnime {...props} indexItem={12} />);
-  const pitch = rowPitch(tileWidth(getScreenSize().width));
+  const pitch = gridGeometry(getScreenSize()).rowPitch;
   const round = (value: number): number => Math.round(value * 100) / 100;
   expect(scrolls.mock.calls.map(([params]) => [round(params.offset), params.animated])).toEqual([
     [0, true],

@@ -9,17 +9,11 @@ import { log } from '../../shared/log';
 import { getScreenSize } from '../../shared/screenSize';
 import type { AnimeItem } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
+import { lines, TypeScale } from '../../theme/scale';
 import { FocusedAnimeTile } from './AnimeTile';
 import { createFocusStore } from './focusStore';
-import {
-  COLUMNS,
-  GRID_BOTTOM_SPACE,
-  GRID_SIDE_MARGIN,
-  rowPitch,
-  rowScrollOffset,
-  tileHeight,
-  tileWidth,
-} from './gridLayout';
+import { COLUMNS, gridGeometry, rowScrollOffset } from './gridLayout';
+import { homeText, TEXT_COLOUR } from './homeStyles';
 import { SelectedPart } from './homeTypes';
 
 /** Rows, not tiles: the list counts rows when it has columns. 4 rows are the 16 tiles of a batch. */
@@ -50,9 +44,8 @@ export function ListAnime({
   setIsLoading,
   isSearchActive = false,
 }: ListAnimeProps): React.JSX.Element {
-  const width = useMemo(() => tileWidth(getScreenSize().width), []);
-  const height = tileHeight(width);
-  const pitch = rowPitch(width);
+  const grid = useMemo(() => gridGeometry(getScreenSize()), []);
+  const { tileWidth: width, coverHeight: height, rowPitch: pitch } = grid;
   const listRef = useRef<FlatList<AnimeItem>>(null);
   const focusStore = useMemo(() => createFocusStore(), []);
   const isActive = selectedPart === SelectedPart.ANIME_LIST;
@@ -98,7 +91,7 @@ export function ListAnime({
     const now = Date.now();
     const animated = now - lastScrollAt.current >= QUICK_PRESS_MS;
     lastScrollAt.current = now;
-    listRef.current?.scrollToOffset({ offset: rowScrollOffset(indexItem, width), animated });
+    listRef.current?.scrollToOffset({ offset: rowScrollOffset(indexItem, pitch), animated });
     // A new list or search leaves the scroll to the next focus move, as the focus itself does.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [indexItem, isActive]);
@@ -124,7 +117,7 @@ export function ListAnime({
     return (
       <View style={styles.centre} testID="grid-loading">
         <ActivityIndicator size="large" color={primary} />
-        <Text style={styles.loadingText}>Chargement des animes...</Text>
+        <Text style={styles.loadingText}>Chargement des animes…</Text>
       </View>
     );
   }
@@ -160,16 +153,21 @@ export function ListAnime({
       showsVerticalScrollIndicator={false}
       showsHorizontalScrollIndicator={false}
       style={styles.list}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={{ paddingHorizontal: grid.sideMargin, paddingBottom: grid.bottomSpace }}
     />
   );
 }
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { paddingHorizontal: GRID_SIDE_MARGIN, paddingBottom: GRID_BOTTOM_SPACE },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  loadingText: { marginTop: 14, color: '#cfcfcf', fontSize: 18 },
-  emptyTitle: { color: '#ffffff', fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
-  emptyHint: { marginTop: 10, color: '#9e9e9e', fontSize: 16, textAlign: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: lines(24) },
+  loadingText: { ...homeText.hint, marginTop: lines(16), fontSize: TypeScale.body, lineHeight: undefined },
+  emptyTitle: { color: TEXT_COLOUR, fontSize: TypeScale.title, fontWeight: 'bold', textAlign: 'center' },
+  emptyHint: {
+    ...homeText.hint,
+    marginTop: lines(12),
+    fontSize: TypeScale.body,
+    lineHeight: undefined,
+    textAlign: 'center',
+  },
 });

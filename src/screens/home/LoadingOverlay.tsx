@@ -5,6 +5,8 @@ import { ActivityIndicator, Animated, StyleSheet, Text } from 'react-native';
 import { USE_NATIVE_DRIVER } from '../../platform/animation';
 import { markTiming } from '../../shared/perf';
 import { Colors } from '../../theme/Colors';
+import { lines, TypeScale } from '../../theme/scale';
+import { homeText } from './homeStyles';
 
 export const OVERLAY_FADE_MS = 500;
 
@@ -31,8 +33,8 @@ export function LoadingOverlay({ isDone }: { isDone: boolean }): React.JSX.Eleme
   return (
     <Animated.View style={[styles.overlay, { opacity }]} testID="home-loading-overlay">
       <ActivityIndicator size="large" color={Colors.getPrimaryColor()} />
-      <Text style={styles.title}>Chargement en cours...</Text>
-      <Text style={styles.subtitle}>Préparation de votre bibliothèque d'animes</Text>
+      <Text style={styles.title}>Chargement en cours…</Text>
+      <Text style={styles.subtitle}>Préparation de votre bibliothèque d’animes</Text>
     </Animated.View>
   );
 }
@@ -44,6 +46,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { marginTop: 20, color: '#ffffff', fontSize: 22, fontWeight: '600' },
-  subtitle: { marginTop: 8, color: 'rgba(255, 255, 255, 0.6)', fontSize: 16 },
+  title: { marginTop: lines(24), color: '#ffffff', fontSize: TypeScale.title, fontWeight: '600' },
+  subtitle: { ...homeText.hint, marginTop: lines(12), fontSize: TypeScale.body, lineHeight: undefined },
 });

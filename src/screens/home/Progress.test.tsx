@@ -1,7 +1,9 @@
-import { getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { NBSP } from '../../shared/french';
 import { ProgressStatus } from '../../shared/types';
+import { HINT_OPACITY } from '../../theme/scale';
 import type { ProgressRecord } from '../../shared/types';
 import { Progress } from './Progress';
 
@@ -26,15 +28,16 @@ test.each([
 
 test('draws the label, the bar and the rounded percentage with the state', () => {
   render(<Progress progress={record({ progress: 99.5 })} averageColor={[0, 0, 0]} focus={false} height={56} />);
-  expect(screen.getByText('Saison 2 - Episode 7')).toBeOnTheScreen();
-  const exactSpacing = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
-  expect(screen.getByText('100%   En cours', exactSpacing)).toBeOnTheScreen();
+  // Exact texts: the queries' normalizer would take a plain space for the no-break one.
+  expect(screen.getByText(/Saison 2/).props.children).toBe(`Saison 2${NBSP}· Épisode 7`);
+  expect(screen.getByText(/100/).props.children).toBe(`100${NBSP}%`);
+  expect(screen.getByText('En cours')).toBeOnTheScreen();
   expect(screen.getByTestId('progress-fill')).toHaveStyle({
     width: '99.5%',
     backgroundColor: 'rgba(128, 128, 128, 1)',
   });
   expect(screen.getByTestId('progress-badge')).toHaveStyle({
-    opacity: 0.5,
+    opacity: HINT_OPACITY,
     height: 56,
     backgroundColor: 'rgba(0, 0, 0, 0.8)',
   });

@@ -4,8 +4,10 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { DimensionValue } from 'react-native';
 
+import { formatPercent } from '../../shared/french';
 import { lighterColor, rgbaText } from '../../shared/tint';
 import type { AverageColor, ProgressRecord } from '../../shared/types';
+import { HINT_OPACITY, lines, TypeScale } from '../../theme/scale';
 import { seasonLabel, statusText } from './progressLabels';
 
 export interface ProgressProps {
@@ -25,7 +27,7 @@ export function Progress({ progress, averageColor, focus, height }: ProgressProp
       testID="progress-badge"
       style={[
         styles.badge,
-        { backgroundColor: rgbaText(averageColor, 0.8), opacity: focus ? 1 : 0.5 },
+        { backgroundColor: rgbaText(averageColor, 0.8), opacity: focus ? 1 : HINT_OPACITY },
         height ? { height } : null,
       ]}
     >
@@ -39,8 +41,10 @@ export function Progress({ progress, averageColor, focus, height }: ProgressProp
         />
       </View>
       <Text style={styles.percent} numberOfLines={1}>
-        {`${Math.round(progress.progress)}%`}
-        <Text style={styles.status}>{`   ${statusText(progress.status, progress.completed)}`}</Text>
+        {formatPercent(Math.round(progress.progress))}
+      </Text>
+      <Text style={styles.status} numberOfLines={1}>
+        {statusText(progress.status, progress.completed)}
       </Text>
     </View>
   );
@@ -50,20 +54,21 @@ const styles = StyleSheet.create({
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 10,
+    paddingHorizontal: lines(22),
+    paddingVertical: lines(12),
+    borderRadius: lines(12),
   },
-  season: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
+  season: { color: '#ffffff', fontSize: TypeScale.body, fontWeight: 'bold' },
   track: {
     flex: 1,
-    height: 10,
-    marginHorizontal: 14,
-    borderRadius: 5,
+    minWidth: lines(80),
+    height: lines(12),
+    marginHorizontal: lines(18),
+    borderRadius: lines(6),
     backgroundColor: 'rgba(255, 255, 255, 0.3)',
     overflow: 'hidden',
   },
-  fill: { height: '100%', borderRadius: 5 },
-  percent: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
-  status: { fontSize: 14, fontWeight: 'normal' },
+  fill: { height: '100%', borderRadius: lines(6) },
+  percent: { color: '#ffffff', fontSize: TypeScale.body, fontWeight: 'bold' },
+  status: { marginLeft: lines(16), color: '#ffffff', fontSize: TypeScale.caption },
 });

@@ -5,10 +5,12 @@ import { ScrollView } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
 import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { NBSP } from '../../shared/french';
 import { getScreenSize } from '../../shared/screenSize';
 import { ProgressStatus } from '../../shared/types';
 import type { ProgressRecord } from '../../shared/types';
 import { pressKeys, renderScreen } from '../../testing/renderScreen';
+import { FOCUS_RING_COLOR } from '../../theme/focus';
 import { resumeLayout, titleScrollOffset } from './resumeFilters';
 import { ResumeSelector } from './ResumeSelector';
 
@@ -25,7 +27,7 @@ const record = (id: number, completed: ProgressStatus, poster = ''): ProgressRec
   find: true,
 });
 
-// Seven titles: "En cours" holds 3 and 5, "Nouveau épisode" holds 2, the other two filters none.
+// Seven titles: "En cours" holds 3 and 5, "Nouvel épisode" holds 2, "Nouvelle saison" none.
 const SEVEN = [
   record(1, UP_TO_DATE, 'http://tv.local/poster1.jpg'),
   record(2, NEW_EPISODE),
@@ -92,14 +94,30 @@ test('draws the header, the five filters in order, the tiles with poster or cove
   expect(screen.getByText('Reprendre')).toBeTruthy();
   expect(screen.getByText('Filtrer')).toBeTruthy();
   expect([0, 1, 2, 3, 4].map((index) => screen.getByTestId(`resume-filter-${index}`))).toHaveLength(5);
-  for (const label of ['Tous', 'En cours', 'Nouveau épisode', 'Nouvelle saison', 'À jour']) {
+  for (const label of ['Tous', 'En cours', 'Nouvel épisode', 'Nouvelle saison', 'À jour']) {
     expect(screen.getByText(label)).toBeTruthy();
   }
-  expect(screen.getByText('Appuyez sur "Retour" pour fermer la sélection, "OK" pour valider.')).toBeTruthy();
+  expect(screen.getByText(/^Appuyez sur/).props.children).toBe(
+    `Appuyez sur «${NBSP}Retour${NBSP}» pour fermer la sélection, «${NBSP}OK${NBSP}» pour valider.`,
+  );
   const pictures = screen.getAllByTestId('resume-picture').map((image) => image.props.source.uri);
   expect(pictures.slice(0, 2)).toEqual(['http://tv.local/poster1.jpg', 'http://tv.local/2.jpg']);
   expect(selected('filter')).toEqual([0]);
   expect(selected('title')).toEqual([0]);
+});
+
+test('each poster carries its title, its season and episode, and a bar of its progress', () => {
+  open([{ ...record(3, IN_PROGRESS), season: 'saison2/vf', episode: 4, progress: 62.5 }, record(5, IN_PROGRESS)]);
+  const tile = within(screen.getByTestId('resume-title-0'));
+  expect(tile.getByTestId('resume-tile-title')).toHaveTextContent('T3');
+  expect(tile.getByTestId('resume-tile-episode').props.children).toBe(`Saison 2${NBSP}· Épisode 4`);
+  expect(tile.getByTestId('resume-tile-bar')).toHaveStyle({ width: '62.5%' });
+  // The selected poster wears the ring; the other not.
+  expect(screen.getByTestId('resume-title-0')).toHaveStyle({ borderColor: FOCUS_RING_COLOR });
+  expect(screen.getByTestId('resume-title-1')).toHaveStyle({ borderColor: 'transparent' });
+  pressKeys(DPAD_UP);
+  expect(screen.getByTestId('resume-title-0')).toHaveStyle({ borderColor: 'transparent' });
+  expect(screen.getByTestId('resume-filter-0')).toHaveStyle({ borderColor: FOCUS_RING_COLOR });
 });
 
 test('a poster that fails gives way to the cover, a cover that fails to the title’s initial; the tile stays', () => {
@@ -151,12 +169,13 @@ test('OK in the filters goes back to the titles without changing the filter', ()
 });
 
 test.each([
-  ['no record at all', [], 0],
-  ['a filter with no match', SEVEN, 3],
-])('%s: an empty row, RIGHT and OK do nothing, the filters still switch', (_case, records, filter) => {
+  ['no record at all', [], 0, 'Aucun anime commencé'],
+  ['a filter with no match', SEVEN, 3, 'Aucun anime dans cette catégorie'],
+])('%s: an empty row says so, RIGHT and OK do nothing, the filters still switch', (_case, records, filter, says) => {
   const rendered = open(records);
   pressKeys(DPAD_UP, ...Array<number>(filter).fill(DPAD_RIGHT), DPAD_DOWN);
   expect(titleCount()).toBe(0);
+  expect(screen.getByTestId('resume-empty')).toHaveTextContent(says, { exact: false });
   scrollTo.mockClear();
   pressKeys(DPAD_RIGHT, DPAD_CONFIRM);
   expect(rendered.routeNames()).toEqual(['Home']);

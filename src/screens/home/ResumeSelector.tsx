@@ -11,26 +11,21 @@ import type { RemoteControlKey } from '../../input/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import { getScreenSize } from '../../shared/screenSize';
 import type { ProgressRecord } from '../../shared/types';
+import { Colors } from '../../theme/Colors';
+import { focusRing } from '../../theme/focus';
+import { IconSize, lines, TypeScale } from '../../theme/scale';
 import { AnimeElement } from './AnimeElement';
+import { homeText, TEXT_COLOUR } from './homeStyles';
 import {
-  FILTER_ROW_GAP,
-  FILTER_ROW_HEIGHT,
   filterProgress,
-  FOOTER_GAP,
-  FOOTER_LINE,
   FRAME_PADDING,
-  HEADER_GAP,
-  HEADER_HEIGHT,
   INITIAL_RESUME_FOCUS,
   PANEL_BORDER,
-  PANEL_PADDING_H,
-  PANEL_PADDING_V,
   RESUME_FILTERS,
   RESUME_FOOTER,
+  resumeEmptyText,
   resumeKeyAction,
   resumeLayout,
-  ROW_INSET_START,
-  ROW_INSET_VERTICAL,
   titleScrollOffset,
 } from './resumeFilters';
 import type { ResumeFocus } from './resumeFilters';
@@ -42,9 +37,10 @@ export interface ResumeSelectorProps {
   navigation: RootNavigation;
 }
 
-function chipFill(isCurrent: boolean, isFilterFocused: boolean): string {
+/** The chosen filter stands out; while the filters have the focus it takes the accent colour too. */
+function chipFill(isCurrent: boolean, isFilterFocused: boolean, primary: string): string {
   if (!isCurrent) return 'rgba(255, 255, 255, 0.1)';
-  return isFilterFocused ? 'rgba(255, 255, 255, 0.57)' : 'rgba(255, 255, 255, 0.3)';
+  return isFilterFocused ? primary : 'rgba(255, 255, 255, 0.3)';
 }
 
 function tileKey(record: ProgressRecord, index: number): string {
@@ -91,20 +87,22 @@ export function ResumeSelector({
   );
   useRemoteControl(handleRemoteControlEvent);
 
+  const primary = Colors.getPrimaryColor();
+  const empty = resumeEmptyText(allProgress.length);
   return (
     <PopupFrame
       visible={visible}
       footer={RESUME_FOOTER}
       panelStyle={[styles.frame, { width: layout.panelWidth, maxWidth: layout.panelWidth, height: layout.panelHeight }]}
-      contentStyle={styles.panel}
-      footerStyle={styles.footer}
+      contentStyle={[styles.panel, { paddingHorizontal: layout.panelPaddingH, paddingVertical: layout.panelPaddingV }]}
+      footerStyle={[homeText.footer, { marginTop: layout.footerGap, height: layout.footerLine }]}
       testID="resume-popup"
     >
-      <View style={styles.header}>
-        <Icon name="play-arrow" size={26} color="#ffffff" />
+      <View style={[styles.header, { height: layout.headerHeight, marginBottom: layout.headerGap }]}>
+        <Icon name="play-arrow" size={IconSize.medium} color={TEXT_COLOUR} />
         <Text style={styles.title}>Reprendre</Text>
       </View>
-      <View style={styles.filters}>
+      <View style={[styles.filters, { height: layout.filterRowHeight, marginBottom: layout.filterRowGap }]}>
         <Text style={styles.filterLabel}>Filtrer</Text>
         <View style={styles.filterDivider} />
         {RESUME_FILTERS.map((filter, index) => {
@@ -114,40 +112,57 @@ export function ResumeSelector({
               key={filter.label}
               testID={`resume-filter-${index}`}
               accessibilityState={{ selected: isCurrent }}
-              style={[styles.chip, { backgroundColor: chipFill(isCurrent, isFilterFocused) }]}
+              style={[
+                styles.chip,
+                { backgroundColor: chipFill(isCurrent, isFilterFocused, primary) },
+                focusRing(isCurrent && isFilterFocused),
+              ]}
             >
               <Text style={styles.chipText}>{filter.label}</Text>
             </View>
           );
         })}
       </View>
-      <ScrollView
-        ref={rowRef}
-        horizontal
-        scrollEnabled={false}
-        showsHorizontalScrollIndicator={false}
-        showsVerticalScrollIndicator={false}
-        style={{ height: layout.rowHeight, flexGrow: 0 }}
-        contentContainerStyle={styles.row}
-        // On Android a scroll asked before the row is laid out is lost: ask again once it is.
-        onContentSizeChange={() => {
-          if (visible) centreSelection();
-        }}
-        testID="resume-titles"
-      >
-        {shown.map((record, index) => (
-          <AnimeElement
-            key={tileKey(record, index)}
-            testID={`resume-title-${index}`}
-            progress={record}
-            isSelected={!isFilterFocused && index === titleIndex}
-            isLast={index === count - 1}
-          />
-        ))}
-      </ScrollView>
+      {count === 0 ? (
+        <View style={[styles.empty, { height: layout.rowHeight }]} testID="resume-empty">
+          <Icon name="video-library" size={IconSize.large} color={TEXT_COLOUR} />
+          <Text style={styles.emptyTitle}>{empty.title}</Text>
+          <Text style={styles.emptyHint}>{empty.hint}</Text>
+        </View>
+      ) : (
+        <ScrollView
+          ref={rowRef}
+          horizontal
+          scrollEnabled={false}
+          showsHorizontalScrollIndicator={false}
+          showsVerticalScrollIndicator={false}
+          style={{ height: layout.rowHeight, flexGrow: 0 }}
+          contentContainerStyle={[
+            styles.row,
+            { paddingLeft: layout.rowInsetStart, paddingVertical: layout.rowInsetVertical },
+          ]}
+          // On Android a scroll asked before the row is laid out is lost: ask again once it is.
+          onContentSizeChange={() => {
+            if (visible) centreSelection();
+          }}
+          testID="resume-titles"
+        >
+          {shown.map((record, index) => (
+            <AnimeElement
+              key={tileKey(record, index)}
+              testID={`resume-title-${index}`}
+              progress={record}
+              isSelected={!isFilterFocused && index === titleIndex}
+              isLast={index === count - 1}
+            />
+          ))}
+        </ScrollView>
+      )}
     </PopupFrame>
   );
 }
+
+const CHIP_HEIGHT = Math.round(lines(52));
 
 const styles = StyleSheet.create({
   frame: {
@@ -155,37 +170,40 @@ const styles = StyleSheet.create({
     paddingHorizontal: FRAME_PADDING,
     paddingVertical: FRAME_PADDING,
     borderWidth: 0,
-    borderRadius: 16,
+    borderRadius: lines(16),
   },
   panel: {
     flex: 1,
-    paddingHorizontal: PANEL_PADDING_H,
-    paddingVertical: PANEL_PADDING_V,
-    borderRadius: 14,
+    borderRadius: lines(14),
     borderWidth: PANEL_BORDER,
     borderColor: 'rgba(255, 255, 255, 0.15)',
     backgroundColor: 'rgba(28, 28, 28, 0.97)',
   },
   header: {
-    height: HEADER_HEIGHT,
-    marginBottom: HEADER_GAP,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(255, 255, 255, 0.2)',
   },
-  title: { marginLeft: 10, color: '#ffffff', fontSize: 20, fontWeight: '700' },
-  filters: { height: FILTER_ROW_HEIGHT, marginBottom: FILTER_ROW_GAP, flexDirection: 'row', alignItems: 'center' },
-  filterLabel: { color: 'rgba(255, 255, 255, 0.5)', fontSize: 15 },
-  filterDivider: { width: 1, height: 20, marginHorizontal: 14, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
+  title: { marginLeft: lines(14), color: TEXT_COLOUR, fontSize: TypeScale.title, fontWeight: '700' },
+  filters: { flexDirection: 'row', alignItems: 'center' },
+  filterLabel: { ...homeText.hint, fontSize: TypeScale.body, lineHeight: undefined },
+  filterDivider: {
+    width: 1,
+    height: lines(32),
+    marginHorizontal: lines(18),
+    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+  },
   chip: {
-    height: FILTER_ROW_HEIGHT - 4,
-    marginRight: 10,
-    paddingHorizontal: 16,
-    borderRadius: 16,
+    height: CHIP_HEIGHT,
+    marginRight: lines(14),
+    paddingHorizontal: lines(24),
+    borderRadius: CHIP_HEIGHT / 2,
     justifyContent: 'center',
   },
-  chipText: { color: '#ffffff', fontSize: 14 },
-  row: { alignItems: 'center', paddingLeft: ROW_INSET_START, paddingVertical: ROW_INSET_VERTICAL },
-  footer: { marginTop: FOOTER_GAP, lineHeight: FOOTER_LINE, height: FOOTER_LINE, fontSize: 12 },
+  chipText: { color: TEXT_COLOUR, fontSize: TypeScale.body, fontWeight: '600' },
+  row: { alignItems: 'center' },
+  empty: { alignItems: 'center', justifyContent: 'center', gap: lines(14) },
+  emptyTitle: { color: TEXT_COLOUR, fontSize: TypeScale.title, fontWeight: 'bold', textAlign: 'center' },
+  emptyHint: { ...homeText.hint, fontSize: TypeScale.body, lineHeight: undefined, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Icon } from '../../components/Icon';
+import { NBSP } from '../../shared/french';
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { showAlert } from '../../platform/alert';
 import type { AlertButton } from '../../platform/alertTypes';
@@ -11,6 +12,7 @@ import { storage } from '../../platform/storage';
 import { captureLog } from '../../testing/logCapture';
 import { pressKeys, renderScreen } from '../../testing/renderScreen';
 import { Colors, DEFAULT_PRIMARY } from '../../theme/Colors';
+import { FOCUS_RING_COLOR } from '../../theme/focus';
 import { readStoredToken, StoredKeys, writeStoredToken } from '../../theme/settings';
 import type { AppSettings } from '../../theme/settings';
 import { SettingsSelector } from './SettingsSelector';
@@ -96,9 +98,9 @@ function advance(ms: number): void {
 }
 
 test.each([
-  [{ primaryColor: '#e74c3c', timeSkip: 30 }, ['Rouge', '30s']],
-  [{ primaryColor: '#123456', timeSkip: 5 }, ['Gris', '5s']],
-  [{ primaryColor: '#E74C3C', timeSkip: 20 }, ['Gris', '15s']],
+  [{ primaryColor: '#e74c3c', timeSkip: 30 }, ['Rouge', `30${NBSP}s`]],
+  [{ primaryColor: '#123456', timeSkip: 5 }, ['Gris', `5${NBSP}s`]],
+  [{ primaryColor: '#E74C3C', timeSkip: 20 }, ['Gris', `15${NBSP}s`]],
 ])('a record %j starts on %j', (record, expected) => {
   open(record);
   expect(shown()).toEqual(expected);
@@ -112,24 +114,42 @@ test.each([
     { primaryColor: '#1abc9c', timeSkip: 10 },
     0,
     DPAD_RIGHT,
-    ['Gris', '10s'],
+    ['Gris', `10${NBSP}s`],
     { primaryColor: '#626262', timeSkip: 10 },
   ],
-  [{ primaryColor: '#626262', timeSkip: 10 }, 0, DPAD_LEFT, ['Cyan', '10s'], { primaryColor: '#1abc9c', timeSkip: 10 }],
+  [
+    { primaryColor: '#626262', timeSkip: 10 },
+    0,
+    DPAD_LEFT,
+    ['Cyan', `10${NBSP}s`],
+    { primaryColor: '#1abc9c', timeSkip: 10 },
+  ],
   [
     { primaryColor: '#e74c3c', timeSkip: 30 },
     0,
     DPAD_RIGHT,
-    ['Vert', '30s'],
+    ['Vert', `30${NBSP}s`],
     { primaryColor: '#2ecc71', timeSkip: 30 },
   ],
-  [{ primaryColor: '#3498db', timeSkip: 5 }, 1, DPAD_LEFT, ['Bleu', '60s'], { primaryColor: '#3498db', timeSkip: 60 }],
-  [{ primaryColor: '#3498db', timeSkip: 60 }, 1, DPAD_RIGHT, ['Bleu', '5s'], { primaryColor: '#3498db', timeSkip: 5 }],
+  [
+    { primaryColor: '#3498db', timeSkip: 5 },
+    1,
+    DPAD_LEFT,
+    ['Bleu', `60${NBSP}s`],
+    { primaryColor: '#3498db', timeSkip: 60 },
+  ],
+  [
+    { primaryColor: '#3498db', timeSkip: 60 },
+    1,
+    DPAD_RIGHT,
+    ['Bleu', `5${NBSP}s`],
+    { primaryColor: '#3498db', timeSkip: 5 },
+  ],
   [
     { primaryColor: '#E74C3C', timeSkip: 20 },
     1,
     DPAD_RIGHT,
-    ['Gris', '30s'],
+    ['Gris', `30${NBSP}s`],
     { primaryColor: '#626262', timeSkip: 30 },
   ],
 ])('from %j on row %i, key %i shows %j and hands back one whole record', (start, downs, key, after, record) => {
@@ -151,7 +171,7 @@ test('UP and DOWN stop at both ends; side keys on the erase row and OK elsewhere
   expect(focusedRows()).toEqual([1]);
   expect(onSettingsChange).not.toHaveBeenCalled();
   expect(mockedAlert).not.toHaveBeenCalled();
-  expect(shown()).toEqual(['Gris', '15s']);
+  expect(shown()).toEqual(['Gris', `15${NBSP}s`]);
 });
 
 test('rows: titles, descriptions, icons; the erase row drawn in red', () => {
@@ -174,25 +194,30 @@ test('rows: titles, descriptions, icons; the erase row drawn in red', () => {
     ['palette', 'chevron-left', 'chevron-right'],
     ['fast-forward', 'chevron-left', 'chevron-right'],
   ]);
-  expect(screen.getByText("Temps d'avance ou de recul en secondes")).toBeTruthy();
-  expect(screen.getByText('Utilisez les flèches pour naviguer, "OK" pour valider, "Retour" pour fermer.')).toBeTruthy();
+  expect(screen.getByText('Temps d’avance ou de recul en secondes')).toBeTruthy();
+  expect(screen.getByText(/^Utilisez les flèches/).props.children).toBe(
+    `Utilisez les flèches pour naviguer, «${NBSP}OK${NBSP}» pour valider, «${NBSP}Retour${NBSP}» pour fermer.`,
+  );
 });
 
-test('the focused border takes the primary colour as soon as a step applies it', () => {
+test('the focused row wears the focus ring, whatever the primary colour a step applies', () => {
   open({ primaryColor: '#626262', timeSkip: 15 });
-  const border = (): unknown => StyleSheet.flatten(screen.getByTestId('settings-row-0').props.style).borderColor;
-  expect(border()).toBe('#626262');
+  const borders = (): unknown[] =>
+    [0, 1, 2].map((row) => StyleSheet.flatten(screen.getByTestId(`settings-row-${row}`).props.style).borderColor);
+  expect(borders()).toEqual([FOCUS_RING_COLOR, 'transparent', 'transparent']);
   pressKeys(DPAD_RIGHT);
-  expect(border()).toBe('#3498db');
+  expect(borders()).toEqual([FOCUS_RING_COLOR, 'transparent', 'transparent']);
+  pressKeys(DPAD_DOWN, DPAD_DOWN);
+  expect(borders()).toEqual(['transparent', 'transparent', FOCUS_RING_COLOR]);
 });
 
 test('a record of other values retakes the positions; the same values again keep the chosen ones', () => {
   open({ primaryColor: '#626262', timeSkip: 15 });
   pressKeys(DPAD_RIGHT);
   act(() => setHostSettings({ primaryColor: '#626262', timeSkip: 15 }));
-  expect(shown()).toEqual(['Bleu', '15s']);
+  expect(shown()).toEqual(['Bleu', `15${NBSP}s`]);
   act(() => setHostSettings({ primaryColor: '#e74c3c', timeSkip: 30 }));
-  expect(shown()).toEqual(['Rouge', '30s']);
+  expect(shown()).toEqual(['Rouge', `30${NBSP}s`]);
 });
 
 test('BACK closes; hidden, it draws nothing and ignores keys; reopened, it keeps row and values', () => {
@@ -206,7 +231,7 @@ test('BACK closes; hidden, it draws nothing and ignores keys; reopened, it keeps
   expect(mockedAlert).not.toHaveBeenCalled();
   act(() => setHostVisible(true));
   expect(focusedRows()).toEqual([1]);
-  expect(shown()).toEqual(['Gris', '30s']);
+  expect(shown()).toEqual(['Gris', `30${NBSP}s`]);
 });
 
 test('a popup given hidden ignores every key', () => {
@@ -234,7 +259,7 @@ describe('erasing the connection data', () => {
     askToErase();
     expect(mockedAlert).toHaveBeenCalledTimes(1);
     expect(mockedAlert.mock.calls[0]?.[1]).toBe(
-      'Êtes-vous sûr de vouloir supprimer toutes les données de connexion ? Vous devrez vous reconnecter.',
+      `Êtes-vous sûr de vouloir supprimer toutes les données de connexion${NBSP}? Vous devrez vous reconnecter.`,
     );
     const buttons = confirmButtons();
     expect(buttons.map(({ text, style }) => [text, style])).toEqual([
@@ -260,7 +285,7 @@ describe('erasing the connection data', () => {
     expect(await readStoredToken()).toBeNull();
     expect(mockedAlert.mock.calls[1]).toEqual([
       'Succès',
-      "Toutes les données ont été supprimées. L'application va se fermer.",
+      'Toutes les données ont été supprimées. L’application va se fermer.',
     ]);
     advance(999);
     expect(mockedExit).not.toHaveBeenCalled();

@@ -10,9 +10,13 @@ import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import { showAlert } from '../../platform/alert';
 import { exitApp } from '../../platform/exitApp';
-import { getScreenSize } from '../../shared/screenSize';
+import { NBSP } from '../../shared/french';
 import { log } from '../../shared/log';
+import { getScreenSize } from '../../shared/screenSize';
 import { Colors } from '../../theme/Colors';
+import { focusRing } from '../../theme/focus';
+import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
+import { homeText, HINT_COLOUR, TEXT_COLOUR } from './homeStyles';
 import { clearAllStoredData } from '../../theme/settings';
 import type { AppSettings } from '../../theme/settings';
 import {
@@ -53,7 +57,7 @@ async function eraseAndExit(): Promise<void> {
     showAlert('Erreur', 'Impossible de supprimer les données.');
     return;
   }
-  showAlert('Succès', "Toutes les données ont été supprimées. L'application va se fermer.");
+  showAlert('Succès', 'Toutes les données ont été supprimées. L’application va se fermer.');
   // Not cancelled: nothing is left stored, so the app ends whatever becomes of the screen meanwhile.
   setTimeout(exitApp, EXIT_DELAY_MS);
 }
@@ -61,7 +65,7 @@ async function eraseAndExit(): Promise<void> {
 function handleDeleteConnection(): void {
   showAlert(
     'Supprimer la connexion',
-    'Êtes-vous sûr de vouloir supprimer toutes les données de connexion ? Vous devrez vous reconnecter.',
+    `Êtes-vous sûr de vouloir supprimer toutes les données de connexion${NBSP}? Vous devrez vous reconnecter.`,
     [
       { text: 'Annuler', style: 'cancel' },
       { text: 'Supprimer', style: 'destructive', onPress: () => void eraseAndExit() },
@@ -130,16 +134,14 @@ export function SettingsSelector({
   useRemoteControl(handleRemoteControlEvent);
 
   const color = colorAt(positions.colorPosition);
-  // Read at each drawing, so a colour just chosen is on the border at once.
-  const primary = Colors.getPrimaryColor();
 
   const renderRightSide = (row: SettingsRow): React.JSX.Element => {
     if (row.index === SettingsIndex.DELETE_CONNECTION) {
-      return <Icon name="chevron-right" size={24} color={DANGER_COLOR} />;
+      return <Icon name="chevron-right" size={IconSize.small} color={DANGER_COLOR} />;
     }
     return (
       <View style={styles.value}>
-        <Icon name="chevron-left" size={24} color="#ffffff" />
+        <Icon name="chevron-left" size={IconSize.small} color={TEXT_COLOUR} />
         {row.index === SettingsIndex.PRIMARY_COLOR ? (
           <>
             <View style={[styles.swatch, { backgroundColor: color.value }]} testID="settings-color-swatch" />
@@ -152,7 +154,7 @@ export function SettingsSelector({
             {skipLabel(skipAt(positions.skipPosition))}
           </Text>
         )}
-        <Icon name="chevron-right" size={24} color="#ffffff" />
+        <Icon name="chevron-right" size={IconSize.small} color={TEXT_COLOUR} />
       </View>
     );
   };
@@ -161,20 +163,20 @@ export function SettingsSelector({
     <PopupFrame
       visible={visible}
       footer={SETTINGS_FOOTER}
-      panelStyle={[popupLayout.thinFrame, styles.frame, { maxHeight: getScreenSize().height * 0.8 }]}
+      panelStyle={[popupLayout.thinFrame, styles.frame, { maxHeight: getScreenSize().height * 0.9 }]}
       contentStyle={popupLayout.darkPanel}
-      footerStyle={styles.footer}
+      footerStyle={[homeText.footer, styles.footer]}
       testID="settings-popup"
     >
       <View style={styles.header}>
-        <Icon name="settings" size={26} color="#ffffff" />
+        <Icon name="settings" size={IconSize.medium} color={TEXT_COLOUR} />
         <Text style={styles.title}>Paramètres</Text>
       </View>
       <View style={styles.rows}>
         {SETTINGS_ROWS.map((row) => {
           const isSelected = row.index === selectedIndex;
           const isDanger = row.index === SettingsIndex.DELETE_CONNECTION;
-          const accent = isDanger ? DANGER_COLOR : '#ffffff';
+          const accent = isDanger ? DANGER_COLOR : TEXT_COLOUR;
           return (
             <View
               key={row.index}
@@ -184,10 +186,10 @@ export function SettingsSelector({
                 styles.row,
                 isDanger && styles.dangerRow,
                 isSelected && (isDanger ? styles.dangerRowSelected : styles.rowSelected),
-                { borderColor: isSelected ? primary : 'transparent' },
+                focusRing(isSelected),
               ]}
             >
-              <Icon name={row.icon} size={28} color={accent} />
+              <Icon name={row.icon} size={IconSize.medium} color={accent} />
               <View style={styles.texts}>
                 <Text style={[styles.rowTitle, { color: accent }]}>{row.title}</Text>
                 <Text style={styles.description}>{row.description}</Text>
@@ -202,42 +204,54 @@ export function SettingsSelector({
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', maxWidth: 620 },
+  frame: { width: '100%', maxWidth: lines(1080) },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 18,
+    paddingHorizontal: lines(36),
+    paddingVertical: lines(24),
     borderBottomWidth: 1,
-    borderBottomColor: 'rgba(255, 255, 255, 0.08)',
+    borderBottomColor: 'rgba(255, 255, 255, 0.12)',
   },
-  title: { marginLeft: 12, color: '#ffffff', fontSize: 20, fontWeight: '700' },
-  rows: { paddingHorizontal: 16, paddingTop: 16 },
+  title: { marginLeft: lines(16), color: TEXT_COLOUR, fontSize: TypeScale.title, fontWeight: '700' },
+  rows: { paddingHorizontal: lines(28), paddingTop: lines(28) },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginBottom: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderRadius: 10,
-    borderWidth: 2,
+    marginBottom: lines(18),
+    paddingHorizontal: lines(24),
+    paddingVertical: lines(20),
+    borderRadius: lines(14),
     backgroundColor: 'rgba(40, 40, 40, 0.9)',
   },
   rowSelected: { backgroundColor: 'rgba(75, 75, 75, 0.95)' },
   dangerRow: { backgroundColor: 'rgba(70, 16, 16, 0.9)' },
   dangerRowSelected: { backgroundColor: 'rgba(105, 28, 28, 0.95)' },
-  texts: { flex: 1, marginHorizontal: 14 },
-  rowTitle: { fontSize: 17, fontWeight: '600' },
-  description: { marginTop: 3, color: 'rgba(255, 255, 255, 0.6)', fontSize: 13 },
+  texts: { flex: 1, marginHorizontal: lines(20) },
+  rowTitle: { fontSize: TypeScale.bodyLarge, lineHeight: lineHeightFor(TypeScale.bodyLarge), fontWeight: '600' },
+  description: {
+    marginTop: lines(4),
+    color: HINT_COLOUR,
+    opacity: HINT_OPACITY,
+    fontSize: TypeScale.caption,
+    lineHeight: lineHeightFor(TypeScale.caption),
+  },
   value: { flexDirection: 'row', alignItems: 'center' },
   swatch: {
-    width: 20,
-    height: 20,
-    marginLeft: 6,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.4)',
+    width: lines(28),
+    height: lines(28),
+    marginLeft: lines(8),
+    borderRadius: lines(14),
+    borderWidth: Math.max(1, lines(2)),
+    borderColor: 'rgba(255, 255, 255, 0.6)',
   },
-  valueText: { minWidth: 56, marginHorizontal: 8, color: '#ffffff', fontSize: 16, textAlign: 'center' },
-  footer: { marginTop: 4, marginBottom: 14 },
+  valueText: {
+    minWidth: lines(110),
+    marginHorizontal: lines(10),
+    color: TEXT_COLOUR,
+    fontSize: TypeScale.body,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+  footer: { marginTop: lines(6), marginBottom: lines(22), paddingHorizontal: lines(28) },
 });

@@ -8,6 +8,8 @@ import type { IconName } from '../../components/Icon';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import type { UserProfile } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
+import { focusRing } from '../../theme/focus';
+import { IconSize, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { SelectedPart } from './homeTypes';
 
 /** What the screen may do to the search field. */
@@ -35,7 +37,11 @@ export function profileInitial(user: UserProfile | null | undefined): string {
   return Array.from(name)[0] ?? '?';
 }
 
-const ICON_SIZE = 26;
+const ICON_SIZE = IconSize.medium;
+/** The row's height, which the header's artwork is placed under. */
+export const TOP_BAR_HEIGHT = Math.round(lines(68));
+/** Buttons sit on artwork: a dark round keeps their icon readable while unfocused. */
+const IDLE_FILL = 'rgba(0, 0, 0, 0.5)';
 
 function RoundButton({
   item,
@@ -52,7 +58,7 @@ function RoundButton({
     <View
       testID={`topbar-item-${item}`}
       accessibilityState={{ selected: isFocused }}
-      style={[styles.round, isFocused && { backgroundColor: primary }]}
+      style={[styles.round, { backgroundColor: isFocused ? primary : IDLE_FILL }, focusRing(isFocused)]}
     >
       {children}
     </View>
@@ -120,7 +126,7 @@ export function TopBar({
       <View
         testID="topbar-item-0"
         accessibilityState={{ selected: isSearchFocused }}
-        style={[styles.search, { backgroundColor: isSearchFocused ? primary : 'rgba(0, 0, 0, 0.5)' }]}
+        style={[styles.search, { backgroundColor: isSearchFocused ? primary : IDLE_FILL }, focusRing(isSearchFocused)]}
       >
         <TextInput
           ref={inputRef}
@@ -130,8 +136,8 @@ export function TopBar({
           onChangeText={setSearchDraft}
           onSubmitEditing={handleSubmit}
           editable={isSearchFocused}
-          placeholder="Rechercher un anime..."
-          placeholderTextColor="#b5b5b5"
+          placeholder="Rechercher un anime…"
+          placeholderTextColor="#d6d6d6"
           returnKeyType="search"
           autoCorrect={false}
           autoCapitalize="none"
@@ -149,42 +155,47 @@ export function TopBar({
   );
 }
 
+const ROUND = TOP_BAR_HEIGHT;
+const AVATAR = Math.round(lines(44));
+
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    marginTop: 20,
-    marginHorizontal: 30,
+    gap: lines(20),
+    height: TOP_BAR_HEIGHT,
+    marginTop: SafeArea.vertical,
+    marginHorizontal: SafeArea.horizontal,
   },
-  name: { color: '#ffffff', fontSize: 28, fontWeight: 'bold', letterSpacing: 1 },
+  name: { color: '#ffffff', fontSize: TypeScale.title, fontWeight: 'bold', letterSpacing: 1 },
   spacer: { flex: 1 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 45,
-    paddingLeft: 16,
-    paddingRight: 12,
-    borderRadius: 23,
+    height: ROUND,
+    paddingLeft: lines(24),
+    paddingRight: lines(16),
+    borderRadius: ROUND / 2,
   },
   input: {
-    width: 180,
-    height: 45,
+    width: lines(360),
+    height: ROUND - lines(8),
     paddingVertical: 0,
-    marginRight: 6,
+    marginRight: lines(8),
     color: '#ffffff',
-    fontSize: 17,
+    fontSize: TypeScale.body,
     outlineWidth: 0,
   },
-  round: { width: 45, height: 45, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
+  round: { width: ROUND, height: ROUND, borderRadius: ROUND / 2, alignItems: 'center', justifyContent: 'center' },
   ring: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    borderWidth: 2,
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    borderWidth: Math.max(2, lines(2)),
     borderColor: '#ffffff',
+    backgroundColor: 'rgba(255, 255, 255, 0.15)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { color: '#ffffff', fontSize: 12, fontWeight: 'bold' },
+  initial: { color: '#ffffff', fontSize: TypeScale.body, lineHeight: AVATAR - lines(6), fontWeight: 'bold' },
 });

@@ -1,32 +1,55 @@
-// Geometry of the catalogue grid, from the window width read at start.
+// Geometry of the catalogue grid, from the window read at start, in units of the screen height so
+// that 720, 1080 and 2160 lines draw the same grid. The tiles sit inside the TV safe area.
+import { lineHeightFor, lines, safeMargins, TYPE_PX } from '../../theme/scale';
 
 export const COLUMNS = 4;
-export const GRID_SIDE_MARGIN = 16;
-export const TILE_MARGIN = 8;
-/** Room under the last row, so it can be scrolled up from the bottom edge. */
-export const GRID_BOTTOM_SPACE = 120;
+/** A cover's box is 5:3; the cover itself is drawn whole inside it (see AnimeTile). */
+export const COVER_ASPECT = 0.6;
 /** Tiles from this position on wait position × REVEAL_STEP_MS before they create their image. */
 export const REVEAL_FROM_INDEX = 12;
 export const REVEAL_STEP_MS = 50;
 
-/** Four tiles and their margins fill a row exactly between the grid's side margins. */
-export function tileWidth(windowWidth: number): number {
-  return (windowWidth - 2 * GRID_SIDE_MARGIN - COLUMNS * 2 * TILE_MARGIN) / COLUMNS;
+export interface GridGeometry {
+  /** Padding on each side of the grid: the safe area. */
+  sideMargin: number;
+  /** Margin around each tile, room for the focused one's lift. */
+  tileMargin: number;
+  tileWidth: number;
+  /** The cover's box. */
+  coverHeight: number;
+  /** The gap above the title line under each cover. */
+  captionGap: number;
+  /** The title line under each cover. */
+  captionHeight: number;
+  /** Vertical distance from one row to the next. */
+  rowPitch: number;
+  /** Room under the last row, so it can be scrolled up from the bottom edge. */
+  bottomSpace: number;
 }
 
-export function tileHeight(width: number): number {
-  return 0.6 * width;
-}
-
-/** Vertical distance from one row to the next. */
-export function rowPitch(width: number): number {
-  return tileHeight(width) + 2 * TILE_MARGIN;
+export function gridGeometry(window: { width: number; height: number }): GridGeometry {
+  const px = (value: number): number => lines(value, window.height);
+  const sideMargin = safeMargins(window).horizontal;
+  const tileMargin = px(12);
+  const tileWidth = (window.width - 2 * sideMargin - COLUMNS * 2 * tileMargin) / COLUMNS;
+  const coverHeight = COVER_ASPECT * tileWidth;
+  const captionGap = px(12);
+  const captionHeight = px(lineHeightFor(TYPE_PX.body));
+  return {
+    sideMargin,
+    tileMargin,
+    tileWidth,
+    coverHeight,
+    captionGap,
+    captionHeight,
+    rowPitch: coverHeight + captionGap + captionHeight + 2 * tileMargin,
+    bottomSpace: safeMargins(window).vertical + px(120),
+  };
 }
 
 /** Puts the focused row's top half a row below the viewport's top; the first row stays at 0. */
-export function rowScrollOffset(indexItem: number, width: number): number {
-  const pitch = rowPitch(width);
-  return Math.max(0, Math.floor(indexItem / COLUMNS) * pitch - pitch / 2);
+export function rowScrollOffset(indexItem: number, rowPitch: number): number {
+  return Math.max(0, Math.floor(indexItem / COLUMNS) * rowPitch - rowPitch / 2);
 }
 
 export function revealDelayMs(index: number): number | null {

@@ -1,6 +1,7 @@
 import { ProgressStatus } from '../../shared/types';
 import type { AnimeItem, ProgressRecord } from '../../shared/types';
-import { rowPitch, rowScrollOffset, tileWidth } from './gridLayout';
+import { FOCUS_SCALE } from '../../theme/focus';
+import { gridGeometry, rowScrollOffset } from './gridLayout';
 import { applySearch, featuredFor, getFeaturedAnime, searchCatalogue } from './homeLogic';
 import { SelectedPart } from './homeTypes';
 
@@ -50,6 +51,18 @@ describe('getFeaturedAnime', () => {
     expect(featuredFor(SelectedPart.ANIME_LIST, 0, [], progress)).toBeUndefined();
     expect(featuredFor(SelectedPart.TOPBAR, 1, list, progress)?.anime.id).toBe(1);
   });
+
+  test.each([
+    ['no record', [], 1, 8],
+    ['only titles up to date', [record(1, ProgressStatus.UP_TO_DATE)], 1, 8],
+    ['a last focus past a shrunk list', [], 5, 7],
+  ])('outside the grid with %s, the last focused tile is featured, without progress', (_case, progress, index, id) => {
+    const list = [anime(7, 'Seven'), anime(8, 'Eight')];
+    for (const part of [SelectedPart.TOPBAR, SelectedPart.BANNER]) {
+      expect(featuredFor(part, index, list, progress)).toEqual({ anime: anime(id, id === 7 ? 'Seven' : 'Eight') });
+    }
+    expect(featuredFor(SelectedPart.BANNER, 0, [], progress)).toBeUndefined();
+  });
 });
 
 test.each([
@@ -87,7 +100,25 @@ test.each([
   [8, 1.5],
   [13, 2.5],
 ])('focus on tile %i scrolls the grid to %f row pitches', (indexItem, pitches) => {
-  const width = tileWidth(1280);
-  expect(width).toBe(296);
-  expect(rowScrollOffset(indexItem, width)).toBeCloseTo(pitches * rowPitch(width));
+  expect(rowScrollOffset(indexItem, 300)).toBeCloseTo(pitches * 300);
 });
+
+test.each([
+  [1280, 720],
+  [1920, 1080],
+  [3840, 2160],
+])(
+  'at %i×%i the grid keeps the safe area and the focused row, lifted, stays inside the lower half',
+  (width, height) => {
+    const grid = gridGeometry({ width, height });
+    const scale = height / 1080;
+    expect(grid.sideMargin + grid.tileMargin).toBeGreaterThanOrEqual(0.05 * width);
+    expect(grid.tileWidth / scale).toBeCloseTo(408);
+    expect(grid.coverHeight / grid.tileWidth).toBeCloseTo(0.6);
+    // The header takes the upper half while the grid has the focus; a focused row's top sits half a
+    // pitch below the grid's, and its tile grows by half the lift at each end.
+    const lift = ((FOCUS_SCALE - 1) / 2) * (grid.rowPitch - 2 * grid.tileMargin);
+    const rowBottom = grid.rowPitch / 2 + grid.rowPitch - grid.tileMargin + lift;
+    expect(rowBottom).toBeLessThanOrEqual(height / 2 - 0.05 * height);
+  },
+);

@@ -14,15 +14,21 @@ export function getFeaturedAnime(allProgress: readonly ProgressRecord[] | null |
   return record?.anime ? { anime: record.anime, progress: record } : undefined;
 }
 
-/** Outside the grid the header offers a title to resume; inside, it shows the focused tile. */
+/**
+ * Outside the grid the header offers a title to resume; with none, it shows the tile the grid last
+ * had focused (the first one at start), so the header is never an empty band. Inside, the focused tile.
+ */
 export function featuredFor(
   selectedPart: SelectedPart,
   indexItem: number,
   animeList: readonly AnimeItem[],
   allProgress: readonly ProgressRecord[],
 ): FeaturedAnime | undefined {
-  if (selectedPart !== SelectedPart.ANIME_LIST) return getFeaturedAnime(allProgress);
-  const anime = animeList[indexItem];
+  if (selectedPart !== SelectedPart.ANIME_LIST) {
+    const resumable = getFeaturedAnime(allProgress);
+    if (resumable) return resumable;
+  }
+  const anime = animeList[indexItem] ?? (selectedPart === SelectedPart.ANIME_LIST ? undefined : animeList[0]);
   return anime ? { anime } : undefined;
 }
 

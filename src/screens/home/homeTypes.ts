@@ -10,6 +10,6 @@ export enum SelectedPart {
 
 export interface FeaturedAnime {
   anime: AnimeItem;
-  /** The title's progress; none when the title is the focused grid tile. */
+  /** The title's progress; none for a grid tile featured for its own sake, which cannot be resumed. */
   progress?: ProgressRecord;
 }

@@ -1,19 +1,28 @@
 // Texts of the progress badge, from the record's season path and its two statuses.
+import { NBSP } from '../../shared/french';
 import { ProgressStatus } from '../../shared/types';
 
 const FIRST_DIGIT = /[0-9]/;
 
-/** "saison2/vostfr", 7 → "Saison 2 - Episode 7"; a season path containing "film" names a film. */
-export function seasonLabel(season: string | undefined, episode: number): string {
+/** The season and the episode, kept on one line before the dot. */
+const SEPARATOR = `${NBSP}· `;
+
+/** "saison2/vostfr" → "Saison 2"; '' when the path names nothing. */
+export function seasonName(season: string | undefined): string {
   const text = season ?? '';
-  if (text.includes('film')) return `Film ${episode}`;
   const slash = text.indexOf('/');
-  const part = slash === -1 ? text : text.slice(0, slash);
+  const part = (slash === -1 ? text : text.slice(0, slash)).trim();
   const digit = part.search(FIRST_DIGIT);
-  const prefix = digit === -1 ? '' : part.slice(0, digit).trim();
-  const number = digit === -1 ? part : part.slice(digit);
-  const capitalised = prefix.charAt(0).toUpperCase() + prefix.slice(1);
-  return `${capitalised} ${number} - Episode ${episode}`;
+  const name = digit === -1 ? part : `${part.slice(0, digit).trim()} ${part.slice(digit)}`.trim();
+  return name.charAt(0).toLocaleUpperCase('fr') + name.slice(1);
+}
+
+/** "saison2/vostfr", 7 → « Saison 2 · Épisode 7 »; a season path containing "film" names a film. */
+export function seasonLabel(season: string | undefined, episode: number): string {
+  if ((season ?? '').toLowerCase().includes('film')) return `Film ${episode}`;
+  const name = seasonName(season);
+  const label = `Épisode ${episode}`;
+  return name === '' ? label : `${name}${SEPARATOR}${label}`;
 }
 
 /** The first of in progress, up to date, new episode, new season held by either state gives the text. */
@@ -21,7 +30,7 @@ export function statusText(status: ProgressStatus | undefined, completed: Progre
   const either = (wanted: ProgressStatus): boolean => status === wanted || completed === wanted;
   if (either(ProgressStatus.IN_PROGRESS)) return 'En cours';
   if (either(ProgressStatus.UP_TO_DATE)) return 'À jour';
-  if (either(ProgressStatus.NEW_EPISODE)) return 'Nouveau épisode';
+  if (either(ProgressStatus.NEW_EPISODE)) return 'Nouvel épisode';
   if (either(ProgressStatus.NEW_SEASON)) return 'Nouvelle saison';
   return '';
 }

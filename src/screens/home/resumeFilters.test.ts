@@ -4,6 +4,7 @@ import type { ProgressRecord } from '../../shared/types';
 import {
   filterProgress,
   INITIAL_RESUME_FOCUS,
+  resumeEmptyText,
   resumeKeyAction,
   resumeLayout,
   titleScrollOffset,
@@ -87,16 +88,38 @@ test('a filter change puts the selection back on the first title', () => {
   });
 });
 
-test('tiles are 2:3 and the panel fits 80 % of the window', () => {
-  const layout = resumeLayout({ width: 1920, height: 1080 });
-  expect(layout.panelWidth).toBe(1536);
-  expect(layout.panelHeight).toBeCloseTo(864);
-  expect(layout.tileWidth / layout.tileHeight).toBeCloseTo(2 / 3);
-  expect(layout.tileHeight).toBeLessThan(layout.rowHeight);
+test.each([
+  [1280, 720],
+  [1920, 1080],
+  [3840, 2160],
+])(
+  'at %i×%i posters are 2:3 over their lines, the panel fits 80 %% of the window, the same at every size',
+  (width, height) => {
+    const layout = resumeLayout({ width, height });
+    const scale = height / 1080;
+    expect(layout.panelWidth).toBe(0.8 * width);
+    expect(layout.panelHeight).toBeCloseTo(0.8 * height);
+    expect(layout.tileWidth / layout.posterHeight).toBeCloseTo(2 / 3);
+    const lines =
+      2 * layout.infoPadding + layout.titleLine + layout.episodeLine + 2 * layout.infoGap + layout.barHeight;
+    expect(layout.posterHeight + lines).toBeCloseTo(layout.tileHeight);
+    // The selected tile's lift stays inside the row.
+    expect(layout.tileHeight * 1.06).toBeLessThan(layout.rowHeight);
+    // Within 1 %: only the frame's thin edge keeps its width in pixels.
+    const at1080 = resumeLayout({ width: 1920, height: 1080 }).posterHeight;
+    expect(Math.abs(layout.posterHeight / scale / at1080 - 1)).toBeLessThan(0.01);
+  },
+);
+
+test.each([
+  [0, 'Aucun anime commencé'],
+  [3, 'Aucun anime dans cette catégorie'],
+])('an empty row with %i records says %j', (count, title) => {
+  expect(resumeEmptyText(count).title).toBe(title);
 });
 
 // Tiles 100 wide at 4 + 110 × i; the content is 4 + 110 × count − 10 + 25 wide.
-const ROW = { rowWidth: 400, tileWidth: 100 };
+const ROW = { rowWidth: 400, tileWidth: 100, tileGap: 10, lastTileGap: 25, rowInsetStart: 4 };
 test.each([
   [0, 10, 0],
   [1, 10, 0],

@@ -1,8 +1,10 @@
 // Resume popup: its five filters, the titles each one holds, the key table of its two rows and the
 // title row's geometry, from the window size read at start.
 import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { quoted } from '../../shared/french';
 import { ProgressStatus } from '../../shared/types';
 import type { ProgressRecord } from '../../shared/types';
+import { lineHeightFor, lines, TYPE_PX } from '../../theme/scale';
 
 export interface ResumeFilter {
   label: string;
@@ -14,12 +16,25 @@ export interface ResumeFilter {
 export const RESUME_FILTERS: readonly ResumeFilter[] = [
   { label: 'Tous', status: null },
   { label: 'En cours', status: ProgressStatus.IN_PROGRESS },
-  { label: 'Nouveau épisode', status: ProgressStatus.NEW_EPISODE },
+  { label: 'Nouvel épisode', status: ProgressStatus.NEW_EPISODE },
   { label: 'Nouvelle saison', status: ProgressStatus.NEW_SEASON },
   { label: 'À jour', status: ProgressStatus.UP_TO_DATE },
 ];
 
-export const RESUME_FOOTER = 'Appuyez sur "Retour" pour fermer la sélection, "OK" pour valider.';
+export const RESUME_FOOTER = `Appuyez sur ${quoted('Retour')} pour fermer la sélection, ${quoted('OK')} pour valider.`;
+
+/** What the title row says when it has nothing to show. */
+export interface ResumeEmptyText {
+  title: string;
+  hint: string;
+}
+
+/** Nothing started at all, or only nothing under the chosen filter. */
+export function resumeEmptyText(recordCount: number): ResumeEmptyText {
+  return recordCount === 0
+    ? { title: 'Aucun anime commencé', hint: 'Les animes que vous regardez s’afficheront ici.' }
+    : { title: 'Aucun anime dans cette catégorie', hint: 'Choisissez un autre filtre avec les flèches.' };
+}
 
 /** The records the filter keeps, in the order of `allProgress`. */
 export function filterProgress(allProgress: readonly ProgressRecord[], filterIndex: number): ProgressRecord[] {
@@ -74,50 +89,112 @@ export function resumeKeyAction(focus: ResumeFocus, key: RemoteControlKey, count
   }
 }
 
-/** Gap after each tile; the last keeps more, so the row ends with some space. */
-export const TILE_GAP = 10;
-export const LAST_TILE_GAP = 25;
-/** Room around the tiles for the selected one's 1.02 scale. */
-export const ROW_INSET_START = 4;
-export const ROW_INSET_VERTICAL = 8;
-
 export const FRAME_PADDING = 2;
 export const PANEL_BORDER = 1;
-export const PANEL_PADDING_H = 24;
-export const PANEL_PADDING_V = 18;
-export const HEADER_HEIGHT = 40;
-export const HEADER_GAP = 14;
-export const FILTER_ROW_HEIGHT = 36;
-export const FILTER_ROW_GAP = 16;
-export const FOOTER_LINE = 18;
-export const FOOTER_GAP = 12;
-const MIN_ROW_HEIGHT = 60;
+
+/** Sizes in pixels at 1080 lines. */
+const PX = {
+  panelPaddingH: 40,
+  panelPaddingV: 28,
+  headerHeight: 64,
+  headerGap: 20,
+  filterRowHeight: 64,
+  filterRowGap: 12,
+  footerGap: 16,
+  /** Gap after each tile; the last keeps more, so the row ends with some space. */
+  tileGap: 24,
+  lastTileGap: 40,
+  /** Room around the tiles for the selected one's lift. */
+  rowInsetStart: 20,
+  rowInsetVertical: 24,
+  /** Under each poster: its padding, the title, the episode and the bar. */
+  infoPadding: 14,
+  infoGap: 6,
+  barHeight: 10,
+  minRowHeight: 60,
+} as const;
 
 export interface ResumeLayout {
   panelWidth: number;
   panelHeight: number;
+  panelPaddingH: number;
+  panelPaddingV: number;
+  headerHeight: number;
+  headerGap: number;
+  filterRowHeight: number;
+  filterRowGap: number;
+  footerGap: number;
+  footerLine: number;
   /** Visible width of the title row. */
   rowWidth: number;
   rowHeight: number;
+  rowInsetStart: number;
+  rowInsetVertical: number;
+  tileGap: number;
+  lastTileGap: number;
   tileWidth: number;
+  /** The whole tile: the poster and its lines under it. */
   tileHeight: number;
+  posterHeight: number;
+  infoPadding: number;
+  infoGap: number;
+  titleLine: number;
+  episodeLine: number;
+  barHeight: number;
 }
 
-/** The panel takes 80 % of the window; the title row fills what the header, filters and footer leave. */
+/**
+ * The panel takes 80 % of the window, inside the safe area; the title row fills what the header,
+ * filters and footer leave, each tile a 2:3 poster over its title, episode and progress bar.
+ */
 export function resumeLayout(window: { width: number; height: number }): ResumeLayout {
+  const px = (value: number): number => lines(value, window.height);
   const panelWidth = window.width * 0.8;
-  const panelHeight = window.height * 0.8;
-  const chrome = 2 * (FRAME_PADDING + PANEL_BORDER + PANEL_PADDING_V);
-  const fixedRows = HEADER_HEIGHT + HEADER_GAP + FILTER_ROW_HEIGHT + FILTER_ROW_GAP + FOOTER_GAP + FOOTER_LINE;
-  const rowHeight = Math.max(panelHeight - chrome - fixedRows, MIN_ROW_HEIGHT);
-  const tileHeight = rowHeight - 2 * ROW_INSET_VERTICAL;
+  const panelPaddingH = px(PX.panelPaddingH);
+  const panelPaddingV = px(PX.panelPaddingV);
+  const headerHeight = px(PX.headerHeight);
+  const headerGap = px(PX.headerGap);
+  const filterRowHeight = px(PX.filterRowHeight);
+  const filterRowGap = px(PX.filterRowGap);
+  const footerGap = px(PX.footerGap);
+  const footerLine = px(lineHeightFor(TYPE_PX.caption));
+  const chrome = 2 * (FRAME_PADDING + PANEL_BORDER + panelPaddingV);
+  const fixedRows = headerHeight + headerGap + filterRowHeight + filterRowGap + footerGap + footerLine;
+  const rowHeight = Math.max(window.height * 0.8 - chrome - fixedRows, px(PX.minRowHeight));
+  const rowInsetVertical = px(PX.rowInsetVertical);
+  const tileHeight = rowHeight - 2 * rowInsetVertical;
+  const infoPadding = px(PX.infoPadding);
+  const infoGap = px(PX.infoGap);
+  const titleLine = px(lineHeightFor(TYPE_PX.body));
+  const episodeLine = px(lineHeightFor(TYPE_PX.caption));
+  const barHeight = px(PX.barHeight);
+  const infoHeight = 2 * infoPadding + titleLine + episodeLine + 2 * infoGap + barHeight;
+  const posterHeight = Math.max(tileHeight - infoHeight, 0);
   return {
     panelWidth,
     panelHeight: chrome + fixedRows + rowHeight,
-    rowWidth: panelWidth - 2 * (FRAME_PADDING + PANEL_BORDER + PANEL_PADDING_H),
+    panelPaddingH,
+    panelPaddingV,
+    headerHeight,
+    headerGap,
+    filterRowHeight,
+    filterRowGap,
+    footerGap,
+    footerLine,
+    rowWidth: panelWidth - 2 * (FRAME_PADDING + PANEL_BORDER + panelPaddingH),
     rowHeight,
-    tileWidth: (tileHeight * 2) / 3,
+    rowInsetStart: px(PX.rowInsetStart),
+    rowInsetVertical,
+    tileGap: px(PX.tileGap),
+    lastTileGap: px(PX.lastTileGap),
+    tileWidth: (posterHeight * 2) / 3,
     tileHeight,
+    posterHeight,
+    infoPadding,
+    infoGap,
+    titleLine,
+    episodeLine,
+    barHeight,
   };
 }
 
@@ -128,11 +205,11 @@ export function resumeLayout(window: { width: number; height: number }): ResumeL
 export function titleScrollOffset(
   titleIndex: number,
   count: number,
-  layout: Pick<ResumeLayout, 'rowWidth' | 'tileWidth'>,
+  layout: Pick<ResumeLayout, 'rowWidth' | 'tileWidth' | 'tileGap' | 'lastTileGap' | 'rowInsetStart'>,
 ): number | null {
   if (titleIndex < 0 || titleIndex >= count) return null;
-  const { rowWidth, tileWidth } = layout;
-  const contentWidth = ROW_INSET_START + count * tileWidth + (count - 1) * TILE_GAP + LAST_TILE_GAP;
-  const centre = ROW_INSET_START + titleIndex * (tileWidth + TILE_GAP) + tileWidth / 2;
+  const { rowWidth, tileWidth, tileGap, lastTileGap, rowInsetStart } = layout;
+  const contentWidth = rowInsetStart + count * tileWidth + (count - 1) * tileGap + lastTileGap;
+  const centre = rowInsetStart + titleIndex * (tileWidth + tileGap) + tileWidth / 2;
   return Math.min(Math.max(centre - rowWidth / 2, 0), Math.max(contentWidth - rowWidth, 0));
 }

@@ -1,3 +1,4 @@
+import { NBSP } from '../../shared/french';
 import { Colors } from '../../theme/Colors';
 import {
   colorPositionOf,
@@ -60,5 +61,5 @@ test('positions and the record they stand for go both ways; the skip label', () 
     primaryColor: Colors.availableColors[0]?.value,
     timeSkip: 15,
   });
-  expect(skipLabel(30)).toBe('30s');
+  expect(skipLabel(30)).toBe(`30${NBSP}s`);
 });

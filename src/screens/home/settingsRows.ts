@@ -1,6 +1,7 @@
 // Settings popup: its rows, the positions a settings record starts them on, the wrap-around steps
 // and the one whole record each step hands back.
 import type { IconName } from '../../components/Icon';
+import { quoted, withUnit } from '../../shared/french';
 import { Colors, DEFAULT_PRIMARY } from '../../theme/Colors';
 import type { NamedColor } from '../../theme/Colors';
 import type { AppSettings } from '../../theme/settings';
@@ -22,7 +23,7 @@ export const DEFAULT_SKIP_POSITION = 2;
 
 export const DANGER_COLOR = '#ff4444';
 
-export const SETTINGS_FOOTER = 'Utilisez les flèches pour naviguer, "OK" pour valider, "Retour" pour fermer.';
+export const SETTINGS_FOOTER = `Utilisez les flèches pour naviguer, ${quoted('OK')} pour valider, ${quoted('Retour')} pour fermer.`;
 
 export interface SettingsRow {
   index: SettingsIndex;
@@ -36,13 +37,13 @@ export const SETTINGS_ROWS: readonly SettingsRow[] = [
     index: SettingsIndex.PRIMARY_COLOR,
     icon: 'palette',
     title: 'Couleur primaire',
-    description: "Couleur principale de l'interface",
+    description: 'Couleur principale de l’interface',
   },
   {
     index: SettingsIndex.TIME_SKIP,
     icon: 'fast-forward',
     title: 'Avance/Recul rapide',
-    description: "Temps d'avance ou de recul en secondes",
+    description: 'Temps d’avance ou de recul en secondes',
   },
   {
     index: SettingsIndex.DELETE_CONNECTION,
@@ -98,8 +99,9 @@ export function skipAt(position: number): number {
   return availableTimeSkips[position] ?? 15;
 }
 
+/** 15 → « 15 s », number and unit kept together. */
 export function skipLabel(seconds: number): string {
-  return `${seconds}s`;
+  return withUnit(seconds, 's');
 }
 
 /** The whole record the positions stand for, both fields filled. */

@@ -1,0 +1,34 @@
+// Text looks Home and its popups share: light on dark, sized from the type scale, hints never dimmer
+// than the scale's floor of opacity.
+import { StyleSheet } from 'react-native';
+import type { ViewStyle } from 'react-native';
+
+import { focusRing } from '../../theme/focus';
+import { HINT_OPACITY, lineHeightFor, TypeScale } from '../../theme/scale';
+
+export const TEXT_COLOUR = '#ffffff';
+/** Secondary lines: a light grey at the hint opacity still reads at 3 m on the dark surfaces. */
+export const HINT_COLOUR = '#e8e8e8';
+
+export const homeText = StyleSheet.create({
+  hint: {
+    color: HINT_COLOUR,
+    opacity: HINT_OPACITY,
+    fontSize: TypeScale.caption,
+    lineHeight: lineHeightFor(TypeScale.caption),
+  },
+  /** The key hints under a popup. */
+  footer: {
+    color: HINT_COLOUR,
+    opacity: HINT_OPACITY,
+    fontSize: TypeScale.caption,
+    lineHeight: lineHeightFor(TypeScale.caption),
+    textAlign: 'center',
+  },
+});
+
+/** The focus ring's border alone, for an element whose lift is animated by its own spring. */
+export function ringBorder(isFocused: boolean): ViewStyle {
+  const { borderWidth, borderColor } = focusRing(isFocused);
+  return { borderWidth, borderColor };
+}
