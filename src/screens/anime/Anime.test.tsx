@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
 import { RemoteControlKey } from '../../input/RemoteControlKey';
@@ -12,6 +12,8 @@ import { AnimeApiService } from '../../services/AnimeApiService';
 import type { EpisodePosition } from '../../shared/nextEpisode';
 import type { AnimeItem, AverageColor, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
 import { captureLog } from '../../testing/logCapture';
+import { Colors, DEFAULT_PRIMARY } from '../../theme/Colors';
+import { FOCUS_RING_COLOR } from '../../theme/focus';
 import { pressKeys, renderScreen } from '../../testing/renderScreen';
 import { Anime } from './Anime';
 
@@ -63,6 +65,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  Colors.setPrimaryColor(DEFAULT_PRIMARY);
   logs.restore();
   jest.restoreAllMocks();
   jest.useRealTimers();
@@ -111,7 +114,7 @@ test('loads in order, one request after another, and lists the dubbed copies aft
   pressKeys(DPAD_RIGHT, DPAD_CONFIRM);
   const rows = screen.getAllByTestId(/^season-row-/).map((row) => row.props.children);
   expect(rows).toHaveLength(4);
-  expect(screen.getByTestId('season-picker')).toHaveTextContent(/Saison 1 - VF/);
+  expect(screen.getByTestId('season-picker')).toHaveTextContent(/Saison 1 · VF/);
 });
 
 test('LEFT stops on the first button; RIGHT from the last hands the focus over, and LEFT brings it back, each once', async () => {
@@ -130,6 +133,25 @@ test('LEFT stops on the first button; RIGHT from the last hands the focus over, 
   expect(leftFocus()).toBe(2);
   expect(rowFocus()).toBe(-1);
 });
+
+test.each(['#626262', '#e74c3c'])(
+  'with the accent %s the highlighted button alone has the ring and the lift; no lookup text as a synopsis',
+  async (primary) => {
+    Colors.setPrimaryColor(primary);
+    await open();
+    const ringed = (): boolean[] =>
+      [0, 1, 2].map((i) => {
+        const style = StyleSheet.flatten(screen.getByTestId(`left-button-${i}`).props.style);
+        return style.borderColor === FOCUS_RING_COLOR && style.transform !== undefined;
+      });
+    expect(ringed()).toEqual([true, false, false]);
+    pressKeys(DPAD_RIGHT);
+    expect(ringed()).toEqual([false, true, false]);
+    pressKeys(DPAD_RIGHT, DPAD_RIGHT);
+    expect(ringed()).toEqual([false, false, false]);
+    expect(screen.getByTestId('anime-synopsis')).toHaveTextContent('Aucun résumé disponible');
+  },
+);
 
 test.each([
   ['no progress', record({ find: false, progress: 0 }), 'Commencer', 0, 0, 0],
@@ -186,16 +208,16 @@ test('opens on the stored season and page, with the stored row ready, the watche
 test('a later season opens on its page; the earlier season of its language is all watched, the dubbed one not', async () => {
   fetchProgress.mockResolvedValue(record({ season: 'saison2/vostfr', episode: 2, progress: 10 }));
   await open();
-  expect(screen.getByTestId('right-panel')).toHaveTextContent(/Saison 2 - VOSTFR/);
+  expect(screen.getByTestId('right-panel')).toHaveTextContent(/Saison 2 · VOSTFR/);
   expect([marked('watched'), marked('progress')]).toEqual([[1], [2]]);
-  // The picker opens on the season shown: up to Saison 1 - VOSTFR, later down to Saison 1 - VF.
+  // The picker opens on the season shown: up to Saison 1 · VOSTFR, later down to Saison 1 · VF.
   pressKeys(DPAD_RIGHT, DPAD_CONFIRM, DPAD_UP, DPAD_CONFIRM);
   await settle();
-  expect(screen.getByTestId('right-panel')).toHaveTextContent(/Saison 1 - VOSTFR/);
+  expect(screen.getByTestId('right-panel')).toHaveTextContent(/Saison 1 · VOSTFR/);
   expect([pageText(), marked('watched'), marked('progress')]).toEqual(['Page 1 sur 3', [1, 2, 3, 4, 5], []]);
   pressKeys(DPAD_CONFIRM, DPAD_DOWN, DPAD_DOWN, DPAD_CONFIRM);
   await settle();
-  expect(screen.getByTestId('right-panel')).toHaveTextContent(/Saison 1 - VF/);
+  expect(screen.getByTestId('right-panel')).toHaveTextContent(/Saison 1 · VF/);
   expect(marked('watched')).toEqual([]);
 });
 
@@ -308,7 +330,7 @@ test('back from the player with the episode just watched, that season, page and 
   await settle();
   leavePlayer({ seasonIndex: 1, episodeIndex: 2 });
   await settle();
-  expect(screen.getByTestId('right-panel')).toHaveTextContent(/Saison 2 - VOSTFR/);
+  expect(screen.getByTestId('right-panel')).toHaveTextContent(/Saison 2 · VOSTFR/);
   expect(rowFocus()).toBe(2);
 
   // The episode panel still has focus: play from it, and come back without a word from the player.
@@ -316,7 +338,7 @@ test('back from the player with the episode just watched, that season, page and 
   await settle();
   act(() => playerNavigation?.goBack());
   await settle();
-  expect(screen.getByTestId('right-panel')).toHaveTextContent(/Saison 1 - VOSTFR/);
+  expect(screen.getByTestId('right-panel')).toHaveTextContent(/Saison 1 · VOSTFR/);
   expect([pageText(), rowFocus()]).toEqual(['Page 1 sur 3', 0]);
 });
 
@@ -325,7 +347,7 @@ test('choosing the dubbed copy loads its episodes; coming back reloads on the st
   pressKeys(DPAD_RIGHT, DPAD_CONFIRM, DPAD_DOWN, DPAD_DOWN, DPAD_CONFIRM);
   await settle();
   expect(fetchAnimeEpisodes).toHaveBeenLastCalledWith('http://tv.local/anime/6', 'saison1/vf');
-  expect(screen.getByTestId('right-panel')).toHaveTextContent(/Saison 1 - VF/);
+  expect(screen.getByTestId('right-panel')).toHaveTextContent(/Saison 1 · VF/);
 
   pressKeys(DPAD_LEFT, DPAD_CONFIRM);
   await settle();
@@ -333,7 +355,7 @@ test('choosing the dubbed copy loads its episodes; coming back reloads on the st
   app.goBack();
   await settle();
   expect(fetchAnimeSeasons).toHaveBeenCalledTimes(2);
-  expect(screen.getByTestId('right-panel')).toHaveTextContent(/Saison 1 - VOSTFR/);
+  expect(screen.getByTestId('right-panel')).toHaveTextContent(/Saison 1 · VOSTFR/);
 });
 
 test('BACK in a popup only closes it', async () => {

@@ -5,6 +5,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import LinearGradient from 'react-native-linear-gradient';
 
 import type { RootStackParamList } from '../../app/routes';
 import type { IconName } from '../../components/Icon';
@@ -18,7 +19,8 @@ import { getBetterBackdrop, getBetterLogo } from '../../services/artwork';
 import { log } from '../../shared/log';
 import type { EpisodePosition } from '../../shared/nextEpisode';
 import type { AverageColor, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
-import { Colors } from '../../theme/Colors';
+import { lines, SafeArea, TypeScale } from '../../theme/scale';
+import { SCRIM_ACROSS, SCRIM_ACROSS_STOPS, SCRIM_UP } from './animeLook';
 import { isMovieSeason, withDubbedCopies } from './animeLogic';
 import { LeftMenuButtons, Side } from './animeTypes';
 import { episodeEntries } from './episodePaging';
@@ -294,8 +296,8 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
   if (!hasLoaded) {
     return (
       <View style={styles.loading} testID="route-Anime">
-        <ActivityIndicator size="large" color={Colors.getPrimaryColor()} />
-        <Text style={styles.loadingText}>Chargement...</Text>
+        <ActivityIndicator size="large" color="#ffffff" />
+        <Text style={styles.loadingText}>Chargement…</Text>
       </View>
     );
   }
@@ -306,6 +308,16 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
   return (
     <View style={styles.screen} testID="route-Anime">
       <CachedImage uri={backdrop ?? String(anime.img)} style={styles.background} testID="anime-background" />
+      {/* The artwork bleeds to the edges; the scrims keep any picture dark behind the text and buttons. */}
+      <LinearGradient
+        colors={SCRIM_ACROSS}
+        locations={SCRIM_ACROSS_STOPS}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={styles.scrim}
+        pointerEvents="none"
+      />
+      <LinearGradient colors={SCRIM_UP} style={styles.scrim} pointerEvents="none" />
       <View style={styles.panels}>
         <LeftPanel
           anime={anime}
@@ -339,7 +351,7 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
       </View>
       {loading ? (
         <View style={styles.reloading} testID="anime-reloading" pointerEvents="none">
-          <ActivityIndicator size="small" color={Colors.getPrimaryColor()} />
+          <ActivityIndicator size="small" color="#ffffff" />
           <Text style={styles.reloadingText}>Mise à jour…</Text>
         </View>
       ) : null}
@@ -364,21 +376,28 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
 
 const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
-  loadingText: { marginTop: 16, color: '#ffffff', fontSize: 20 },
+  loadingText: { marginTop: lines(18), color: '#ffffff', fontSize: TypeScale.bodyLarge },
   screen: { flex: 1, backgroundColor: '#0a0a0a' },
-  background: { ...StyleSheet.absoluteFill, opacity: 0.6 },
-  panels: { flex: 1, flexDirection: 'row' },
+  background: { ...StyleSheet.absoluteFill, opacity: 0.8 },
+  scrim: { ...StyleSheet.absoluteFill },
+  // Text and focusables stay inside the TV safe area; only the artwork and the scrims bleed.
+  panels: {
+    flex: 1,
+    flexDirection: 'row',
+    paddingHorizontal: SafeArea.horizontal,
+    paddingVertical: SafeArea.vertical,
+  },
   reloading: {
     position: 'absolute',
-    top: 24,
-    left: 24,
+    top: SafeArea.vertical,
+    left: SafeArea.horizontal,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 10,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    gap: lines(12),
+    paddingHorizontal: lines(18),
+    paddingVertical: lines(10),
+    borderRadius: lines(12),
+    backgroundColor: 'rgba(0, 0, 0, 0.75)',
   },
-  reloadingText: { color: '#ffffff', fontSize: 16 },
+  reloadingText: { color: '#ffffff', fontSize: TypeScale.caption },
 });

@@ -59,24 +59,28 @@ function offsets(): number[] {
   return scrollTo.mock.calls.map(([params]) => params.y);
 }
 
+const NB = '\u00a0';
+
 test('lines without a duplicate original title, a zero popularity or the server tags; the poster', () => {
   render(popup(true));
   expect(screen.getByText('Informations')).toBeTruthy();
   expect(screen.getByText('Frieren')).toBeTruthy();
   expect(screen.queryByText(/^Titre original/)).toBeNull();
   expect(screen.getByText('2023 • Fantasy')).toBeTruthy();
-  expect(screen.getByText('Note TMDB : 8/10')).toBeTruthy();
+  expect(screen.getByText(`Première diffusion${NB}: 29${NB}septembre 2023`)).toBeTruthy();
+  expect(screen.getByText(`Note TMDB${NB}: 8,0/10`)).toBeTruthy();
   expect(screen.queryByText(/^Popularité/)).toBeNull();
   expect(screen.getByText('Une elfe voyage.')).toBeTruthy();
-  expect(screen.getByText('Appuyez sur "Retour" pour fermer')).toBeTruthy();
+  expect(screen.getByText(`Appuyez sur «${NB}Retour${NB}» pour fermer`)).toBeTruthy();
   expect(String(screen.getByTestId('info-poster').props.source.uri)).toMatch(/\/poster-en\.jpg$/);
 });
 
-test('without a TMDB record: N/A, no description, no poster', () => {
+test('without a TMDB record: the genres alone, no rating, « Aucun résumé disponible », no poster', () => {
   render(popup(true, null));
-  expect(screen.getByText('N/A • Fantasy')).toBeTruthy();
-  expect(screen.getByText('Note TMDB : N/A')).toBeTruthy();
-  expect(screen.getByText('Aucune description.')).toBeTruthy();
+  expect(screen.getByText('Fantasy')).toBeTruthy();
+  expect(screen.queryByText(/^Première diffusion/)).toBeNull();
+  expect(screen.getByText(`Note TMDB${NB}: non disponible`)).toBeTruthy();
+  expect(screen.getByText('Aucun résumé disponible')).toBeTruthy();
   expect(screen.queryByTestId('info-poster')).toBeNull();
 });
 

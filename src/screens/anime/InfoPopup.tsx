@@ -12,11 +12,15 @@ import { useRemoteControlWhileMounted } from '../../input/useRemoteControl';
 import { CachedImage } from '../../platform/image';
 import { getBetterPoster } from '../../services/artwork';
 import { getScreenSize } from '../../shared/screenSize';
-import { rgbaText } from '../../shared/tint';
+import { quoted } from '../../shared/french';
 import type { AnimeItem, AverageColor, TmdbData } from '../../shared/types';
+import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
+import { panelFill } from './animeLook';
 import { infoLines } from './infoLines';
 
 export const INFO_SCROLL_STEP = 100;
+
+export const INFO_FOOTER = `Appuyez sur ${quoted('Retour')} pour fermer`;
 
 export interface InfoPopupProps {
   visible: boolean;
@@ -82,19 +86,19 @@ export function InfoPopup({
   useRemoteControlWhileMounted(handleRemoteControlEvent);
 
   const { width, height } = getScreenSize();
-  const lines = infoLines(anime, tmdbData);
+  const text = infoLines(anime, tmdbData);
   const poster = getBetterPoster(tmdbData);
   return (
     <PopupFrame
       visible={visible}
-      footer={'Appuyez sur "Retour" pour fermer'}
+      footer={INFO_FOOTER}
       panelStyle={[popupLayout.thinFrame, styles.frame, { width: width * 0.9, maxHeight: height * 0.9 }]}
       contentStyle={styles.panel}
       footerStyle={styles.footer}
       testID="info-popup"
     >
-      <View style={[styles.header, { backgroundColor: rgbaText(averageColor, 0.9) }]}>
-        <Icon name="info" size={26} color="#ffffff" />
+      <View style={[styles.header, { backgroundColor: panelFill(averageColor, 1) }]}>
+        <Icon name="info" size={IconSize.medium} color="#ffffff" />
         <Text style={styles.heading}>Informations</Text>
       </View>
       <View style={[styles.body, { minHeight: height * 0.45 }]}>
@@ -108,12 +112,13 @@ export function InfoPopup({
           onContentSizeChange={handleContentSizeChange}
           testID="info-scroll"
         >
-          <Text style={styles.title}>{lines.title}</Text>
-          {lines.originalTitle !== null ? <Text style={styles.original}>{lines.originalTitle}</Text> : null}
-          <Text style={styles.dimmed}>{lines.yearAndGenres}</Text>
-          <Text style={styles.line}>{lines.rating}</Text>
-          {lines.popularity !== null ? <Text style={styles.line}>{lines.popularity}</Text> : null}
-          <Text style={styles.overview}>{lines.overview}</Text>
+          <Text style={styles.title}>{text.title}</Text>
+          {text.originalTitle !== null ? <Text style={styles.original}>{text.originalTitle}</Text> : null}
+          {text.yearAndGenres !== '' ? <Text style={styles.secondary}>{text.yearAndGenres}</Text> : null}
+          {text.released !== null ? <Text style={styles.line}>{text.released}</Text> : null}
+          <Text style={styles.line}>{text.rating}</Text>
+          {text.popularity !== null ? <Text style={styles.line}>{text.popularity}</Text> : null}
+          <Text style={styles.overview}>{text.overview}</Text>
         </ScrollView>
         <View style={styles.posterColumn}>
           {poster ? <CachedImage uri={poster} style={styles.poster} resizeMode="cover" testID="info-poster" /> : null}
@@ -127,27 +132,49 @@ const styles = StyleSheet.create({
   frame: { maxWidth: '100%' },
   panel: {
     flexShrink: 1,
-    borderRadius: 12,
+    borderRadius: lines(14),
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.15)',
     overflow: 'hidden',
-    backgroundColor: 'rgba(28, 28, 28, 0.97)',
+    backgroundColor: 'rgba(20, 20, 20, 0.97)',
   },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 16,
+    paddingHorizontal: lines(32),
+    paddingVertical: lines(20),
   },
-  heading: { marginLeft: 12, color: '#ffffff', fontSize: 20, fontWeight: '700' },
+  heading: { marginLeft: lines(16), color: '#ffffff', fontSize: TypeScale.title, fontWeight: '700' },
   body: { flexShrink: 1, flexDirection: 'row' },
-  text: { flex: 1, margin: 20 },
-  title: { color: '#ffffff', fontSize: 26, fontWeight: '700' },
-  original: { marginTop: 6, color: 'rgba(255, 255, 255, 0.6)', fontSize: 16, fontStyle: 'italic' },
-  dimmed: { marginTop: 10, color: 'rgba(255, 255, 255, 0.6)', fontSize: 16 },
-  line: { marginTop: 8, color: '#ffffff', fontSize: 16 },
-  overview: { marginTop: 16, color: 'rgba(255, 255, 255, 0.9)', fontSize: 16, lineHeight: 24 },
-  posterColumn: { marginTop: 20, marginRight: 20, marginBottom: 20 },
-  poster: { height: '100%', aspectRatio: 2 / 3, borderRadius: 10 },
-  footer: { marginTop: 0, paddingVertical: 12 },
+  text: { flex: 1, marginVertical: lines(28), marginHorizontal: lines(36) },
+  title: {
+    color: '#ffffff',
+    fontSize: TypeScale.heading,
+    lineHeight: lineHeightFor(TypeScale.heading),
+    fontWeight: '700',
+  },
+  original: {
+    marginTop: lines(8),
+    color: '#ffffff',
+    opacity: HINT_OPACITY,
+    fontSize: TypeScale.body,
+    fontStyle: 'italic',
+  },
+  secondary: { marginTop: lines(14), color: '#ffffff', opacity: HINT_OPACITY, fontSize: TypeScale.body },
+  line: { marginTop: lines(10), color: '#ffffff', fontSize: TypeScale.body },
+  overview: {
+    marginTop: lines(22),
+    color: '#ffffff',
+    fontSize: TypeScale.bodyLarge,
+    lineHeight: lineHeightFor(TypeScale.bodyLarge),
+  },
+  posterColumn: { marginVertical: lines(28), marginRight: lines(36) },
+  poster: { height: '100%', aspectRatio: 2 / 3, borderRadius: lines(12) },
+  footer: {
+    marginTop: 0,
+    paddingVertical: lines(16),
+    color: '#ffffff',
+    opacity: HINT_OPACITY,
+    fontSize: TypeScale.caption,
+  },
 });

@@ -6,11 +6,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import type { IconName } from '../../components/Icon';
 import { CachedImage } from '../../platform/image';
-import { rgbaText } from '../../shared/tint';
 import type { AnimeItem, AverageColor, ProgressRecord, TmdbData } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
+import { focusRing } from '../../theme/focus';
+import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import { Progress } from '../home/Progress';
+import { REST_FILL } from './animeLook';
 import { LeftMenuButtons, Side } from './animeTypes';
+import { overviewText } from './infoLines';
 
 /** Genres that describe the release rather than the story. */
 const HIDDEN_GENRES: ReadonlySet<string> = new Set(['Vf', 'Vostfr', 'Anime', 'Film', 'Scans']);
@@ -39,30 +42,27 @@ interface PanelButtonProps {
   label: string;
   isHighlighted: boolean;
   isDimmed: boolean;
-  averageColor: AverageColor;
   testID: string;
 }
 
-function PanelButton({
-  icon,
-  label,
-  isHighlighted,
-  isDimmed,
-  averageColor,
-  testID,
-}: PanelButtonProps): React.JSX.Element {
-  const opacity = isDimmed ? 0.5 : isHighlighted ? 1 : 0.8;
+/** The accent fills the focused button; the white ring and the lift are what say « focused ». */
+function PanelButton({ icon, label, isHighlighted, isDimmed, testID }: PanelButtonProps): React.JSX.Element {
   return (
     <View
       testID={testID}
       accessibilityState={{ selected: isHighlighted, disabled: isDimmed }}
       style={[
         styles.button,
-        { backgroundColor: isHighlighted ? Colors.getPrimaryColor() : rgbaText(averageColor, 0.8), opacity },
+        { backgroundColor: isHighlighted ? Colors.getPrimaryColor() : REST_FILL },
+        focusRing(isHighlighted),
       ]}
     >
-      <Icon name={icon} size={30} color="#ffffff" />
-      <Text style={styles.buttonLabel}>{label}</Text>
+      <View style={[styles.buttonContent, isDimmed ? styles.dimmed : null]}>
+        <Icon name={icon} size={IconSize.small} color="#ffffff" />
+        <Text style={styles.buttonLabel} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -82,7 +82,7 @@ export function LeftPanel({
   const isFocused = focusMenu === Side.LEFT;
   const highlighted = (button: LeftMenuButtons): boolean => isFocused && indexLeftMenu === button;
   const genres = visibleGenres(anime.genres);
-  const overview = tmdbData?.overview ? tmdbData.overview : 'Aucune description disponible.';
+  const overview = overviewText(tmdbData);
   return (
     <View style={styles.panel} testID="left-panel">
       {logo ? (
@@ -117,7 +117,6 @@ export function LeftPanel({
             label={label}
             isHighlighted={highlighted(button)}
             isDimmed={button === LeftMenuButtons.START && !haveEpisodes}
-            averageColor={averageColor}
             testID={`left-button-${button}`}
           />
         ))}
@@ -130,16 +129,50 @@ export function LeftPanel({
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1.8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 48, paddingVertical: 32 },
-  logoArea: { height: 150, width: '100%', alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
-  logo: { width: '100%', maxWidth: 320, maxHeight: 150, aspectRatio: 3 },
-  title: { color: '#ffffff', fontSize: 38, fontWeight: 'bold', textAlign: 'center' },
-  genres: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 14, gap: 8 },
-  chip: { backgroundColor: 'rgba(128, 128, 128, 0.35)', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
-  chipText: { color: '#ffffff', fontSize: 14 },
-  synopsis: { marginTop: 18, color: 'rgba(255, 255, 255, 0.85)', fontSize: 17, lineHeight: 24, textAlign: 'center' },
-  buttons: { flexDirection: 'row', marginTop: 26, gap: 16, alignSelf: 'center', maxWidth: 560, width: '100%' },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 12, paddingVertical: 12 },
-  buttonLabel: { marginTop: 4, color: '#ffffff', fontSize: 16, fontWeight: '600' },
-  badge: { marginTop: 20, alignSelf: 'center', maxWidth: 560, width: '100%' },
+  panel: { flex: 1.8, alignItems: 'center', justifyContent: 'center', paddingRight: lines(48) },
+  logoArea: {
+    height: lines(150),
+    width: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: lines(14),
+  },
+  logo: { width: '100%', maxWidth: lines(420), maxHeight: lines(150), aspectRatio: 3 },
+  title: {
+    color: '#ffffff',
+    fontSize: TypeScale.heading,
+    lineHeight: lineHeightFor(TypeScale.heading),
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  genres: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: lines(16), gap: lines(10) },
+  chip: {
+    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+    borderRadius: lines(14),
+    paddingHorizontal: lines(16),
+    paddingVertical: lines(5),
+  },
+  chipText: { color: '#ffffff', fontSize: TypeScale.caption },
+  synopsis: {
+    marginTop: lines(20),
+    maxWidth: lines(900),
+    color: '#ffffff',
+    opacity: HINT_OPACITY + 0.1,
+    fontSize: TypeScale.body,
+    lineHeight: lineHeightFor(TypeScale.body),
+    textAlign: 'center',
+  },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: lines(32),
+    gap: lines(22),
+    alignSelf: 'center',
+    maxWidth: lines(720),
+    width: '100%',
+  },
+  button: { flex: 1, borderRadius: lines(14), paddingVertical: lines(12), paddingHorizontal: lines(8) },
+  buttonContent: { alignItems: 'center', justifyContent: 'center' },
+  dimmed: { opacity: 0.45 },
+  buttonLabel: { marginTop: lines(6), color: '#ffffff', fontSize: TypeScale.body, fontWeight: '600' },
+  badge: { marginTop: lines(26), alignSelf: 'center', maxWidth: lines(720), width: '100%' },
 });

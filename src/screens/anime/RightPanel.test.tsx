@@ -6,6 +6,7 @@ import { RemoteControlKey } from '../../input/RemoteControlKey';
 import type { AnimeItem, EpisodesData, Season } from '../../shared/types';
 import { pressKeys, renderScreen } from '../../testing/renderScreen';
 import { Colors } from '../../theme/Colors';
+import { FOCUS_RING_COLOR, FOCUS_RING_WIDTH } from '../../theme/focus';
 import { Side } from './animeTypes';
 import { RightPanel } from './RightPanel';
 import type { RightPanelProps } from './RightPanel';
@@ -63,32 +64,36 @@ afterEach(() => jest.useRealTimers());
 
 const isSelected = (testID: string): boolean =>
   screen.queryByTestId(testID)?.props.accessibilityState?.selected === true;
-const opacityOf = (testID: string): unknown => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
+const isDimmed = (testID: string): boolean => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 const pageText = (): string => within(screen.getByTestId('pagination')).getByText(/^Page /).props.children;
 const rowCount = (): number => screen.queryAllByTestId(/^episode-row-/).length;
 
-/** The page text and what is highlighted: a row, the page buttons, or nothing. */
+/** The page text and what is highlighted: a row, one page button, or nothing. */
 function focus(): string {
   const rows = screen.queryAllByTestId(/^episode-row-/).filter((row) => row.props.accessibilityState?.selected);
-  const buttons = isSelected('page-prev') && isSelected('page-next');
+  const arrows = ['page-prev', 'page-next'].filter(isSelected);
   const where =
-    rows.length === 1 && !buttons ? String(rows[0]?.props.testID) : buttons && !rows.length ? 'pages' : 'none';
+    rows.length === 1 && !arrows.length
+      ? String(rows[0]?.props.testID)
+      : arrows.length === 1 && !rows.length
+        ? String(arrows[0])
+        : 'none';
   return `${pageText()} ${where}`;
 }
 
 test.each([
-  [12, [5, 5, 2], '12 épisodes', 'Page 1 sur 3'],
+  [12, [5, 5, 2], '12\u00a0épisodes', 'Page 1 sur 3'],
   [5, [5], null, 'Page 1 sur 1'],
 ])('%i episodes: pages of %p rows, badge %p', (count, rowsByPage, badge, firstPage) => {
   show({ episodesData: episodes(count) });
-  expect(screen.getByText('Saison 2 - VOSTFR')).toBeTruthy();
+  expect(screen.getByText('Saison 2 · VOSTFR')).toBeTruthy();
   expect(screen.queryByTestId('episode-count')?.props.children ?? null).toBe(badge);
   expect(pageText()).toBe(firstPage);
-  expect(opacityOf('page-prev')).toBe(0.5);
+  expect(isDimmed('page-prev')).toBe(true);
   pressKeys(DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN);
   rowsByPage.forEach((rows, i) => {
     expect([i + 1, rowCount()]).toEqual([i + 1, rows]);
-    expect(opacityOf('page-next')).toBe(i === rowsByPage.length - 1 ? 0.5 : 1);
+    expect(isDimmed('page-next')).toBe(i === rowsByPage.length - 1);
     pressKeys(DPAD_RIGHT);
   });
   if (count === 12) expect(within(screen.getByTestId('episode-row-1')).getByText('Épisode 12')).toBeTruthy();
@@ -97,7 +102,7 @@ test.each([
 test('rows and pages follow the arrows; a shorter page keeps the row on its last one', () => {
   show();
   const row = (page: number, position: number): string => `Page ${page} sur 3 episode-row-${position}`;
-  const pages = (page: number): string => `Page ${page} sur 3 pages`;
+  const pages = (page: number, arrow: 'prev' | 'next'): string => `Page ${page} sur 3 page-${arrow}`;
   const steps: Array<[RemoteControlKey, string]> = [
     // Not the last row: nothing.
     [DPAD_RIGHT, row(1, 0)],
@@ -112,14 +117,17 @@ test('rows and pages follow the arrows; a shorter page keeps the row on its last
     [DPAD_RIGHT, row(3, 1)],
     [DPAD_UP, row(3, 0)],
     [DPAD_DOWN, row(3, 1)],
-    [DPAD_DOWN, pages(3)],
-    [DPAD_RIGHT, pages(3)],
-    [DPAD_DOWN, pages(3)],
-    [DPAD_CONFIRM, pages(3)],
-    [DPAD_LEFT, pages(2)],
+    // The last page: only the previous arrow can act, the highlight goes there.
+    [DPAD_DOWN, pages(3, 'prev')],
+    [DPAD_RIGHT, pages(3, 'prev')],
+    [DPAD_DOWN, pages(3, 'prev')],
+    [DPAD_CONFIRM, pages(3, 'prev')],
+    [DPAD_LEFT, pages(2, 'prev')],
     [DPAD_UP, row(2, 4)],
-    [DPAD_DOWN, pages(2)],
-    [DPAD_LEFT, pages(1)],
+    [DPAD_DOWN, pages(2, 'next')],
+    [DPAD_RIGHT, pages(3, 'next')],
+    [DPAD_LEFT, pages(2, 'prev')],
+    [DPAD_LEFT, pages(1, 'prev')],
     [DPAD_UP, row(1, 4)],
   ];
   for (const [key, expected] of steps) {
@@ -135,12 +143,12 @@ test.each<[string, RemoteControlKey[], string]>([
   [
     'LEFT on the page buttons of page 1',
     [DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_LEFT],
-    'Page 1 sur 3 pages',
+    'Page 1 sur 3 page-next',
   ],
   [
     'BACK on the page buttons',
     [DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_RIGHT, BACK],
-    'Page 2 sur 3 pages',
+    'Page 2 sur 3 page-next',
   ],
 ])('%s hands focus to the title panel after the key, and finds the panel as it left it', (_case, keys, back) => {
   const app = show();
@@ -152,6 +160,24 @@ test.each<[string, RemoteControlKey[], string]>([
   expect(app.routeNames()).toEqual(['Anime']);
   change({ focusMenu: Side.RIGHT });
   expect(focus()).toBe(back);
+});
+
+test('the focused row and the focused arrow alone carry the ring and the lift, with the default grey accent', () => {
+  Colors.setPrimaryColor('#626262');
+  show();
+  const ring = (testID: string): string => {
+    const style = StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    expect(style.borderWidth).toBe(FOCUS_RING_WIDTH);
+    return style.borderColor === FOCUS_RING_COLOR && style.transform !== undefined ? 'ring' : 'none';
+  };
+  expect(['episode-row-0', 'episode-row-1', 'page-prev', 'page-next'].map(ring)).toEqual([
+    'ring',
+    'none',
+    'none',
+    'none',
+  ]);
+  pressKeys(DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN);
+  expect(['episode-row-4', 'page-prev', 'page-next'].map(ring)).toEqual(['none', 'none', 'ring']);
 });
 
 test('OK on the second row of page 3 opens the player on episode index 11 with no progress record', () => {
@@ -175,7 +201,7 @@ test.each<[string, EpisodesData | null]>([
   ['no episodes field', { number: 0 } as unknown as EpisodesData],
   ['an empty list', { episodes: [], number: 0 } as unknown as EpisodesData],
   ['an empty map', { episodes: {}, number: 0 }],
-])('%s: "Aucun épisode disponible", and OK does nothing', (_case, episodesData) => {
+])('%s: « Aucun épisode disponible », and OK does nothing', (_case, episodesData) => {
   const app = show({ episodesData });
   expect(screen.getByTestId('episodes-empty').props.children).toBe('Aucun épisode disponible');
   expect(screen.queryByTestId('pagination')).toBeNull();
@@ -184,18 +210,18 @@ test.each<[string, EpisodesData | null]>([
   expect(app.routeNames()).toEqual(['Anime']);
 });
 
-test('while loading, a spinner and "Chargement..." stand in for the rows', () => {
+test('while loading, a spinner and « Chargement… » stand in for the rows', () => {
   show({ loadingEpisodes: true });
-  expect(within(screen.getByTestId('episodes-loading')).getByText('Chargement...')).toBeTruthy();
+  expect(within(screen.getByTestId('episodes-loading')).getByText('Chargement…')).toBeTruthy();
   expect(rowCount()).toBe(0);
 });
 
 test('new episode data start again on page 1, first row; other changes keep the page', () => {
   show();
   pressKeys(DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_RIGHT);
-  expect(focus()).toBe('Page 2 sur 3 pages');
+  expect(focus()).toBe('Page 2 sur 3 page-next');
   change({ tmdbData: null, loadingEpisodes: false });
-  expect(focus()).toBe('Page 2 sur 3 pages');
+  expect(focus()).toBe('Page 2 sur 3 page-next');
   change({ episodesData: episodes(7), selectedSeason: seasons[0] ?? null, selectedSeasonIndex: 0 });
   expect(focus()).toBe('Page 1 sur 2 episode-row-0');
   pressKeys(DPAD_DOWN);

@@ -1,5 +1,6 @@
 // The episode side of the detail screen: the selected season's episodes five per page, moved through
-// with the remote, OK opening the player on the highlighted one, watched episodes marked. It owns its
+// with the remote, OK opening the player on the highlighted one, watched episodes marked and the
+// stored one's bar under its row. It owns its
 // paging; the screen owns which side has focus and where the paging opens.
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
@@ -12,9 +13,12 @@ import { Icon } from '../../components/Icon';
 import type { IconName } from '../../components/Icon';
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
-import { rgbaText } from '../../shared/tint';
+import { formatPercent } from '../../shared/french';
 import type { AverageColor, EpisodesData, Season, TmdbData } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
+import { focusRing } from '../../theme/focus';
+import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
+import { panelFill, REST_FILL } from './animeLook';
 import { Side } from './animeTypes';
 import {
   episodeCountText,
@@ -23,6 +27,7 @@ import {
   getTotalPages,
   hasEpisodes,
   headerText,
+  pageText,
   pagingAt,
   pagingKeyStep,
   rowLabel,
@@ -160,8 +165,8 @@ export function RightPanel({
   if (loadingEpisodes) {
     content = (
       <View style={styles.centered} testID="episodes-loading">
-        <ActivityIndicator size="small" color={primary} />
-        <Text style={styles.loadingText}>Chargement...</Text>
+        <ActivityIndicator size="large" color="#ffffff" />
+        <Text style={styles.loadingText}>Chargement…</Text>
       </View>
     );
   } else if (hasEpisodes(episodesData)) {
@@ -178,17 +183,23 @@ export function RightPanel({
                 <View
                   testID={`episode-row-${position}`}
                   accessibilityState={{ selected }}
-                  style={[styles.row, { backgroundColor: selected ? primary : rgbaText(averageColor, 0.7) }]}
+                  style={[styles.row, { backgroundColor: selected ? primary : REST_FILL }, focusRing(selected)]}
                 >
                   <View style={styles.numberBox}>
                     <Text style={styles.number}>{number}</Text>
                   </View>
-                  <Text style={styles.rowName} numberOfLines={2}>
+                  <Text style={styles.rowName} numberOfLines={1}>
                     {rowLabel(key, isMovie)}
                   </Text>
                   {index < marks.watchedBefore ? (
-                    <View testID={`episode-watched-${number}`} accessible accessibilityLabel="Vu">
-                      <Icon name="check-circle" size={30} color="#ffffff" />
+                    <View
+                      testID={`episode-watched-${number}`}
+                      accessible
+                      accessibilityLabel="Vu"
+                      style={styles.watched}
+                    >
+                      <Icon name="check-circle" size={IconSize.medium} color="#ffffff" />
+                      <Text style={styles.watchedText}>Vu</Text>
                     </View>
                   ) : null}
                 </View>
@@ -197,9 +208,12 @@ export function RightPanel({
                     testID={`episode-progress-${number}`}
                     accessibilityRole="progressbar"
                     accessibilityValue={{ min: 0, max: 100, now: Math.round(progress) }}
-                    style={styles.progressTrack}
+                    style={styles.progressLine}
                   >
-                    <View style={[styles.progressFill, { width: `${progress}%`, backgroundColor: primary }]} />
+                    <View style={styles.progressTrack}>
+                      <View style={[styles.progressFill, { width: `${progress}%` }]} />
+                    </View>
+                    <Text style={styles.progressText}>{formatPercent(progress)}</Text>
                   </View>
                 ) : null}
               </View>
@@ -210,15 +224,15 @@ export function RightPanel({
           <PageButton
             icon="chevron-left"
             testID="page-prev"
-            selected={pagingHighlighted}
+            selected={pagingHighlighted && paging.arrow === 'prev'}
             dimmed={currentPage === 1}
             primary={primary}
           />
-          <Text style={styles.pageText}>{`Page ${currentPage} sur ${totalPages}`}</Text>
+          <Text style={styles.pageText}>{pageText(currentPage, totalPages)}</Text>
           <PageButton
             icon="chevron-right"
             testID="page-next"
-            selected={pagingHighlighted}
+            selected={pagingHighlighted && paging.arrow === 'next'}
             dimmed={currentPage === totalPages}
             primary={primary}
           />
@@ -228,14 +242,14 @@ export function RightPanel({
   } else if (failure !== null) {
     content = (
       <View style={styles.centered} testID="episodes-failure">
-        <Icon name="error-outline" size={40} color="#ffffff" />
+        <Icon name="error-outline" size={IconSize.large} color="#ffffff" />
         <Text style={styles.failureText}>{failure}</Text>
         <View
           testID="episodes-retry"
           accessibilityState={{ selected: isFocused }}
-          style={[styles.retry, { backgroundColor: isFocused ? primary : 'rgba(255, 255, 255, 0.15)' }]}
+          style={[styles.retry, { backgroundColor: isFocused ? primary : REST_FILL }, focusRing(isFocused)]}
         >
-          <Icon name="refresh" size={24} color="#ffffff" />
+          <Icon name="refresh" size={IconSize.small} color="#ffffff" />
           <Text style={styles.retryText}>Réessayer</Text>
         </View>
       </View>
@@ -251,7 +265,7 @@ export function RightPanel({
   }
 
   return (
-    <View style={[styles.panel, { backgroundColor: rgbaText(averageColor, 0.57) }]} testID="right-panel">
+    <View style={[styles.panel, { backgroundColor: panelFill(averageColor) }]} testID="right-panel">
       <View style={styles.header}>
         <Text style={styles.seasonName} numberOfLines={1} ellipsizeMode="tail">
           {headerText(selectedSeason)}
@@ -269,6 +283,9 @@ export function RightPanel({
   );
 }
 
+/** An arrow with nowhere to go. */
+export const DIMMED_OPACITY = 0.35;
+
 interface PageButtonProps {
   icon: IconName;
   testID: string;
@@ -277,87 +294,114 @@ interface PageButtonProps {
   primary: string;
 }
 
-/** Drawn only: in pagination mode LEFT and RIGHT turn the page, the buttons have no focus of their own. */
+/**
+ * Drawn only: in pagination mode LEFT and RIGHT turn the page, the highlight sitting on the arrow
+ * last moved towards. An arrow with no page behind it is dimmed, its ring kept whole when focused.
+ */
 function PageButton({ icon, testID, selected, dimmed, primary }: PageButtonProps): React.JSX.Element {
   return (
     <View
       testID={testID}
-      accessibilityState={{ selected }}
-      style={[
-        styles.pageButton,
-        { backgroundColor: selected ? primary : 'rgba(255, 255, 255, 0.15)', opacity: dimmed ? 0.5 : 1 },
-      ]}
+      accessibilityState={{ selected, disabled: dimmed }}
+      style={[styles.pageButton, { backgroundColor: selected ? primary : REST_FILL }, focusRing(selected)]}
     >
-      <Icon name={icon} size={28} color="#ffffff" />
+      <Icon name={icon} size={IconSize.medium} color="#ffffff" style={{ opacity: dimmed ? DIMMED_OPACITY : 1 }} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, margin: 24, borderRadius: 16, padding: 20 },
+  panel: { flex: 1, borderRadius: lines(20), paddingHorizontal: lines(28), paddingVertical: lines(24) },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingBottom: 12,
-    marginBottom: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
+    paddingBottom: lines(14),
+    marginBottom: lines(18),
+    borderBottomWidth: Math.max(1, lines(2)),
     borderBottomColor: 'rgba(255, 255, 255, 0.3)',
   },
-  seasonName: { flex: 1, color: '#ffffff', fontSize: 22, fontWeight: 'bold' },
+  seasonName: { flex: 1, color: '#ffffff', fontSize: TypeScale.title, fontWeight: 'bold' },
   countBadge: {
-    marginLeft: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 10,
-    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    marginLeft: lines(14),
+    paddingHorizontal: lines(14),
+    paddingVertical: lines(6),
+    borderRadius: lines(12),
+    backgroundColor: 'rgba(255, 255, 255, 0.16)',
   },
-  countText: { color: '#ffffff', fontSize: 13 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { marginTop: 10, color: '#ffffff', fontSize: 16 },
-  emptyText: { color: 'rgba(255, 255, 255, 0.6)', fontSize: 18, textAlign: 'center' },
-  failureText: { marginTop: 12, color: '#ffffff', fontSize: 18, lineHeight: 26, textAlign: 'center' },
+  countText: { color: '#ffffff', fontSize: TypeScale.caption, fontWeight: '600' },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: lines(16) },
+  loadingText: { marginTop: lines(14), color: '#ffffff', fontSize: TypeScale.bodyLarge },
+  emptyText: { color: '#ffffff', opacity: HINT_OPACITY, fontSize: TypeScale.bodyLarge, textAlign: 'center' },
+  failureText: {
+    marginTop: lines(14),
+    color: '#ffffff',
+    fontSize: TypeScale.bodyLarge,
+    lineHeight: lineHeightFor(TypeScale.bodyLarge),
+    textAlign: 'center',
+  },
   retry: {
-    marginTop: 18,
+    marginTop: lines(24),
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    borderRadius: 10,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
+    gap: lines(12),
+    borderRadius: lines(12),
+    paddingHorizontal: lines(26),
+    paddingVertical: lines(12),
   },
-  retryText: { color: '#ffffff', fontSize: 18, fontWeight: '600' },
-  rows: { flex: 1, gap: 15 },
-  row: { flexDirection: 'row', alignItems: 'center', borderRadius: 10, paddingHorizontal: 14, paddingVertical: 12 },
+  retryText: { color: '#ffffff', fontSize: TypeScale.body, fontWeight: '600' },
+  rows: { flex: 1, gap: lines(14) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: lines(12),
+    paddingHorizontal: lines(14),
+    paddingVertical: lines(10),
+  },
   numberBox: {
-    width: 40,
-    height: 40,
-    borderRadius: 8,
+    width: lines(52),
+    height: lines(52),
+    borderRadius: lines(10),
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.3)',
-    marginRight: 14,
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    marginRight: lines(18),
   },
-  number: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
-  rowName: { flex: 1, color: '#ffffff', fontSize: 18, fontWeight: '600' },
-  // Below the row, on the panel's ground, so a highlighted row does not swallow the primary fill.
+  number: { color: '#ffffff', fontSize: TypeScale.body, fontWeight: 'bold' },
+  rowName: { flex: 1, color: '#ffffff', fontSize: TypeScale.body, fontWeight: '600' },
+  watched: { flexDirection: 'row', alignItems: 'center', gap: lines(8), marginLeft: lines(12) },
+  watchedText: { color: '#ffffff', fontSize: TypeScale.caption, fontWeight: '600' },
+  // Below the row, on the panel's ground: a white fill on a dim track reads whatever the accent.
+  progressLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: lines(14),
+    marginTop: lines(8),
+    marginHorizontal: lines(6),
+  },
   progressTrack: {
-    height: 8,
-    marginTop: 6,
-    marginHorizontal: 4,
-    borderRadius: 4,
+    flex: 1,
+    height: lines(12),
+    borderRadius: lines(6),
     overflow: 'hidden',
-    backgroundColor: 'rgba(255, 255, 255, 0.55)',
+    backgroundColor: 'rgba(255, 255, 255, 0.28)',
   },
-  progressFill: { height: '100%', borderRadius: 4 },
+  progressFill: { height: '100%', borderRadius: lines(6), backgroundColor: '#ffffff' },
+  progressText: { color: '#ffffff', fontSize: TypeScale.caption, fontWeight: '600' },
   pagination: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 16,
-    paddingTop: 12,
-    borderTopWidth: StyleSheet.hairlineWidth,
+    marginTop: lines(18),
+    paddingTop: lines(14),
+    borderTopWidth: Math.max(1, lines(2)),
     borderTopColor: 'rgba(255, 255, 255, 0.3)',
   },
-  pageButton: { width: 48, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  pageText: { color: '#ffffff', fontSize: 16 },
+  pageButton: {
+    width: lines(76),
+    height: lines(60),
+    borderRadius: lines(12),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pageText: { color: '#ffffff', fontSize: TypeScale.body },
 });

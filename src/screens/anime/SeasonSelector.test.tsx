@@ -6,6 +6,7 @@ import { Icon } from '../../components/Icon';
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import type { Season } from '../../shared/types';
 import { pressKeys, renderScreen } from '../../testing/renderScreen';
+import { lines } from '../../theme/scale';
 import { SeasonSelector } from './SeasonSelector';
 
 const { DPAD_UP, DPAD_DOWN, DPAD_CONFIRM, BACK, DPAD_LEFT } = RemoteControlKey;
@@ -83,10 +84,14 @@ function iconsOfRow(index: number): string[] {
     .map((icon) => String(icon.props.name));
 }
 
+/** Offsets are pixels at 1080 lines, scaled to the screen. */
+const at = (...targets: Array<number | 'end'>): Array<number | 'end'> =>
+  targets.map((target) => (target === 'end' ? target : lines(target)));
+
 test.each([
-  [6, [276]],
-  [1, [0]],
-  [7, ['end']],
+  [6, at(270)],
+  [1, at(0)],
+  [7, at('end')],
 ])('opening on the current season at %i highlights it and scrolls 250 ms later', (position, expected) => {
   open(EIGHT, EIGHT[position]);
   expect(highlighted()).toEqual([position]);
@@ -115,7 +120,7 @@ test('UP and DOWN stop at both ends, still scrolling to the row', () => {
   expect(highlighted()).toEqual([7]);
   pressKeys(DPAD_UP, DPAD_LEFT);
   expect(highlighted()).toEqual([6]);
-  expect(scrolls()).toEqual([0, 0, 30, 102, 174, 246, 276, 'end', 'end', 276]);
+  expect(scrolls()).toEqual(at(0, 0, 0, 90, 180, 270, 270, 'end', 'end', 270));
 });
 
 test('with three seasons the list never moves off its top', () => {
@@ -164,8 +169,8 @@ test('rows: label, film icon, check on the current entry only, chevron on the hi
   const twin = { ...vostfr };
   open([vostfr, vf, film, twin], vostfr);
   expect(screen.getByText('Sélectionner une saison')).toBeTruthy();
-  expect(screen.getAllByText('Saison 1 - VOSTFR')).toHaveLength(2);
-  expect(screen.getByText('Saison 1 - VF')).toBeTruthy();
+  expect(screen.getAllByText('Saison 1 · VOSTFR')).toHaveLength(2);
+  expect(screen.getByText('Saison 1 · VF')).toBeTruthy();
   expect(screen.getByText('4 saisons disponibles')).toBeTruthy();
   expect([0, 1, 2, 3].map(iconsOfRow)).toEqual([['tv', 'check'], ['tv'], ['movie'], ['tv']]);
   pressKeys(DPAD_DOWN);

@@ -8,12 +8,16 @@ import { PopupFrame, popupLayout } from '../../components/PopupFrame';
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import { getScreenSize } from '../../shared/screenSize';
-import { rgbaText } from '../../shared/tint';
 import type { AverageColor, Season } from '../../shared/types';
+import { Colors } from '../../theme/Colors';
+import { focusRing } from '../../theme/focus';
+import { HINT_OPACITY, IconSize, lines, TypeScale } from '../../theme/scale';
+import { panelFill, REST_FILL } from './animeLook';
 import {
   currentSeasonIndex,
   getSeasonIcon,
   SEASON_LIST_HEIGHT,
+  SEASON_LIST_PADDING,
   SEASON_ROW_GAP,
   SEASON_ROW_HEIGHT,
   seasonFooter,
@@ -50,7 +54,7 @@ export function SeasonSelector({
       if (!list) return;
       const target = seasonScrollTarget(position, seasons.length);
       if (target === 'end') list.scrollToEnd({ animated: true });
-      else list.scrollTo({ y: target, animated: true });
+      else list.scrollTo({ y: lines(target), animated: true });
     },
     [seasons.length],
   );
@@ -91,23 +95,24 @@ export function SeasonSelector({
   );
   useRemoteControl(handleRemoteControlEvent);
 
-  const tint = rgbaText(averageColor, 1);
+  const primary = Colors.getPrimaryColor();
   return (
     <PopupFrame
       visible={visible}
       footer={seasonFooter(seasons.length)}
-      panelStyle={[popupLayout.thinFrame, styles.frame, { maxHeight: getScreenSize().height * 0.7 }]}
+      panelStyle={[popupLayout.thinFrame, styles.frame, { maxHeight: getScreenSize().height * 0.8 }]}
       contentStyle={popupLayout.darkPanel}
       footerStyle={styles.footer}
       testID="season-picker"
     >
-      <View style={[styles.header, { backgroundColor: rgbaText(averageColor, 0.9) }]}>
-        <Icon name="tv" size={24} color="#ffffff" />
+      <View style={[styles.header, { backgroundColor: panelFill(averageColor, 1) }]}>
+        <Icon name="tv" size={IconSize.medium} color="#ffffff" />
         <Text style={styles.title}>Sélectionner une saison</Text>
       </View>
       <ScrollView
         ref={listRef}
         style={styles.list}
+        contentContainerStyle={styles.listContent}
         scrollEnabled={false}
         showsVerticalScrollIndicator={false}
         showsHorizontalScrollIndicator={false}
@@ -120,19 +125,20 @@ export function SeasonSelector({
             <View
               key={`${season.url}-${season.lang}-${index}`}
               testID={`season-row-${index}`}
-              accessibilityState={{ selected: isSelected }}
+              accessibilityState={{ selected: isSelected, checked: isCurrent }}
               style={[
                 styles.row,
-                isSelected ? { backgroundColor: rgbaText(averageColor, 0.6), transform: [{ scale: 1.02 }] } : null,
-                { borderColor: isSelected || isCurrent ? tint : 'rgba(255, 255, 255, 0.15)' },
+                { backgroundColor: isSelected ? primary : REST_FILL },
+                // The current season keeps a thin light edge; the focus ring replaces it.
+                focusRing(isSelected, isCurrent ? CURRENT_EDGE : 'transparent'),
               ]}
             >
-              <Icon name={getSeasonIcon(season)} size={22} color="#ffffff" />
+              <Icon name={getSeasonIcon(season)} size={IconSize.small} color="#ffffff" />
               <Text style={styles.rowText} numberOfLines={1}>
                 {seasonLabel(season)}
               </Text>
-              {isCurrent ? <Icon name="check" size={22} color="#ffffff" /> : null}
-              {isSelected && !isCurrent ? <Icon name="chevron-right" size={22} color="#ffffff" /> : null}
+              {isCurrent ? <Icon name="check" size={IconSize.small} color="#ffffff" /> : null}
+              {isSelected && !isCurrent ? <Icon name="chevron-right" size={IconSize.small} color="#ffffff" /> : null}
             </View>
           );
         })}
@@ -141,26 +147,36 @@ export function SeasonSelector({
   );
 }
 
+/** The edge of the season shown, when it is not the highlighted one. */
+const CURRENT_EDGE = 'rgba(255, 255, 255, 0.45)';
+
 const styles = StyleSheet.create({
-  frame: { width: '100%', maxWidth: 450 },
+  frame: { width: '100%', maxWidth: lines(720) },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 16,
+    paddingHorizontal: lines(28),
+    paddingVertical: lines(20),
   },
-  title: { marginLeft: 12, color: '#ffffff', fontSize: 18, fontWeight: '700' },
-  list: { maxHeight: SEASON_LIST_HEIGHT, marginTop: 16, marginHorizontal: 16 },
+  title: { marginLeft: lines(16), color: '#ffffff', fontSize: TypeScale.title, fontWeight: '700' },
+  list: { maxHeight: lines(SEASON_LIST_HEIGHT), marginTop: lines(12) },
+  // Room on every side for the highlighted row's lift and ring.
+  listContent: { paddingHorizontal: lines(28), paddingVertical: lines(SEASON_LIST_PADDING) },
   row: {
-    height: SEASON_ROW_HEIGHT,
-    marginBottom: SEASON_ROW_GAP,
+    height: lines(SEASON_ROW_HEIGHT),
+    marginBottom: lines(SEASON_ROW_GAP),
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    borderRadius: 10,
-    borderWidth: 2,
-    backgroundColor: 'rgba(45, 45, 45, 0.8)',
+    gap: lines(16),
+    paddingHorizontal: lines(20),
+    borderRadius: lines(12),
   },
-  rowText: { flex: 1, marginHorizontal: 12, color: '#ffffff', fontSize: 16 },
-  footer: { marginTop: 4, marginBottom: 14 },
+  rowText: { flex: 1, color: '#ffffff', fontSize: TypeScale.body, fontWeight: '600' },
+  footer: {
+    marginTop: lines(8),
+    marginBottom: lines(20),
+    color: '#ffffff',
+    opacity: HINT_OPACITY,
+    fontSize: TypeScale.caption,
+  },
 });

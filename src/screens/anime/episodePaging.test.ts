@@ -1,6 +1,7 @@
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import type { EpisodesData } from '../../shared/types';
 import {
+  episodeCountText,
   getCurrentPageEpisodes,
   getTotalPages,
   headerText,
@@ -9,7 +10,7 @@ import {
   pagingKeyStep,
   rowLabel,
 } from './episodePaging';
-import type { PagingState, PagingStep } from './episodePaging';
+import type { PageArrow, PagingState, PagingStep } from './episodePaging';
 
 const { DPAD_UP, DPAD_DOWN, DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, BACK } = RemoteControlKey;
 
@@ -55,19 +56,27 @@ test.each([
 });
 
 test.each([
-  [{ name: 'Saison 1', url: 's1', lang: 'vostfr' }, 'Saison 1 - VOSTFR'],
-  [{ name: 'Saison 2', url: 's2', lang: 'vf' }, 'Saison 2 - VF'],
-  [{ name: 'Film', url: 'f', lang: '' }, 'Film '],
+  [{ name: 'Saison 1', url: 's1', lang: 'vostfr' }, 'Saison 1 · VOSTFR'],
+  [{ name: 'Saison 2', url: 's2', lang: 'vf' }, 'Saison 2 · VF'],
+  [{ name: 'Film', url: 'f', lang: '' }, 'Film'],
   [null, ''],
 ])('header of %p reads "%s"', (selected, text) => {
   expect(headerText(selected)).toBe(text);
 });
 
-const at = (currentPage: number, focusedRow: number, paginationFocused = false): PagingState => ({
-  currentPage,
-  focusedRow,
-  paginationFocused,
+test.each([
+  [12, '12\u00a0épisodes'],
+  [1, '1\u00a0épisode'],
+])('%i episodes are counted as %p', (count, text) => {
+  expect(episodeCountText(numbered(count))).toBe(text);
 });
+
+const at = (
+  currentPage: number,
+  focusedRow: number,
+  paginationFocused = false,
+  arrow: PageArrow = 'next',
+): PagingState => ({ currentPage, focusedRow, paginationFocused, arrow });
 
 // The keys' edges that the panel's own tests do not walk through.
 test.each<[string, PagingState, RemoteControlKey, EpisodesData | null, PagingStep]>([
@@ -78,15 +87,35 @@ test.each<[string, PagingState, RemoteControlKey, EpisodesData | null, PagingSte
     numbered(12),
     { paging: at(1, 2, true), handOver: true },
   ],
-  ['pagination LEFT to a full page keeps the row', at(3, 1, true), DPAD_LEFT, numbered(12), { paging: at(2, 1, true) }],
   [
-    'pagination RIGHT to a shorter page clamps the row',
-    at(2, 4, true),
+    'pagination LEFT to a full page keeps the row, on the previous arrow',
+    at(3, 1, true),
+    DPAD_LEFT,
+    numbered(12),
+    { paging: at(2, 1, true, 'prev') },
+  ],
+  [
+    'pagination RIGHT to a shorter page clamps the row, on the next arrow',
+    at(2, 4, true, 'prev'),
     DPAD_RIGHT,
     numbered(12),
-    { paging: at(3, 1, true) },
+    { paging: at(3, 1, true, 'next') },
   ],
-  ['pagination RIGHT on the last page', at(3, 0, true), DPAD_RIGHT, numbered(12), { paging: at(3, 0, true) }],
+  [
+    'pagination RIGHT on the last page stays',
+    at(3, 0, true, 'prev'),
+    DPAD_RIGHT,
+    numbered(12),
+    { paging: at(3, 0, true, 'prev') },
+  ],
+  ['row DOWN on the last row: the next arrow', at(1, 4), DPAD_DOWN, numbered(12), { paging: at(1, 4, true, 'next') }],
+  [
+    'row DOWN on the last row of the last page: the previous arrow',
+    at(3, 1),
+    DPAD_DOWN,
+    numbered(12),
+    { paging: at(3, 1, true, 'prev') },
+  ],
   ['pagination DOWN', at(1, 4, true), DPAD_DOWN, numbered(12), { paging: at(1, 4, true) }],
   ['pagination OK', at(1, 4, true), DPAD_CONFIRM, numbered(12), { paging: at(1, 4, true) }],
   [
@@ -99,7 +128,7 @@ test.each<[string, PagingState, RemoteControlKey, EpisodesData | null, PagingSte
   ['pagination UP without rows', at(1, 0, true), DPAD_UP, null, { paging: at(1, 0) }],
   ['row UP on the first row', at(1, 0), DPAD_UP, numbered(12), { paging: at(1, 0) }],
   ['row LEFT without rows hands over', at(1, 0), DPAD_LEFT, null, { paging: at(1, 0), handOver: true }],
-  ['row DOWN without rows enters pagination', INITIAL_PAGING, DPAD_DOWN, null, { paging: at(1, 0, true) }],
+  ['row DOWN without rows enters pagination', INITIAL_PAGING, DPAD_DOWN, null, { paging: at(1, 0, true, 'prev') }],
   ['row OK without rows', INITIAL_PAGING, DPAD_CONFIRM, emptyList, { paging: INITIAL_PAGING }],
   ['row OK plays the highlighted row', at(2, 3), DPAD_CONFIRM, numbered(12), { paging: at(2, 3), playRow: 3 }],
 ])('%s', (_case, paging, key, data, step) => {

@@ -1,6 +1,7 @@
 // The episode panel's paging: which entries a page shows, how rows are named, and what each remote
 // key does to the page, the highlighted row and the pagination mode.
 import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { withUnit } from '../../shared/french';
 import type { EpisodesData, Season } from '../../shared/types';
 
 export const EPISODES_PER_PAGE = 5;
@@ -39,15 +40,24 @@ export function rowLabel(key: string, isMovie: boolean): string {
   return `${isMovie ? 'Film' : 'Épisode'} ${key.replace('eps', '')}`;
 }
 
-/** "Saison 1 - VOSTFR"; the name and its blank alone when the season has no language. */
+/** « Saison 1 · VOSTFR »; the name alone when the season has no language. */
 export function headerText(season: Season | null): string {
   if (!season) return '';
-  return season.lang ? `${season.name} - ${season.lang.toUpperCase()}` : `${season.name} `;
+  return season.lang ? `${season.name} · ${season.lang.toUpperCase()}` : season.name;
 }
 
+/** « 12 épisodes », the number kept with its word. */
 export function episodeCountText(episodesData: EpisodesData | null): string {
-  return `${episodeEntries(episodesData).length} épisodes`;
+  const count = episodeEntries(episodesData).length;
+  return withUnit(count, count > 1 ? 'épisodes' : 'épisode');
 }
+
+export function pageText(currentPage: number, totalPages: number): string {
+  return `Page ${currentPage} sur ${totalPages}`;
+}
+
+/** The page button the highlight sits on in pagination mode. */
+export type PageArrow = 'prev' | 'next';
 
 export interface PagingState {
   /** From 1. */
@@ -55,9 +65,11 @@ export interface PagingState {
   /** From 0, within the page. */
   focusedRow: number;
   paginationFocused: boolean;
+  /** The arrow last moved towards: only that one is drawn focused. */
+  arrow: PageArrow;
 }
 
-export const INITIAL_PAGING: PagingState = { currentPage: 1, focusedRow: 0, paginationFocused: false };
+export const INITIAL_PAGING: PagingState = { currentPage: 1, focusedRow: 0, paginationFocused: false, arrow: 'next' };
 
 /** The page that holds episode `index` (from 0) with its row highlighted; past the end, the last one. */
 export function pagingAt(index: number | null, episodesData: EpisodesData | null): PagingState {
@@ -68,6 +80,7 @@ export function pagingAt(index: number | null, episodesData: EpisodesData | null
     currentPage: Math.floor(clamped / EPISODES_PER_PAGE) + 1,
     focusedRow: clamped % EPISODES_PER_PAGE,
     paginationFocused: false,
+    arrow: 'next',
   };
 }
 
@@ -88,6 +101,11 @@ function toPage(paging: PagingState, page: number, episodesData: EpisodesData | 
   return { ...paging, currentPage: page, focusedRow: Math.min(paging.focusedRow, lastRow) };
 }
 
+/** Into pagination mode on the arrow that can act: next while a page follows, else previous. */
+function enterPagination(paging: PagingState, total: number): PagingState {
+  return { ...paging, paginationFocused: true, arrow: paging.currentPage < total ? 'next' : 'prev' };
+}
+
 export function pagingKeyStep(
   paging: PagingState,
   key: RemoteControlKey,
@@ -101,9 +119,13 @@ export function pagingKeyStep(
     switch (key) {
       case RemoteControlKey.DPAD_LEFT:
         // Pagination mode stays on, so the next visit comes back to the page buttons.
-        return currentPage > 1 ? { paging: toPage(paging, currentPage - 1, episodesData) } : { paging, handOver: true };
+        return currentPage > 1
+          ? { paging: { ...toPage(paging, currentPage - 1, episodesData), arrow: 'prev' } }
+          : { paging, handOver: true };
       case RemoteControlKey.DPAD_RIGHT:
-        return { paging: currentPage < total ? toPage(paging, currentPage + 1, episodesData) : paging };
+        return {
+          paging: currentPage < total ? { ...toPage(paging, currentPage + 1, episodesData), arrow: 'next' } : paging,
+        };
       case RemoteControlKey.DPAD_UP:
         return { paging: { ...paging, focusedRow: Math.max(count - 1, 0), paginationFocused: false } };
       case RemoteControlKey.BACK:
@@ -132,8 +154,7 @@ export function pagingKeyStep(
       return { paging: { ...paging, focusedRow: Math.max(focusedRow - 1, 0) } };
     case RemoteControlKey.DPAD_DOWN:
       return {
-        paging:
-          focusedRow < count - 1 ? { ...paging, focusedRow: focusedRow + 1 } : { ...paging, paginationFocused: true },
+        paging: focusedRow < count - 1 ? { ...paging, focusedRow: focusedRow + 1 } : enterPagination(paging, total),
       };
     case RemoteControlKey.DPAD_CONFIRM:
       return hasEpisodes(episodesData) ? { paging, playRow: focusedRow } : { paging };

@@ -2,9 +2,11 @@ import { currentSeasonIndex, getSeasonIcon, seasonFooter, seasonLabel, seasonScr
 
 test.each([
   // index, count, target
-  [6, 8, 276], // wanted 318, capped by 8 × 72 − 300
-  [3, 8, 102],
-  [1, 8, 0], // wanted below 0
+  // Rows 76 apart by 90, a list of 452 with 8 above and below: 8 rows are 722 high.
+  [6, 8, 270], // wanted 360, capped by 722 − 452
+  [3, 8, 90],
+  [4, 8, 180],
+  [2, 8, 0], // wanted below 0
   [0, 8, 0],
   [7, 8, 'end'],
   [0, 3, 0],
@@ -33,7 +35,8 @@ test.each([
 test('row label and current position by identity', () => {
   const original = { name: 'Saison 2', url: '/s2/vostfr', lang: 'vostfr' };
   const copy = { ...original };
-  expect(seasonLabel({ name: 'Saison 2', url: '/s2/vf', lang: 'vf' })).toBe('Saison 2 - VF');
+  expect(seasonLabel({ name: 'Saison 2', url: '/s2/vf', lang: 'vf' })).toBe('Saison 2 · VF');
+  expect(seasonLabel({ name: 'Film', url: '/film', lang: '' })).toBe('Film');
   expect(currentSeasonIndex([copy, original], original)).toBe(1);
   expect(currentSeasonIndex([copy], original)).toBe(-1);
   expect(currentSeasonIndex([copy], undefined)).toBe(-1);

@@ -2,19 +2,24 @@
 import type { IconName } from '../../components/Icon';
 import type { Season } from '../../shared/types';
 
-export const SEASON_ROW_HEIGHT = 60;
-export const SEASON_ROW_GAP = 12;
+// The list's metrics are pixels at 1080 lines; the picker scales them, offsets included, to the screen.
+export const SEASON_ROW_HEIGHT = 76;
+export const SEASON_ROW_GAP = 14;
 /** Rows are counted this far apart: a row and the gap below it. */
 export const SEASON_ROW_STEP = SEASON_ROW_HEIGHT + SEASON_ROW_GAP;
-export const SEASON_LIST_HEIGHT = 300;
+/** Room above the first row and below the last for the focused row's lift and ring. */
+export const SEASON_LIST_PADDING = 8;
+/** Five rows fit. */
+export const SEASON_LIST_HEIGHT = 2 * SEASON_LIST_PADDING + 5 * SEASON_ROW_STEP - SEASON_ROW_GAP;
 
 /** Where the list goes to show row `index` of `count`: its very end for the last row, else an offset. */
 export function seasonScrollTarget(index: number, count: number): number | 'end' {
   if (index === count - 1) return 'end';
-  const greatest = Math.max(count * SEASON_ROW_STEP - SEASON_LIST_HEIGHT, 0);
-  // The middle of the row's step at the viewport's middle.
-  const wanted = Math.max(index * SEASON_ROW_STEP - SEASON_LIST_HEIGHT / 2 + SEASON_ROW_STEP / 2, 0);
-  return Math.min(wanted, greatest);
+  const content = 2 * SEASON_LIST_PADDING + count * SEASON_ROW_STEP - SEASON_ROW_GAP;
+  const greatest = Math.max(content - SEASON_LIST_HEIGHT, 0);
+  // The row's middle at the viewport's middle.
+  const middle = SEASON_LIST_PADDING + index * SEASON_ROW_STEP + SEASON_ROW_HEIGHT / 2;
+  return Math.min(Math.max(middle - SEASON_LIST_HEIGHT / 2, 0), greatest);
 }
 
 /** Position of the very entry `current` (identity, not name), or -1. */
@@ -26,8 +31,9 @@ export function getSeasonIcon(season: Season): Extract<IconName, 'movie' | 'tv'>
   return season.url.includes('film') ? 'movie' : 'tv';
 }
 
+/** « Saison 1 · VOSTFR » */
 export function seasonLabel(season: Season): string {
-  return `${season.name} - ${season.lang.toUpperCase()}`;
+  return season.lang ? `${season.name} · ${season.lang.toUpperCase()}` : season.name;
 }
 
 export function seasonFooter(count: number): string {

@@ -1,0 +1,29 @@
+// The detail screen's surfaces: dark enough under white text and the white focus ring whatever the
+// title's own colour, which only tints them.
+import { rgbaText } from '../../shared/tint';
+import type { AverageColor } from '../../shared/types';
+
+/** How much of the title's colour the panels keep: a white title still gives a dark grey. */
+const SHADE = 0.35;
+export const PANEL_OPACITY = 0.92;
+
+/** The title's colour darkened for a surface under white text. */
+export function shade(color: AverageColor): AverageColor {
+  return [Math.round(color[0] * SHADE), Math.round(color[1] * SHADE), Math.round(color[2] * SHADE)];
+}
+
+export function panelFill(color: AverageColor, opacity = PANEL_OPACITY): string {
+  return rgbaText(shade(color), opacity);
+}
+
+/** Rows, buttons and arrows at rest: a light veil over the panel, so the ring and the accent stand out. */
+export const REST_FILL = 'rgba(255, 255, 255, 0.12)';
+
+/**
+ * Over the backdrop, behind the title side and under the episode side: whatever the picture (a pale
+ * stripe included), the text and the buttons sit on near-black.
+ */
+export const SCRIM_ACROSS = ['rgba(0, 0, 0, 0.84)', 'rgba(0, 0, 0, 0.66)', 'rgba(0, 0, 0, 0.42)'];
+export const SCRIM_ACROSS_STOPS = [0, 0.55, 1];
+/** And from the bottom, where the buttons and the badge are. */
+export const SCRIM_UP = ['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.5)'];
