@@ -41,8 +41,8 @@ test('a dubbed title lists four seasons; its twelve episodes page by five; the p
   await openTitle(page, 'Saisons');
   await expect(page.getByTestId('anime-title')).toHaveText(TITLE);
   const panel = page.getByTestId('right-panel');
-  await expect(panel).toContainText('Saison 1 - VOSTFR');
-  await expect(page.getByTestId('episode-count')).toHaveText('12 épisodes');
+  await expect(panel).toContainText('Saison 1 · VOSTFR');
+  await expect(page.getByTestId('episode-count')).toHaveText('12\u00a0épisodes');
   await expect(page.getByTestId('pagination')).toContainText('Page 1 sur 3');
 
   // START → SEASONS → INFO → into the episode panel.
@@ -54,6 +54,13 @@ test('a dubbed title lists four seasons; its twelve episodes page by five; the p
   await press(page, 'ArrowRight');
   await expect(page.getByTestId('pagination')).toContainText('Page 3 sur 3');
   await expect(page.getByTestId('episode-row-1')).toContainText('Épisode 12');
+  // On the last page only the previous arrow can act: the highlight sits there, the next one is dimmed.
+  await press(page, 'ArrowDown');
+  await expect(page.getByTestId('page-prev')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('page-next')).not.toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('page-next')).toHaveAttribute('aria-disabled', 'true');
+  await press(page, 'ArrowUp');
+  await expect(page.getByTestId('episode-row-1')).toHaveAttribute('aria-selected', 'true');
 
   // LEFT gives the focus back to the title panel's last button.
   await press(page, 'ArrowLeft');
@@ -63,22 +70,22 @@ test('a dubbed title lists four seasons; its twelve episodes page by five; the p
   await expect(picker).toBeVisible();
   await expect(page.locator('[data-testid^="season-row-"]')).toHaveCount(4);
   await expect(picker).toContainText('4 saisons disponibles');
-  await expect(picker).toContainText('Saison 1 - VF');
+  await expect(picker).toContainText('Saison 1 · VF');
   await press(page, 'ArrowDown', 'ArrowDown', 'Enter');
   await expect(picker).toHaveCount(0);
-  await expect(panel).toContainText('Saison 1 - VF');
+  await expect(panel).toContainText('Saison 1 · VF');
   await expect(page.getByTestId('pagination')).toContainText('Page 1 sur 1');
 });
 
 test('the info popup opens, scrolls with the arrows and closes with Back', async ({ page }) => {
-  // A short window, so the text is taller than its column.
-  await page.setViewportSize({ width: 960, height: 300 });
+  // Sizes follow the window's height: a narrow window makes the text taller than its column.
+  await page.setViewportSize({ width: 540, height: 960 });
   await openTitle(page, 'Infos');
   await press(page, 'ArrowRight', 'ArrowRight', 'Enter');
   const popup = page.getByTestId('info-popup');
   await expect(popup).toBeVisible();
   await expect(popup).toContainText(TITLE);
-  await expect(popup).toContainText('Note TMDB : 8.1/10');
+  await expect(popup).toContainText('Note TMDB\u00a0: 8,1/10');
   const offset = () => page.getByTestId('info-scroll').evaluate((node) => node.scrollTop);
   expect(await offset()).toBe(0);
   await press(page, 'ArrowDown');
@@ -114,9 +121,9 @@ test('OK on the first button starts the recorded episode of the recorded season'
 
   await openTitle(page, name);
   await expect(page.getByTestId('left-button-0')).toContainText('Reprendre');
-  await expect(page.getByTestId('progress-badge')).toContainText('Saison 2 - Episode 3');
+  await expect(page.getByTestId('progress-badge')).toContainText('Saison 2 · Épisode 3');
   // The screen opens on the recorded season, the episodes before the recorded one marked as seen.
-  await expect(page.getByTestId('right-panel')).toContainText('Saison 2 - VOSTFR');
+  await expect(page.getByTestId('right-panel')).toContainText('Saison 2 · VOSTFR');
   await expect(page.getByTestId('episode-watched-1')).toBeVisible();
   await expect(page.getByTestId('episode-watched-2')).toBeVisible();
   await expect(page.getByTestId('episode-watched-3')).toHaveCount(0);
@@ -124,5 +131,5 @@ test('OK on the first button starts the recorded episode of the recorded season'
   await press(page, 'Enter');
   await expect(page.getByTestId('route-Player')).toBeVisible();
   await expect(page.getByTestId('player-title')).toHaveText(TITLE);
-  await expect(page.getByTestId('player-episode')).toContainText('Saison 2 - Episode 3');
+  await expect(page.getByTestId('player-episode')).toContainText('Saison 2 · Épisode 3');
 });

@@ -247,7 +247,7 @@ test('the end of the last episode of a season goes on with the next season; back
 
   await press(page, 'Escape');
   await expect(page.getByTestId('left-panel')).toBeVisible();
-  await expect(page.getByTestId('right-panel')).toContainText('Saison 2 - VOSTFR');
+  await expect(page.getByTestId('right-panel')).toContainText('Saison 2 · VOSTFR');
 });
 
 test('a finished episode offers « Épisode suivant » on the first button, which plays the next one from its start', async ({
