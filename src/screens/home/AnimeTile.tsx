@@ -1,8 +1,8 @@
 // One cover of the catalogue grid, its title on one line beneath. It re-renders only when its title,
 // position or focus changes; far tiles wait before they create their image so a large catalogue does
 // not download at once. Covers are mostly portrait posters with a painted title in their middle: the
-// box draws the whole cover over a dimmed, enlarged copy of itself rather than cropping it through
-// that title. A title without a cover, or whose cover failed, is drawn as a placeholder with its name
+// box draws the whole cover over a dimmed, enlarged copy of its upper part rather than cropping it
+// through that title. A title without a cover, or whose cover failed, is drawn as a placeholder with its name
 // rather than a spinner.
 import React, { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
@@ -17,7 +17,7 @@ import { FOCUS_SCALE } from '../../theme/focus';
 import { lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import type { FocusStore } from './focusStore';
 import { gridGeometry, revealDelayMs } from './gridLayout';
-import { HINT_COLOUR, ringBorder, TEXT_COLOUR } from './homeStyles';
+import { ambientBox, HINT_COLOUR, ringBorder, TEXT_COLOUR } from './homeStyles';
 
 /** Unfocused artwork is a little darker, so the focused tile stands out beside its ring. */
 const DIMMED_OPACITY = 0.75;
@@ -101,7 +101,7 @@ export const AnimeTile = memo(function AnimeTile({
             {imageLoaded ? (
               <CachedImage
                 uri={item.img}
-                style={[StyleSheet.absoluteFill, styles.backdrop]}
+                style={[styles.backdrop, ambientBox(width)]}
                 resizeMode="cover"
                 testID="cover-backdrop"
               />
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#151515',
   },
   // Enlarged and dimmed, it fills the sides a portrait cover leaves.
-  backdrop: { opacity: BACKDROP_OPACITY, transform: [{ scale: 1.4 }] },
+  backdrop: { position: 'absolute', opacity: BACKDROP_OPACITY },
   placeholder: {
     ...StyleSheet.absoluteFill,
     backgroundColor: '#1b1b1b',

@@ -120,7 +120,8 @@ const styles = StyleSheet.create({
     lineHeight: lineHeightFor(TypeScale.display),
     fontWeight: 'bold',
   },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: lines(24), marginTop: lines(20) },
+  // Set in by the lift of the focused button, which stays inside the safe area.
+  actions: { flexDirection: 'row', alignItems: 'center', gap: lines(24), marginTop: lines(20), marginLeft: lines(10) },
   resume: {
     flexDirection: 'row',
     alignItems: 'center',

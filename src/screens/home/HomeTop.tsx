@@ -12,6 +12,7 @@ import { getScreenSize } from '../../shared/screenSize';
 import { lines, SafeArea } from '../../theme/scale';
 import { BannerResume } from './BannerResume';
 import type { FeaturedAnime } from './homeTypes';
+import { ambientBox } from './homeStyles';
 import { SelectedPart } from './homeTypes';
 import { TOP_BAR_HEIGHT, TopBar } from './TopBar';
 import type { SearchFieldHandle } from './TopBar';
@@ -83,13 +84,13 @@ function HomeTopView({
     <Animated.View testID="home-top" style={[styles.header, { height }]}>
       {hasPicture ? (
         <>
-          {/* A 2:3 box as wide as the screen: the header shows the cover's top, never its middle. */}
+          {/* The header shows the cover's top, never its middle. */}
           <CachedImage
             testID="home-top-background"
             uri={backgroundUri}
             resizeMode="cover"
             onError={() => setFailedUri(backgroundUri)}
-            style={[styles.background, { width: screenSize.width, height: screenSize.width * 1.5 }]}
+            style={[styles.background, ambientBox(screenSize.width)]}
           />
           <LinearGradient
             colors={['rgba(34,34,34,0.92)', 'rgba(34,34,34,0.55)', 'rgba(34,34,34,0.25)']}
@@ -146,7 +147,7 @@ export const HomeTop = React.memo(HomeTopView);
 
 const styles = StyleSheet.create({
   header: { width: '100%', overflow: 'hidden', backgroundColor: BACKGROUND },
-  background: { position: 'absolute', top: 0, left: 0, opacity: 0.6 },
+  background: { position: 'absolute', opacity: 0.6 },
   cover: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
   poster: { position: 'absolute', aspectRatio: 2 / 3, overflow: 'hidden' },
   placeholder: { ...StyleSheet.absoluteFill, opacity: 0.7 },

@@ -214,7 +214,8 @@ const styles = StyleSheet.create({
     borderBottomColor: 'rgba(255, 255, 255, 0.12)',
   },
   title: { marginLeft: lines(16), color: TEXT_COLOUR, fontSize: TypeScale.title, fontWeight: '700' },
-  rows: { paddingHorizontal: lines(28), paddingTop: lines(28) },
+  // Room at the sides for the focused row's lift.
+  rows: { paddingHorizontal: lines(44), paddingTop: lines(32) },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

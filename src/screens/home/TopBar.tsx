@@ -164,8 +164,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: lines(20),
     height: TOP_BAR_HEIGHT,
-    marginTop: SafeArea.vertical,
-    marginHorizontal: SafeArea.horizontal,
+    // A little inside the safe area, so the focused item's lift stays within it.
+    marginTop: SafeArea.vertical + lines(4),
+    marginHorizontal: SafeArea.horizontal + lines(4),
   },
   name: { color: '#ffffff', fontSize: TypeScale.title, fontWeight: 'bold', letterSpacing: 1 },
   spacer: { flex: 1 },

@@ -32,3 +32,13 @@ export function ringBorder(isFocused: boolean): ViewStyle {
   const { borderWidth, borderColor } = focusRing(isFocused);
   return { borderWidth, borderColor };
 }
+
+/**
+ * The box of an ambient copy of a cover behind a box `width` wide: a 2:3 frame a little wider than
+ * the box, so a portrait cover shows only its upper part (never a title painted across its middle)
+ * and the edge a cover may have painted round itself falls outside.
+ */
+export function ambientBox(width: number): { left: number; top: number; width: number; height: number } {
+  const wide = width * 1.3;
+  return { left: -0.15 * width, top: -0.1 * width, width: wide, height: wide * 1.5 };
+}
