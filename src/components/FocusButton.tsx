@@ -1,23 +1,49 @@
-// The one focusable-button look: filled with the primary colour when highlighted, outlined otherwise,
-// faded when unavailable. Focus is the screen's to decide; a direct press still works.
+// The one focusable-button look. Focus is the white ring and the lift, drawn last so no caller's
+// style can take it away; the primary colour only fills the focused button, so the focus shows
+// whatever the theme colour, the default grey included. Focus is the screen's to decide; a direct
+// press still works.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { ColorValue, StyleProp, ViewStyle } from 'react-native';
 
+import { contrastRatio, focusRing } from '../theme/focus';
 import { Colors } from '../theme/Colors';
+import { IconSize, lineHeightFor, lines, TypeScale } from '../theme/scale';
 import { Icon } from './Icon';
 import type { IconName } from './Icon';
 
-interface FocusButtonProps {
+export interface FocusButtonProps {
   label: string;
   isFocused: boolean;
   onPress?: () => void;
   icon?: IconName;
   isDisabled?: boolean;
-  /** Replaces the base look; `focusedStyle` then draws the highlight over it. */
+  /**
+   * Changes the base look (size, margins, fill, the unfocused border's colour). The ring's width,
+   * its colour while focused and the lift are the button's own and always win.
+   */
   style?: StyleProp<ViewStyle>;
+  /** Drawn over `style` while focused, under the ring. */
   focusedStyle?: StyleProp<ViewStyle>;
   testID?: string;
+}
+
+/** The unfocused border: a light edge that tells a button apart from the page, far from the ring. */
+export const BUTTON_EDGE_COLOR = 'rgba(255, 255, 255, 0.3)';
+/** How much of the label and icon shows while the button cannot be used: dimmed, still readable. */
+export const DISABLED_CONTENT_OPACITY = 0.7;
+
+const LIGHT_LABEL = '#ffffff';
+const DARK_LABEL = '#111111';
+
+/** White on the primary fill, unless the colour is so light that dark text reads better. */
+export function labelColorOn(fill: string): string {
+  return contrastRatio(LIGHT_LABEL, fill) >= 3 ? LIGHT_LABEL : DARK_LABEL;
+}
+
+function edgeColorOf(style: StyleProp<ViewStyle>): ColorValue {
+  const flat = StyleSheet.flatten(style);
+  return flat?.borderColor ?? BUTTON_EDGE_COLOR;
 }
 
 export function FocusButton({
@@ -31,6 +57,10 @@ export function FocusButton({
   testID,
 }: FocusButtonProps): React.JSX.Element {
   const primary = Colors.getPrimaryColor();
+  const isFilled = isFocused && !isDisabled;
+  const labelColor = isFilled ? labelColorOn(primary) : LIGHT_LABEL;
+  // The caller may tint the unfocused edge (a destructive button, say); the width stays the ring's.
+  const ring = focusRing(isFocused, String(edgeColorOf(style)));
   return (
     <Pressable
       focusable={false}
@@ -41,16 +71,16 @@ export function FocusButton({
       accessibilityState={{ selected: isFocused, disabled: isDisabled }}
       style={[
         styles.button,
-        { borderColor: isFocused ? primary : 'rgba(255, 255, 255, 0.25)' },
-        isFocused && { backgroundColor: primary, transform: [{ scale: 1.05 }] },
+        isFilled && { backgroundColor: primary },
         isDisabled && styles.disabled,
         style,
         isFocused && focusedStyle,
+        ring,
       ]}
     >
-      <View style={styles.content}>
-        {icon ? <Icon name={icon} size={22} color="#ffffff" style={styles.icon} /> : null}
-        <Text style={[styles.label, isFocused && styles.labelFocused]}>{label}</Text>
+      <View style={[styles.content, isDisabled && styles.contentDisabled]}>
+        {icon ? <Icon name={icon} size={IconSize.small} color={labelColor} style={styles.icon} /> : null}
+        <Text style={[styles.label, { color: labelColor }]}>{label}</Text>
       </View>
     </Pressable>
   );
@@ -58,15 +88,21 @@ export function FocusButton({
 
 const styles = StyleSheet.create({
   button: {
-    paddingHorizontal: 22,
-    paddingVertical: 12,
-    borderRadius: 10,
-    borderWidth: 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+    minHeight: lines(64),
+    paddingHorizontal: lines(28),
+    paddingVertical: lines(12),
+    borderRadius: lines(12),
+    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    justifyContent: 'center',
   },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  icon: { marginRight: 8 },
-  label: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 17, fontWeight: '600' },
-  labelFocused: { color: '#ffffff' },
-  disabled: { opacity: 0.4 },
+  contentDisabled: { opacity: DISABLED_CONTENT_OPACITY },
+  icon: { marginRight: lines(12) },
+  label: {
+    fontSize: TypeScale.body,
+    lineHeight: lineHeightFor(TypeScale.body),
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+  disabled: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
 });

@@ -1,23 +1,43 @@
-// The app's mark on a white rounded square, lit from below in the primary colour.
+// The app's mark on a white rounded square, lit from below in the primary colour. White on the dark
+// pages, it stands out whatever the theme colour.
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../theme/Colors';
+import { lines } from '../theme/scale';
 import logo from '../../assets/images/logo.png';
 
-export function LogoBadge(): React.JSX.Element {
+export interface LogoBadgeProps {
+  /** The square's side in pixels at 1080 lines. */
+  sizePx?: number;
+  testID?: string;
+}
+
+export const LOGO_BADGE_PX = 112;
+
+export function LogoBadge({ sizePx = LOGO_BADGE_PX, testID }: LogoBadgeProps): React.JSX.Element {
+  const side = Math.round(lines(sizePx));
+  const mark = Math.round(side * 0.75);
   return (
-    <View style={[styles.frame, { shadowColor: Colors.getPrimaryColor() }]}>
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+    <View
+      style={[
+        styles.frame,
+        { width: side, height: side, borderRadius: Math.round(side / 4), shadowColor: Colors.getPrimaryColor() },
+      ]}
+      testID={testID}
+    >
+      <Image
+        source={logo}
+        style={{ width: mark, height: mark }}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   frame: {
-    width: 80,
-    height: 80,
-    borderRadius: 20,
     backgroundColor: '#ffffff',
     alignItems: 'center',
     justifyContent: 'center',
@@ -26,5 +46,4 @@ const styles = StyleSheet.create({
     shadowRadius: 16,
     elevation: 12,
   },
-  logo: { width: 60, height: 60 },
 });

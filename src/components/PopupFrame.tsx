@@ -1,15 +1,38 @@
 // The one popup form: a half-black veil, a centred panel in a thin dark frame, a footer telling the
-// keys. Opening fades in over 200 ms while the scale springs from 0.9; closing hides at once and
-// returns both values over 150 ms, ready for the next opening.
+// keys. The panel never leaves the TV's safe area, whatever it holds or the size its caller asks.
+// Opening fades in over 200 ms while the scale springs from 0.9; closing hides at once and returns
+// both values over 150 ms, ready for the next opening.
 import React, { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../platform/animation';
+import { getScreenSize } from '../shared/screenSize';
+import { HINT_OPACITY, lineHeightFor, lines, safeMargins, TypeScale } from '../theme/scale';
 
 export const POPUP_OPEN_MS = 200;
 export const POPUP_RESET_MS = 150;
+
+/**
+ * The largest panel the safe area holds on this screen, or less when the caller asked less in
+ * pixels. A percentage is left to the veil, whose padding already keeps it inside.
+ */
+export function panelBounds(
+  panelStyle: StyleProp<ViewStyle>,
+  screen: { width: number; height: number } = getScreenSize(),
+): { maxWidth?: number; maxHeight?: number } {
+  const margins = safeMargins(screen);
+  const flat = StyleSheet.flatten(panelStyle) ?? {};
+  const clamp = (asked: ViewStyle['maxWidth'], room: number): number | undefined =>
+    typeof asked === 'string' ? undefined : Math.min(typeof asked === 'number' ? asked : room, room);
+  const bounds: { maxWidth?: number; maxHeight?: number } = {};
+  const maxWidth = clamp(flat.maxWidth, screen.width - 2 * margins.horizontal);
+  const maxHeight = clamp(flat.maxHeight, screen.height - 2 * margins.vertical);
+  if (maxWidth !== undefined) bounds.maxWidth = maxWidth;
+  if (maxHeight !== undefined) bounds.maxHeight = maxHeight;
+  return bounds;
+}
 
 interface PopupFrameProps {
   visible: boolean;
@@ -59,12 +82,20 @@ export function PopupFrame({
     </>
   );
   return (
-    <View style={styles.veil} testID={testID}>
-      <Animated.View style={[styles.panel, panelStyle, { opacity, transform: [{ scale }] }]}>
+    <View style={[styles.veil, veilPadding()]} testID={testID}>
+      <Animated.View
+        style={[styles.panel, panelStyle, panelBounds(panelStyle), { opacity, transform: [{ scale }] }]}
+        testID={testID ? `${testID}-panel` : undefined}
+      >
         {contentStyle ? <View style={contentStyle}>{body}</View> : body}
       </Animated.View>
     </View>
   );
+}
+
+function veilPadding(): ViewStyle {
+  const margins = safeMargins();
+  return { paddingHorizontal: margins.horizontal, paddingVertical: margins.vertical };
 }
 
 const styles = StyleSheet.create({
@@ -76,28 +107,47 @@ const styles = StyleSheet.create({
     zIndex: 100,
   },
   panel: {
-    minWidth: 420,
-    maxWidth: '70%',
-    paddingHorizontal: 32,
-    paddingVertical: 28,
-    borderRadius: 14,
+    minWidth: lines(560),
+    maxWidth: '80%',
+    paddingHorizontal: lines(44),
+    paddingVertical: lines(36),
+    borderRadius: lines(16),
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.12)',
-    backgroundColor: 'rgba(0, 0, 0, 0.85)',
+    // Opaque: what lies under the veil never shows through the popup's text.
+    backgroundColor: '#0a0a0a',
   },
+  // A hint: the floor size, light and nearly opaque, as it must read from the sofa.
   footer: {
-    marginTop: 24,
-    color: 'rgba(255, 255, 255, 0.5)',
-    fontSize: 13,
+    marginTop: lines(28),
+    color: '#ffffff',
+    opacity: HINT_OPACITY,
+    fontSize: TypeScale.caption,
+    lineHeight: lineHeightFor(TypeScale.caption),
     textAlign: 'center',
   },
 });
 
 /**
- * The looks the popups with an inner panel share: the frame shrunk to a thin black edge around the
- * panel (`panelStyle`), and the nearly black panel itself (`contentStyle`).
+ * The looks the popups share: the frame shrunk to a thin black edge around an inner panel
+ * (`panelStyle`), the nearly black panel itself (`contentStyle`), and the popup's title and message.
  */
 export const popupLayout = StyleSheet.create({
   thinFrame: { minWidth: 0, paddingHorizontal: 2, paddingVertical: 2, borderWidth: 0 },
-  darkPanel: { flexShrink: 1, borderRadius: 12, overflow: 'hidden', backgroundColor: '#121212' },
+  darkPanel: { flexShrink: 1, borderRadius: lines(14), overflow: 'hidden', backgroundColor: '#121212' },
+  title: {
+    color: '#ffffff',
+    fontSize: TypeScale.title,
+    lineHeight: lineHeightFor(TypeScale.title),
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  message: {
+    marginTop: lines(16),
+    color: '#ffffff',
+    opacity: HINT_OPACITY,
+    fontSize: TypeScale.bodyLarge,
+    lineHeight: lineHeightFor(TypeScale.bodyLarge),
+    textAlign: 'center',
+  },
 });

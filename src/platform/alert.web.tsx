@@ -4,7 +4,8 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FocusButton } from '../components/FocusButton';
-import { PopupFrame } from '../components/PopupFrame';
+import { PopupFrame, popupLayout } from '../components/PopupFrame';
+import { lines } from '../theme/scale';
 import type { AlertButton } from './alertTypes';
 import { setKeyInterceptor } from './keyEvents.web';
 
@@ -72,8 +73,10 @@ function AlertModal({ alert }: { alert: PendingAlert }): React.JSX.Element {
 
   return (
     <PopupFrame visible footer="◀ ▶ choisir · OK valider · Retour annuler" testID="alert">
-      <Text style={styles.title}>{alert.title}</Text>
-      {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+      <Text style={popupLayout.title} accessibilityRole="header">
+        {alert.title}
+      </Text>
+      {alert.message ? <Text style={popupLayout.message}>{alert.message}</Text> : null}
       <View style={styles.buttons}>
         {alert.buttons.map((button, index) => (
           <FocusButton
@@ -90,9 +93,8 @@ function AlertModal({ alert }: { alert: PendingAlert }): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  title: { color: '#ffffff', fontSize: 22, fontWeight: '700', textAlign: 'center' },
-  message: { marginTop: 12, color: 'rgba(255, 255, 255, 0.8)', fontSize: 16, textAlign: 'center', lineHeight: 22 },
-  buttons: { marginTop: 24, flexDirection: 'row', justifyContent: 'center' },
-  button: { marginHorizontal: 8, minWidth: 120 },
+  buttons: { marginTop: lines(36), flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  button: { marginHorizontal: lines(12), marginVertical: lines(6), minWidth: lines(200) },
+  // The unfocused edge warns; focused, the ring is the same white as every other button's.
   destructive: { borderColor: '#e74c3c' },
 });
