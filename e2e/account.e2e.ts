@@ -68,7 +68,7 @@ test('empty fields, a wrong password and an unreachable server each say why; a r
   expect(await storedItem(page, 'addr')).toBe(url);
 });
 
-test('the button reads "Connexion..." while the login is on its way', async ({ page }) => {
+test('the button reads « Connexion… » while the login is on its way', async ({ page }) => {
   const { url, password } = e2eServer();
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -78,7 +78,7 @@ test('the button reads "Connexion..." while the login is on its way', async ({ p
   });
   await startApp(page);
   await loginWithKeys(page, url, password);
-  await expect(page.getByTestId('login-submit')).toHaveText('Connexion...');
+  await expect(page.getByTestId('login-submit')).toHaveText('Connexion…');
   release();
   await expect(page.getByText('Choisir un utilisateur')).toBeVisible();
 });
@@ -93,7 +93,7 @@ test('a profile created and chosen with OK opens Home, and the next start goes s
 
   // An empty name: the alert, then the field again.
   await press(page, 'Enter');
-  await expect(page.getByTestId('alert')).toContainText("Veuillez entrer un nom d'utilisateur");
+  await expect(page.getByTestId('alert')).toContainText('Veuillez entrer un nom d’utilisateur');
   await press(page, 'Enter');
   await expect(page.getByTestId('alert')).toHaveCount(0);
   await expect(field).toBeFocused();

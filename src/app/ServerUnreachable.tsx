@@ -10,6 +10,7 @@ import { RemoteControlKey } from '../input/RemoteControlKey';
 import { useRemoteControlWhileMounted } from '../input/useRemoteControl';
 import { log } from '../shared/log';
 import { Colors } from '../theme/Colors';
+import { HINT_OPACITY, IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../theme/scale';
 import { retryCountdownText, retryDelayMs, secondsLeft } from './serverRetry';
 import { checkStoredSession } from './startup';
 import type { StartupOutcome, StoredSession } from './startup';
@@ -100,7 +101,7 @@ export function ServerUnreachable({ session, onResolved, onChangeServer }: Serve
           votre profil sont conservés.
         </Text>
         <View style={styles.status} testID="server-unreachable-status">
-          {isChecking ? <ActivityIndicator size="small" color={primary} style={styles.spinner} /> : null}
+          {isChecking ? <ActivityIndicator size={IconSize.small} color={primary} style={styles.spinner} /> : null}
           <Text style={styles.statusText}>
             {isChecking ? 'Connexion au serveur…' : retryCountdownText(secondsLeft(retryAt, now))}
           </Text>
@@ -114,7 +115,6 @@ export function ServerUnreachable({ session, onResolved, onChangeServer }: Serve
             onPress={() => void checkNow()}
             testID="server-unreachable-retry"
             style={styles.button}
-            focusedStyle={styles.buttonFocused}
           />
           <FocusButton
             label="Changer de serveur"
@@ -123,7 +123,6 @@ export function ServerUnreachable({ session, onResolved, onChangeServer }: Serve
             onPress={onChangeServer}
             testID="server-unreachable-change"
             style={styles.button}
-            focusedStyle={styles.buttonFocused}
           />
         </View>
         <Text style={styles.hint}>Gauche et droite pour choisir, OK pour valider</Text>
@@ -133,17 +132,47 @@ export function ServerUnreachable({ session, onResolved, onChangeServer }: Serve
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#222222', alignItems: 'center', justifyContent: 'center', padding: 48 },
-  column: { width: '100%', maxWidth: 820, alignItems: 'center' },
-  title: { marginTop: 28, color: '#ffffff', fontSize: 40, fontWeight: 'bold', textAlign: 'center' },
-  message: { marginTop: 18, color: 'rgba(255, 255, 255, 0.9)', fontSize: 24, lineHeight: 34, textAlign: 'center' },
+  screen: {
+    flex: 1,
+    backgroundColor: '#222222',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: SafeArea.horizontal,
+    paddingVertical: SafeArea.vertical,
+  },
+  column: { width: '100%', maxWidth: lines(1100), alignItems: 'center' },
+  title: {
+    marginTop: lines(32),
+    color: '#ffffff',
+    fontSize: TypeScale.heading,
+    lineHeight: lineHeightFor(TypeScale.heading),
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  message: {
+    marginTop: lines(20),
+    color: '#ffffff',
+    fontSize: TypeScale.bodyLarge,
+    lineHeight: lineHeightFor(TypeScale.bodyLarge),
+    textAlign: 'center',
+  },
   address: { color: '#ffffff', fontWeight: 'bold' },
-  status: { marginTop: 22, flexDirection: 'row', alignItems: 'center', minHeight: 34 },
-  spinner: { marginRight: 12 },
-  statusText: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 22 },
-  buttons: { marginTop: 32, flexDirection: 'row', justifyContent: 'center' },
-  button: { marginHorizontal: 12, minWidth: 260, paddingVertical: 16, borderWidth: 3 },
-  // White ring: the focus shows whatever the theme colour, grey on grey included.
-  buttonFocused: { borderColor: '#ffffff' },
-  hint: { marginTop: 28, color: 'rgba(255, 255, 255, 0.7)', fontSize: 20 },
+  status: { marginTop: lines(24), flexDirection: 'row', alignItems: 'center', minHeight: lines(40) },
+  spinner: { marginRight: lines(14) },
+  statusText: {
+    color: '#ffffff',
+    opacity: HINT_OPACITY,
+    fontSize: TypeScale.body,
+    lineHeight: lineHeightFor(TypeScale.body),
+  },
+  buttons: { marginTop: lines(40), flexDirection: 'row', justifyContent: 'center' },
+  button: { marginHorizontal: lines(16), minWidth: lines(320) },
+  hint: {
+    marginTop: lines(36),
+    color: '#ffffff',
+    opacity: HINT_OPACITY,
+    fontSize: TypeScale.caption,
+    lineHeight: lineHeightFor(TypeScale.caption),
+    textAlign: 'center',
+  },
 });

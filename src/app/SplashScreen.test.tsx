@@ -2,7 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { SplashScreen } from './SplashScreen';
+import { Colors } from '../theme/Colors';
+import { contrastRatio } from '../theme/focus';
+import { signatureChip, SplashScreen } from './SplashScreen';
 
 type Style = { opacity?: number; transform?: Array<{ scale?: number; translateY?: number }> };
 const styleOf = (testID: string): Style => StyleSheet.flatten(screen.getByTestId(testID).props.style) as Style;
@@ -28,6 +30,13 @@ test('fade and scale run together, then the title and loader slide up', () => {
   expect(scale()).toBeCloseTo(1);
   expect(slide()).toBe(0);
   expect(styleOf('splash-loading').opacity).toBe(1);
-  expect(screen.getByText('Chargement...')).toBeTruthy();
+  expect(screen.getByText('Chargement…')).toBeTruthy();
   expect(screen.getByText('Velmora')).toBeTruthy();
 });
+
+test.each(Colors.availableColors.map((color) => [color.name, color.value]))(
+  'the signature in %s reads at least 4.5:1 on its chip',
+  (_name, primary) => {
+    expect(contrastRatio(primary, signatureChip(primary))).toBeGreaterThanOrEqual(4.5);
+  },
+);

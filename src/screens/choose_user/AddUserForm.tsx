@@ -1,9 +1,11 @@
-// The add form: a name field that takes the input focus as soon as it shows, and two buttons.
-import React, { useEffect } from 'react';
+// The add form: a name field that takes the input focus as soon as it shows, and two buttons. While
+// the name is being typed the field wears the focus ring, and the buttons theirs once it is left.
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FocusButton } from '../../components/FocusButton';
-import { Colors } from '../../theme/Colors';
+import { focusRing } from '../../theme/focus';
+import { lineHeightFor, lines, TypeScale } from '../../theme/scale';
 
 export const AddButton = { CANCEL: 0, ADD: 1 } as const;
 
@@ -20,6 +22,9 @@ interface AddUserFormProps {
   inputRef: React.RefObject<TextInput | null>;
 }
 
+/** The field's edge while the name is not being typed. */
+const FIELD_EDGE_COLOR = '#6a6a6a';
+
 export function AddUserForm({
   newUserName,
   onChangeName,
@@ -30,7 +35,7 @@ export function AddUserForm({
   onAdd,
   inputRef,
 }: AddUserFormProps): React.JSX.Element {
-  const primary = Colors.getPrimaryColor();
+  const [isTyping, setIsTyping] = useState(false);
 
   useEffect(() => {
     inputRef.current?.focus();
@@ -38,7 +43,7 @@ export function AddUserForm({
 
   return (
     <View style={styles.form} testID="add-user-form">
-      <View style={[styles.box, { borderColor: primary }]}>
+      <View style={[styles.box, focusRing(isTyping, FIELD_EDGE_COLOR)]} testID="add-user-name-box">
         <TextInput
           ref={inputRef}
           testID="add-user-name"
@@ -46,8 +51,10 @@ export function AddUserForm({
           value={newUserName}
           onChangeText={onChangeName}
           onSubmitEditing={onAdd}
-          placeholder="Nom d'utilisateur"
-          placeholderTextColor="#8a8a8a"
+          onFocus={() => setIsTyping(true)}
+          onBlur={() => setIsTyping(false)}
+          placeholder="Nom d’utilisateur"
+          placeholderTextColor="#9a9a9a"
           autoCorrect={false}
           returnKeyType="done"
         />
@@ -60,20 +67,18 @@ export function AddUserForm({
       <View style={styles.buttons}>
         <FocusButton
           label="Annuler"
-          isFocused={indexButton === AddButton.CANCEL}
+          isFocused={!isTyping && indexButton === AddButton.CANCEL}
           onPress={onCancel}
           testID="add-user-cancel"
-          style={[styles.button, styles.cancel]}
-          focusedStyle={[styles.cancel, styles.focused]}
+          style={styles.button}
         />
         <FocusButton
-          label={isAdding ? 'Ajout...' : 'Ajouter'}
-          isFocused={indexButton === AddButton.ADD}
+          label={isAdding ? 'Ajout…' : 'Ajouter'}
+          isFocused={!isTyping && indexButton === AddButton.ADD}
           onPress={onAdd}
           isDisabled={isAdding}
           testID="add-user-submit"
-          style={[styles.button, { backgroundColor: primary }]}
-          focusedStyle={[{ backgroundColor: primary }, styles.focused]}
+          style={styles.button}
         />
       </View>
     </View>
@@ -81,14 +86,30 @@ export function AddUserForm({
 }
 
 const styles = StyleSheet.create({
-  form: { width: 460, alignItems: 'stretch' },
-  box: { borderWidth: 2, borderRadius: 12, backgroundColor: '#161616', paddingHorizontal: 16 },
-  // The box's own border shows the field; no browser focus ring inside it.
-  input: { height: 56, color: '#ffffff', fontSize: 20, outlineWidth: 0 },
-  refusal: { marginTop: 16, backgroundColor: '#c62828', borderRadius: 10, paddingVertical: 12, paddingHorizontal: 16 },
-  refusalText: { color: '#ffffff', fontSize: 18, textAlign: 'center' },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 28 },
-  button: { flex: 1, marginHorizontal: 8, borderColor: 'transparent', borderWidth: 3 },
-  cancel: { backgroundColor: '#555555' },
-  focused: { borderColor: '#ffffff' },
+  form: { width: '100%', maxWidth: lines(720), alignItems: 'stretch' },
+  box: { borderRadius: lines(14), backgroundColor: '#161616' },
+  // The box's ring shows the field; the browser's own outline ('auto' draws whatever the width) does not.
+  input: {
+    height: lines(72),
+    paddingHorizontal: lines(20),
+    color: '#ffffff',
+    fontSize: TypeScale.bodyLarge,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  refusal: {
+    marginTop: lines(20),
+    backgroundColor: '#b71c1c',
+    borderRadius: lines(12),
+    paddingVertical: lines(14),
+    paddingHorizontal: lines(20),
+  },
+  refusalText: {
+    color: '#ffffff',
+    fontSize: TypeScale.body,
+    lineHeight: lineHeightFor(TypeScale.body),
+    textAlign: 'center',
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: lines(36) },
+  button: { flex: 1, marginHorizontal: lines(12) },
 });

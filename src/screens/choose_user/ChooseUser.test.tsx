@@ -114,7 +114,7 @@ test('the loading view shows until the list arrives, and OK meanwhile opens the 
   const pending = deferred<UserProfile[]>();
   fetchAllUsers.mockReturnValue(pending.promise);
   await start();
-  expect(screen.getByText('Chargement des utilisateurs...')).toBeTruthy();
+  expect(screen.getByText('Chargement des utilisateurs…')).toBeTruthy();
   expect(screen.getByTestId('users-loading')).toBeTruthy();
   pressKeys(DPAD_CONFIRM);
   expect(screen.getByText('Nouvel utilisateur')).toBeTruthy();
@@ -183,7 +183,7 @@ describe('the add form', () => {
     await flush();
     expect(alert).toHaveBeenCalledWith(
       'Erreur',
-      "Veuillez entrer un nom d'utilisateur",
+      'Veuillez entrer un nom d’utilisateur',
       expect.any(Array),
       expect.anything(),
     );
@@ -198,7 +198,7 @@ describe('the add form', () => {
     fireEvent.changeText(screen.getByTestId('add-user-name'), '  Dan  ');
     pressKeys(DPAD_RIGHT, DPAD_CONFIRM);
     expect(addNewUser).toHaveBeenCalledWith('Dan');
-    expect(screen.getByTestId('add-user-submit')).toHaveTextContent('Ajout...');
+    expect(screen.getByTestId('add-user-submit')).toHaveTextContent('Ajout…');
     pressKeys(DPAD_CONFIRM);
     expect(addNewUser).toHaveBeenCalledTimes(1);
 
@@ -264,7 +264,7 @@ describe('the add form', () => {
     await flush();
     expect(alert).toHaveBeenCalledWith(
       'Erreur',
-      "Échec de l'ajout de l'utilisateur",
+      'Échec de l’ajout de l’utilisateur',
       expect.any(Array),
       expect.anything(),
     );

@@ -14,6 +14,7 @@ import { AnimeApiService } from '../../services/AnimeApiService';
 import { log } from '../../shared/log';
 import type { UserProfile } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
+import { HINT_OPACITY, lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { StoredKeys } from '../../theme/settings';
 import { AddButton, AddUserForm } from './AddUserForm';
 import {
@@ -103,7 +104,7 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
   const addNewUser = useCallback(async (): Promise<void> => {
     const name = newUserName.trim();
     if (name === '') {
-      showAlert('Erreur', "Veuillez entrer un nom d'utilisateur", [{ text: 'OK', onPress: focusName }]);
+      showAlert('Erreur', 'Veuillez entrer un nom d’utilisateur', [{ text: 'OK', onPress: focusName }]);
       return;
     }
     setIsAdding(true);
@@ -124,7 +125,7 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
       }
     } catch (error) {
       log.error('Error adding new user:', error);
-      showAlert('Erreur', "Échec de l'ajout de l'utilisateur", [{ text: 'OK', onPress: focusName }]);
+      showAlert('Erreur', 'Échec de l’ajout de l’utilisateur', [{ text: 'OK', onPress: focusName }]);
     } finally {
       if (isMounted.current) setIsAdding(false);
     }
@@ -203,7 +204,7 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
       />
     );
   } else if (isLoadingUsers) {
-    title = 'Chargement des utilisateurs...';
+    title = 'Chargement des utilisateurs…';
     body = <View style={[styles.ring, { borderTopColor: Colors.getPrimaryColor() }]} testID="users-loading" />;
   } else {
     title = 'Choisir un utilisateur';
@@ -223,9 +224,7 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
           style={styles.row}
           contentContainerStyle={styles.rowContent}
         />
-        <Text style={styles.hint}>
-          Utilisez les flèches gauche/droite pour naviguer et appuyez sur OK pour sélectionner
-        </Text>
+        <Text style={styles.hint}>Gauche et droite pour choisir un profil, OK pour valider</Text>
       </>
     );
   }
@@ -238,11 +237,50 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
   );
 }
 
+const LOADER = Math.round(lines(72));
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#ffffff', fontSize: 32, fontWeight: 'bold', textAlign: 'center', marginBottom: 40 },
-  ring: { width: 56, height: 56, borderRadius: 28, borderWidth: 5, borderColor: '#333333' },
-  row: { flexGrow: 0, width: '100%' },
-  rowContent: { paddingHorizontal: 40, paddingVertical: 16, flexGrow: 1, justifyContent: 'center' },
-  hint: { marginTop: 36, color: '#9e9e9e', fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
+  // The row's tiles may scroll to the edges; its first and last stop at the safe margins.
+  screen: {
+    flex: 1,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: SafeArea.vertical,
+  },
+  title: {
+    color: '#ffffff',
+    fontSize: TypeScale.heading,
+    lineHeight: lineHeightFor(TypeScale.heading),
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: lines(40),
+    paddingHorizontal: SafeArea.horizontal,
+  },
+  ring: {
+    width: LOADER,
+    height: LOADER,
+    borderRadius: LOADER / 2,
+    borderWidth: Math.round(lines(6)),
+    borderColor: '#333333',
+  },
+  // The row itself stops at the safe margins: a tile scrolled partly away is cut there, not at the
+  // screen's edge.
+  row: { flexGrow: 0, alignSelf: 'stretch', marginHorizontal: SafeArea.horizontal },
+  // Room on every side for the lifted tile and its ring.
+  rowContent: {
+    paddingHorizontal: lines(16),
+    paddingVertical: lines(28),
+    flexGrow: 1,
+    justifyContent: 'center',
+  },
+  hint: {
+    marginTop: lines(36),
+    color: '#ffffff',
+    opacity: HINT_OPACITY,
+    fontSize: TypeScale.caption,
+    lineHeight: lineHeightFor(TypeScale.caption),
+    textAlign: 'center',
+    paddingHorizontal: SafeArea.horizontal,
+  },
 });

@@ -1,11 +1,16 @@
-// One tile of the profile row: a profile's initial and name, or the dashed tile that adds one.
+// One tile of the profile row: a profile's initial and name, or the dashed tile that adds one. The
+// focus is the shared ring and lift; the primary colour only fills the avatar.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { labelColorOn } from '../../components/FocusButton';
 import { Icon } from '../../components/Icon';
+import { titleInitial } from '../../components/PosterPlaceholder';
 import type { UserProfile } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
-import { isAddUserItem } from './profileRow';
+import { focusRing } from '../../theme/focus';
+import { IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
+import { isAddUserItem, TILE_HEIGHT, TILE_MARGIN, TILE_WIDTH } from './profileRow';
 
 interface UserTileProps {
   user: UserProfile;
@@ -13,9 +18,13 @@ interface UserTileProps {
   onPress: () => void;
 }
 
+/** The add tile's dashed edge while it is not focused: plainly a tile, far from the white ring. */
+const ADD_EDGE_COLOR = '#6a6a6a';
+
 export function UserTile({ user, isFocused, onPress }: UserTileProps): React.JSX.Element {
   const primary = Colors.getPrimaryColor();
   const isAdd = isAddUserItem(user);
+  const initial = isAdd ? '' : titleInitial(user.name);
   return (
     <Pressable
       focusable={false}
@@ -23,38 +32,52 @@ export function UserTile({ user, isFocused, onPress }: UserTileProps): React.JSX
       testID={`user-tile-${user.id}`}
       accessibilityRole="button"
       accessibilityState={{ selected: isFocused }}
-      style={[styles.tile, isAdd && styles.addTile, isFocused && [styles.tileFocused, { borderColor: primary }]]}
+      style={[
+        styles.tile,
+        isFocused && styles.tileFocused,
+        isAdd && !isFocused && styles.addTile,
+        focusRing(isFocused, isAdd ? ADD_EDGE_COLOR : 'transparent'),
+      ]}
     >
-      <View style={[styles.avatar, { backgroundColor: isAdd ? '#555555' : primary }]}>
+      <View style={[styles.avatar, { backgroundColor: isAdd ? '#4a4a4a' : primary }]}>
         {isAdd ? (
-          <Icon name="add" size={48} color="#ffffff" />
+          <Icon name="add" size={IconSize.huge} color="#ffffff" />
+        ) : initial !== '' ? (
+          <Text style={[styles.initial, { color: labelColorOn(primary) }]}>{initial}</Text>
         ) : (
-          <Text style={styles.initial}>{user.name.charAt(0).toUpperCase()}</Text>
+          <Icon name="person" size={IconSize.huge} color={labelColorOn(primary)} />
         )}
       </View>
-      <Text style={styles.name} numberOfLines={isAdd ? 2 : 1}>
+      <Text style={styles.name} numberOfLines={2}>
         {isAdd ? 'Ajouter un utilisateur' : user.name}
       </Text>
     </Pressable>
   );
 }
 
+const AVATAR = Math.round(lines(140));
+
 const styles = StyleSheet.create({
   tile: {
-    width: 180,
-    height: 220,
-    marginHorizontal: 15,
-    borderRadius: 16,
-    borderWidth: 3,
-    borderColor: 'transparent',
-    backgroundColor: '#141414',
+    width: TILE_WIDTH,
+    height: TILE_HEIGHT,
+    marginHorizontal: TILE_MARGIN,
+    borderRadius: lines(18),
+    backgroundColor: '#161616',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: lines(16),
   },
-  addTile: { borderStyle: 'dashed', borderColor: '#5a5a5a' },
-  tileFocused: { backgroundColor: '#262626', transform: [{ scale: 1.05 }] },
-  avatar: { width: 100, height: 100, borderRadius: 50, alignItems: 'center', justifyContent: 'center' },
-  initial: { color: '#ffffff', fontSize: 44, fontWeight: 'bold' },
-  name: { marginTop: 16, color: '#ffffff', fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  addTile: { borderStyle: 'dashed' },
+  tileFocused: { backgroundColor: '#2c2c2c' },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, alignItems: 'center', justifyContent: 'center' },
+  initial: { fontSize: TypeScale.display, lineHeight: lineHeightFor(TypeScale.display), fontWeight: 'bold' },
+  name: {
+    marginTop: lines(20),
+    color: '#ffffff',
+    fontSize: TypeScale.body,
+    lineHeight: lineHeightFor(TypeScale.body),
+    fontWeight: '600',
+    textAlign: 'center',
+  },
 });

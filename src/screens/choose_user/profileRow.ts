@@ -1,11 +1,17 @@
 // The profile row's items and geometry, apart from drawing.
 import type { UserProfile } from '../../shared/types';
+import { lines } from '../../theme/scale';
 
 /** The tile that opens the add form; always last in the row. */
 export const ADD_USER_ITEM: Readonly<UserProfile> = { id: -1, name: 'ADD_USER_ITEM' };
 
-/** The scroll pitch of the row. A tile with its margins spans 210, so the centring drifts a little. */
-export const ROW_PITCH = 200;
+/** A tile's size and the gap on each side of it, in layout units for this screen. */
+export const TILE_WIDTH = Math.round(lines(260));
+export const TILE_HEIGHT = Math.round(lines(320));
+export const TILE_MARGIN = Math.round(lines(20));
+
+/** The scroll pitch of the row: one tile with its margins, so the highlighted one centres exactly. */
+export const ROW_PITCH = TILE_WIDTH + 2 * TILE_MARGIN;
 
 export function rowItems(users: readonly UserProfile[]): UserProfile[] {
   return [...users, ADD_USER_ITEM];

@@ -1,7 +1,11 @@
-// One labelled text field of the login form; its block lightens while the screen highlights it.
+// One labelled text field of the login form; while the screen highlights it, its block lightens and
+// takes the focus ring every focusable shares.
 import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
+
+import { focusRing } from '../../theme/focus';
+import { lineHeightFor, lines, TypeScale } from '../../theme/scale';
 
 interface FormFieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'onFocus' | 'onBlur'> {
   label: string;
@@ -20,7 +24,11 @@ export function FormField({
   // A white frame while typing goes to this field.
   const [isTyping, setIsTyping] = useState(false);
   return (
-    <View style={[styles.block, isHighlighted && styles.blockHighlighted]} testID={blockTestID}>
+    <View
+      style={[styles.block, isHighlighted && styles.blockHighlighted, focusRing(isHighlighted)]}
+      testID={blockTestID}
+      accessibilityState={{ selected: isHighlighted }}
+    >
       <Text style={styles.label}>{label}</Text>
       <TextInput
         ref={inputRef}
@@ -35,18 +43,32 @@ export function FormField({
 }
 
 const styles = StyleSheet.create({
-  block: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, marginBottom: 14 },
+  block: {
+    borderRadius: lines(14),
+    paddingHorizontal: lines(20),
+    paddingVertical: lines(14),
+    marginBottom: lines(16),
+    backgroundColor: 'rgba(255, 255, 255, 0.04)',
+  },
   blockHighlighted: { backgroundColor: '#3a3a3a' },
-  label: { color: '#d0d0d0', fontSize: 15, fontWeight: '600', marginBottom: 8 },
+  label: {
+    color: '#ffffff',
+    fontSize: TypeScale.body,
+    lineHeight: lineHeightFor(TypeScale.body),
+    fontWeight: '600',
+    marginBottom: lines(10),
+  },
   input: {
-    height: 48,
-    borderRadius: 8,
-    paddingHorizontal: 14,
+    height: lines(64),
+    borderRadius: lines(10),
+    paddingHorizontal: lines(18),
     backgroundColor: '#161616',
     color: '#ffffff',
-    fontSize: 18,
-    borderWidth: 1,
-    borderColor: '#4a4a4a',
+    fontSize: TypeScale.bodyLarge,
+    borderWidth: Math.max(1, Math.round(lines(2))),
+    borderColor: '#5a5a5a',
+    // The browser's own focus outline ('auto' draws whatever the width) gives way to ours.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   inputFocused: { borderColor: '#ffffff' },

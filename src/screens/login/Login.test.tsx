@@ -100,8 +100,8 @@ test('a login trims the address but not the password, locks the form while it ru
   await flush();
 
   expect(login).toHaveBeenCalledWith('http://tv.local:8080', ' pw ');
-  expect(screen.getByTestId('login-submit')).toHaveTextContent('Connexion...');
-  expect(StyleSheet.flatten(screen.getByTestId('login-submit').props.style).opacity).toBe(0.6);
+  expect(screen.getByTestId('login-submit')).toHaveTextContent('Connexion…');
+  expect(screen.getByTestId('login-submit').props.accessibilityState.disabled).toBe(true);
   pressKeys(DPAD_CONFIRM, DPAD_UP);
   expect(login).toHaveBeenCalledTimes(1);
   expect(editableFields()).toEqual([false, false]);

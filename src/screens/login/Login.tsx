@@ -16,6 +16,7 @@ import { storage } from '../../platform/storage';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import { log } from '../../shared/log';
 import { Colors } from '../../theme/Colors';
+import { HINT_OPACITY, lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { StoredKeys } from '../../theme/settings';
 import { FormField } from './FormField';
 import {
@@ -128,7 +129,8 @@ export function Login({ navigation }: LoginProps): React.JSX.Element {
         <View style={styles.header}>
           <LogoBadge />
           <Text style={styles.title}>Velmora</Text>
-          <Text style={[styles.subtitle, { color: primary }]}>Connexion</Text>
+          <Text style={styles.subtitle}>Connexion</Text>
+          <View style={[styles.accent, { backgroundColor: primary }]} />
         </View>
         <FormField
           label="URL du serveur"
@@ -165,11 +167,11 @@ export function Login({ navigation }: LoginProps): React.JSX.Element {
           </View>
         ) : null}
         <FocusButton
-          label={isSubmitting ? 'Connexion...' : 'Se connecter'}
+          label={isSubmitting ? 'Connexion…' : 'Se connecter'}
           isFocused={isButtonHighlighted}
+          isDisabled={isSubmitting}
           testID="login-submit"
-          style={[styles.button, { backgroundColor: primary, borderColor: primary }, isSubmitting && styles.submitting]}
-          focusedStyle={styles.buttonHighlighted}
+          style={styles.button}
         />
       </Animated.View>
     </View>
@@ -177,20 +179,45 @@ export function Login({ navigation }: LoginProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#222222', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  column: { width: '100%', maxWidth: 500 },
-  header: { alignItems: 'center', marginBottom: 28 },
-  title: { marginTop: 18, color: '#ffffff', fontSize: 34, fontWeight: 'bold', letterSpacing: 1 },
-  subtitle: { marginTop: 4, fontSize: 18, fontWeight: '600' },
-  errorBox: {
-    backgroundColor: '#c62828',
-    borderRadius: 10,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    marginBottom: 14,
+  screen: {
+    flex: 1,
+    backgroundColor: '#222222',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: SafeArea.horizontal,
+    paddingVertical: SafeArea.vertical,
   },
-  errorText: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
-  button: { marginTop: 8, borderWidth: 3, paddingVertical: 14 },
-  buttonHighlighted: { backgroundColor: '#555555' },
-  submitting: { opacity: 0.6 },
+  column: { width: '100%', maxWidth: lines(760) },
+  header: { alignItems: 'center', marginBottom: lines(28) },
+  title: {
+    marginTop: lines(18),
+    color: '#ffffff',
+    fontSize: TypeScale.heading,
+    lineHeight: lineHeightFor(TypeScale.heading),
+    fontWeight: 'bold',
+    letterSpacing: lines(1),
+  },
+  subtitle: {
+    color: '#ffffff',
+    opacity: HINT_OPACITY,
+    fontSize: TypeScale.body,
+    lineHeight: lineHeightFor(TypeScale.body),
+    fontWeight: '600',
+  },
+  // The theme colour as an accent under the heading, never the only thing that reads.
+  accent: { marginTop: lines(8), width: lines(64), height: Math.max(2, Math.round(lines(4))), borderRadius: lines(2) },
+  errorBox: {
+    backgroundColor: '#b71c1c',
+    borderRadius: lines(12),
+    paddingVertical: lines(14),
+    paddingHorizontal: lines(20),
+    marginBottom: lines(16),
+  },
+  errorText: {
+    color: '#ffffff',
+    fontSize: TypeScale.body,
+    lineHeight: lineHeightFor(TypeScale.body),
+    textAlign: 'center',
+  },
+  button: { marginTop: lines(8) },
 });
