@@ -115,7 +115,7 @@ test('a new colour shows at once and survives a reload; a new skip length is use
   await expect(page.getByTestId('settings-color-name')).toHaveText('Gris');
   await press(page, 'ArrowRight');
   await expect(page.getByTestId('settings-color-name')).toHaveText('Bleu');
-  await expect(page.getByTestId('settings-row-0')).toHaveCSS('border-color', 'rgb(52, 152, 219)');
+  await expect(page.getByTestId('settings-accent-0')).toHaveCSS('background-color', 'rgb(52, 152, 219)');
   await press(page, 'ArrowDown', 'ArrowLeft');
   await expect(page.getByTestId('settings-skip-value')).toHaveText('10 s');
   const stored = await page.evaluate(() => localStorage.getItem('app_settings'));

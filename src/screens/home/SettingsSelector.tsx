@@ -189,6 +189,11 @@ export function SettingsSelector({
                 focusRing(isSelected),
               ]}
             >
+              {/* The theme colour marks the chosen row too, so a new colour shows at once. */}
+              <View
+                testID={`settings-accent-${row.index}`}
+                style={[styles.accent, { backgroundColor: isSelected ? Colors.getPrimaryColor() : 'transparent' }]}
+              />
               <Icon name={row.icon} size={IconSize.medium} color={accent} />
               <View style={styles.texts}>
                 <Text style={[styles.rowTitle, { color: accent }]}>{row.title}</Text>
@@ -226,6 +231,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(40, 40, 40, 0.9)',
   },
   rowSelected: { backgroundColor: 'rgba(75, 75, 75, 0.95)' },
+  accent: { alignSelf: 'stretch', width: lines(8), borderRadius: lines(4), marginRight: lines(16) },
   dangerRow: { backgroundColor: 'rgba(70, 16, 16, 0.9)' },
   dangerRowSelected: { backgroundColor: 'rgba(105, 28, 28, 0.95)' },
   texts: { flex: 1, marginHorizontal: lines(20) },
