@@ -297,7 +297,8 @@ const SIZES = [
 
 const COLOURS = [
   { name: 'Gris', appSettings: undefined },
-  { name: 'Cyan', appSettings: JSON.stringify({ primaryColor: '#1abc9c', timeSkip: 15 }) },
+  // The lightest of the theme colours: the hardest for a white ring.
+  { name: 'Vert', appSettings: JSON.stringify({ primaryColor: '#2ecc71', timeSkip: 15 }) },
 ];
 
 /** What a settled screen looks like: boxes and sizes, not the texts (the player's clock runs). */

@@ -13,6 +13,8 @@ import type { FeaturedAnime } from './homeTypes';
 import { SelectedPart } from './homeTypes';
 import { Progress } from './Progress';
 
+const RESTING_EDGE = '#161616';
+
 export interface BannerResumeProps {
   featuredAnime: FeaturedAnime | undefined;
   selectedPart: SelectedPart;
@@ -78,7 +80,8 @@ export function BannerResume({
               style={[
                 styles.resume,
                 { backgroundColor: primary },
-                focusRing(isFocused),
+                // A dark edge at rest: the white ring then stands out even on the lightest theme colours.
+                focusRing(isFocused, RESTING_EDGE),
                 { opacity: look.opacity, transform: [{ scale: look.scale }] },
               ]}
             >

@@ -76,7 +76,7 @@ test('the focused resume button wears the focus ring over the primary fill', () 
     backgroundColor: '#626262',
   });
   screen.rerender(<HomeTop {...props({ selectedPart: SelectedPart.TOPBAR, indexTopBar: 3 })} />);
-  expect(screen.getByTestId('banner-resume')).toHaveStyle({ borderColor: 'transparent' });
+  expect(screen.getByTestId('banner-resume')).toHaveStyle({ borderColor: '#161616' });
   expect(screen.getByTestId('topbar-item-3')).toHaveStyle({ borderColor: FOCUS_RING_COLOR });
 });
 
