@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { call, session } from '../server/test/harness.js';
 import { startApp } from './support/app.js';
+import { press } from './support/remote.js';
 import { e2eServer } from './support/server.js';
 
 const TITLE = 'Les Lames du Crépuscule';
@@ -11,10 +12,6 @@ interface CatalogueEntry {
   id: number;
   title: string;
   url: string;
-}
-
-async function press(page: Page, ...keys: string[]): Promise<void> {
-  for (const key of keys) await page.keyboard.press(key);
 }
 
 /** Home with a fresh profile, then the title opened from the grid with the arrows. */

@@ -2,6 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { call, session } from '../server/test/harness.js';
 import { startApp } from './support/app.js';
+import { press } from './support/remote.js';
 import { e2eServer } from './support/server.js';
 
 interface CatalogueEntry {
@@ -21,10 +22,6 @@ async function openHome(page: Page, name: string): Promise<{ token: string; user
 
 const tiles = (page: Page) => page.locator('[data-testid^="anime-tile-"]');
 const focusedTile = (page: Page) => page.locator('[data-testid^="anime-tile-"][aria-selected="true"]');
-
-async function press(page: Page, ...keys: string[]): Promise<void> {
-  for (const key of keys) await page.keyboard.press(key);
-}
 
 test('the grid shows the covers and follows the arrows; the search finds titles or says it found none', async ({
   page,

@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { call, session } from '../server/test/harness.js';
 import { startApp } from './support/app.js';
-import { focusGridTitle } from './support/remote.js';
+import { focusGridTitle, press } from './support/remote.js';
 import { e2eServer } from './support/server.js';
 
 const TITLE = 'Zone de Lecture';
@@ -13,10 +13,6 @@ interface Title {
   id: number;
   url: string;
   season: Array<{ name: string; url: string; lang: string }>;
-}
-
-async function press(page: Page, ...keys: string[]): Promise<void> {
-  for (const key of keys) await page.keyboard.press(key);
 }
 
 async function titleOf(url: string, token: string): Promise<Title> {

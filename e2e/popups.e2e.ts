@@ -2,7 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { call, session } from '../server/test/harness.js';
 import { startApp } from './support/app.js';
-import { focusGridTitle } from './support/remote.js';
+import { focusGridTitle, press } from './support/remote.js';
 import { e2eServer } from './support/server.js';
 import { scanStorage } from './support/storageScan.js';
 
@@ -12,10 +12,6 @@ interface Entry {
   url: string;
 }
 type SeasonEntry = { name: string; url: string; lang: string };
-
-async function press(page: Page, ...keys: string[]): Promise<void> {
-  for (const key of keys) await page.keyboard.press(key);
-}
 
 async function openHome(page: Page, name: string, appSettings?: string): Promise<{ token: string; userId: number }> {
   const { url } = e2eServer();
