@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 import os from 'node:os';
 import { ConfigError, loadConfig, type Config } from './config.js';
+import { errorMessage } from './errors.js';
 import { createLogger } from './log.js';
 import { makeManifests } from './manifest-maker.js';
 import { startServer } from './server.js';
@@ -36,7 +37,7 @@ async function serve(config: Config): Promise<void> {
   try {
     server = await startServer(config, log);
   } catch (error) {
-    fail((error as Error).message, 1);
+    fail(errorMessage(error), 1);
   }
   // Tests and scripts read this first line to learn the address.
   print(`Velmora listening at ${server.url}`);

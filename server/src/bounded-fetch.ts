@@ -1,3 +1,5 @@
+import { errorMessage } from './errors.js';
+
 export class UpstreamUnreachable extends Error {}
 export class UpstreamTooLarge extends Error {}
 
@@ -22,7 +24,7 @@ export async function boundedGet(
   try {
     response = await fetch(url, { redirect: 'manual', signal, headers: { accept } });
   } catch (error) {
-    throw new UpstreamUnreachable((error as Error).message);
+    throw new UpstreamUnreachable(errorMessage(error));
   }
   const declared = Number(response.headers.get('content-length') ?? '0');
   if (declared > maxBytes) {
@@ -44,7 +46,7 @@ export async function boundedGet(
     }
   } catch (error) {
     if (error instanceof UpstreamTooLarge) throw error;
-    throw new UpstreamUnreachable((error as Error).message);
+    throw new UpstreamUnreachable(errorMessage(error));
   }
   return {
     status: response.status,

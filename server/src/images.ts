@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { boundedGet, UpstreamTooLarge, UpstreamUnreachable } from './bounded-fetch.js';
+import { errorMessage } from './errors.js';
 import type { Library } from './library.js';
 import { resolveInside, UnsafePathError } from './paths.js';
 import { IMAGE_EXTENSIONS } from './send-file.js';
@@ -206,7 +207,7 @@ export async function averageColor(file: string): Promise<[number, number, numbe
     // One or two channels: grey, with or without alpha.
     return g === undefined || b === undefined || stats.channels.length === 2 ? [r, r, r] : [r, g, b];
   } catch (error) {
-    throw new ImageRequestError(`the image cannot be read: ${(error as Error).message}`, 422);
+    throw new ImageRequestError(`the image cannot be read: ${errorMessage(error)}`, 422);
   }
 }
 

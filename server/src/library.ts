@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { errorMessage } from './errors.js';
 import type { Logger } from './log.js';
 import { isInside, resolveInside, UnsafePathError } from './paths.js';
 
@@ -163,7 +164,7 @@ export function scanLibrary(libraryDir: string, idsFor: (folders: string[]) => n
     root = fs.realpathSync(libraryDir);
     if (!fs.statSync(root).isDirectory()) throw new Error('not a folder');
   } catch (error) {
-    throw new Error(`The library folder ${libraryDir} cannot be read: ${(error as Error).message}`);
+    throw new Error(`The library folder ${libraryDir} cannot be read: ${errorMessage(error)}`);
   }
   const parsed: Array<Omit<LibraryTitle, 'id'>> = [];
   const entries = fs.readdirSync(root, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1));
@@ -191,7 +192,7 @@ export function scanLibrary(libraryDir: string, idsFor: (folders: string[]) => n
       try {
         raw = JSON.parse(fs.readFileSync(manifestPath, 'utf8'));
       } catch (error) {
-        throw new ManifestError(`not valid JSON (${(error as Error).message})`);
+        throw new ManifestError(`not valid JSON (${errorMessage(error)})`);
       }
       parsed.push({ folder: entry.name, dir, ...parseManifest(raw, dir) });
     } catch (error) {

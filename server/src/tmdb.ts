@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { boundedGet, UpstreamTooLarge, UpstreamUnreachable } from './bounded-fetch.js';
+import { errorMessage } from './errors.js';
 import type { Logger } from './log.js';
 import type { Store } from './store.js';
 
@@ -129,7 +130,7 @@ export function loadTmdbSeed(store: Store, seedDir: string, log: Logger): number
   try {
     raw = JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch (error) {
-    log.warning(`Ignoring the TMDB seed ${file}: not valid JSON (${(error as Error).message})`);
+    log.warning(`Ignoring the TMDB seed ${file}: not valid JSON (${errorMessage(error)})`);
     return 0;
   }
   const list = typeof raw === 'object' && raw !== null ? (raw as { entries?: unknown }).entries : undefined;
@@ -146,7 +147,7 @@ export function loadTmdbSeed(store: Store, seedDir: string, log: Logger): number
       }
       entries.push({ key: cacheKey(parseTmdbUrl(e.url)), body: JSON.stringify(e.reply) });
     } catch (error) {
-      log.warning(`Ignoring TMDB seed entry ${i}: ${(error as Error).message}`);
+      log.warning(`Ignoring TMDB seed entry ${i}: ${errorMessage(error)}`);
     }
   });
   store.replaceSeeds(entries, Date.now());
