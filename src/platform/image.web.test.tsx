@@ -86,6 +86,15 @@ describe('CachedImage', () => {
     expect(element?.style.transitionDuration).toBe('300ms');
   });
 
+  test('a new URI goes to the same element, as Home’s header changes its artwork at each focus move', () => {
+    act(() => root.render(<CachedImage uri="/a.jpg" testID="art" />));
+    const first = image();
+    act(() => root.render(<CachedImage uri="/b.jpg" testID="art" />));
+    expect(container.querySelectorAll('img')).toHaveLength(1);
+    expect(image()).toBe(first);
+    expect(first?.getAttribute('src')).toBe('/b.jpg');
+  });
+
   test('a failed load is reported', () => {
     const onError = jest.fn();
     act(() => root.render(<CachedImage uri="/broken.jpg" onError={onError} />));

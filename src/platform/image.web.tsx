@@ -34,8 +34,9 @@ export function CachedImage({
     undefined,
     uri
       ? unstable_createElement('img', {
-          // A new URI gets a new element, so a late event of the old one is never taken for it.
-          key: uri,
+          // A new URI goes to the same element: the old picture stays until the new one is decoded, and no
+          // element is built per change (Home's header changes its artwork at each focus move). Chromium
+          // cancels the old request's pending load and error events when the source changes.
           src: uri,
           alt: '',
           draggable: false,

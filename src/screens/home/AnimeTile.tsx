@@ -1,18 +1,18 @@
 // One cover of the catalogue grid, its title on one line beneath. It re-renders only when its title,
-// position or focus changes; far tiles wait before they create their image so a large catalogue does
-// not download at once. Covers are mostly portrait posters with a painted title in their middle: the
+// position or focus changes; the lift and the dimming are transitions the platform runs off the JS
+// thread. Tiles far from where the grid stood when they mounted wait a little before they create their
+// image, so a batch does not download at once; a waiting cover is a still surface, never an animation. Covers are mostly portrait posters with a painted title in their middle: the
 // box draws the whole cover over a dimmed, enlarged copy of its upper part rather than cropping it
 // through that title. A title without a cover, or whose cover failed, is drawn as a placeholder with its name
 // rather than a spinner.
-import React, { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { PosterPlaceholder } from '../../components/PosterPlaceholder';
-import { USE_NATIVE_DRIVER } from '../../platform/animation';
+import { TransitionView } from '../../platform/animationLift';
 import { CachedImage } from '../../platform/image';
 import { getScreenSize } from '../../shared/screenSize';
 import type { AnimeItem } from '../../shared/types';
-import { Colors } from '../../theme/Colors';
 import { FOCUS_SCALE } from '../../theme/focus';
 import { lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import type { FocusStore } from './focusStore';
@@ -36,6 +36,8 @@ interface AnimeTileProps {
   /** The cover's box. */
   width: number;
   height: number;
+  /** Where the grid stood when the tile mounted (see revealDelayMs); default 0. */
+  revealAnchor?: number;
 }
 
 export const AnimeTile = memo(function AnimeTile({
@@ -44,17 +46,17 @@ export const AnimeTile = memo(function AnimeTile({
   isFocused = false,
   width,
   height,
+  revealAnchor = 0,
 }: AnimeTileProps): React.JSX.Element {
   const [imageLoaded, setImageLoaded] = useState(false);
   // The cover that failed, so that a new cover for the same title is tried again.
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const hasNoCover = item.img === '' || failedUri === item.img;
-  const [showImage, setShowImage] = useState(() => revealDelayMs(index) === null);
-  const scale = useRef(new Animated.Value(1)).current;
-  const imageOpacity = useRef(new Animated.Value(DIMMED_OPACITY)).current;
+  const [showImage, setShowImage] = useState(() => revealDelayMs(index, revealAnchor) === null);
+  const artOpacity = isFocused ? 1 : DIMMED_OPACITY;
 
   useEffect(() => {
-    const delay = revealDelayMs(index);
+    const delay = revealDelayMs(index, revealAnchor);
     if (delay === null) return undefined;
     const timer = setTimeout(() => setShowImage(true), delay);
     return () => clearTimeout(timer);
@@ -62,42 +64,29 @@ export const AnimeTile = memo(function AnimeTile({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => {
-    const focus = Animated.parallel([
-      Animated.spring(scale, {
-        toValue: isFocused ? FOCUS_SCALE : 1,
-        tension: 50,
-        friction: 8,
-        useNativeDriver: USE_NATIVE_DRIVER,
-      }),
-      Animated.timing(imageOpacity, {
-        toValue: isFocused ? 1 : DIMMED_OPACITY,
-        duration: FOCUS_FADE_MS,
-        useNativeDriver: USE_NATIVE_DRIVER,
-      }),
-    ]);
-    focus.start();
-    return () => focus.stop();
-  }, [imageOpacity, isFocused, scale]);
-
   return (
-    <Animated.View
-      // The spring lifts the whole tile, its title too; the cover carries the ring.
-      style={[styles.tile, { width, margin: GRID.tileMargin, transform: [{ scale }] }]}
+    <TransitionView
+      // The lift takes the whole tile, its title too; the cover carries the ring.
+      scale={isFocused ? FOCUS_SCALE : 1}
+      style={[styles.tile, { width, margin: GRID.tileMargin }]}
       testID={`anime-tile-${item.id}`}
       accessibilityState={{ selected: isFocused }}
     >
       <View style={[styles.cover, { height }, ringBorder(isFocused)]} testID="tile-cover">
         {hasNoCover ? (
-          <Animated.View style={[StyleSheet.absoluteFill, { opacity: imageOpacity }]}>
+          <TransitionView opacity={artOpacity} opacityMs={FOCUS_FADE_MS} style={StyleSheet.absoluteFill}>
             <PosterPlaceholder title={item.title} width={width} height={height} testID="cover-fallback" />
             <Text style={styles.fallbackName} numberOfLines={2} testID="cover-fallback-name">
               {item.title}
             </Text>
-          </Animated.View>
+          </TransitionView>
         ) : null}
         {showImage && !hasNoCover ? (
-          <Animated.View style={[StyleSheet.absoluteFill, { opacity: imageLoaded ? imageOpacity : 0 }]}>
+          <TransitionView
+            opacity={imageLoaded ? artOpacity : 0}
+            opacityMs={FOCUS_FADE_MS}
+            style={StyleSheet.absoluteFill}
+          >
             {imageLoaded ? (
               <CachedImage
                 uri={item.img}
@@ -115,13 +104,10 @@ export const AnimeTile = memo(function AnimeTile({
               onError={() => setFailedUri(item.img)}
               testID="cover-image"
             />
-          </Animated.View>
+          </TransitionView>
         ) : null}
-        {imageLoaded || hasNoCover ? null : (
-          <View style={styles.placeholder} testID="cover-placeholder">
-            <ActivityIndicator size="small" color={Colors.getPrimaryColor()} />
-          </View>
-        )}
+        {/* One still surface while the cover waits or loads: a spinner per tile repaints the grid every frame. */}
+        {imageLoaded || hasNoCover ? null : <View style={styles.placeholder} testID="cover-placeholder" />}
       </View>
       <Text
         style={[styles.caption, { color: isFocused ? TEXT_COLOUR : HINT_COLOUR }]}
@@ -131,7 +117,7 @@ export const AnimeTile = memo(function AnimeTile({
       >
         {item.title}
       </Text>
-    </Animated.View>
+    </TransitionView>
   );
 });
 
@@ -139,9 +125,12 @@ export const AnimeTile = memo(function AnimeTile({
 export function FocusedAnimeTile({
   focusStore,
   ...tile
-}: Omit<AnimeTileProps, 'isFocused'> & { focusStore: FocusStore }): React.JSX.Element {
+}: Omit<AnimeTileProps, 'isFocused' | 'revealAnchor'> & { focusStore: FocusStore }): React.JSX.Element {
   const isFocused = useSyncExternalStore(focusStore.subscribe, () => focusStore.get() === tile.index);
-  return <AnimeTile {...tile} isFocused={isFocused} />;
+  // Read once: the reveal counts from the grid's position at mount, and a later focus move must not
+  // re-render the tile.
+  const [revealAnchor] = useState(() => focusStore.get());
+  return <AnimeTile {...tile} isFocused={isFocused} revealAnchor={revealAnchor} />;
 }
 
 const styles = StyleSheet.create({
@@ -153,12 +142,7 @@ const styles = StyleSheet.create({
   },
   // Enlarged and dimmed, it fills the sides a portrait cover leaves.
   backdrop: { position: 'absolute', opacity: BACKDROP_OPACITY },
-  placeholder: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: '#1b1b1b',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  placeholder: { ...StyleSheet.absoluteFill, backgroundColor: '#1b1b1b' },
   fallbackName: {
     position: 'absolute',
     left: lines(16),

@@ -131,6 +131,19 @@ test('draws the full layout with the resume row, the grid layout with the title 
   expect(screen.getByTestId('home-top-background')).toBeOnTheScreen();
 });
 
+test('a focus move in the grid changes the header’s artwork in its elements, not new ones', () => {
+  const base = props({ selectedPart: SelectedPart.ANIME_LIST });
+  render(<HomeTop {...base} />);
+  const background = screen.getByTestId('home-top-background');
+  const poster = screen.getByTestId('home-top-poster');
+  const next = { ...FEATURED, anime: { ...FEATURED.anime, id: 2, img: 'http://tv.local/mushishi.jpg' } };
+  screen.rerender(<HomeTop {...base} featuredAnime={next} />);
+  expect(screen.getByTestId('home-top-background')).toBe(background);
+  expect(screen.getByTestId('home-top-poster')).toBe(poster);
+  expect(screen.getAllByTestId('home-top-background')).toHaveLength(1);
+  expect(background.props.source).toMatchObject({ uri: next.anime.img });
+});
+
 test('falls back to the app name and an unavailable resume without a featured title', () => {
   getUser.mockReturnValue(null);
   render(<HomeTop {...props({ featuredAnime: undefined, selectedPart: SelectedPart.ANIME_LIST })} />);

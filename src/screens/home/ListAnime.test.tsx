@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { ActivityIndicator, Animated, FlatList, StyleSheet } from 'react-native';
 
 import { AnimeApiService } from '../../services/AnimeApiService';
 import type { AnimeItem } from '../../shared/types';
@@ -26,15 +26,28 @@ async function advance(ms: number): Promise<void> {
   });
 }
 
-test('tile 40 waits 2000 ms before it creates its image, and keeps its placeholder until the image has loaded', async () => {
-  render(<AnimeTile item={ITEM} index={40} width={296} height={177.6} isFocused />);
-  await advance(1999);
+test.each([
+  ['tile 40, at the top of the grid', 40, 0, 400],
+  ['tile 4000, deep in the catalogue', 4000, 0, 400],
+  ['tile 13 from where the grid stands', 4013, 4000, 100],
+])('%s: its image comes within the cap, after a still placeholder', async (_case, index, anchor, wait) => {
+  const springs = jest.spyOn(Animated, 'spring');
+  const timings = jest.spyOn(Animated, 'timing');
+  render(<AnimeTile item={ITEM} index={index} revealAnchor={anchor} width={296} height={177.6} />);
+  await advance(wait - 1);
   expect(screen.queryByTestId('cover-image')).toBeNull();
-  expect(screen.getByTestId('cover-placeholder')).toBeTruthy();
+  // Waiting costs no frame: no spinner, no animation.
+  expect(screen.getByTestId('cover-placeholder').children).toHaveLength(0);
+  expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+  expect([...springs.mock.calls, ...timings.mock.calls]).toHaveLength(0);
   await advance(1);
   expect(screen.getByTestId('cover-image')).toBeTruthy();
   expect(screen.getByTestId('cover-placeholder')).toBeTruthy();
-  // Focused but not loaded: lifted and ringed all the same.
+});
+
+test('a focused tile is lifted and ringed before its cover has loaded, which then replaces the placeholder', async () => {
+  render(<AnimeTile item={ITEM} index={40} width={296} height={177.6} isFocused />);
+  await advance(400);
   expect(StyleSheet.flatten(screen.getByTestId('anime-tile-41').props.style).transform).toEqual([
     { scale: FOCUS_SCALE },
   ]);
@@ -66,7 +79,7 @@ test.each([
 ])('a tile %s draws the title’s initial instead of a spinner', async (_case, img, fails) => {
   render(<AnimeTile item={{ ...ITEM, img }} index={40} width={296} height={177.6} />);
   if (fails) {
-    await advance(2000);
+    await advance(400);
     expect(screen.getByTestId('cover-placeholder')).toBeTruthy();
     fireEvent(screen.getByTestId('cover-image'), 'error');
   }

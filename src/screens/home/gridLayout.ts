@@ -5,9 +5,11 @@ import { lineHeightFor, lines, safeMargins, TYPE_PX } from '../../theme/scale';
 export const COLUMNS = 4;
 /** A cover's box is 5:3; the cover itself is drawn whole inside it (see AnimeTile). */
 export const COVER_ASPECT = 0.6;
-/** Tiles from this position on wait position × REVEAL_STEP_MS before they create their image. */
+/** Tiles this far from where the grid stood when they mounted wait before they create their image. */
 export const REVEAL_FROM_INDEX = 12;
 export const REVEAL_STEP_MS = 50;
+/** No tile waits longer, however deep in the catalogue. */
+export const REVEAL_MAX_MS = 400;
 
 export interface GridGeometry {
   /** Padding on each side of the grid: the safe area. */
@@ -52,6 +54,13 @@ export function rowScrollOffset(indexItem: number, rowPitch: number): number {
   return Math.max(0, Math.floor(indexItem / COLUMNS) * rowPitch - rowPitch / 2);
 }
 
-export function revealDelayMs(index: number): number | null {
-  return index < REVEAL_FROM_INDEX ? null : index * REVEAL_STEP_MS;
+/**
+ * The wait, from its mount, of the tile at `index` before it creates its image; null for at once.
+ * `anchor` is the position the grid stood at then (the focused tile, 0 before the grid has the
+ * focus): the tiles near it come first, the rest in 50 ms steps, never more than REVEAL_MAX_MS.
+ */
+export function revealDelayMs(index: number, anchor = 0): number | null {
+  const distance = Math.abs(index - Math.max(0, anchor));
+  if (distance < REVEAL_FROM_INDEX) return null;
+  return Math.min((distance - REVEAL_FROM_INDEX + 1) * REVEAL_STEP_MS, REVEAL_MAX_MS);
 }

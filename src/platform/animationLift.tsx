@@ -1,0 +1,49 @@
+// Android: the focus lift and dimming on the native driver, so a focus move costs the JS thread one
+// start per changed value and no frame.
+import React, { useEffect, useRef } from 'react';
+import { Animated } from 'react-native';
+
+import type { TransitionViewProps } from './animationLiftTypes';
+
+export function TransitionView({
+  scale,
+  opacity,
+  opacityMs = 100,
+  style,
+  children,
+  ...rest
+}: TransitionViewProps): React.JSX.Element {
+  const scaleValue = useRef(new Animated.Value(scale ?? 1)).current;
+  const opacityValue = useRef(new Animated.Value(opacity ?? 1)).current;
+  // The values start at their targets: a view animates only when a target changes, never at mount.
+  const shown = useRef({ scale, opacity });
+
+  useEffect(() => {
+    if (scale === undefined || scale === shown.current.scale) return undefined;
+    shown.current.scale = scale;
+    const lift = Animated.spring(scaleValue, { toValue: scale, tension: 50, friction: 8, useNativeDriver: true });
+    lift.start();
+    return () => lift.stop();
+  }, [scale, scaleValue]);
+
+  useEffect(() => {
+    if (opacity === undefined || opacity === shown.current.opacity) return undefined;
+    shown.current.opacity = opacity;
+    const fade = Animated.timing(opacityValue, { toValue: opacity, duration: opacityMs, useNativeDriver: true });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity, opacityMs, opacityValue]);
+
+  return (
+    <Animated.View
+      {...rest}
+      style={[
+        style,
+        scale === undefined ? null : { transform: [{ scale: scaleValue }] },
+        opacity === undefined ? null : { opacity: opacityValue },
+      ]}
+    >
+      {children}
+    </Animated.View>
+  );
+}
