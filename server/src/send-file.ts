@@ -65,6 +65,56 @@ export interface SendOptions {
   cacheControl: string;
   contentType?: string;
   extraHeaders?: Record<string, string>;
+  /** Look for `file.br` / `file.gz` written at build time and send one when the client accepts it. */
+  precompressed?: boolean;
+}
+
+/** The q-value an Accept-Encoding header gives a content coding: 0 when refused or not named. */
+export function codingWeight(header: string | undefined, coding: string): number {
+  let star: number | undefined;
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    const value = Number.isFinite(weight) ? weight : 0;
+    if (name.trim() === coding) return value;
+    if (name.trim() === '*') star = value;
+  }
+  return star ?? 0;
+}
+
+const VARIANTS = [
+  { coding: 'br', suffix: '.br' },
+  { coding: 'gzip', suffix: '.gz' },
+] as const;
+
+interface Variant {
+  file: string;
+  stat: fs.Stats;
+  coding: string | undefined;
+}
+
+/**
+ * Brotli, then gzip, then the plain file. A variant older than its plain file is a leftover of
+ * another build and is ignored. Range requests get the plain file, so byte offsets mean one thing.
+ */
+function chooseVariant(request: FastifyRequest, file: string, stat: fs.Stats): Variant {
+  const plain = { file, stat, coding: undefined };
+  if (request.headers.range) return plain;
+  const accept = request.headers['accept-encoding'];
+  const header = Array.isArray(accept) ? accept.join(',') : accept;
+  for (const { coding, suffix } of VARIANTS) {
+    if (codingWeight(header, coding) <= 0) continue;
+    try {
+      const variantStat = fs.statSync(file + suffix);
+      if (variantStat.isFile() && variantStat.mtimeMs >= stat.mtimeMs) {
+        return { file: file + suffix, stat: variantStat, coding };
+      }
+    } catch {
+      // No such variant: try the next.
+    }
+  }
+  return plain;
 }
 
 /** Streams a file with Range, HEAD and ETag support. `file` must already be checked by the caller. */
@@ -75,12 +125,20 @@ export function sendFile(request: FastifyRequest, reply: FastifyReply, file: str
   } catch {
     return reply.code(404).send({ error: 'not found' });
   }
-  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const contentType = options.contentType ?? contentTypeFor(file) ?? 'application/octet-stream';
+  let coding: string | undefined;
+  if (options.precompressed && stat.isFile()) {
+    reply.header('Vary', 'Accept-Encoding');
+    ({ file, stat, coding } = chooseVariant(request, file, stat));
+    if (coding) reply.header('Content-Encoding', coding);
+  }
+  // Each coding has its own bytes, so its own tag: a cache must never answer one with the other.
+  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${coding ? `-${coding}` : ''}"`;
   reply.header('Accept-Ranges', 'bytes');
   reply.header('ETag', etag);
   reply.header('Last-Modified', stat.mtime.toUTCString());
   reply.header('Cache-Control', options.cacheControl);
-  reply.header('Content-Type', options.contentType ?? contentTypeFor(file) ?? 'application/octet-stream');
+  reply.header('Content-Type', contentType);
   reply.header('X-Content-Type-Options', 'nosniff');
   for (const [name, value] of Object.entries(options.extraHeaders ?? {})) reply.header(name, value);
 

@@ -26,7 +26,7 @@ export function registerWebRoutes(app: FastifyInstance, ctx: ServerContext): voi
 
   const serveIndex = (request: FastifyRequest, reply: FastifyReply) =>
     root
-      ? sendFile(request, reply, path.join(root, 'index.html'), { cacheControl: 'no-cache' })
+      ? sendFile(request, reply, path.join(root, 'index.html'), { cacheControl: 'no-cache', precompressed: true })
       : reply.type('text/html; charset=utf-8').send(NOT_BUILT);
 
   app.get('/', serveIndex);
@@ -45,6 +45,7 @@ export function registerWebRoutes(app: FastifyInstance, ctx: ServerContext): voi
         const immutable = pathname.startsWith('/assets/');
         return sendFile(request, reply, file, {
           cacheControl: immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+          precompressed: true,
         });
       }
       if (path.extname(pathname) === '') return serveIndex(request, reply);
