@@ -10,7 +10,8 @@ import { RemoteControlKey } from '../input/RemoteControlKey';
 import { useRemoteControlWhileMounted } from '../input/useRemoteControl';
 import { log } from '../shared/log';
 import { Colors } from '../theme/Colors';
-import { HINT_OPACITY, IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../theme/scale';
+import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../theme/scale';
+import { screenLayouts } from '../theme/layout';
 import { retryCountdownText, retryDelayMs, secondsLeft } from './serverRetry';
 import { checkStoredSession } from './startup';
 import type { StartupOutcome, StoredSession } from './startup';
@@ -90,7 +91,7 @@ export function ServerUnreachable({ session, onResolved, onChangeServer }: Serve
 
   const primary = Colors.getPrimaryColor();
   return (
-    <View style={styles.screen} testID="server-unreachable">
+    <View style={screenLayouts.centredInSafeArea} testID="server-unreachable">
       <View style={styles.column}>
         <LogoBadge />
         <Text style={styles.title} accessibilityRole="header">
@@ -132,14 +133,6 @@ export function ServerUnreachable({ session, onResolved, onChangeServer }: Serve
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: '#222222',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: SafeArea.horizontal,
-    paddingVertical: SafeArea.vertical,
-  },
   column: { width: '100%', maxWidth: lines(1100), alignItems: 'center' },
   title: {
     marginTop: lines(32),

@@ -10,6 +10,7 @@ import { markTiming } from '../shared/perf';
 import { Colors } from '../theme/Colors';
 import { contrastRatio } from '../theme/focus';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../theme/scale';
+import { screenLayouts } from '../theme/layout';
 
 const LIGHT_CHIP = '#ffffff';
 const DARK_CHIP = '#000000';
@@ -42,7 +43,7 @@ export function SplashScreen(): React.JSX.Element {
   }, [fade, scale, slide]);
 
   return (
-    <View style={styles.screen} testID="splash">
+    <View style={screenLayouts.centredInSafeArea} testID="splash">
       <Animated.View style={[styles.content, { opacity: fade, transform: [{ scale }] }]} testID="splash-content">
         <LogoBadge sizePx={160} testID="splash-logo" />
         <Animated.View
@@ -67,14 +68,6 @@ export function SplashScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: '#222222',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: SafeArea.horizontal,
-    paddingVertical: SafeArea.vertical,
-  },
   content: { alignItems: 'center' },
   titleBlock: { alignItems: 'center', marginTop: lines(32) },
   title: {

@@ -16,7 +16,8 @@ import { storage } from '../../platform/storage';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import { log } from '../../shared/log';
 import { Colors } from '../../theme/Colors';
-import { HINT_OPACITY, lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
+import { HINT_OPACITY, lineHeightFor, lines, TypeScale } from '../../theme/scale';
+import { screenLayouts } from '../../theme/layout';
 import { StoredKeys } from '../../theme/settings';
 import { FormField } from './FormField';
 import {
@@ -124,7 +125,7 @@ export function Login({ navigation }: LoginProps): React.JSX.Element {
   const primary = Colors.getPrimaryColor();
   const isButtonHighlighted = indexField === LoginField.BUTTON;
   return (
-    <View style={styles.screen} testID="route-Login">
+    <View style={screenLayouts.centredInSafeArea} testID="route-Login">
       <Animated.View style={[styles.column, entryStyle]} testID="login-column">
         <View style={styles.header}>
           <LogoBadge />
@@ -179,14 +180,6 @@ export function Login({ navigation }: LoginProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: '#222222',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: SafeArea.horizontal,
-    paddingVertical: SafeArea.vertical,
-  },
   column: { width: '100%', maxWidth: lines(760) },
   header: { alignItems: 'center', marginBottom: lines(28) },
   title: {
