@@ -2,7 +2,7 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import type { EpisodePosition } from '../shared/nextEpisode';
-import type { AnimeItem, AverageColor, ProgressRecord, Season, TmdbData } from '../shared/types';
+import type { AnimeItem, AverageColor, EpisodesData, ProgressRecord, Season, TmdbData } from '../shared/types';
 
 export type RootStackParamList = {
   Home: undefined;
@@ -20,6 +20,8 @@ export type RootStackParamList = {
     averageColor: AverageColor;
     /** Only from the title panel. */
     ProgressDataAnime?: ProgressRecord;
+    /** The episodes of `seasonIndex` as the title screen holds them; asked for again when missing. */
+    episodes?: EpisodesData;
   };
   Login: undefined;
   ChooseUser: undefined;

@@ -1,6 +1,6 @@
 // Android: react-native-video (ExoPlayer). It picks HLS, DASH or progressive from the source's
 // extension hint, holds the 1080-line track when the stream has one, and draws no controls.
-import React, { useImperativeHandle, useMemo, useRef } from 'react';
+import React, { useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import Video, {
   ResizeMode,
@@ -50,6 +50,7 @@ export function VideoView({
   ref,
   uri,
   type,
+  startSeconds = 0,
   paused,
   opacity,
   style,
@@ -68,7 +69,13 @@ export function VideoView({
   const size = useRef<VideoSize | null>(null);
   // After a failure the stream is done with: nothing more is reported.
   const failedSource = useRef<ReactVideoSource | null>(null);
-  const source = useMemo<ReactVideoSource>(() => ({ uri, type: sourceExtension(type) }), [uri, type]);
+  // ExoPlayer takes the start in milliseconds and prepares from there: no seek after the load.
+  const source = useMemo<ReactVideoSource>(
+    () => ({ uri, type: sourceExtension(type), ...(startSeconds > 0 && { startPosition: startSeconds * 1000 }) }),
+    [uri, type, startSeconds],
+  );
+  // The source whose first frame is ready: until then the view is transparent.
+  const [shownSource, setShownSource] = useState<ReactVideoSource | null>(null);
   const isLive = (): boolean => failedSource.current !== source;
   const isLoaded = (): boolean => loadedSource.current === source && isLive();
 
@@ -100,13 +107,14 @@ export function VideoView({
       source={source}
       // A SurfaceView ignores the view's opacity; a TextureView follows it.
       viewType={ViewType.TEXTURE}
-      style={[StyleSheet.absoluteFill, style, { opacity }]}
+      style={[StyleSheet.absoluteFill, style, { opacity: shownSource === source ? opacity : 0 }]}
       resizeMode={ResizeMode.CONTAIN}
       controls={false}
       paused={paused}
       selectedVideoTrack={PREFERRED_TRACK}
       reportBandwidth
       onLoad={handleLoad}
+      onReadyForDisplay={() => setShownSource(source)}
       onBandwidthUpdate={handleBandwidth}
       onProgress={({ currentTime }: OnProgressData) => isLoaded() && onProgress?.(currentTime)}
       onBuffer={({ isBuffering }: OnBufferData) => isLoaded() && onBuffering?.(isBuffering)}

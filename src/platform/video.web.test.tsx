@@ -33,8 +33,8 @@ jest.mock('./videoShaka.web', () => {
     async attach() {
       this.log.push('attach');
     }
-    load(uri: string) {
-      this.log.push(`load ${uri}`);
+    load(uri: string, start?: number) {
+      this.log.push(start === undefined ? `load ${uri}` : `load ${uri} from ${start}`);
       return new Promise<void>((resolve, reject) => {
         this.settleLoad = (error) => (error ? reject(error) : resolve());
       });
@@ -245,6 +245,20 @@ describe('VideoView', () => {
 
     act(() => root.render(null));
     expect(player.log).toContain('destroy');
+  });
+
+  test('the start goes to the engine with the load; the view shows once a frame is decoded', async () => {
+    show({ startSeconds: 42, opacity: 0.5 });
+    expect(video().style.opacity).toBe('0');
+    Object.defineProperty(video(), 'currentTime', { configurable: true, writable: true, value: 0 });
+    fire('loadedmetadata');
+    expect(video().currentTime).toBe(42);
+    fire('loadeddata');
+    expect(video().style.opacity).toBe('0.5');
+
+    show({ uri: '/e01.mpd', type: 'mpd', startSeconds: 42, opacity: 1 });
+    await settle();
+    expect(players()[0]?.log).toContain('load /e01.mpd from 42');
   });
 
   test('DASH without a 1080 track leaves the choice to shaka', async () => {

@@ -2,7 +2,7 @@
 // one engine for both: Chromium plays no DASH natively, and its native HLS allows no track choice.
 // The engine follows the type hint only: canPlayType answers "maybe" for HLS.
 import type React from 'react';
-import { useEffect, useEffectEvent, useImperativeHandle, useRef } from 'react';
+import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 import type shaka from 'shaka-player';
@@ -45,6 +45,8 @@ interface PlaybackReports {
   buffering(buffering: boolean): void;
   end(): void;
   error(message: string, kind: VideoErrorKind): void;
+  /** The first frame is decoded and can be shown. */
+  frame(): void;
 }
 
 function shakaErrorMessage(error: unknown): string {
@@ -115,11 +117,13 @@ class Playback {
     private readonly video: HTMLVideoElement,
     uri: string,
     type: VideoSourceType,
+    start: number,
     private paused: boolean,
     private readonly out: PlaybackReports,
   ) {
     const engine = playbackEngine(type);
     this.engineReady = engine === 'element';
+    this.watchFirstFrame();
     // The rendition, and with it the picture's size, may change after metadata.
     this.listen('resize', () => this.reportSize());
     this.listen('timeupdate', () => this.loaded && this.live && this.out.progress(video.currentTime));
@@ -131,11 +135,33 @@ class Playback {
       this.listen('waiting', () => this.setBuffering(true));
       for (const name of ['playing', 'seeked', 'canplay']) this.listen(name, () => this.setBuffering(false));
       this.listen('canplay', () => this.reportLoad());
+      // Placed before any data is fetched, so the first range fetched is the one played.
+      if (start > 0) {
+        this.listen('loadedmetadata', () => {
+          if (video.currentTime === 0) video.currentTime = start;
+        });
+      }
       video.src = uri;
       this.applyPaused();
     } else {
-      void this.startShaka(uri);
+      void this.startShaka(uri, start);
     }
+  }
+
+  // The picture shows as soon as it is decoded, not at `canplay` nor after a render of ours.
+  private watchFirstFrame(): void {
+    let told = false;
+    const tell = (): void => {
+      if (told || !this.live) return;
+      told = true;
+      this.out.frame();
+    };
+    const video = this.video as HTMLVideoElement & {
+      requestVideoFrameCallback?: (callback: () => void) => number;
+    };
+    if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(tell);
+    // Where frames are not reported, and as a fallback when the first one is not presented (paused).
+    this.listen('loadeddata', tell);
   }
 
   setPaused(paused: boolean): void {
@@ -167,7 +193,7 @@ class Playback {
     this.unlisten.push(() => this.video.removeEventListener(name, handler));
   }
 
-  private async startShaka(uri: string): Promise<void> {
+  private async startShaka(uri: string, start: number): Promise<void> {
     try {
       const module = await loadShaka();
       if (this.stopped) return;
@@ -186,7 +212,8 @@ class Playback {
       player.configure({ abr: { enabled: false }, ...SHAKA_RETRY_CONFIG });
       await player.attach(this.video);
       if (this.stopped) return;
-      await player.load(uri);
+      // The start goes with the load: a seek after it would drop the first segments and fetch them again.
+      await (start > 0 ? player.load(uri, start) : player.load(uri));
       if (this.stopped) return;
       const track = preferredVariant(player.getVariantTracks(), PREFERRED_VIDEO_HEIGHT);
       if (!track) player.configure('abr.enabled', true);
@@ -275,6 +302,7 @@ export function VideoView({
   ref,
   uri,
   type,
+  startSeconds = 0,
   paused,
   opacity,
   style,
@@ -288,6 +316,9 @@ export function VideoView({
 }: VideoViewProps): React.JSX.Element {
   const element = useRef<HTMLVideoElement | null>(null);
   const playback = useRef<Playback | null>(null);
+  const [shown, setShown] = useState(false);
+  const opacityNow = useEffectEvent(() => opacity);
+  const startAt = useEffectEvent(() => startSeconds);
 
   const reportLoad = useEffectEvent((info: VideoLoadInfo) => onLoad?.(info));
   const reportSize = useEffectEvent((size: VideoSize) => onSizeChange?.(size));
@@ -310,13 +341,20 @@ export function VideoView({
   useEffect(() => {
     const video = element.current;
     if (!video) return;
-    const current = new Playback(video, uri, type, isPaused(), {
+    setShown(false);
+    const reveal = (): void => {
+      // At once on the element; the render that follows only agrees with it.
+      video.style.opacity = String(opacityNow());
+      setShown(true);
+    };
+    const current = new Playback(video, uri, type, startAt(), isPaused(), {
       load: reportLoad,
       sizeChange: reportSize,
       progress: reportProgress,
       buffering: reportBuffering,
       end: reportEnd,
       error: reportError,
+      frame: reveal,
     });
     playback.current = current;
     return () => {
@@ -337,7 +375,7 @@ export function VideoView({
     preload: 'auto',
     disablePictureInPicture: true,
     disableRemotePlayback: true,
-    style: [styles.video, style, { opacity }],
+    style: [styles.video, style, { opacity: shown ? opacity : 0 }],
     testID,
   });
 }

@@ -35,8 +35,10 @@ export interface VideoViewProps {
   ref?: Ref<VideoViewHandle>;
   uri: string;
   type: VideoSourceType;
+  /** Seconds to start at, handed to the engine with the stream: no seek after the load. 0 by default. */
+  startSeconds?: number;
   paused: boolean;
-  /** 0 to 1. */
+  /** 0 to 1, once the first frame is decoded: until then the view is transparent. */
   opacity: number;
   style?: StyleProp<ViewStyle>;
   /** Once per stream. Position and buffering reports come only after it. */

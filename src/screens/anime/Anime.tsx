@@ -246,8 +246,21 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
       tmdbData,
       averageColor,
       ...(start.record ? { ProgressDataAnime: start.record } : {}),
+      // Those shown are the selected season's: they only go along when the player opens on it.
+      ...(start.seasonIndex === selectedSeasonIndex ? { episodes: episodesData } : {}),
     });
-  }, [ProgressDataAnime, anime, averageColor, episodesData, isBusy, navigation, seasons, start, tmdbData]);
+  }, [
+    ProgressDataAnime,
+    anime,
+    averageColor,
+    episodesData,
+    isBusy,
+    navigation,
+    seasons,
+    selectedSeasonIndex,
+    start,
+    tmdbData,
+  ]);
 
   const handleRemoteControlEvent = useCallback(
     (key: RemoteControlKey) => {

@@ -172,6 +172,15 @@ test('the menu area moves from its first height to 0, opens on pausing and close
   expect(menuHeight()).toBe(0);
 });
 
+test('during a start the menu area keeps its first height, and moves once the stream is in', () => {
+  show({ starting: true });
+  advance(500);
+  expect(menuHeight()).toBe(MENU_HEIGHT_INITIAL);
+  update({ starting: false });
+  advance(250);
+  expect(menuHeight()).toBe(0);
+});
+
 test('pause menu: darker tint, focus ringed and lifted on the primary fill, dimmed content at 0.4 even when focused', () => {
   show({
     isPaused: true,

@@ -28,6 +28,8 @@ import { TopInterface } from './TopInterface';
 export interface InterfaceProps {
   showInterface: boolean;
   isPaused: boolean;
+  /** The stream is starting: the menu area keeps its height, its move waits for the first picture. */
+  starting?: boolean;
   anime: AnimeItem;
   averageColor: AverageColor;
   seasons: Season[];
@@ -52,6 +54,7 @@ export interface InterfaceProps {
 export function Interface({
   showInterface,
   isPaused,
+  starting = false,
   anime,
   averageColor,
   seasons,
@@ -75,7 +78,8 @@ export function Interface({
 
   useEffect(() => {
     // Hiding unmounts the view, which stops a move halfway: showing again finishes it.
-    if (!shown) return undefined;
+    // A start keeps the JS thread for the engine: height is layout, which only JS can animate here.
+    if (!shown || (starting && !isPaused)) return undefined;
     // Height is layout: the native driver cannot animate it.
     const move = Animated.timing(menuHeight, {
       toValue: menuHeightTarget(isPaused),
@@ -84,7 +88,7 @@ export function Interface({
     });
     move.start();
     return () => move.stop();
-  }, [isPaused, shown, menuHeight]);
+  }, [isPaused, shown, starting, menuHeight]);
 
   if (!shown) return null;
 

@@ -171,13 +171,21 @@ test('starts under the loading veil with the overlay up and no hide timer, until
   await act(async () => reply.resolve(episodes(2, 1)));
   await tick();
   expect(fetchVideoSource).toHaveBeenCalledWith('src/1/1');
-  expect(video()).toMatchObject({ urlVideo: streamOf('src/1/1'), typeSource: 'm3u8', error: null, videoReady: false });
+  expect(video()).toMatchObject({ urlVideo: streamOf('src/1/1'), typeSource: 'm3u8', error: null, startSeconds: 0 });
   expect(screen.getByTestId('video-stub')).toBeTruthy();
   expect(screen.getByTestId('route-Player')).toBeTruthy();
   await tick(2999);
   expect(overlay().showInterface).toBe(true);
   await tick(1);
   expect(overlay().showInterface).toBe(false);
+});
+
+test('with the episodes of the title screen: no episodes request, the source asked for at once', async () => {
+  await open({ episodes: episodes(2, 2), episodeIndex: 1 });
+  expect(fetchAnimeEpisodes).not.toHaveBeenCalled();
+  expect(fetchVideoSource).toHaveBeenCalledWith('src/2/1');
+  expect(video().urlVideo).toBe(streamOf('src/2/1'));
+  expect(overlay().episodesState).toEqual(episodes(2, 2));
 });
 
 test.each<[string, ProgressRecord | undefined, number]>([
@@ -187,7 +195,8 @@ test.each<[string, ProgressRecord | undefined, number]>([
 ])('%s starts the stream at the stored percentage', async (_case, ProgressDataAnime, percent) => {
   await open({ ProgressDataAnime });
   load(1500);
-  expect(mockSeek.mock.calls).toEqual([[(percent * 1500) / 100]]);
+  // Only a stored percentage, known in seconds once the duration is, is a seek after the load.
+  expect(mockSeek.mock.calls).toEqual(percent > 0 ? [[(percent * 1500) / 100]] : []);
   expect(overlay()).toMatchObject({ progress: (percent * 1500) / 100, duration: 1500 });
 });
 
@@ -350,8 +359,10 @@ test.each<[string, number, number, number]>([
   });
   expect(video().urlVideo).toBe(streamOf(`src/${to + 1}/1`));
   expect(fetchVideoSource).toHaveBeenLastCalledWith(`src/${to + 1}/1`);
+  expect(video().startSeconds).toBe(0);
+  mockSeek.mockClear();
   load(1400);
-  expect(mockSeek).toHaveBeenLastCalledWith(0);
+  expect(mockSeek).not.toHaveBeenCalled();
 });
 
 test('the source menu: RIGHT stops on "Retour", which goes back to the pause menu', async () => {
@@ -374,12 +385,13 @@ test('another source restarts at the shown position; the source in use just resu
   expect(overlay()).toMatchObject({ showSourceSelector: false, sourceIndex: 1, isPaused: false, indexMenu: 1 });
   await tick();
   expect(fetchVideoSource).toHaveBeenLastCalledWith('src/1/2');
-  expect(video()).toMatchObject({ urlVideo: streamOf('src/1/2'), videoReady: false });
+  expect(video()).toMatchObject({ urlVideo: streamOf('src/1/2'), startSeconds: 750 });
   // The stale duration stays on screen until the new stream loads.
   expect(overlay()).toMatchObject({ duration: 1500, progress: 750 });
 
+  mockSeek.mockClear();
   load(1500);
-  expect(mockSeek).toHaveBeenLastCalledWith(750);
+  expect(mockSeek).not.toHaveBeenCalled();
   playAt(800);
   // The focus is where it was left, the overlay not having hidden since.
   pressKeys(DPAD_CONFIRM);
@@ -388,7 +400,7 @@ test('another source restarts at the shown position; the source in use just resu
   await tick();
   expect(fetchVideoSource).toHaveBeenCalledTimes(2);
   expect(overlay()).toMatchObject({ sourceIndex: 1, isPaused: false });
-  expect(video()).toMatchObject({ urlVideo: streamOf('src/1/2'), videoReady: true });
+  expect(video()).toMatchObject({ urlVideo: streamOf('src/1/2'), startSeconds: 750 });
 });
 
 test('after the last episode "Recommencer" goes back to 00:00 and stays paused; the next OK plays', async () => {
@@ -526,8 +538,10 @@ test('the end counts down on its card, then plays the next episode from 0', asyn
   await tick(7000);
   expect(overlay()).toMatchObject({ episodeIndexState: 1, endCard: null, ended: false, isPaused: false });
   expect(fetchVideoSource).toHaveBeenLastCalledWith('src/2/1');
+  expect(video().startSeconds).toBe(0);
+  mockSeek.mockClear();
   load(1400);
-  expect(mockSeek).toHaveBeenLastCalledWith(0);
+  expect(mockSeek).not.toHaveBeenCalled();
 });
 
 test('the last episode of a season goes on with the next season: its episodes, then its first episode', async () => {
@@ -578,8 +592,10 @@ test('a stream cut by the network comes back at its last position', async () => 
   expect(screen.getByTestId('video-stub')).toBeTruthy();
   await tick(2000);
   expect(fetchVideoSource).toHaveBeenCalledTimes(2);
+  expect(video().startSeconds).toBe(600);
+  mockSeek.mockClear();
   load(1400);
-  expect(mockSeek).toHaveBeenLastCalledWith(600);
+  expect(mockSeek).not.toHaveBeenCalled();
   expect(screen.queryByTestId('player-reconnecting')).toBeNull();
 });
 

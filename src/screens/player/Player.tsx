@@ -43,6 +43,8 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
       episodeIndex: params.episodeIndex,
       initPercent: initialPercent(params.ProgressDataAnime),
       skipSeconds: DEFAULT_SKIP_SECONDS,
+      // Those of the title screen: the source is asked for at once, not after the episodes again.
+      episodes: params.episodes ?? null,
     }),
   );
   const [state, setState] = useState<PlayerState>(start.state);
@@ -210,9 +212,9 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         urlVideo={state.stream?.url ?? null}
         typeSource={state.stream?.type ?? ''}
         streamKey={state.stream?.key ?? 0}
+        startSeconds={state.stream?.start ?? 0}
         isPaused={state.isPaused}
         error={state.error}
-        videoReady={state.videoReady}
         videoRef={videoRef}
         onLoad={onLoad}
         onSizeChange={onSizeChange}
@@ -224,6 +226,7 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
       <Interface
         showInterface={state.showInterface}
         isPaused={state.isPaused}
+        starting={!state.videoReady && state.error === null}
         anime={anime}
         averageColor={averageColor}
         seasons={seasons}

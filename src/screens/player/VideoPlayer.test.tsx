@@ -37,7 +37,7 @@ function setup(overrides: Partial<VideoPlayerProps> = {}) {
     streamKey: 1,
     isPaused: false,
     error: null,
-    videoReady: false,
+    startSeconds: 0,
     videoRef: createRef<VideoPlayerHandle>(),
     ...events,
     ...overrides,
@@ -75,13 +75,12 @@ test('the view gets the stream, its type, no own choice of fit, and fills the ha
 });
 
 test.each([
-  [false, false, 0],
-  [false, true, 0],
-  [true, true, 0.5],
-  [true, false, 1],
-])('videoReady %p, paused %p: opacity %p', (videoReady, isPaused, opacity) => {
-  setup({ videoReady, isPaused });
+  [true, 0.5],
+  [false, 1],
+])('paused %p: opacity %p once the view shows its first frame', (isPaused, opacity) => {
+  setup({ isPaused, startSeconds: 42 });
   expect(reports().opacity).toBe(opacity);
+  expect(reports().startSeconds).toBe(42);
 });
 
 test('what the view reports reaches the player as it comes, the failure with its kind', () => {

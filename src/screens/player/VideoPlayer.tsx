@@ -24,9 +24,10 @@ export interface VideoPlayerProps {
   typeSource: VideoSourceType | '';
   /** Changes with every resolution: a new key is a new view, even for the same URL. */
   streamKey: number;
+  /** Seconds the engine starts the stream at. */
+  startSeconds: number;
   isPaused: boolean;
   error: string | null;
-  videoReady: boolean;
   videoRef: RefObject<VideoPlayerHandle | null>;
   onLoad: (info: VideoLoadInfo) => void;
   onSizeChange: (size: VideoSize) => void;
@@ -36,8 +37,8 @@ export interface VideoPlayerProps {
   onError: (kind: VideoErrorKind) => void;
 }
 
-export function videoOpacity(videoReady: boolean, isPaused: boolean): number {
-  if (!videoReady) return 0;
+/** The view itself stays transparent until its first frame: a commit of ours would only delay it. */
+export function videoOpacity(isPaused: boolean): number {
   return isPaused ? 0.5 : 1;
 }
 
@@ -45,9 +46,9 @@ export function VideoPlayer({
   urlVideo,
   typeSource,
   streamKey,
+  startSeconds,
   isPaused,
   error,
-  videoReady,
   videoRef,
   onLoad,
   onSizeChange,
@@ -63,8 +64,9 @@ export function VideoPlayer({
       ref={videoRef}
       uri={urlVideo}
       type={typeSource || 'video/mp4'}
+      startSeconds={startSeconds}
       paused={isPaused}
-      opacity={videoOpacity(videoReady, isPaused)}
+      opacity={videoOpacity(isPaused)}
       style={StyleSheet.absoluteFill}
       onLoad={onLoad}
       onSizeChange={onSizeChange}

@@ -259,9 +259,10 @@ describe('keys', () => {
     );
     expect(ofType(effects, 'resolveSource').map((e) => e.url)).toEqual(['s0e1/2']);
     expect(state).toMatchObject({ sourceIndex: 1, isPaused: false, stream: null, timeToResume: 50 });
-    expect(apply(resolved(state).state, { type: 'videoLoaded', duration: 100, naturalSize: null }).effects).toEqual([
-      { type: 'seek', seconds: 50 },
-    ]);
+    // The position goes to the engine with the stream: nothing to seek once it has loaded.
+    const stream = resolved(state).state;
+    expect(stream.stream).toMatchObject({ start: 50 });
+    expect(apply(stream, { type: 'videoLoaded', duration: 100, naturalSize: null }).effects).toEqual([]);
   });
 });
 
@@ -508,8 +509,8 @@ describe('a network that comes and goes', () => {
     const again = apply(failed.state, timer('reconnect'));
     expect(again.state).toMatchObject({ stream: null, timeToResume: 42 });
     const back = apply(resolved(again.state).state, { type: 'videoLoaded', duration: 100, naturalSize: null });
-    expect(back.state).toMatchObject({ reconnect: null, stream: { key: 2 }, progress: 42 });
-    expect(back.effects).toContainEqual({ type: 'seek', seconds: 42 });
+    expect(back.state).toMatchObject({ reconnect: null, stream: { key: 2, start: 42 }, progress: 42 });
+    expect(ofType(back.effects, 'seek')).toEqual([]);
   });
 
   test('a media failure shows at once; « Réessayer » resolves the same source from the last position', () => {

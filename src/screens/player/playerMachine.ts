@@ -30,6 +30,9 @@ export const RECONNECT_DELAYS_MS: readonly number[] = [2000, 4000, 8000, 16000];
 /** How often reports kept while the server was away are tried again, besides any reply of it. */
 export const REPORT_RETRY_MS = 30000;
 
+/** A load this close to its target needs no seek. */
+const START_TOLERANCE_S = 0.5;
+
 /** How long the « +15 s » mark of a skip stays up; a new skip starts it again. */
 export const SKIP_MARK_MS = 1000;
 
@@ -47,6 +50,8 @@ export interface Stream {
   type: VideoSourceType;
   /** A new view for every resolution, even of the same URL. */
   key: number;
+  /** Seconds the engine starts at, handed over with the stream so that no seek follows the load. */
+  start: number;
 }
 
 export type EndCard =
@@ -150,17 +155,19 @@ export interface PlayerStart {
   /** Stored percentage to resume at, 0 for none. */
   initPercent: number;
   skipSeconds: number;
+  /** The season's episodes as the title screen holds them: the source is asked for at once. */
+  episodes?: EpisodesData | null;
 }
 
-/** The state at creation, and the episodes request that starts it. */
+/** The state at creation, and its first request: the source when the episodes came along, else them. */
 export function startPlayer(start: PlayerStart): Transition {
   const state: PlayerState = {
     seasons: start.seasons,
     seasonIndex: start.seasonIndex,
     episodeIndex: start.episodeIndex,
     sourceIndex: 0,
-    episodes: null,
-    episodesRequest: 1,
+    episodes: start.episodes ?? null,
+    episodesRequest: start.episodes ? 0 : 1,
     sourceRequest: 0,
     stream: null,
     streams: 0,
@@ -187,6 +194,7 @@ export function startPlayer(start: PlayerStart): Transition {
     reports: { sent: 0, acknowledged: 0, last: null, queued: [] },
     left: false,
   };
+  if (state.episodes !== null) return pipe({ state, effects: [] }, armHide, resolve);
   return { state, effects: [{ type: 'fetchEpisodes', request: 1, seasonIndex: start.seasonIndex }] };
 }
 
@@ -466,6 +474,10 @@ function onKey(t: Transition, key: RemoteControlKey): Transition {
 function onLoaded(t: Transition, duration: number, size: VideoSize | null): Transition {
   const s = t.state;
   const target = s.initPercent > 0 ? (s.initPercent * duration) / 100 : s.timeToResume > 0 ? s.timeToResume : 0;
+  // The engine already started where it was told: seeking there again, even to 0, drops what it
+  // buffered (an HLS stream's first range starts a little after 0) and fetches it once more.
+  const at = s.stream?.start ?? 0;
+  const seek: PlayerEffect[] = Math.abs(target - at) > START_TOLERANCE_S ? [{ type: 'seek', seconds: target }] : [];
   const next = set(
     stopReconnect(t),
     {
@@ -476,8 +488,7 @@ function onLoaded(t: Transition, duration: number, size: VideoSize | null): Tran
       initPercent: 0,
       timeToResume: 0,
     },
-    // Also to 0: a fresh stream starts at its beginning whatever the view chose.
-    { type: 'seek', seconds: target },
+    ...seek,
   );
   return size ? onSize(next, size) : next;
 }
@@ -551,7 +562,9 @@ export function transition(state: PlayerState, event: PlayerEvent): Transition {
       const read = readSourceReply(event.reply);
       if (!read.ok) return showError(read.error)(t);
       const key = state.streams + 1;
-      return flushQueued(set(t, { stream: { url: read.url, type: read.type, key }, streams: key, error: null }));
+      // A stored percentage needs the duration: that one start is a seek after the load.
+      const start = state.initPercent > 0 ? 0 : state.timeToResume;
+      return flushQueued(set(t, { stream: { url: read.url, type: read.type, key, start }, streams: key, error: null }));
     }
     case 'sourceFailed':
       if (event.request !== state.sourceRequest) return t;
