@@ -2,12 +2,28 @@
 // native ones. The same extensions go to the dev server's pre-bundler, which otherwise parses
 // react-native's Flow sources.
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const extensions = ['.web.tsx', '.web.ts', '.web.mjs', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
+// The stack navigator reads `InteractionManager` from react-native, which react-native-web does not
+// export; it already copes with its absence. Its module is swapped for one that says so, so the
+// bundler is not asked for an import it would warn cannot exist.
+const NO_INTERACTION_MANAGER = '\0velmora:no-interaction-manager';
+const noInteractionManager: Plugin = {
+  name: 'velmora-no-interaction-manager',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    const isStackImport = importer?.replaceAll('\\', '/').includes('/@react-navigation/stack/') ?? false;
+    return isStackImport && source === '../InteractionManager' ? NO_INTERACTION_MANAGER : null;
+  },
+  load(id) {
+    return id === NO_INTERACTION_MANAGER ? 'export const InteractionManager = undefined;' : null;
+  },
+};
+
 export default defineConfig(({ command }) => ({
-  plugins: [react()],
+  plugins: [react(), noInteractionManager],
   resolve: {
     extensions,
     alias: [
@@ -16,7 +32,7 @@ export default defineConfig(({ command }) => ({
     ],
   },
   optimizeDeps: {
-    rolldownOptions: { resolve: { extensions } },
+    rolldownOptions: { resolve: { extensions }, plugins: [noInteractionManager] },
   },
   define: {
     __DEV__: JSON.stringify(command === 'serve'),
