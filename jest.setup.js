@@ -15,3 +15,15 @@ jest.mock('react-native-keychain', () => {
 jest.mock('./src/platform/animation', () => ({ USE_NATIVE_DRIVER: false }));
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The preset's native constants claim React Native 1000.0.0. The stack navigator leaves the deprecated
+// InteractionManager alone from 0.82 on, as in the app, only when it sees the version installed.
+{
+  const nativeModules = require('react-native/Libraries/BatchedBridge/NativeModules');
+  const platformConstants = (nativeModules.default ?? nativeModules).PlatformConstants;
+  const presetConstants = platformConstants.getConstants;
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  platformConstants.getConstants = () => ({
+    ...presetConstants(),
+    reactNativeVersion: { major, minor, patch, prerelease: undefined },
+  });
+}
