@@ -180,6 +180,22 @@ export function openStore(dataDir: string) {
     ),
   };
 
+  const saveOne = (p: ProgressInput, now: number): void =>
+    void q.progressUpsert.run(
+      p.userId,
+      p.animeId,
+      p.episode,
+      p.totalEpisode,
+      p.seasonId,
+      JSON.stringify(p.allSeasons),
+      p.progress,
+      p.poster,
+      now,
+    );
+  const saveBatch = db.transaction((reports: ReadonlyArray<{ input: ProgressInput; now: number }>) => {
+    for (const { input, now } of reports) saveOne(input, now);
+  });
+
   return {
     close: () => db.close(),
 
@@ -204,18 +220,9 @@ export function openStore(dataDir: string) {
     expireTokens: (olderThan: number): number => q.tokensExpire.run(olderThan).changes,
     revokeAllTokens: (): number => q.tokensDeleteAll.run().changes,
 
-    saveProgress: (p: ProgressInput, now: number): void =>
-      void q.progressUpsert.run(
-        p.userId,
-        p.animeId,
-        p.episode,
-        p.totalEpisode,
-        p.seasonId,
-        JSON.stringify(p.allSeasons),
-        p.progress,
-        p.poster,
-        now,
-      ),
+    saveProgress: (p: ProgressInput, now: number): void => saveOne(p, now),
+    /** Several reports in one transaction: one fsync for all, and all or none of them stored. */
+    saveProgressBatch: (reports: ReadonlyArray<{ input: ProgressInput; now: number }>): void => saveBatch(reports),
     getProgress: (userId: number, animeId: number): ProgressRow | undefined => {
       const row = q.progressGet.get(userId, animeId);
       return row ? toProgress(row) : undefined;

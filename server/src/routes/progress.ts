@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requestOrigin, type ServerContext } from '../context.js';
 import { findSeason, type LibraryTitle } from '../library.js';
 import { decideStatus, type LibraryView } from '../progress-status.js';
-import type { ProgressRow } from '../store.js';
+import { GroupCommit } from '../group-commit.js';
+import type { ProgressInput, ProgressRow } from '../store.js';
 import { wireAnime } from './catalogue.js';
 
 /** What the client sends before a profile is chosen: nothing is stored for it, so nothing is found. */
@@ -36,7 +37,20 @@ function knownUser(ctx: ServerContext, id: number, reply: FastifyReply): boolean
 
 type UpdateBody = Omit<ProgressRow, 'animeId'> & { id: number; idUser: number };
 
+/**
+ * Reports from several players arrive together every few seconds; under synchronous = FULL each
+ * commit is an fsync, so those arriving within a few milliseconds share one.
+ */
+export const PROGRESS_COMMIT = { windowMs: 3, maxBatch: 128 } as const;
+
 export function registerProgressRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const reports = new GroupCommit<{ input: ProgressInput; now: number }>(
+    (batch) => ctx.store.saveProgressBatch(batch),
+    PROGRESS_COMMIT,
+  );
+  // Requests still waiting for their batch are written before the store closes.
+  app.addHook('onClose', async () => reports.flush());
+
   app.post<{ Body: { id: number; idUser: number } }>(
     '/api/get_progress',
     { schema: { body: { type: 'object', required: ['id', 'idUser'], properties: { id: titleId, idUser } } } },
@@ -91,8 +105,9 @@ export function registerProgressRoutes(app: FastifyInstance, ctx: ServerContext)
       }
       if (!ctx.library.byId(body.id)) return reply.code(404).send({ error: 'unknown title' });
       if (!knownUser(ctx, body.idUser, reply)) return reply;
-      ctx.store.saveProgress(
-        {
+      // Answered once its batch is committed; a failed batch is a 500 for each of its reports.
+      await reports.submit({
+        input: {
           userId: body.idUser,
           animeId: body.id,
           episode: body.episode,
@@ -104,8 +119,8 @@ export function registerProgressRoutes(app: FastifyInstance, ctx: ServerContext)
           progress: Math.min(100, Math.max(0, body.progress)),
           poster: body.poster,
         },
-        Date.now(),
-      );
+        now: Date.now(),
+      });
       return { status: 'success' };
     },
   );
