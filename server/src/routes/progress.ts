@@ -39,9 +39,10 @@ type UpdateBody = Omit<ProgressRow, 'animeId'> & { id: number; idUser: number };
 
 /**
  * Reports from several players arrive together every few seconds; under synchronous = FULL each
- * commit is an fsync, so those arriving within a few milliseconds share one.
+ * commit is an fsync, so those arriving together share one. A 3 ms window measured slower than
+ * 1 ms, with one connection and with ten: the fsync is short next to the wait.
  */
-export const PROGRESS_COMMIT = { windowMs: 3, maxBatch: 128 } as const;
+export const PROGRESS_COMMIT = { windowMs: 1, maxBatch: 128 } as const;
 
 export function registerProgressRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const reports = new GroupCommit<{ input: ProgressInput; now: number }>(
