@@ -180,7 +180,7 @@ test('the focused row and the focused arrow alone carry the ring and the lift, w
   expect(['episode-row-4', 'page-prev', 'page-next'].map(ring)).toEqual(['none', 'none', 'ring']);
 });
 
-test('OK on the second row of page 3 opens the player on episode index 11 with no progress record', () => {
+test('OK on the second row of page 3 opens the player on episode index 11 with no progress record, handing it the episodes', () => {
   const app = show();
   pressKeys(DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_RIGHT, DPAD_RIGHT, DPAD_UP);
   expect(focus()).toBe('Page 3 sur 3 episode-row-1');
@@ -193,6 +193,7 @@ test('OK on the second row of page 3 opens the player on episode index 11 with n
     seasons,
     tmdbData: null,
     averageColor: [20, 40, 60],
+    episodes: episodes(12),
   });
 });
 

@@ -134,6 +134,8 @@ export function RightPanel({
           seasons: animeSeasonData,
           tmdbData,
           averageColor,
+          // The season shown is the one played: the player need not ask for its episodes again.
+          ...(episodesData ? { episodes: episodesData } : {}),
         });
       }
     },
