@@ -1,17 +1,11 @@
 // Home's two popups against the reference server: resuming by status, the settings and the erase.
 import { expect, test, type Page } from '@playwright/test';
-import { call, session } from '../server/test/harness.js';
+import { session } from '../server/test/harness.js';
 import { startApp } from './support/app.js';
+import { catalogueTitle, reportProgress } from './support/progress.js';
 import { focusGridTitle, press } from './support/remote.js';
 import { e2eServer } from './support/server.js';
 import { scanStorage } from './support/storageScan.js';
-
-interface Entry {
-  id: number;
-  title: string;
-  url: string;
-}
-type SeasonEntry = { name: string; url: string; lang: string };
 
 async function openHome(page: Page, name: string, appSettings?: string): Promise<{ token: string; userId: number }> {
   const { url } = e2eServer();
@@ -22,56 +16,27 @@ async function openHome(page: Page, name: string, appSettings?: string): Promise
   return { token, userId };
 }
 
-/** Reports a progress so that the server's own rule gives the status wanted. */
-async function report(
-  token: string,
-  userId: number,
-  title: Entry,
-  seasons: SeasonEntry[],
-  episode: number,
-  totalEpisode: number,
-  progress: number,
-): Promise<void> {
-  const { url } = e2eServer();
-  const reply = await call(`${url}/api/update_progress`, {
-    token,
-    body: {
-      id: title.id,
-      episode,
-      totalEpisode,
-      seasonId: 0,
-      allSeasons: seasons,
-      progress,
-      poster: '',
-      idUser: userId,
-    },
-  });
-  expect(reply.status).toBe(200);
-}
-
 test('the resume popup filters the titles by status, and OK opens the chosen one with the popup left open', async ({
   page,
 }) => {
   const { url } = e2eServer();
   const name = 'Statuts';
   const { token, userId } = await session(url, name);
-  const catalogue = (await call(`${url}/api/get_all_anime`, { token })).json as Entry[];
-  const byTitle = async (text: string): Promise<{ title: Entry; seasons: SeasonEntry[] }> => {
-    const title = catalogue.find((entry) => entry.title === text);
-    if (!title) throw new Error(`no "${text}"`);
-    const reply = await call(`${url}/api/get_anime_season`, { token, body: { url: title.url, serverUrl: '' } });
-    return { title, seasons: (reply.json as { season: SeasonEntry[] }).season };
-  };
-  const gardiens = await byTitle("Les Gardiens de l'Horizon");
-  const chroniques = await byTitle('Les Chroniques de Sel');
-  const lames = await byTitle('Les Lames du Crépuscule');
-  const chat = await byTitle('Le Chat du Quai Sept');
+  const gardiens = await catalogueTitle(token, "Les Gardiens de l'Horizon");
+  const chroniques = await catalogueTitle(token, 'Les Chroniques de Sel');
+  const lames = await catalogueTitle(token, 'Les Lames du Crépuscule');
+  const chat = await catalogueTitle(token, 'Le Chat du Quai Sept');
   // In progress; finished with a season grown since (new episode); last season of those reported
   // while the title has another (new season); finished (up to date).
-  await report(token, userId, gardiens.title, gardiens.seasons, 1, 2, 30);
-  await report(token, userId, chroniques.title, chroniques.seasons, 1, 1, 95);
-  await report(token, userId, lames.title, lames.seasons.slice(0, 1), 12, 12, 95);
-  await report(token, userId, chat.title, chat.seasons, 1, 1, 95);
+  await reportProgress(token, userId, gardiens, { seasonIndex: 0, episode: 1, totalEpisode: 2, progress: 30 });
+  await reportProgress(token, userId, chroniques, { seasonIndex: 0, episode: 1, totalEpisode: 1, progress: 95 });
+  await reportProgress(
+    token,
+    userId,
+    { ...lames, seasons: lames.seasons.slice(0, 1) },
+    { seasonIndex: 0, episode: 12, totalEpisode: 12, progress: 95 },
+  );
+  await reportProgress(token, userId, chat, { seasonIndex: 0, episode: 1, totalEpisode: 1, progress: 95 });
 
   await openHome(page, name);
   await press(page, 'ArrowUp', 'ArrowRight', 'Enter');

@@ -126,7 +126,7 @@ export function ServerUnreachable({ session, onResolved, onChangeServer }: Serve
             style={styles.button}
           />
         </View>
-        <Text style={styles.hint}>Gauche et droite pour choisir, OK pour valider</Text>
+        <Text style={screenLayouts.keyHint}>Gauche et droite pour choisir, OK pour valider</Text>
       </View>
     </View>
   );
@@ -160,12 +160,4 @@ const styles = StyleSheet.create({
   },
   buttons: { marginTop: lines(40), flexDirection: 'row', justifyContent: 'center' },
   button: { marginHorizontal: lines(16), minWidth: lines(320) },
-  hint: {
-    marginTop: lines(36),
-    color: '#ffffff',
-    opacity: HINT_OPACITY,
-    fontSize: TypeScale.caption,
-    lineHeight: lineHeightFor(TypeScale.caption),
-    textAlign: 'center',
-  },
 });

@@ -14,7 +14,8 @@ import { AnimeApiService } from '../../services/AnimeApiService';
 import { log } from '../../shared/log';
 import type { UserProfile } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
-import { HINT_OPACITY, lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
+import { lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
+import { screenLayouts } from '../../theme/layout';
 import { StoredKeys } from '../../theme/settings';
 import { AddButton, AddUserForm } from './AddUserForm';
 import {
@@ -224,7 +225,9 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
           style={styles.row}
           contentContainerStyle={styles.rowContent}
         />
-        <Text style={styles.hint}>Gauche et droite pour choisir un profil, OK pour valider</Text>
+        <Text style={[screenLayouts.keyHint, styles.hint]}>
+          Gauche et droite pour choisir un profil, OK pour valider
+        </Text>
       </>
     );
   }
@@ -274,13 +277,5 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: 'center',
   },
-  hint: {
-    marginTop: lines(36),
-    color: '#ffffff',
-    opacity: HINT_OPACITY,
-    fontSize: TypeScale.caption,
-    lineHeight: lineHeightFor(TypeScale.caption),
-    textAlign: 'center',
-    paddingHorizontal: SafeArea.horizontal,
-  },
+  hint: { paddingHorizontal: SafeArea.horizontal },
 });
