@@ -19,6 +19,7 @@ import { getBetterBackdrop, getBetterLogo } from '../../services/artwork';
 import { log } from '../../shared/log';
 import type { EpisodePosition } from '../../shared/nextEpisode';
 import type { AverageColor, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
+import { useIsMounted } from '../../shared/useIsMounted';
 import { lines, SafeArea, TypeScale } from '../../theme/scale';
 import { SCRIM_ACROSS, SCRIM_ACROSS_STOPS, SCRIM_UP } from './animeLook';
 import { isMovieSeason, withDubbedCopies } from './animeLogic';
@@ -66,7 +67,7 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
   const [indexLeftMenu, setIndexLeftMenu] = useState(LeftMenuButtons.START);
   const [seasonPickerVisible, setSeasonPickerVisible] = useState(false);
   const [infoPopupVisible, setInfoPopupVisible] = useState(false);
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
   // Each load and each episodes request takes a number; a reply whose number is no longer the
   // latest belongs to a load that has been overtaken and is dropped whole.
   const loadId = useRef(0);
@@ -76,13 +77,9 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
   const watchedParam = useRef<EpisodePosition | null>(null);
 
   useEffect(() => {
-    isMounted.current = true;
     // After the loading view has been drawn; the engine then waits for OK already running.
     const preload = setTimeout(preloadVideoEngine, 0);
-    return () => {
-      clearTimeout(preload);
-      isMounted.current = false;
-    };
+    return () => clearTimeout(preload);
   }, []);
 
   // Declared before the focus effect, so a return from the player finds the episode it names.
@@ -93,7 +90,7 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
   const loadEpisodes = useCallback(
     async (index: number, season: Season): Promise<void> => {
       const id = ++episodesRequestId.current;
-      const isCurrent = (): boolean => isMounted.current && episodesRequestId.current === id;
+      const isCurrent = (): boolean => isMounted() && episodesRequestId.current === id;
       setLoadingEpisodes(true);
       setFailure(null);
       try {
@@ -110,7 +107,7 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
         if (isCurrent()) setLoadingEpisodes(false);
       }
     },
-    [anime.url],
+    [anime.url, isMounted],
   );
 
   /**
@@ -124,7 +121,7 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
       const id = ++loadId.current;
       // A season change still in flight belongs to the data this load replaces.
       ++episodesRequestId.current;
-      const isCurrent = (): boolean => isMounted.current && loadId.current === id;
+      const isCurrent = (): boolean => isMounted() && loadId.current === id;
       setLoading(true);
 
       let list: Season[];
@@ -195,7 +192,7 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
       setLoading(false);
       setHasLoaded(true);
     },
-    [anime],
+    [anime, isMounted],
   );
 
   useFocusEffect(

@@ -13,6 +13,7 @@ import { storage } from '../../platform/storage';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import { log } from '../../shared/log';
 import type { UserProfile } from '../../shared/types';
+import { useIsMounted } from '../../shared/useIsMounted';
 import { Colors } from '../../theme/Colors';
 import { lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { screenLayouts } from '../../theme/layout';
@@ -44,30 +45,26 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
   const [refusal, setRefusal] = useState('');
   const listRef = useRef<FlatList<UserProfile>>(null);
   const nameInputRef = useRef<TextInput>(null);
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
 
   /** The fresh list, or null when it could not be fetched. */
   const fetchUsers = useCallback(async (): Promise<UserProfile[] | null> => {
     setIsLoadingUsers(true);
     try {
       const list = await AnimeApiService.getInstance().fetchAllUsers();
-      if (isMounted.current) setUsers(list);
+      if (isMounted()) setUsers(list);
       return list;
     } catch (error) {
       // The row keeps what it had: the add tile is always there.
       log.error('Error fetching users:', error);
       return null;
     } finally {
-      if (isMounted.current) setIsLoadingUsers(false);
+      if (isMounted()) setIsLoadingUsers(false);
     }
-  }, []);
+  }, [isMounted]);
 
   useEffect(() => {
-    isMounted.current = true;
     void fetchUsers();
-    return () => {
-      isMounted.current = false;
-    };
   }, [fetchUsers]);
 
   const selectUser = useCallback(
@@ -112,15 +109,15 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
     setRefusal('');
     try {
       const result = await AnimeApiService.getInstance().createUser(name);
-      if (result.ok && isMounted.current) {
+      if (result.ok && isMounted()) {
         const before = users;
         const after = (await fetchUsers()) ?? before;
-        if (!isMounted.current) return;
+        if (!isMounted()) return;
         setNewUserName('');
         setIsAddFormVisible(false);
         // The new profile is the one highlighted, so OK picks it at once.
         setIndexUser(clampIndex(indexOfNewProfile(before, after, name), after.length));
-      } else if (!result.ok && isMounted.current) {
+      } else if (!result.ok && isMounted()) {
         setRefusal(refusedNameMessage(result.reason));
         focusName();
       }
@@ -128,9 +125,9 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
       log.error('Error adding new user:', error);
       showAlert('Erreur', 'Échec de l’ajout de l’utilisateur', [{ text: 'OK', onPress: focusName }]);
     } finally {
-      if (isMounted.current) setIsAdding(false);
+      if (isMounted()) setIsAdding(false);
     }
-  }, [fetchUsers, focusName, newUserName, users]);
+  }, [fetchUsers, focusName, isMounted, newUserName, users]);
 
   const handleRemoteControlEvent = useCallback(
     (key: RemoteControlKey) => {

@@ -13,6 +13,7 @@ import { AnimeApiService } from '../../services/AnimeApiService';
 import { log } from '../../shared/log';
 import { markTiming } from '../../shared/perf';
 import type { AnimeItem, ProgressRecord } from '../../shared/types';
+import { useIsMounted } from '../../shared/useIsMounted';
 import { Colors } from '../../theme/Colors';
 import { DEFAULT_SETTINGS, readSettings, writeSettings } from '../../theme/settings';
 import type { AppSettings } from '../../theme/settings';
@@ -72,7 +73,7 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
   const [resumeVisible, setResumeVisible] = useState(false);
   const [settingsVisible, setSettingsVisible] = useState(false);
   const searchInputRef = useRef<SearchFieldHandle>(null);
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
 
   const isInitialLoading = !isProgressLoaded || !isAnimeListLoaded;
   const isSearchActive = isSearchText(searchValue);
@@ -80,15 +81,11 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
   const isGridLoading = isLoading || !isAnimeListLoaded;
 
   useEffect(() => {
-    isMounted.current = true;
     markTiming('home-shown');
     void readSettings().then((stored) => {
-      if (isMounted.current) setSettings(stored);
+      if (isMounted()) setSettings(stored);
     });
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   useEffect(() => {
     if (settings.primaryColor) Colors.setPrimaryColor(settings.primaryColor);
@@ -101,12 +98,12 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
           const records = await AnimeApiService.getInstance().fetchAllProgress();
           if (records.length === 0) return;
           await warmProgressPictures(records);
-          if (isMounted.current) setAllProgress(records);
+          if (isMounted()) setAllProgress(records);
         } catch (error) {
           // The previous records stay; the viewer is not told.
           log.warning('Progress could not be refreshed:', error);
         } finally {
-          if (isMounted.current) setIsProgressLoaded(true);
+          if (isMounted()) setIsProgressLoaded(true);
         }
       };
       // Not cancelled on blur: the last fetch to finish wins, and a screen that has gone drops it.
@@ -114,7 +111,7 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
       void loadProgress();
       // resumeVisible is read by no line above: it is here so that each change runs the fetch again.
       // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [resumeVisible]),
+    }, [isMounted, resumeVisible]),
   );
 
   const handleAnimeList = useCallback((list: AnimeItem[]) => {

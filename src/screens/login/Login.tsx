@@ -15,6 +15,7 @@ import { servingServerAddress } from '../../platform/pageAddress';
 import { storage } from '../../platform/storage';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import { log } from '../../shared/log';
+import { useIsMounted } from '../../shared/useIsMounted';
 import { Colors } from '../../theme/Colors';
 import { HINT_OPACITY, lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import { screenLayouts } from '../../theme/layout';
@@ -58,11 +59,10 @@ export function Login({ navigation }: LoginProps): React.JSX.Element {
   const [indexField, setIndexField] = useState<LoginFieldIndex>(LoginField.URL);
   const urlInputRef = useRef<TextInput>(null);
   const passwordInputRef = useRef<TextInput>(null);
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
   const entryStyle = useEntryAnimation();
 
   useEffect(() => {
-    isMounted.current = true;
     // Whoever connects anew chooses a profile anew.
     storage.removeItem(StoredKeys.USER).catch((error: unknown) => log.warning('Error removing stored user:', error));
     // The address last used (or the serving server's own) is offered, never typed again by hand.
@@ -74,12 +74,9 @@ export function Login({ navigation }: LoginProps): React.JSX.Element {
       })
       .then((stored) => {
         const offered = stored || servingServerAddress();
-        if (offered && isMounted.current) setUrlValue((typed) => (typed === '' ? offered : typed));
+        if (offered && isMounted()) setUrlValue((typed) => (typed === '' ? offered : typed));
       });
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   const handleLogin = useCallback(async () => {
     setErrorMessage('');
@@ -91,13 +88,13 @@ export function Login({ navigation }: LoginProps): React.JSX.Element {
     setIsSubmitting(true);
     try {
       await AnimeApiService.getInstance().login(normalizeServerAddress(urlValue), passwordValue);
-      if (isMounted.current) navigation.replace('ChooseUser');
+      if (isMounted()) navigation.replace('ChooseUser');
     } catch (error) {
-      if (!isMounted.current) return;
+      if (!isMounted()) return;
       setIsSubmitting(false);
       setErrorMessage(loginFailureMessage(error));
     }
-  }, [navigation, passwordValue, urlValue]);
+  }, [isMounted, navigation, passwordValue, urlValue]);
 
   const handleRemoteControlEvent = useCallback(
     (key: RemoteControlKey) => {
