@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../auth.js';
 import type { ServerContext } from '../context.js';
+import type { SchemaTypes } from '../schema.js';
 
 export const USER_NAME_MAX = 40;
 const TOKEN_MAX = 1024;
@@ -23,8 +24,9 @@ export function userNameProblem(name: string): string | undefined {
 }
 
 /** Login, token check and logout: the endpoints reachable without a token. */
-export function registerPublicAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post<{ Body: { addr?: string; password: string } }>(
+export function registerPublicAccountRoutes(fastify: FastifyInstance, ctx: ServerContext): void {
+  const app = fastify.withTypeProvider<SchemaTypes>();
+  app.post(
     '/api/login',
     {
       schema: {
@@ -53,7 +55,7 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: ServerCon
     },
   );
 
-  app.post<{ Body: { token: string } }>(
+  app.post(
     '/api/check_token',
     {
       schema: {
@@ -80,10 +82,11 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: ServerCon
   });
 }
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerAccountRoutes(fastify: FastifyInstance, ctx: ServerContext): void {
+  const app = fastify.withTypeProvider<SchemaTypes>();
   app.get('/api/get_users', async () => ctx.store.listUsers());
 
-  app.post<{ Body: { name: string } }>(
+  app.post(
     '/api/add_user',
     {
       schema: {

@@ -3,6 +3,7 @@ import { prepareReply, sendPrepared, type PreparedReply } from '../prepared-repl
 import { requestOrigin, type ServerContext } from '../context.js';
 import { mediaUrl, signedMediaUrl } from '../images.js';
 import { findSeason, titleIdFromUrl, titleUrl, type LibraryTitle } from '../library.js';
+import type { JsonSchema, SchemaTypes } from '../schema.js';
 
 const CATALOGUE_CACHE_ORIGINS = 16;
 
@@ -34,7 +35,7 @@ const titleBody = {
   type: 'object',
   required: ['url'],
   properties: { url: { type: 'string', maxLength: 2048 }, serverUrl: { type: 'string', maxLength: 2048 } },
-} as const;
+} as const satisfies JsonSchema;
 
 function findTitle(ctx: ServerContext, url: string, reply: FastifyReply): LibraryTitle | undefined {
   const id = titleIdFromUrl(url);
@@ -43,7 +44,8 @@ function findTitle(ctx: ServerContext, url: string, reply: FastifyReply): Librar
   return title;
 }
 
-export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerCatalogueRoutes(fastify: FastifyInstance, ctx: ServerContext): void {
+  const app = fastify.withTypeProvider<SchemaTypes>();
   // The library is fixed for the life of the process, so the reply is built once per origin, kept as
   // bytes and gzip (a 10 000-title catalogue is 1.8 MB, a tenth of that compressed, over a TV's Wi-Fi).
   const catalogue = new Map<string, PreparedReply>();
@@ -58,21 +60,15 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
     return sendPrepared(request, reply, prepared);
   });
 
-  app.post<{ Body: { url: string } }>(
-    '/api/get_anime_season',
-    { schema: { body: titleBody } },
-    async (request, reply) => {
-      const title = findTitle(ctx, request.body.url, reply);
-      if (!title) return reply;
-      // Dubbed copies are derived by the client from the subtitled seasons.
-      const season = title.seasons
-        .filter((s) => s.lang === 'vostfr')
-        .map(({ name, url, lang }) => ({ name, url, lang }));
-      return { season };
-    },
-  );
+  app.post('/api/get_anime_season', { schema: { body: titleBody } }, async (request, reply) => {
+    const title = findTitle(ctx, request.body.url, reply);
+    if (!title) return reply;
+    // Dubbed copies are derived by the client from the subtitled seasons.
+    const season = title.seasons.filter((s) => s.lang === 'vostfr').map(({ name, url, lang }) => ({ name, url, lang }));
+    return { season };
+  });
 
-  app.post<{ Body: { url: string; season: string } }>(
+  app.post(
     '/api/get_anime_episodes',
     {
       schema: {
@@ -97,16 +93,20 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
     },
   );
 
-  app.post<{ Params: { id: string; key: string; lang: string; episode: string; index: string } }>(
+  app.post(
     '/api/source/:id/:key/:lang/:episode/:index',
     {
       schema: {
         params: {
           type: 'object',
+          // The router always fills every named parameter, so required never refuses anything.
+          required: ['id', 'key', 'lang', 'episode', 'index'],
           properties: {
             id: { type: 'string', pattern: '^\\d{1,12}$' },
             episode: { type: 'string', pattern: '^\\d{1,6}$' },
             index: { type: 'string', pattern: '^\\d{1,4}$' },
+            key: { type: 'string' },
+            lang: { type: 'string' },
           },
         },
         body: { type: 'object', properties: { serverUrl: { type: 'string', maxLength: 2048 } } },

@@ -14,6 +14,7 @@ import {
 import { UnsafePathError } from '../paths.js';
 import { IMAGE_EXTENSIONS, MEDIA_EXTENSIONS, sendFile } from '../send-file.js';
 import { parseTmdbUrl, TmdbRequestError } from '../tmdb.js';
+import type { JsonSchema, SchemaTypes } from '../schema.js';
 
 const PLAYLISTS = new Set(['.m3u8', '.mpd']);
 // Relayed artwork is served from our origin: never let an SVG run script there.
@@ -23,11 +24,12 @@ const urlBody = {
   type: 'object',
   required: ['url'],
   properties: { url: { type: 'string', maxLength: 4096 } },
-} as const;
+} as const satisfies JsonSchema;
 
 /** The TMDB relay and the average colour: API endpoints, behind the token. */
-export function registerImageApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post<{ Body: { url: string } }>('/api/tmdb', { schema: { body: urlBody } }, async (request, reply) => {
+export function registerImageApiRoutes(fastify: FastifyInstance, ctx: ServerContext): void {
+  const app = fastify.withTypeProvider<SchemaTypes>();
+  app.post('/api/tmdb', { schema: { body: urlBody } }, async (request, reply) => {
     let url: URL;
     try {
       url = parseTmdbUrl(request.body.url);
@@ -40,33 +42,29 @@ export function registerImageApiRoutes(app: FastifyInstance, ctx: ServerContext)
     return reply.code(relayed.status).type('application/json; charset=utf-8').send(relayed.body);
   });
 
-  app.post<{ Body: { url: string } }>(
-    '/api/get_average_color',
-    { schema: { body: urlBody } },
-    async (request, reply) => {
-      let pathname: string;
-      try {
-        const url = new URL(request.body.url);
-        if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new TypeError('not http');
-        pathname = url.pathname.replace(/\/{2,}/g, '/');
-      } catch {
-        return reply.code(400).send({ error: 'url must be an absolute http(s) URL' });
-      }
-      const cached = ctx.store.getColor(pathname);
-      if (cached) return { average_color: cached };
-      try {
-        const file = await imageFile(ctx, pathname);
-        if (!file) return reply.code(400).send({ error: "only this server's images and TMDB images are read" });
-        const color = await averageColor(file);
-        ctx.store.putColor(pathname, color);
-        return { average_color: color };
-      } catch (error) {
-        if (error instanceof ImageRequestError) return reply.code(error.status).send({ error: error.message });
-        if (error instanceof UnsafePathError) return reply.code(400).send({ error: 'unsafe path' });
-        throw error;
-      }
-    },
-  );
+  app.post('/api/get_average_color', { schema: { body: urlBody } }, async (request, reply) => {
+    let pathname: string;
+    try {
+      const url = new URL(request.body.url);
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new TypeError('not http');
+      pathname = url.pathname.replace(/\/{2,}/g, '/');
+    } catch {
+      return reply.code(400).send({ error: 'url must be an absolute http(s) URL' });
+    }
+    const cached = ctx.store.getColor(pathname);
+    if (cached) return { average_color: cached };
+    try {
+      const file = await imageFile(ctx, pathname);
+      if (!file) return reply.code(400).send({ error: "only this server's images and TMDB images are read" });
+      const color = await averageColor(file);
+      ctx.store.putColor(pathname, color);
+      return { average_color: color };
+    } catch (error) {
+      if (error instanceof ImageRequestError) return reply.code(error.status).send({ error: error.message });
+      if (error instanceof UnsafePathError) return reply.code(400).send({ error: 'unsafe path' });
+      throw error;
+    }
+  });
 }
 
 /** A local image file for a URL path, or undefined when the path is neither our media nor TMDB's. */

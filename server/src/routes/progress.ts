@@ -5,6 +5,7 @@ import { decideStatus, type LibraryView } from '../progress-status.js';
 import { GroupCommit } from '../group-commit.js';
 import type { ProgressInput, ProgressRow } from '../store.js';
 import { wireAnime } from './catalogue.js';
+import type { SchemaTypes } from '../schema.js';
 
 /** What the client sends before a profile is chosen: nothing is stored for it, so nothing is found. */
 const NO_PROFILE = -1;
@@ -35,8 +36,6 @@ function knownUser(ctx: ServerContext, id: number, reply: FastifyReply): boolean
   return false;
 }
 
-type UpdateBody = Omit<ProgressRow, 'animeId'> & { id: number; idUser: number };
-
 /**
  * Reports from several players arrive together every few seconds; under synchronous = FULL each
  * commit is an fsync, so those arriving together share one. A 3 ms window measured slower than
@@ -44,7 +43,8 @@ type UpdateBody = Omit<ProgressRow, 'animeId'> & { id: number; idUser: number };
  */
 export const PROGRESS_COMMIT = { windowMs: 1, maxBatch: 128 } as const;
 
-export function registerProgressRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerProgressRoutes(fastify: FastifyInstance, ctx: ServerContext): void {
+  const app = fastify.withTypeProvider<SchemaTypes>();
   const reports = new GroupCommit<{ input: ProgressInput; now: number }>(
     (batch) => ctx.store.saveProgressBatch(batch),
     PROGRESS_COMMIT,
@@ -52,7 +52,7 @@ export function registerProgressRoutes(app: FastifyInstance, ctx: ServerContext)
   // Requests still waiting for their batch are written before the store closes.
   app.addHook('onClose', async () => reports.flush());
 
-  app.post<{ Body: { id: number; idUser: number } }>(
+  app.post(
     '/api/get_progress',
     { schema: { body: { type: 'object', required: ['id', 'idUser'], properties: { id: titleId, idUser } } } },
     async (request, reply) => {
@@ -66,7 +66,7 @@ export function registerProgressRoutes(app: FastifyInstance, ctx: ServerContext)
     },
   );
 
-  app.post<{ Body: UpdateBody }>(
+  app.post(
     '/api/update_progress',
     {
       schema: {
@@ -126,7 +126,7 @@ export function registerProgressRoutes(app: FastifyInstance, ctx: ServerContext)
     },
   );
 
-  app.post<{ Body: { idUser: number } }>(
+  app.post(
     '/api/get_all_progress',
     { schema: { body: { type: 'object', required: ['idUser'], properties: { idUser } } } },
     async (request, reply) => {
