@@ -1,14 +1,11 @@
 import { ApiError, FAILURE_MESSAGES } from '../services/apiErrors';
-import { closedAddress, startLocalServer } from '../testing/localServer';
-import type { Answer, LocalServer } from '../testing/localServer';
+import { closedAddress } from '../testing/localServer';
+import type { Answer } from '../testing/localServer';
+import { withLocalServer } from '../testing/withLocalServer';
 import { httpRequest } from './http';
 import type { HttpRequest } from './http';
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
+const server = withLocalServer();
 
 const GET: HttpRequest = { method: 'GET', headers: {} };
 const DEADLINE_MS = 150;
@@ -93,7 +90,6 @@ describe('the caller cancels', () => {
   });
 
   test('before the request: nothing is sent', async () => {
-    server.requests.length = 0;
     const controller = new AbortController();
     controller.abort();
     const { error } = await failure(httpRequest(server.url, { ...GET, signal: controller.signal }));

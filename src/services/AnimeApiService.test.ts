@@ -5,23 +5,18 @@ import { storage } from '../platform/storage';
 import { log } from '../shared/log';
 import { captureLog } from '../testing/logCapture';
 import type { LogLine } from '../testing/logCapture';
-import { closedAddress, startLocalServer } from '../testing/localServer';
-import type { Answer, LocalServer } from '../testing/localServer';
+import { closedAddress } from '../testing/localServer';
+import type { Answer } from '../testing/localServer';
+import { withLocalServer, withSessionOn } from '../testing/withLocalServer';
 import { AnimeApiService } from './AnimeApiService';
 import type { TokenCheck } from './AnimeApiService';
 import { FAILURE_MESSAGES, refusedMessage } from './apiErrors';
 
-let server: LocalServer;
+const server = withLocalServer();
 let logs: { lines: LogLine[]; restore(): void };
 const api = AnimeApiService.getInstance();
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.requests.length = 0;
   await AsyncStorage.clear();
   await secureStorage.removeItem('token');
   AnimeApiService.setToken('');
@@ -199,10 +194,7 @@ describe('logout', () => {
 });
 
 describe('session requests', () => {
-  beforeEach(() => {
-    AnimeApiService.setToken('session-token');
-    AnimeApiService.setBaseUrl(server.url);
-  });
+  withSessionOn(server);
 
   test('fetchAllUsers sends the bare token and returns the profiles whole', async () => {
     server.answer({ body: [{ id: 1, name: 'Aiko', avatar: 'a.png' }] });
@@ -294,27 +286,21 @@ describe('the token goes only to its own server', () => {
       return this.request(null, this.postTo(url, {}), (reply) => reply);
     }
   }
-  let other: LocalServer;
-  beforeAll(async () => {
-    other = await startLocalServer();
-  });
-  afterAll(() => other.close());
+  const other = withLocalServer();
+  withSessionOn(server);
 
   test.each([
-    ['the session server', () => `${server.url}/stream/1`, () => server, 'session-token'],
-    ['another origin', () => `${other.url}/stream/1`, () => other, ''],
+    ['the session server', () => `${server.url}/stream/1`, server, 'session-token'],
+    ['another origin', () => `${other.url}/stream/1`, other, ''],
     [
       'localhost instead of 127.0.0.1, another origin',
       () => `${server.url}/x`.replace('127.0.0.1', 'localhost'),
-      () => server,
+      server,
       '',
     ],
   ])('a request to %s', async (_case, url, target, expected) => {
-    AnimeApiService.setToken('session-token');
-    AnimeApiService.setBaseUrl(server.url);
-    target().answer({ body: {} });
-    target().requests.length = 0;
+    target.answer({ body: {} });
     await new Probe().send(url());
-    expect(target().requests[0]?.headers.authorization).toBe(expected);
+    expect(target.requests[0]?.headers.authorization).toBe(expected);
   });
 });

@@ -1,24 +1,16 @@
 import { captureLog } from '../testing/logCapture';
 import type { LogLine } from '../testing/logCapture';
-import { startLocalServer } from '../testing/localServer';
-import type { Answer, LocalServer } from '../testing/localServer';
+import type { Answer } from '../testing/localServer';
+import { withLocalServer, withSessionOn } from '../testing/withLocalServer';
 import { AnimeApiService } from './AnimeApiService';
 import { FAILURE_MESSAGES, refusedMessage } from './apiErrors';
 
-let server: LocalServer;
+const server = withLocalServer();
+withSessionOn(server);
 let logs: { lines: LogLine[]; restore(): void };
 const api = AnimeApiService.getInstance();
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
-  AnimeApiService.setToken('session-token');
-  AnimeApiService.setBaseUrl(server.url);
-  AnimeApiService.clearUser();
   logs = captureLog();
 });
 afterEach(() => logs.restore());

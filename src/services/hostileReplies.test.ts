@@ -6,8 +6,8 @@ import { httpRequest } from '../platform/http';
 import { secureStorage } from '../platform/secureStorage';
 import { captureLog } from '../testing/logCapture';
 import type { LogLine } from '../testing/logCapture';
-import { startLocalServer } from '../testing/localServer';
-import type { Answer, LocalServer } from '../testing/localServer';
+import type { Answer } from '../testing/localServer';
+import { withLocalServer, withSessionOn } from '../testing/withLocalServer';
 import { AnimeApiService } from './AnimeApiService';
 import { FAILURE_MESSAGES, failureMessage, isApiError, refusedMessage } from './apiErrors';
 import type { ApiFailureKind } from './apiErrors';
@@ -20,26 +20,20 @@ const SETTLE_LIMIT_MS = 1_500;
 const HUGE = 50_000;
 const HUGE_DEADLINE_MS = 1_000;
 
-let server: LocalServer;
+const server = withLocalServer();
+withSessionOn(server);
 let logs: { lines: LogLine[]; restore(): void };
 
 beforeAll(async () => {
-  server = await startLocalServer();
   // The worker's first request loads the platform's HTTP stack: not something the deadline measures.
   server.answer({ body: {} });
   await httpRequest(server.url, { method: 'GET', headers: {} });
   AnimeApiService.setRequestTimeout(DEADLINE_MS);
 });
-afterAll(async () => {
-  AnimeApiService.setRequestTimeout();
-  await server.close();
-});
+afterAll(() => AnimeApiService.setRequestTimeout());
 beforeEach(async () => {
   await AsyncStorage.clear();
   await secureStorage.removeItem('token');
-  AnimeApiService.setToken('session-token');
-  AnimeApiService.setBaseUrl(server.url);
-  AnimeApiService.clearUser();
   logs = captureLog();
 });
 afterEach(() => {
@@ -283,13 +277,18 @@ test.each(CASES)('%s answered with %s', async (_name, hostile, operation) => {
   // Megabytes on a loaded machine: the deadline is not what this case measures.
   if (hostile === 'huge') AnimeApiService.setRequestTimeout(HUGE_DEADLINE_MS);
   const started = Date.now();
+  let guard: ReturnType<typeof setTimeout> | undefined;
   const settled = await Promise.race([
     operation.call().then(
       (value) => ({ value }),
       (error: unknown) => ({ error }),
     ),
-    new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), SETTLE_LIMIT_MS)),
+    new Promise<'pending'>((resolve) => {
+      guard = setTimeout(() => resolve('pending'), SETTLE_LIMIT_MS);
+    }),
   ]);
+  // The guard would otherwise outlive the last case and hold the worker open.
+  clearTimeout(guard);
   const elapsed = Date.now() - started;
   expect(settled).not.toBe('pending');
   if (settled === 'pending') return;

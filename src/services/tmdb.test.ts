@@ -11,8 +11,7 @@ import path from 'node:path';
 import type { TmdbData } from '../shared/types';
 import { captureLog } from '../testing/logCapture';
 import type { LogLine } from '../testing/logCapture';
-import { startLocalServer } from '../testing/localServer';
-import type { LocalServer } from '../testing/localServer';
+import { withLocalServer, withSessionOn } from '../testing/withLocalServer';
 import { AnimeApiService } from './AnimeApiService';
 import { FAILURE_MESSAGES, refusedMessage } from './apiErrors';
 import { API_CONFIG } from './config';
@@ -30,16 +29,8 @@ beforeEach(() => {
 afterEach(() => logs.restore());
 
 describe('callTMDBProxy', () => {
-  let server: LocalServer;
-  beforeAll(async () => {
-    server = await startLocalServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-    AnimeApiService.setToken('session-token');
-    AnimeApiService.setBaseUrl(server.url);
-  });
+  const server = withLocalServer();
+  withSessionOn(server);
 
   test('posts the TMDB URL to the relay with the session token and returns the reply', async () => {
     server.answer({ body: { results: [{ id: 1 }] } });
