@@ -20,6 +20,7 @@ let scrollTo: jest.SpyInstance;
 let scrollToEnd: jest.SpyInstance;
 let onSeasonSelect: jest.Mock;
 let closePopup: jest.Mock;
+let setHostCurrent: (season: Season | undefined) => void;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -40,11 +41,13 @@ afterEach(() => {
 function open(seasons: Season[], currentSeason: Season | undefined, visible = true): void {
   function Host(): React.JSX.Element {
     const [isVisible, setIsVisible] = useState(visible);
+    const [current, setCurrent] = useState(currentSeason);
+    setHostCurrent = setCurrent;
     return (
       <SeasonSelector
         visible={isVisible}
         seasons={seasons}
-        currentSeason={currentSeason}
+        currentSeason={current}
         averageColor={[200, 100, 50]}
         closePopup={() => {
           closePopup();
@@ -101,6 +104,15 @@ test.each([
   expect(scrolls()).toEqual(expected);
   expect(scrollToEnd.mock.calls.every(([params]) => params.animated)).toBe(true);
   expect(scrollTo.mock.calls.every(([params]) => params.animated)).toBe(true);
+});
+
+test('a current season that changes within the delay: the list scrolls to the new one only', () => {
+  open(EIGHT, EIGHT[6]);
+  advance(100);
+  act(() => setHostCurrent(EIGHT[1]));
+  advance(250);
+  expect(highlighted()).toEqual([1]);
+  expect(scrolls()).toEqual(at(0));
 });
 
 test('without a current season in the list, the first row is highlighted and the list stays', () => {

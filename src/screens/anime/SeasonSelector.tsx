@@ -67,8 +67,10 @@ export function SeasonSelector({
       return;
     }
     setSelectedIndex(position);
-    // Not cancelled: when the picker closes sooner its list is gone and the call does nothing.
-    setTimeout(() => scrollToIndex(position), OPEN_SCROLL_DELAY_MS);
+    // Cancelled when the picker closes or its list or current season change within the delay, so
+    // only the latest opening scrolls.
+    const timer = setTimeout(() => scrollToIndex(position), OPEN_SCROLL_DELAY_MS);
+    return () => clearTimeout(timer);
   }, [visible, currentSeason, seasons, scrollToIndex]);
 
   const handleRemoteControlEvent = useCallback(
