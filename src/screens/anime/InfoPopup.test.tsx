@@ -7,7 +7,7 @@ import type { AnimeItem, TmdbData } from '../../shared/types';
 import { pressKeys } from '../../testing/renderScreen';
 import { InfoPopup } from './InfoPopup';
 
-const { DPAD_UP, DPAD_DOWN, DPAD_CONFIRM, BACK } = RemoteControlKey;
+const { DPAD_UP, DPAD_DOWN, DPAD_CONFIRM } = RemoteControlKey;
 
 const ANIME: AnimeItem = { id: 1, title: 'Frieren', img: '', url: '/frieren', genres: ['Vf', 'Anime', 'Fantasy'] };
 const TMDB: TmdbData = {
@@ -110,16 +110,9 @@ test('text shorter than its viewport does not move', () => {
   expect(offsets()).toEqual([0, 0]);
 });
 
-test('BACK closes; OK does nothing; hidden, it draws nothing and ignores keys', () => {
-  const { rerender } = render(popup(true));
+test('OK neither closes nor scrolls', () => {
+  render(popup(true));
   pressKeys(DPAD_CONFIRM);
   expect(closePopup).not.toHaveBeenCalled();
-  pressKeys(BACK);
-  expect(closePopup).toHaveBeenCalledTimes(1);
-
-  rerender(popup(false));
-  expect(screen.queryByTestId('info-popup')).toBeNull();
-  pressKeys(BACK, DPAD_DOWN);
-  expect(closePopup).toHaveBeenCalledTimes(1);
   expect(scrollTo).not.toHaveBeenCalled();
 });

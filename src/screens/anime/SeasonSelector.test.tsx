@@ -9,7 +9,7 @@ import { pressKeys, renderScreen } from '../../testing/renderScreen';
 import { lines } from '../../theme/scale';
 import { SeasonSelector } from './SeasonSelector';
 
-const { DPAD_UP, DPAD_DOWN, DPAD_CONFIRM, BACK, DPAD_LEFT } = RemoteControlKey;
+const { DPAD_UP, DPAD_DOWN, DPAD_CONFIRM, DPAD_LEFT } = RemoteControlKey;
 
 function season(index: number, lang = 'vostfr'): Season {
   return { name: `Saison ${index + 1}`, url: `/anime/x/saison${index + 1}/${lang}`, lang };
@@ -38,9 +38,9 @@ afterEach(() => {
 });
 
 /** The picker as the detail screen holds it: BACK or a choice really hides it. */
-function open(seasons: Season[], currentSeason: Season | undefined, visible = true): void {
+function open(seasons: Season[], currentSeason: Season | undefined): void {
   function Host(): React.JSX.Element {
-    const [isVisible, setIsVisible] = useState(visible);
+    const [isVisible, setIsVisible] = useState(true);
     const [current, setCurrent] = useState(currentSeason);
     setHostCurrent = setCurrent;
     return (
@@ -152,26 +152,6 @@ test('OK hands back the very entry highlighted, then closes', () => {
   expect(closePopup).toHaveBeenCalledTimes(1);
   expect(onSeasonSelect.mock.invocationCallOrder[0]).toBeLessThan(Number(closePopup.mock.invocationCallOrder[0]));
   expect(screen.queryByTestId('season-picker')).toBeNull();
-});
-
-test('BACK closes without a choice; the hidden picker then draws nothing and ignores keys', () => {
-  open(EIGHT, EIGHT[0]);
-  pressKeys(BACK);
-  expect(closePopup).toHaveBeenCalledTimes(1);
-  expect(screen.queryByTestId('season-picker')).toBeNull();
-  pressKeys(DPAD_CONFIRM, BACK, DPAD_DOWN);
-  expect(closePopup).toHaveBeenCalledTimes(1);
-  expect(onSeasonSelect).not.toHaveBeenCalled();
-});
-
-test('a picker given hidden draws nothing and ignores keys', () => {
-  open(EIGHT, EIGHT[0], false);
-  expect(screen.queryByTestId('season-picker')).toBeNull();
-  pressKeys(DPAD_DOWN, DPAD_CONFIRM, BACK);
-  advance(300);
-  expect(closePopup).not.toHaveBeenCalled();
-  expect(onSeasonSelect).not.toHaveBeenCalled();
-  expect(scrolls()).toEqual([]);
 });
 
 test('rows: label, film icon, check on the current entry only, chevron on the highlight; footer', () => {

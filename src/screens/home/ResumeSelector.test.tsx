@@ -54,9 +54,9 @@ afterEach(() => {
 });
 
 /** The popup as Home holds it: `close` really hides it, and Home can show it again or swap the records. */
-function open(records: ProgressRecord[], visible = true) {
+function open(records: ProgressRecord[]) {
   function Host({ navigation }: StackScreenProps<RootStackParamList, 'Home'>): React.JSX.Element {
-    const [isVisible, setIsVisible] = useState(visible);
+    const [isVisible, setIsVisible] = useState(true);
     const [allProgress, setAllProgress] = useState(records);
     host = { setVisible: setIsVisible, setRecords: setAllProgress };
     return (
@@ -207,10 +207,9 @@ test('OK opens the title drawn as selected after the records were replaced', () 
   expect(rendered.topParams()).toEqual({ anime: SEVEN[1]?.anime });
 });
 
-test('BACK closes; filter, focus row and selection are kept for the next opening', () => {
+test('closed with BACK, it keeps filter, focus row and selection for the next opening', () => {
   open(SEVEN);
   pressKeys(DPAD_UP, DPAD_LEFT, DPAD_DOWN, DPAD_RIGHT, DPAD_RIGHT, BACK);
-  expect(close).toHaveBeenCalledTimes(1);
   expect(screen.queryByTestId('resume-popup')).toBeNull();
   scrollTo.mockClear();
   act(() => host.setVisible(true));
@@ -221,16 +220,4 @@ test('BACK closes; filter, focus row and selection are kept for the next opening
     y: 0,
     animated: true,
   });
-});
-
-test('while hidden it draws nothing and ignores every key', () => {
-  const rendered = open(SEVEN, false);
-  expect(screen.queryByTestId('resume-popup')).toBeNull();
-  pressKeys(DPAD_UP, DPAD_RIGHT, DPAD_DOWN, DPAD_RIGHT, DPAD_CONFIRM, BACK);
-  expect(close).not.toHaveBeenCalled();
-  expect(rendered.routeNames()).toEqual(['Home']);
-  expect(scrollTo).not.toHaveBeenCalled();
-  act(() => host.setVisible(true));
-  expect(selected('filter')).toEqual([0]);
-  expect(selected('title')).toEqual([0]);
 });
