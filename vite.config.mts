@@ -3,6 +3,7 @@
 // react-native's Flow sources.
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { iconGlyphMapForDeps, iconSubset } from './scripts/iconSubsetPlugin.ts';
 
 const extensions = ['.web.tsx', '.web.ts', '.web.mjs', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
@@ -23,7 +24,7 @@ const noInteractionManager: Plugin = {
 };
 
 export default defineConfig(({ command }) => ({
-  plugins: [react(), noInteractionManager],
+  plugins: [react(), noInteractionManager, iconSubset()],
   resolve: {
     extensions,
     alias: [
@@ -32,7 +33,7 @@ export default defineConfig(({ command }) => ({
     ],
   },
   optimizeDeps: {
-    rolldownOptions: { resolve: { extensions }, plugins: [noInteractionManager] },
+    rolldownOptions: { resolve: { extensions }, plugins: [noInteractionManager, iconGlyphMapForDeps()] },
   },
   define: {
     __DEV__: JSON.stringify(command === 'serve'),
