@@ -1,13 +1,19 @@
 // The start-up check: apply the stored colour, restore the session and ask the server whether the
 // stored token still holds. Only a server that says the token is no longer valid leads to Login; a
 // server that cannot be reached keeps everything stored and is asked again.
+//
+// The reads and the token check are slow and change nothing the viewer sees, so they start at once,
+// together, while the splash is up; their effects (the colour, the session, the route) are applied
+// only when the app asks for the outcome, in the order they always had.
 import { storage } from '../platform/storage';
 import { AnimeApiService } from '../services/AnimeApiService';
+import type { TokenCheck } from '../services/AnimeApiService';
 import { parseStoredUser } from '../services/replies';
 import { log, registerSecret } from '../shared/log';
 import type { UserProfile } from '../shared/types';
 import { Colors } from '../theme/Colors';
 import { readSettings, readStoredToken, StoredKeys } from '../theme/settings';
+import type { AppSettings } from '../theme/settings';
 
 export interface StartupOutcome {
   needsLogin: boolean;
@@ -35,20 +41,18 @@ export type StartupCheck =
 
 const LOGIN: StartupCheck = { kind: 'route', outcome: { needsLogin: true, hasStoredUser: false } };
 
-/** The colour, then the stored session; a store that cannot be read is no session. */
-async function readStoredSession(): Promise<StoredSession | null> {
-  const settings = await readSettings();
-  if (settings.primaryColor !== '') Colors.setPrimaryColor(settings.primaryColor);
-  const token = await readStoredToken();
-  if (token) registerSecret(token);
-  const addr = await storage.getItem(StoredKeys.ADDR);
-  const userText = await storage.getItem(StoredKeys.USER);
-  return token && addr ? { token, addr, userText } : null;
+/** A read that has finished, kept as a value so that a failure waits, unreported, for its turn. */
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+function settle<T>(read: Promise<T>): Promise<Settled<T>> {
+  return read.then(
+    (value): Settled<T> => ({ ok: true, value }),
+    (error: unknown): Settled<T> => ({ ok: false, error }),
+  );
 }
 
-/** Asks the server about the stored token; on "valid" the session is restored into the service. */
-export async function checkStoredSession(session: StoredSession): Promise<StartupCheck> {
-  const verdict = await AnimeApiService.getInstance().checkToken(session.token, session.addr);
+/** Restores a session the server has answered about; the token and address stay set whatever the profile. */
+function applyVerdict(session: StoredSession, verdict: TokenCheck): StartupCheck {
   if (verdict === 'unreachable') return { kind: 'unreachable', session };
   if (verdict === 'invalid') return LOGIN;
   AnimeApiService.setToken(session.token);
@@ -58,7 +62,6 @@ export async function checkStoredSession(session: StoredSession): Promise<Startu
   try {
     user = parseStoredUser(session.userText);
   } catch (error) {
-    // The token and base URL already set stay set; only the profile is unusable.
     log.error('Error checking login status:', error);
     return { kind: 'route', outcome: { needsLogin: true, hasStoredUser: true } };
   }
@@ -66,13 +69,62 @@ export async function checkStoredSession(session: StoredSession): Promise<Startu
   return { kind: 'route', outcome: { needsLogin: false, hasStoredUser: true } };
 }
 
-export async function checkLoginStatus(): Promise<StartupCheck> {
-  let session: StoredSession | null;
-  try {
-    session = await readStoredSession();
-  } catch (error) {
-    log.error('Error checking login status:', error);
-    return LOGIN;
-  }
-  return session ? checkStoredSession(session) : LOGIN;
+/** Asks the server about the stored token; on "valid" the session is restored into the service. */
+export async function checkStoredSession(session: StoredSession): Promise<StartupCheck> {
+  return applyVerdict(session, await AnimeApiService.getInstance().checkToken(session.token, session.addr));
+}
+
+export interface StartupReads {
+  /** Applies the colour, then the session, and gives the first route; resolves once, never rejects. */
+  finish(): Promise<StartupCheck>;
+}
+
+/**
+ * Starts the four reads together, and the token check as soon as the token and the address are in,
+ * without applying anything yet. A store that cannot be read is no session.
+ */
+export function startStartupReads(): StartupReads {
+  const settings = settle<AppSettings>(readSettings());
+  const token = settle(readStoredToken());
+  const addr = settle(storage.getItem(StoredKeys.ADDR));
+  const userText = settle(storage.getItem(StoredKeys.USER));
+  const verdict = Promise.all([token, addr]).then(([t, a]) => {
+    if (!t.ok || !a.ok || !t.value || !a.value) return null;
+    registerSecret(t.value);
+    return settle(AnimeApiService.getInstance().checkToken(t.value, a.value));
+  });
+  let finished: Promise<StartupCheck> | null = null;
+
+  const run = async (): Promise<StartupCheck> => {
+    const stored = await settings;
+    if (!stored.ok) throw stored.error;
+    if (stored.value.primaryColor !== '') Colors.setPrimaryColor(stored.value.primaryColor);
+    // In read order, so the failure reported is the one the reads met first when they ran in turn.
+    const t = await token;
+    if (!t.ok) throw t.error;
+    const a = await addr;
+    if (!a.ok) throw a.error;
+    const u = await userText;
+    if (!u.ok) throw u.error;
+    if (!t.value || !a.value) return LOGIN;
+    const answer = await verdict;
+    if (answer === null) return LOGIN;
+    if (!answer.ok) throw answer.error;
+    return applyVerdict({ token: t.value, addr: a.value, userText: u.value }, answer.value);
+  };
+
+  return {
+    finish: () => {
+      finished ??= run().catch((error: unknown) => {
+        log.error('Error checking login status:', error);
+        return LOGIN;
+      });
+      return finished;
+    },
+  };
+}
+
+/** The whole check in one go: the reads, then their effects. */
+export function checkLoginStatus(): Promise<StartupCheck> {
+  return startStartupReads().finish();
 }
