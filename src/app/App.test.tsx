@@ -70,24 +70,55 @@ test.each<[string, Parameters<typeof store>[0], TokenCheck, string]>([
   expect(screen.queryByTestId('splash')).toBeNull();
 });
 
-test('the splash stays alone for 1500 ms, then the check runs once with the stored values', async () => {
+test('the reads start with the splash and the check runs meanwhile; its effects wait for the timer', async () => {
+  await store({ ...SESSION, user: JSON.stringify(USER), settings: JSON.stringify({ primaryColor: '#3498db' }) });
+  const read = jest.spyOn(AsyncStorage, 'getItem');
+  const tokenRead = jest.spyOn(secureStorage, 'getItem');
+  try {
+    render(<App />);
+    expect(read.mock.calls.map(([key]) => key).sort()).toEqual(['addr', 'app_settings', 'user']);
+    expect(tokenRead).toHaveBeenCalledWith('token');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
+    });
+    expect(checkToken).toHaveBeenCalledTimes(1);
+    expect(checkToken).toHaveBeenCalledWith(SESSION.token, SESSION.addr);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.queryByTestId('stack')).toBeNull();
+    expect(Colors.getPrimaryColor()).toBe('#626262');
+    expect(AnimeApiService.getToken()).toBe('');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+      await jest.runAllTimersAsync();
+    });
+    expect(screen.getByTestId('route-Home')).toBeTruthy();
+    expect(checkToken).toHaveBeenCalledTimes(1);
+    expect(Colors.getPrimaryColor()).toBe('#3498db');
+    expect(AnimeApiService.getToken()).toBe(SESSION.token);
+    expect(AnimeApiService.getBaseUrl()).toBe(SESSION.addr);
+    expect(AnimeApiService.getActualUser()).toEqual(USER);
+  } finally {
+    read.mockRestore();
+    tokenRead.mockRestore();
+  }
+});
+
+test('a check still running when the timer fires keeps the splash until the server answers', async () => {
+  let answer: (verdict: TokenCheck) => void = () => undefined;
+  checkToken.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
   await store({ ...SESSION, user: JSON.stringify(USER) });
   render(<App />);
   await act(async () => {
-    await jest.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
+    await jest.advanceTimersByTimeAsync(SPLASH_DELAY_MS + 2_000);
   });
   expect(screen.getByTestId('splash')).toBeTruthy();
   expect(screen.queryByTestId('stack')).toBeNull();
-  expect(checkToken).not.toHaveBeenCalled();
   await act(async () => {
-    await jest.advanceTimersByTimeAsync(1);
+    answer('valid');
     await jest.runAllTimersAsync();
   });
-  expect(checkToken).toHaveBeenCalledTimes(1);
-  expect(checkToken).toHaveBeenCalledWith(SESSION.token, SESSION.addr);
-  expect(AnimeApiService.getToken()).toBe(SESSION.token);
-  expect(AnimeApiService.getBaseUrl()).toBe(SESSION.addr);
-  expect(AnimeApiService.getActualUser()).toEqual(USER);
+  expect(screen.getByTestId('route-Home')).toBeTruthy();
+  expect(screen.queryByTestId('splash')).toBeNull();
 });
 
 test('no stored token sends no request', async () => {

@@ -1,17 +1,20 @@
-// Root component: the splash, then after 1500 ms the start-up check, then the stack on its first
-// route, fading in over 500 ms. A server that does not answer holds the start on a waiting screen
-// that keeps the session. The stack is mounted once and never torn down.
+// Root component: the splash, then after 1500 ms the outcome of the start-up check, then the stack
+// on its first route, fading in over 500 ms. A server that does not answer holds the start on a
+// waiting screen that keeps the session. The stack is mounted once and never torn down.
+//
+// Only the splash is here: the stack, its screens and the waiting screen load behind it (a separate
+// script in the browser build), and the start-up reads run during the splash, so that when the timer
+// fires the first route is all that is left to draw.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { AlertHost } from '../platform/alert';
 import { USE_NATIVE_DRIVER } from '../platform/animation';
 import { markTiming } from '../shared/perf';
-import { RootNavigator } from './RootNavigator';
+import type { AfterSplash } from './afterSplashTypes';
+import { loadAfterSplash } from './loadAfterSplash';
 import { CARD_BACKGROUND } from './routes';
-import { ServerUnreachable } from './ServerUnreachable';
 import { SplashScreen } from './SplashScreen';
-import { checkLoginStatus, firstRouteOf } from './startup';
+import { firstRouteOf, startStartupReads } from './startup';
 import type { StartupOutcome, StoredSession } from './startup';
 
 export const SPLASH_DELAY_MS = 1500;
@@ -41,14 +44,20 @@ function showStack({ needsLogin, hasStoredUser }: StartupOutcome): StartupState 
 
 export function App(): React.JSX.Element {
   const [state, setState] = useState(INITIAL_STATE);
+  const [screens, setScreens] = useState<AfterSplash | null>(null);
   const stackOpacity = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
     let isMounted = true;
+    // Both start now, with the splash: the reads, and the script of everything after it.
+    const reads = startStartupReads();
+    const loading = loadAfterSplash();
     const timer = setTimeout(() => {
       markTiming('startup-timer');
-      void checkLoginStatus().then((check) => {
+      void Promise.all([reads.finish(), loading]).then(([check, loaded]) => {
         if (!isMounted) return;
+        // Both changes land in one render: the splash goes in the frame the next screen comes.
+        setScreens(loaded);
         if (check.kind === 'route') setState(showStack(check.outcome));
         else setState({ ...INITIAL_STATE, isSplashVisible: false, unreachableSession: check.session });
       });
@@ -77,19 +86,19 @@ export function App(): React.JSX.Element {
   return (
     <View style={styles.root}>
       {state.isSplashVisible ? <SplashScreen /> : null}
-      {state.unreachableSession ? (
-        <ServerUnreachable
+      {screens && state.unreachableSession ? (
+        <screens.ServerUnreachable
           session={state.unreachableSession}
           onResolved={handleServerBack}
           onChangeServer={handleChangeServer}
         />
       ) : null}
-      {state.isNavigationVisible ? (
+      {screens && state.isNavigationVisible ? (
         <Animated.View style={[styles.stack, { opacity: stackOpacity }]} testID="stack">
-          <RootNavigator initialRouteName={firstRouteOf(state)} />
+          <screens.RootNavigator initialRouteName={firstRouteOf(state)} />
         </Animated.View>
       ) : null}
-      <AlertHost />
+      {screens ? <screens.AlertHost /> : null}
     </View>
   );
 }
