@@ -109,10 +109,13 @@ export async function startServer(scope: Scope, env: Record<string, string>): Pr
   return server;
 }
 
-/** A copy of the browser build, so a rebuild during the run changes nothing under it. */
+/**
+ * A copy of the browser build, so a rebuild during the run changes nothing under it. Its times are
+ * kept: the server sends a precompressed variant only when it is not older than its plain file.
+ */
 export function copyWeb(root: string): string {
   const dir = path.join(root, 'web');
-  fs.cpSync(WEB_DIR, dir, { recursive: true });
+  fs.cpSync(WEB_DIR, dir, { recursive: true, preserveTimestamps: true });
   return dir;
 }
 

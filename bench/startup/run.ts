@@ -1,0 +1,302 @@
+// Start-up of the browser build: the splash, the first route, and the bytes a first load takes, next
+// to a static page with the splash's texts and to the bare grid page for the bytes.
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { seedStorage, type StoredState } from '../../e2e/support/seed.js';
+import { BIN, PASSWORD, session } from '../../server/test/harness.js';
+import { BARE_GRID, BARE_SPLASH, buildBarePages } from '../bare/build.js';
+import {
+  copyWeb,
+  launchBrowser,
+  printMachine,
+  requireBuilt,
+  scoped,
+  startServer,
+  tempRoot,
+  WEB_DIR,
+} from '../paths.js';
+import { fmtRatio, median, out, percentile, ratio, verdict } from '../support.js';
+
+export const GOAL_SPLASH_VS_BARE = 1.2;
+export const GOAL_TIMER_TO_ROUTE_MS = 60;
+export const GOAL_FIRST_LOAD_KB = 260;
+
+const MARKS = ['velmora:splash-drawn', 'first-contentful-paint', 'velmora:startup-timer', 'velmora:first-route-drawn'];
+/** What a first load's bytes count: scripts and fonts (the icon font). */
+const COUNTED = /\.(m?js|ttf|otf|woff2?)$/;
+
+export interface StartupOptions {
+  /** Page loads per start (Home, Login, bare splash). */
+  runs: number;
+  command: string;
+}
+
+interface Load {
+  splashMs: number;
+  fcpMs: number;
+  timerToRouteMs: number;
+}
+
+interface BareLoad {
+  splashMs: number;
+  fcpMs: number | null;
+}
+
+export interface FirstLoadBytes {
+  /** As sent with Accept-Encoding: br, gzip, per file. */
+  files: Array<{ path: string; sent: number; encoding: string }>;
+  total: number;
+}
+
+export interface StartupResult {
+  options: StartupOptions;
+  browser: string;
+  home: Load[];
+  login: Load[];
+  bare: BareLoad[];
+  appBytes: FirstLoadBytes;
+  bareBytes: FirstLoadBytes;
+  build: { files: number; raw: number; gzip: number };
+}
+
+export interface StartupFigures {
+  splashMs: { app: number | null; bare: number | null };
+  timerToRouteMs: number | null;
+  firstLoadKb: { app: number; bare: number };
+}
+
+export function requireStartupBuilt(script: string): void {
+  requireBuilt([path.join(WEB_DIR, 'index.html'), BIN], script);
+}
+
+const newContext = (browser: Browser) => browser.newContext({ viewport: { width: 1280, height: 720 } });
+
+/** One page load in a fresh context (empty cache and storage), up to the first route's frame. */
+async function measureLoad(browser: Browser, base: string, route: string, state?: StoredState): Promise<Load> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    if (state) await seedStorage(page, base, state);
+    await page.goto(`${base}/`);
+    await page.waitForFunction(() => performance.getEntriesByName('velmora:first-route-drawn').length > 0, undefined, {
+      timeout: 15_000,
+    });
+    // A start that lands elsewhere would time the wrong path.
+    await page.getByTestId(`route-${route}`).waitFor({ timeout: 5_000 });
+    const times = await page.evaluate(
+      (names) => names.map((name) => performance.getEntriesByName(name)[0]?.startTime ?? null),
+      MARKS,
+    );
+    const [splash, fcp, timer, drawn] = times;
+    if (splash == null || fcp == null || timer == null || drawn == null) {
+      throw new Error(`missing marks: ${MARKS.filter((_, i) => times[i] == null).join(', ')}`);
+    }
+    return { splashMs: splash, fcpMs: fcp, timerToRouteMs: drawn - timer };
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureBareSplash(browser: Browser, base: string): Promise<BareLoad> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${base}${BARE_SPLASH}`);
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, {
+      timeout: 5_000,
+    });
+    const [splash, fcp] = await page.evaluate(() =>
+      ['velmora:splash-drawn', 'first-contentful-paint'].map((n) => performance.getEntriesByName(n)[0]?.startTime),
+    );
+    if (splash === undefined) throw new Error('the bare splash set no mark');
+    return { splashMs: splash, fcpMs: fcp ?? null };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The scripts and fonts a page loads until `ready`, as paths on the server. */
+async function loadedAssets(
+  browser: Browser,
+  url: string,
+  ready: (page: Page) => Promise<void>,
+  state?: StoredState,
+  base?: string,
+): Promise<string[]> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    if (state && base) await seedStorage(page, base, state);
+    await page.goto(url);
+    await ready(page);
+    const names = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    return [...new Set(names.map((name) => new URL(name).pathname).filter((p) => COUNTED.test(p)))].sort();
+  } finally {
+    await context.close();
+  }
+}
+
+/** The body's bytes as the server sends them to a client that accepts br and gzip. */
+function sentBytes(base: string, pathname: string): Promise<{ sent: number; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(`${base}${pathname}`, { headers: { 'accept-encoding': 'br, gzip' } }, (reply) => {
+      let sent = 0;
+      reply.on('data', (chunk: Buffer) => (sent += chunk.length));
+      reply.on('end', () => {
+        if (reply.statusCode !== 200) reject(new Error(`${pathname}: ${reply.statusCode}`));
+        else resolve({ sent, encoding: String(reply.headers['content-encoding'] ?? 'identity') });
+      });
+      reply.on('error', reject);
+    });
+    request.on('error', reject);
+  });
+}
+
+async function firstLoadBytes(base: string, paths: string[]): Promise<FirstLoadBytes> {
+  const files = [];
+  for (const p of paths) files.push({ path: p, ...(await sentBytes(base, p)) });
+  return { files, total: files.reduce((sum, f) => sum + f.sent, 0) };
+}
+
+function buildSize(): { files: number; raw: number; gzip: number } {
+  const assets = path.join(WEB_DIR, 'assets');
+  const files = fs.readdirSync(assets).filter((name) => name.endsWith('.js'));
+  let raw = 0;
+  let gzip = 0;
+  for (const name of files) {
+    const bytes = fs.readFileSync(path.join(assets, name));
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files: files.length, raw, gzip };
+}
+
+export function measureStartup(options: StartupOptions): Promise<StartupResult> {
+  return scoped(async (scope) => {
+    const root = await tempRoot(scope, 'startup-bench');
+    const web = copyWeb(root);
+    await buildBarePages(web);
+    const build = buildSize();
+    const library = path.join(root, 'library');
+    fs.mkdirSync(library);
+    const server = await startServer(scope, {
+      VELMORA_DATA_DIR: path.join(root, 'data'),
+      VELMORA_LIBRARY: library,
+      VELMORA_WEB_DIR: web,
+      VELMORA_PASSWORD: PASSWORD,
+    });
+    const base = server.url;
+    const { token, userId } = await session(base, 'Banc');
+    const home: StoredState = { token, addr: base, user: JSON.stringify({ id: userId, name: 'Banc' }) };
+    const browser = await launchBrowser(scope);
+
+    // The browser's first page load also pays for starting it; it is left out.
+    await measureLoad(browser, base, 'Login');
+    await measureBareSplash(browser, base);
+    const result: StartupResult = {
+      options,
+      browser: browser.version(),
+      home: [],
+      login: [],
+      bare: [],
+      appBytes: { files: [], total: 0 },
+      bareBytes: { files: [], total: 0 },
+      build,
+    };
+    for (let i = 0; i < options.runs; i++) {
+      // Interleaved, so drift on the machine weighs on every start alike.
+      result.home.push(await measureLoad(browser, base, 'Home', home));
+      result.login.push(await measureLoad(browser, base, 'Login'));
+      result.bare.push(await measureBareSplash(browser, base));
+    }
+
+    // Home with its catalogue shown: the icon font is asked for by the first icons drawn.
+    const appAssets = await loadedAssets(
+      browser,
+      `${base}/`,
+      async (page) => {
+        await page.getByTestId('route-Home').waitFor({ timeout: 20_000 });
+        await page.waitForTimeout(1000);
+      },
+      home,
+      base,
+    );
+    const bareAssets = await loadedAssets(browser, `${base}${BARE_GRID}?token=${encodeURIComponent(token)}`, (page) =>
+      page
+        .waitForFunction(() => 'velmoraBareTitles' in globalThis, undefined, { timeout: 20_000 })
+        .then(() => undefined),
+    );
+    result.appBytes = await firstLoadBytes(base, appAssets);
+    result.bareBytes = await firstLoadBytes(base, bareAssets);
+    return result;
+  });
+}
+
+export function startupFigures(result: StartupResult): StartupFigures {
+  return {
+    splashMs: { app: median(result.home.map((l) => l.splashMs)), bare: median(result.bare.map((l) => l.splashMs)) },
+    timerToRouteMs: median(result.home.map((l) => l.timerToRouteMs)),
+    firstLoadKb: { app: result.appBytes.total / 1000, bare: result.bareBytes.total / 1000 },
+  };
+}
+
+export function printStartup(result: StartupResult): void {
+  const { runs, command } = result.options;
+  out(`Velmora start-up benchmark: ${runs} page loads per start — ${command}`);
+  printMachine(result.browser);
+  out();
+  const figures = startupFigures(result);
+  const rows: Array<[string, number[], string]> = [
+    ['navigation → splash-drawn mark (Home)', result.home.map((l) => l.splashMs), ''],
+    ['navigation → splash-drawn mark (Login)', result.login.map((l) => l.splashMs), ''],
+    ['navigation → splash-drawn mark (bare page)', result.bare.map((l) => l.splashMs), ''],
+    ['navigation → first contentful paint (Home)', result.home.map((l) => l.fcpMs), ''],
+    [
+      'navigation → first contentful paint (bare page)',
+      result.bare.map((l) => l.fcpMs).filter((v): v is number => v !== null),
+      '',
+    ],
+    [
+      'startup timer → first route drawn (Home)',
+      result.home.map((l) => l.timerToRouteMs),
+      `≤ ${GOAL_TIMER_TO_ROUTE_MS}: ${verdict(figures.timerToRouteMs, GOAL_TIMER_TO_ROUTE_MS)}`,
+    ],
+    ['startup timer → first route drawn (Login)', result.login.map((l) => l.timerToRouteMs), ''],
+  ];
+  const cell = (value: number | null | string, width: number) =>
+    (typeof value === 'number' ? value.toFixed(1) : (value ?? '–')).padStart(width);
+  out(
+    `${'ms'.padEnd(48)}${cell('loads', 6)}${cell('median', 8)}${cell('p95', 8)}${cell('min', 8)}${cell('max', 8)}  goal`,
+  );
+  for (const [label, values, goal] of rows) {
+    const min = values.length ? Math.min(...values) : null;
+    const max = values.length ? Math.max(...values) : null;
+    out(
+      `${label.padEnd(48)}${cell(String(values.length), 6)}${cell(median(values), 8)}` +
+        `${cell(percentile(values, 0.95), 8)}${cell(min, 8)}${cell(max, 8)}  ${goal}`,
+    );
+  }
+  const splashRatio = ratio(figures.splashMs.app, figures.splashMs.bare);
+  out(
+    `splash, Home ÷ bare page (medians): ${fmtRatio(splashRatio)} ` +
+      `(≤ ${GOAL_SPLASH_VS_BARE}: ${verdict(splashRatio, GOAL_SPLASH_VS_BARE)})`,
+  );
+  out();
+  const kb = (bytes: number) => (bytes / 1000).toFixed(1);
+  for (const [label, bytes] of [
+    ['app, Home shown', result.appBytes],
+    ['bare grid page', result.bareBytes],
+  ] as const) {
+    out(`first load, scripts and fonts as sent (Accept-Encoding: br, gzip), ${label}: ${kb(bytes.total)} kB`);
+    for (const file of bytes.files) out(`  ${file.path}  ${kb(file.sent)} kB ${file.encoding}`);
+  }
+  out(`goal app ≤ ${GOAL_FIRST_LOAD_KB} kB: ${verdict(figures.firstLoadKb.app, GOAL_FIRST_LOAD_KB)}`);
+  out(
+    `browser build JS (${result.build.files} files in dist/web/assets, loaded or not): ${kb(result.build.raw)} kB raw, ` +
+      `${kb(result.build.gzip)} kB gzip -9`,
+  );
+  out('kB = 1000 bytes; goals are informational and never change the exit code.');
+}
