@@ -5,13 +5,13 @@
 // Only the splash is here: the stack, its screens and the waiting screen load behind it (a separate
 // script in the browser build), and the start-up reads run during the splash, so that when the timer
 // fires the first route is all that is left to draw.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { Activity, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../platform/animation';
 import { markTiming } from '../shared/perf';
 import type { AfterSplash } from './afterSplashTypes';
-import { loadAfterSplash } from './loadAfterSplash';
+import { loadAfterSplash, RENDERS_STACK_AHEAD } from './loadAfterSplash';
 import { CARD_BACKGROUND } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { firstRouteOf, startStartupReads } from './startup';
@@ -45,6 +45,8 @@ function showStack({ needsLogin, hasStoredUser }: StartupOutcome): StartupState 
 export function App(): React.JSX.Element {
   const [state, setState] = useState(INITIAL_STATE);
   const [screens, setScreens] = useState<AfterSplash | null>(null);
+  // Loaded, not yet shown: rendered ahead, hidden, where the platform asks for it.
+  const [ahead, setAhead] = useState<AfterSplash | null>(null);
   const stackOpacity = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
@@ -52,6 +54,11 @@ export function App(): React.JSX.Element {
     // Both start now, with the splash: the reads, and the script of everything after it.
     const reads = startStartupReads();
     const loading = loadAfterSplash();
+    if (RENDERS_STACK_AHEAD) {
+      void loading.then((loaded) => {
+        if (isMounted) setAhead(loaded);
+      });
+    }
     const timer = setTimeout(() => {
       markTiming('startup-timer');
       void Promise.all([reads.finish(), loading]).then(([check, loaded]) => {
@@ -99,6 +106,13 @@ export function App(): React.JSX.Element {
         </Animated.View>
       ) : null}
       {screens ? <screens.AlertHost /> : null}
+      {/* Hidden, with no effect run and nothing fetched: it only has the stack's and Home's code
+          compiled during the splash instead of when the timer fires. The real stack replaces it. */}
+      {ahead && !screens ? (
+        <Activity mode="hidden">
+          <ahead.RootNavigator initialRouteName="Home" />
+        </Activity>
+      ) : null}
     </View>
   );
 }

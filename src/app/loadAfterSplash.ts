@@ -2,6 +2,9 @@
 import * as afterSplash from './afterSplash';
 import type { AfterSplash } from './afterSplashTypes';
 
+/** Bytecode needs no warming: the stack is not rendered ahead. */
+export const RENDERS_STACK_AHEAD = false;
+
 export function loadAfterSplash(): Promise<AfterSplash> {
   return Promise.resolve(afterSplash);
 }

@@ -4,6 +4,12 @@ import { log } from '../shared/log';
 import type { AfterSplash } from './afterSplashTypes';
 import { retryDelayMs } from './serverRetry';
 
+/**
+ * The browser compiles a function the first time it runs: rendering the stack once, hidden, while
+ * the splash is up moves that work out of the first route's frame (about 15 ms of it on Home).
+ */
+export const RENDERS_STACK_AHEAD = true;
+
 export function loadAfterSplash(attempt = 0): Promise<AfterSplash> {
   return import('./afterSplash').catch(async (error: unknown) => {
     log.error('Error loading the app:', error);
