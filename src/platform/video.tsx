@@ -21,6 +21,7 @@ import {
   type VideoErrorKind,
   type VideoSize,
   type VideoSourceType,
+  type VideoStream,
   type VideoViewProps,
 } from './videoTypes';
 
@@ -69,20 +70,38 @@ export function VideoView({
   const size = useRef<VideoSize | null>(null);
   // After a failure the stream is done with: nothing more is reported.
   const failedSource = useRef<ReactVideoSource | null>(null);
+  // A stream handed to load() before the props bring it; the props' one, once there, is played.
+  const [early, setEarly] = useState<VideoStream | null>(null);
+  const stream: VideoStream | null = uri !== null ? { uri, type, startSeconds } : early;
+  const streamUri = stream?.uri;
+  const streamType = stream?.type;
+  const start = stream?.startSeconds ?? 0;
   // ExoPlayer takes the start in milliseconds and prepares from there: no seek after the load.
-  const source = useMemo<ReactVideoSource>(
-    () => ({ uri, type: sourceExtension(type), ...(startSeconds > 0 && { startPosition: startSeconds * 1000 }) }),
-    [uri, type, startSeconds],
+  // Without a stream yet the view is there, waiting for it.
+  const source = useMemo<ReactVideoSource | undefined>(
+    () =>
+      streamUri === undefined || streamType === undefined
+        ? undefined
+        : { uri: streamUri, type: sourceExtension(streamType), ...(start > 0 && { startPosition: start * 1000 }) },
+    [streamUri, streamType, start],
   );
   // The source whose first frame is ready: until then the view is transparent.
   const [shownSource, setShownSource] = useState<ReactVideoSource | null>(null);
-  const isLive = (): boolean => failedSource.current !== source;
+  const isLive = (): boolean => source !== undefined && failedSource.current !== source;
   const isLoaded = (): boolean => loadedSource.current === source && isLive();
 
-  useImperativeHandle(ref, () => ({ seek: (seconds: number) => video.current?.seek(seconds) }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      seek: (seconds: number) => video.current?.seek(seconds),
+      // Only a view still waiting takes it: a render of this view alone, not of the screen.
+      load: (next: VideoStream) => setEarly((known) => known ?? next),
+    }),
+    [],
+  );
 
   const handleLoad = ({ duration, naturalSize }: OnLoadData): void => {
-    if (loadedSource.current === source || !isLive()) return;
+    if (loadedSource.current === source || !isLive() || source === undefined) return;
     loadedSource.current = source;
     size.current = naturalSize ? { width: naturalSize.width, height: naturalSize.height } : null;
     onLoad?.({ duration, naturalSize: size.current });
@@ -96,7 +115,7 @@ export function VideoView({
   };
 
   const handleError = ({ error }: OnVideoErrorData): void => {
-    if (!isLive()) return;
+    if (!isLive() || source === undefined) return;
     failedSource.current = source;
     onError?.(error.errorString ?? error.localizedDescription ?? 'playback error', nativeErrorKind(error.errorCode));
   };
@@ -114,7 +133,7 @@ export function VideoView({
       selectedVideoTrack={PREFERRED_TRACK}
       reportBandwidth
       onLoad={handleLoad}
-      onReadyForDisplay={() => setShownSource(source)}
+      onReadyForDisplay={() => source && setShownSource(source)}
       onBandwidthUpdate={handleBandwidth}
       onProgress={({ currentTime }: OnProgressData) => isLoaded() && onProgress?.(currentTime)}
       onBuffer={({ isBuffering }: OnBufferData) => isLoaded() && onBuffering?.(isBuffering)}

@@ -227,12 +227,7 @@ describe('VideoView', () => {
     expect(handlers.onLoad).not.toHaveBeenCalled();
     player.settleLoad();
     await settle();
-    expect(player.log).toEqual([
-      `configure ${JSON.stringify({ abr: { enabled: false }, ...SHAKA_RETRY_CONFIG })}`,
-      'attach',
-      'load /e01-hls/master.m3u8',
-      'select 2 true',
-    ]);
+    expect(player.log).toEqual([configured, 'attach', 'load /e01-hls/master.m3u8', 'select 2 true']);
     expect(handlers.onLoad).toHaveBeenCalledWith({ duration: 10, naturalSize: { width: 1280, height: 720 } });
     expect(HTMLMediaElement.prototype.play).toHaveBeenCalled();
 
@@ -259,6 +254,40 @@ describe('VideoView', () => {
     show({ uri: '/e01.mpd', type: 'mpd', startSeconds: 42, opacity: 1 });
     await settle();
     expect(players()[0]?.log).toContain('load /e01.mpd from 42');
+  });
+
+  const configured = `configure ${JSON.stringify({ abr: { enabled: false }, ...SHAKA_RETRY_CONFIG })}`;
+
+  test('waiting for its stream, the view attaches the engine; HLS handed to load() then needs only its load', async () => {
+    const ref = createRef<VideoViewHandle>();
+    show({ uri: null }, ref);
+    await settle();
+    const waiting = video();
+    const [player] = players();
+    expect(player?.log).toEqual([configured, 'attach']);
+
+    act(() => ref.current?.load({ uri: '/e01-hls/master.m3u8', type: 'm3u8' }));
+    await settle();
+    // The render that brings the same stream loads nothing more.
+    show({ uri: '/e01-hls/master.m3u8', type: 'm3u8' }, ref);
+    await settle();
+    expect(players()).toHaveLength(1);
+    expect(player?.log).toEqual([configured, 'attach', 'load /e01-hls/master.m3u8']);
+    expect(video()).toBe(waiting);
+  });
+
+  test('an MP4 stream for a waiting view lets the engine go, then plays on the same element', async () => {
+    const ref = createRef<VideoViewHandle>();
+    show({ uri: null }, ref);
+    await settle();
+    const waiting = video();
+    act(() => ref.current?.load({ uri: '/e01.mp4', type: 'video/mp4', startSeconds: 0 }));
+    await settle();
+    expect(players()[0]?.log).toEqual([configured, 'attach', 'destroy']);
+    expect(video().getAttribute('src')).toBe('/e01.mp4');
+    show({ uri: '/e01.mp4' }, ref);
+    expect(video()).toBe(waiting);
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
   });
 
   test('DASH without a 1080 track leaves the choice to shaka', async () => {

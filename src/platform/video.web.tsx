@@ -2,18 +2,19 @@
 // one engine for both: Chromium plays no DASH natively, and its native HLS allows no track choice.
 // The engine follows the type hint only: canPlayType answers "maybe" for HLS.
 import type React from 'react';
-import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 import type shaka from 'shaka-player';
 
-import { loadShaka } from './videoShaka.web';
+import { loadShaka, type ShakaModule } from './videoShaka.web';
 import {
   PREFERRED_VIDEO_HEIGHT,
   type VideoErrorKind,
   type VideoLoadInfo,
   type VideoSize,
   type VideoSourceType,
+  type VideoStream,
   type VideoViewProps,
 } from './videoTypes';
 
@@ -97,6 +98,43 @@ function eventField(event: Event, name: 'buffering' | 'detail'): unknown {
   return (event as Event & Partial<Record<typeof name, unknown>>)[name];
 }
 
+function newShakaPlayer(module: ShakaModule): shaka.Player {
+  if (!module.Player.isBrowserSupported()) throw new Error('shaka-player is not supported here');
+  const player = new module.Player();
+  // Without adaptation the track stays where it is put; with it, shaka would start low and climb.
+  player.configure({ abr: { enabled: false }, ...SHAKA_RETRY_CONFIG });
+  return player;
+}
+
+/**
+ * A shaka player made and attached to the element while the stream is still being resolved: an
+ * HLS or DASH stream then needs only load(). An MP4 one releases it first, as the element plays it
+ * alone. Attached without a MediaSource, which an MP4 stream would have to wait out: load() opens
+ * one, and its wait for `sourceopen` is no longer than here while the screen is being drawn.
+ */
+class PreparedEngine {
+  private readonly player: shaka.Player;
+  private readonly attached: Promise<void>;
+
+  constructor(module: ShakaModule, video: HTMLVideoElement) {
+    this.player = newShakaPlayer(module);
+    this.attached = this.player.attach(video, false);
+    this.attached.catch(() => undefined);
+  }
+
+  /** The player, attached; the stream that takes it destroys it. */
+  async take(): Promise<shaka.Player> {
+    await this.attached;
+    return this.player;
+  }
+
+  /** Destroys it, leaving the element without a source. */
+  async release(): Promise<void> {
+    await this.attached.catch(() => undefined);
+    await this.player.destroy().catch(() => undefined);
+  }
+}
+
 const STALL_REPORT_DELAY_MS = 250;
 
 /** Plays one source on one element until stopped; nothing is reported after stop(). */
@@ -120,6 +158,7 @@ class Playback {
     start: number,
     private paused: boolean,
     private readonly out: PlaybackReports,
+    prepared: PreparedEngine | null,
   ) {
     const engine = playbackEngine(type);
     this.engineReady = engine === 'element';
@@ -141,11 +180,17 @@ class Playback {
           if (video.currentTime === 0) video.currentTime = start;
         });
       }
-      video.src = uri;
-      this.applyPaused();
+      if (prepared) void prepared.release().then(() => this.startElement(uri));
+      else this.startElement(uri);
     } else {
-      void this.startShaka(uri, start);
+      void this.startShaka(uri, start, prepared);
     }
+  }
+
+  private startElement(uri: string): void {
+    if (this.stopped) return;
+    this.video.src = uri;
+    this.applyPaused();
   }
 
   // The picture shows as soon as it is decoded, not at `canplay` nor after a render of ours.
@@ -193,12 +238,18 @@ class Playback {
     this.unlisten.push(() => this.video.removeEventListener(name, handler));
   }
 
-  private async startShaka(uri: string, start: number): Promise<void> {
+  private async startShaka(uri: string, start: number, prepared: PreparedEngine | null): Promise<void> {
     try {
       const module = await loadShaka();
-      if (this.stopped) return;
-      if (!module.Player.isBrowserSupported()) throw new Error('shaka-player is not supported here');
-      const player = new module.Player();
+      if (this.stopped) {
+        void prepared?.release();
+        return;
+      }
+      const player = prepared ? await prepared.take() : newShakaPlayer(module);
+      if (this.stopped) {
+        player.destroy().catch(() => undefined);
+        return;
+      }
       this.player = player;
       player.addEventListener('error', (event) => {
         // A recoverable error is shaka's own business: it goes on, retrying if need be.
@@ -208,10 +259,10 @@ class Playback {
         }
       });
       player.addEventListener('buffering', (event) => this.setBuffering(eventField(event, 'buffering') === true));
-      // Without adaptation the track stays where it is put; with it, shaka would start low and climb.
-      player.configure({ abr: { enabled: false }, ...SHAKA_RETRY_CONFIG });
-      await player.attach(this.video);
-      if (this.stopped) return;
+      if (!prepared) {
+        await player.attach(this.video);
+        if (this.stopped) return;
+      }
       // The start goes with the load: a seek after it would drop the first segments and fetch them again.
       await (start > 0 ? player.load(uri, start) : player.load(uri));
       if (this.stopped) return;
@@ -295,7 +346,32 @@ class Playback {
  * hundred milliseconds, better spent while a title's page loads than after OK.
  */
 export function preloadVideoEngine(): void {
-  loadShaka().catch(() => undefined);
+  loadShaka().then(warmEngine, () => undefined);
+}
+
+let warmed = false;
+
+/**
+ * One player attached to an element of no page and destroyed: the first attach of a page costs
+ * a few tens of milliseconds (MediaSource, shaka's own first run), the next ones one or two. Paid
+ * here, not by the view that waits for its stream.
+ */
+function warmEngine(module: ShakaModule): void {
+  if (warmed || !module.Player.isBrowserSupported()) return;
+  warmed = true;
+  const player = newShakaPlayer(module);
+  player
+    .attach(document.createElement('video'))
+    .catch(() => undefined)
+    .then(() => player.destroy())
+    .catch(() => undefined);
+}
+
+/** The stream under way in a view, and its playback. */
+interface Current {
+  uri: string;
+  type: VideoSourceType;
+  playback: Playback;
 }
 
 export function VideoView({
@@ -315,18 +391,46 @@ export function VideoView({
   testID,
 }: VideoViewProps): React.JSX.Element {
   const element = useRef<HTMLVideoElement | null>(null);
-  const playback = useRef<Playback | null>(null);
+  const current = useRef<Current | null>(null);
+  const prepared = useRef<PreparedEngine | null>(null);
   const [shown, setShown] = useState(false);
-  const opacityNow = useEffectEvent(() => opacity);
-  const startAt = useEffectEvent(() => startSeconds);
+  // A new source in place of another gets a new element: no event of the old stream is taken for
+  // the new one. The first source, however it comes, plays on the element that waited for it.
+  const [source, setSource] = useState({ uri, generation: 0 });
+  if (uri !== null && uri !== source.uri) {
+    setSource({ uri, generation: source.uri === null ? source.generation : source.generation + 1 });
+  }
+  // What the last render said, for the playback's reports and for a load() between renders.
+  const props = { opacity, paused, onLoad, onSizeChange, onProgress, onBuffering, onEnd, onError };
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
-  const reportLoad = useEffectEvent((info: VideoLoadInfo) => onLoad?.(info));
-  const reportSize = useEffectEvent((size: VideoSize) => onSizeChange?.(size));
-  const reportProgress = useEffectEvent((currentTime: number) => onProgress?.(currentTime));
-  const reportBuffering = useEffectEvent((buffering: boolean) => onBuffering?.(buffering));
-  const reportEnd = useEffectEvent(() => onEnd?.());
-  const reportError = useEffectEvent((message: string, kind: VideoErrorKind) => onError?.(message, kind));
-  const isPaused = useEffectEvent(() => paused);
+  // The handle's load() starts a stream outside any render or effect: all it reads is in refs.
+  const play = useRef((stream: VideoStream): void => {
+    const video = element.current;
+    if (!video) return;
+    current.current?.playback.stop();
+    const reports: PlaybackReports = {
+      load: (info) => latest.current.onLoad?.(info),
+      sizeChange: (size) => latest.current.onSizeChange?.(size),
+      progress: (time) => latest.current.onProgress?.(time),
+      buffering: (buffering) => latest.current.onBuffering?.(buffering),
+      end: () => latest.current.onEnd?.(),
+      error: (message, kind) => latest.current.onError?.(message, kind),
+      frame: () => {
+        // At once on the element; the render that follows only agrees with it.
+        video.style.opacity = String(latest.current.opacity);
+        setShown(true);
+      },
+    };
+    const engine = prepared.current;
+    prepared.current = null;
+    const { uri: streamUri, type: streamType, startSeconds: start = 0 } = stream;
+    const playback = new Playback(video, streamUri, streamType, start, latest.current.paused, reports, engine);
+    current.current = { uri: streamUri, type: streamType, playback };
+  }).current;
 
   useImperativeHandle(
     ref,
@@ -334,42 +438,57 @@ export function VideoView({
       seek: (seconds: number) => {
         if (element.current) element.current.currentTime = seconds;
       },
+      load: (stream: VideoStream) => {
+        if (current.current === null) play(stream);
+      },
     }),
+    [play],
+  );
+
+  // Waiting for its stream, the element gets the HLS/DASH engine at once, if it is loaded by then.
+  useEffect(() => {
+    const video = element.current;
+    if (!video || current.current !== null) return undefined;
+    let gone = false;
+    loadShaka().then(
+      (module) => {
+        if (gone || current.current !== null || !module.Player.isBrowserSupported()) return;
+        prepared.current = new PreparedEngine(module, video);
+      },
+      () => undefined,
+    );
+    return () => {
+      gone = true;
+      void prepared.current?.release();
+      prepared.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (uri === null) return;
+    const now = current.current;
+    if (now?.uri === uri && now.type === type) return;
+    if (now) setShown(false);
+    play({ uri, type, startSeconds });
+    // The start is read with its stream: a later change of it is no new stream.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [uri, type, source.generation, play]);
+
+  // The view's end stops what plays in it.
+  useEffect(
+    () => () => {
+      current.current?.playback.stop();
+      current.current = null;
+    },
     [],
   );
 
   useEffect(() => {
-    const video = element.current;
-    if (!video) return;
-    setShown(false);
-    const reveal = (): void => {
-      // At once on the element; the render that follows only agrees with it.
-      video.style.opacity = String(opacityNow());
-      setShown(true);
-    };
-    const current = new Playback(video, uri, type, startAt(), isPaused(), {
-      load: reportLoad,
-      sizeChange: reportSize,
-      progress: reportProgress,
-      buffering: reportBuffering,
-      end: reportEnd,
-      error: reportError,
-      frame: reveal,
-    });
-    playback.current = current;
-    return () => {
-      current.stop();
-      playback.current = null;
-    };
-  }, [uri, type]);
-
-  useEffect(() => {
-    playback.current?.setPaused(paused);
+    current.current?.playback.setPaused(paused);
   }, [paused]);
 
   return unstable_createElement('video', {
-    // A new source gets a new element: no event of the old stream is taken for the new one.
-    key: `${type} ${uri}`,
+    key: source.generation,
     ref: element,
     playsInline: true,
     preload: 'auto',

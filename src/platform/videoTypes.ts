@@ -26,14 +26,32 @@ export interface VideoLoadInfo {
  */
 export type VideoErrorKind = 'network' | 'media';
 
+/** A stream as the view plays it. */
+export interface VideoStream {
+  uri: string;
+  type: VideoSourceType;
+  /** Seconds to start at, handed to the engine with the stream: no seek after the load. 0 by default. */
+  startSeconds?: number;
+}
+
 export interface VideoViewHandle {
   /** Moves playback to a position in seconds. */
   seek(seconds: number): void;
+  /**
+   * Plays the stream now, ahead of the render that brings it as props: when the props then name
+   * the stream under way, it is not loaded again.
+   */
+  load(stream: VideoStream): void;
 }
 
 export interface VideoViewProps {
   ref?: Ref<VideoViewHandle>;
-  uri: string;
+  /**
+   * Null while the stream is being resolved: the view is there already (on the web the element,
+   * and the HLS/DASH engine attached to it), so that the stream needs only its load when it comes.
+   */
+  uri: string | null;
+  /** Read with `uri`. */
   type: VideoSourceType;
   /** Seconds to start at, handed to the engine with the stream: no seek after the load. 0 by default. */
   startSeconds?: number;

@@ -19,14 +19,16 @@ import type { VideoPlayerProps } from './VideoPlayer';
 // report back through the setters, as the real surface does.
 const mockSeen: { video?: VideoPlayerProps; overlay?: InterfaceProps; onLoading?: boolean } = {};
 const mockSeek = jest.fn();
+const mockLoad = jest.fn();
 
 function MockVideoStub(props: VideoPlayerProps): React.JSX.Element | null {
   mockSeen.video = props;
-  const present = props.urlVideo !== null && props.error === null;
+  // As the real one: there from the start, waiting for its stream, and gone with an error.
+  const present = props.error === null;
   const { videoRef } = props;
   useEffect(() => {
     if (!present) return undefined;
-    videoRef.current = { seek: mockSeek };
+    videoRef.current = { seek: mockSeek, load: mockLoad };
     return () => {
       videoRef.current = null;
     };
@@ -102,6 +104,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
   mockSeek.mockClear();
+  mockLoad.mockClear();
   popTo.mockClear();
   fetchAnimeEpisodes = jest.spyOn(AnimeApiService.prototype, 'fetchAnimeEpisodes').mockResolvedValue(episodes(2, 2));
   fetchVideoSource = jest
@@ -178,6 +181,28 @@ test('starts under the loading veil with the overlay up and no hide timer, until
   expect(overlay().showInterface).toBe(true);
   await tick(1);
   expect(overlay().showInterface).toBe(false);
+});
+
+test('the video view is there before the source reply, which loads the stream in it at once', async () => {
+  const reply = deferred<string | undefined>();
+  fetchVideoSource.mockReturnValue(reply.promise);
+  renderScreen('Player', PlayerUnderTest, {
+    anime: ANIME,
+    episodeIndex: 0,
+    seasonIndex: 1,
+    seasons: SEASONS,
+    tmdbData: TMDB,
+    averageColor: [100, 51, 7],
+    episodes: episodes(2, 2),
+  });
+  await tick();
+  expect(fetchVideoSource).toHaveBeenCalledWith('src/1/1');
+  expect(screen.getByTestId('video-stub')).toBeTruthy();
+  expect(video()).toMatchObject({ urlVideo: null, request: 1 });
+  await act(async () => reply.resolve(streamOf('src/1/1')));
+  expect(mockLoad.mock.calls).toEqual([[1, { uri: streamOf('src/1/1'), type: 'm3u8', startSeconds: 0 }]]);
+  expect(video()).toMatchObject({ urlVideo: streamOf('src/1/1'), request: 1 });
+  expect(fetchVideoSource).toHaveBeenCalledTimes(1);
 });
 
 test('with the episodes of the title screen: no episodes request, the source asked for at once', async () => {

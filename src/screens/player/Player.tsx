@@ -12,6 +12,8 @@ import type { VideoErrorKind, VideoLoadInfo, VideoSize } from '../../platform/vi
 import { AnimeApiService } from '../../services/AnimeApiService';
 import { failureMessage, isApiError } from '../../services/apiErrors';
 import { getBetterPoster } from '../../services/artwork';
+import type { AnimeItem, Season } from '../../shared/types';
+import { useIsMounted } from '../../shared/useIsMounted';
 import { readSettings } from '../../theme/settings';
 import { ErrorComponent } from './ErrorComponent';
 import { Interface } from './Interface';
@@ -32,6 +34,39 @@ type ReportEffect = Extract<PlayerEffect, { type: 'report' }>;
 const isNetworkFailure = (failure: unknown): boolean =>
   isApiError(failure) && (failure.kind === 'unreachable' || failure.kind === 'timeout');
 
+/**
+ * Whether the screen shows anything of a change: the reports' bookkeeping is not on it, so a
+ * report's reply, or a report going out, costs no render. An event that changes nothing neither.
+ */
+const changesScreen = (before: PlayerState, after: PlayerState): boolean =>
+  (Object.keys(after) as (keyof PlayerState)[]).some((key) => key !== 'reports' && before[key] !== after[key]);
+
+type RequestEffect = Extract<PlayerEffect, { type: 'fetchEpisodes' | 'resolveSource' }>;
+
+const isRequest = (effect: PlayerEffect): effect is RequestEffect =>
+  effect.type === 'fetchEpisodes' || effect.type === 'resolveSource';
+
+/** Sends a request to the server; the promise gives the event its reply makes, and never fails. */
+function send(effect: RequestEffect, anime: AnimeItem, seasons: readonly Season[]): Promise<PlayerEvent> {
+  const { request } = effect;
+  const api = AnimeApiService.getInstance();
+  if (effect.type === 'fetchEpisodes') {
+    return api.fetchAnimeEpisodes(String(anime.url), String(seasons[effect.seasonIndex]?.url ?? '')).then(
+      (data): PlayerEvent => ({ type: 'episodesLoaded', request, data }),
+      (failure: unknown): PlayerEvent => ({
+        type: 'episodesFailed',
+        request,
+        message: failureMessage(failure),
+        network: isNetworkFailure(failure),
+      }),
+    );
+  }
+  return api.fetchVideoSource(effect.url).then(
+    (reply): PlayerEvent => ({ type: 'sourceResolved', request, reply }),
+    (failure: unknown): PlayerEvent => ({ type: 'sourceFailed', request, network: isNetworkFailure(failure) }),
+  );
+}
+
 export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
   // Read once: later changes of the route's parameters do not reach a running player.
   const [params] = useState(route.params);
@@ -47,6 +82,11 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
       episodes: params.episodes ?? null,
     }),
   );
+  // The first request goes out with the first render: the screen's mount, the overlay's and the
+  // video view's, happens while it travels. Its reply is taken once the screen is there.
+  const [firstRequests] = useState(() =>
+    start.effects.map((effect) => (isRequest(effect) ? send(effect, anime, seasons) : null)),
+  );
   const [state, setState] = useState<PlayerState>(start.state);
 
   // The machine's state as of the last event, so that events in one batch see each other.
@@ -54,7 +94,7 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
   const videoRef = useRef<VideoPlayerHandle | null>(null);
   const timers = useRef(new Map<TimerName, Timer>());
   const skipTimers = useRef(new Set<Timer>());
-  const mounted = useRef(false);
+  const isMounted = useIsMounted();
   const dispatchRef = useRef<(event: PlayerEvent) => void>(() => undefined);
 
   const sendReport = useCallback(
@@ -75,48 +115,31 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         .then(
           () => dispatchRef.current({ type: 'reportDone', seq }),
           () => {
-            if (mounted.current) dispatchRef.current({ type: 'reportFailed', seq, retry, payload });
+            if (isMounted()) dispatchRef.current({ type: 'reportFailed', seq, retry, payload });
             // The report sent on leaving has no screen left to keep it: one more try, then it is gone.
             else if (!retry) sendReport({ ...effect, retry: true });
           },
         );
     },
-    [anime.id, seasons, tmdbData],
+    [anime.id, seasons, tmdbData, isMounted],
   );
 
   const run = useCallback(
     (effect: PlayerEffect) => {
       const dispatch = (event: PlayerEvent): void => dispatchRef.current(event);
       switch (effect.type) {
-        case 'fetchEpisodes': {
-          const { request } = effect;
-          AnimeApiService.getInstance()
-            .fetchAnimeEpisodes(String(anime.url), String(seasons[effect.seasonIndex]?.url ?? ''))
-            .then(
-              (data) => dispatch({ type: 'episodesLoaded', request, data }),
-              (failure: unknown) =>
-                dispatch({
-                  type: 'episodesFailed',
-                  request,
-                  message: failureMessage(failure),
-                  network: isNetworkFailure(failure),
-                }),
-            );
+        case 'fetchEpisodes':
+        case 'resolveSource':
+          void send(effect, anime, seasons).then(dispatch);
           return;
-        }
-        case 'resolveSource': {
-          const { request } = effect;
-          AnimeApiService.getInstance()
-            .fetchVideoSource(effect.url)
-            .then(
-              (reply) => dispatch({ type: 'sourceResolved', request, reply }),
-              (failure: unknown) => dispatch({ type: 'sourceFailed', request, network: isNetworkFailure(failure) }),
-            );
-          return;
-        }
         case 'seek':
           videoRef.current?.seek(effect.seconds);
           return;
+        case 'load': {
+          const { url, type, start: startSeconds } = effect.stream;
+          videoRef.current?.load(effect.request, { uri: url, type, startSeconds });
+          return;
+        }
         case 'arm': {
           const { timer, ms } = effect;
           if (timer === 'skipSettle') {
@@ -157,19 +180,23 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
 
   const dispatch = useCallback(
     (event: PlayerEvent) => {
-      if (!mounted.current) return;
-      const next = transition(current.current, event);
+      if (!isMounted()) return;
+      const before = current.current;
+      const next = transition(before, event);
       current.current = next.state;
-      setState(next.state);
+      if (changesScreen(before, next.state)) setState(next.state);
       next.effects.forEach(run);
     },
-    [run],
+    [isMounted, run],
   );
   dispatchRef.current = dispatch;
 
   useEffect(() => {
-    mounted.current = true;
-    start.effects.forEach(run);
+    start.effects.forEach((effect, i) => {
+      const sent = firstRequests[i];
+      if (sent) void sent.then((event) => dispatchRef.current(event));
+      else run(effect);
+    });
     void readSettings().then((stored) => dispatchRef.current({ type: 'settings', skipSeconds: stored.timeSkip }));
     // The period runs for the life of the screen: pausing does not start it again.
     const reportTimer = setInterval(() => dispatchRef.current({ type: 'reportTick' }), REPORT_PERIOD_MS);
@@ -179,7 +206,6 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
       // Leaving by any way reports the position: the last effects run before the screen is gone.
       const last = transition(current.current, { type: 'unmount' });
       current.current = last.state;
-      mounted.current = false;
       last.effects.forEach((effect) => effect.type === 'report' && sendReport(effect));
       clearInterval(reportTimer);
       pending.forEach(clearTimeout);
@@ -211,7 +237,7 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
       <VideoPlayer
         urlVideo={state.stream?.url ?? null}
         typeSource={state.stream?.type ?? ''}
-        streamKey={state.stream?.key ?? 0}
+        request={state.sourceRequest}
         startSeconds={state.stream?.start ?? 0}
         isPaused={state.isPaused}
         error={state.error}

@@ -5,17 +5,18 @@ import type { VideoViewProps } from '../../platform/videoTypes';
 import { VideoPlayer, type VideoPlayerHandle, type VideoPlayerProps } from './VideoPlayer';
 
 // Stands in for the platform's view: records what it was given, and every view it mounted.
-const mockView: { props: VideoViewProps | null; mounts: number; seek: jest.Mock } = {
+const mockView: { props: VideoViewProps | null; mounts: number; seek: jest.Mock; load: jest.Mock } = {
   props: null,
   mounts: 0,
   seek: jest.fn(),
+  load: jest.fn(),
 };
 jest.mock('../../platform/video', () => {
   const { useEffect, useImperativeHandle } = jest.requireActual<typeof React>('react');
   return {
     VideoView: (props: VideoViewProps) => {
       mockView.props = props;
-      useImperativeHandle(props.ref, () => ({ seek: mockView.seek }), []);
+      useImperativeHandle(props.ref, () => ({ seek: mockView.seek, load: mockView.load }), []);
       useEffect(() => {
         mockView.mounts += 1;
       }, []);
@@ -34,7 +35,7 @@ function setup(overrides: Partial<VideoPlayerProps> = {}) {
   const props: VideoPlayerProps = {
     urlVideo: 'http://server/media/1/s1/e01.mp4',
     typeSource: 'video/mp4',
-    streamKey: 1,
+    request: 1,
     isPaused: false,
     error: null,
     startSeconds: 0,
@@ -56,13 +57,11 @@ beforeEach(() => {
   mockView.props = null;
   mockView.mounts = 0;
   mockView.seek.mockReset();
+  mockView.load.mockReset();
 });
 
-test.each([
-  ['no URL', { urlVideo: null }],
-  ['an error', { error: 'Source vidéo introuvable.' }],
-])('with %s there is no video view and the handle is empty', (_, overrides) => {
-  const { props } = setup(overrides);
+test('with an error there is no video view and the handle is empty', () => {
+  const { props } = setup({ error: 'Source vidéo introuvable.' });
   expect(mockView.props).toBeNull();
   expect(props.videoRef.current).toBeNull();
 });
@@ -102,12 +101,17 @@ test('what the view reports reaches the player as it comes, the failure with its
   expect(mockView.seek).not.toHaveBeenCalled();
 });
 
-test('each stream gets a view of its own, also the same URL resolved again', () => {
-  const { rerender } = setup();
+test('each source request gets a view of its own, there before its stream, which loads in it', () => {
+  const { props, rerender } = setup({ urlVideo: null, typeSource: '' });
+  expect(reports().uri).toBeNull();
+  const stream = { uri: 'http://server/media/1/s1/e01.mp4', type: 'video/mp4', startSeconds: 0 } as const;
+  // A reply to an older request is not this view's.
+  props.videoRef.current?.load(0, stream);
+  props.videoRef.current?.load(1, stream);
+  expect(mockView.load.mock.calls).toEqual([[stream]]);
   rerender({ isPaused: true });
+  rerender({ urlVideo: stream.uri });
   expect(mockView.mounts).toBe(1);
-  rerender({ urlVideo: 'http://server/media/1/s1/e02.mp4' });
+  rerender({ urlVideo: stream.uri, request: 2 });
   expect(mockView.mounts).toBe(2);
-  rerender({ urlVideo: 'http://server/media/1/s1/e02.mp4', streamKey: 2 });
-  expect(mockView.mounts).toBe(3);
 });

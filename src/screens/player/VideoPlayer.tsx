@@ -1,6 +1,6 @@
 // The player's bottom layer: the stream in the platform's video view, what the view reports passed
 // on as it comes. Where to start and what a report means is the player's business.
-import type React from 'react';
+import React, { useImperativeHandle, useRef } from 'react';
 import type { RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -10,20 +10,26 @@ import type {
   VideoLoadInfo,
   VideoSize,
   VideoSourceType,
+  VideoStream,
   VideoViewHandle,
 } from '../../platform/videoTypes';
 
 export type { VideoSourceType } from '../../platform/videoTypes';
 
-/** What the player seeks through; empty while no video view exists. */
-export type VideoPlayerHandle = VideoViewHandle;
+/** What the player seeks and loads through; empty while no video view exists. */
+export interface VideoPlayerHandle {
+  seek(seconds: number): void;
+  /** The stream of source request `request`, loaded at once if the view waiting is the one for it. */
+  load(request: number, stream: VideoStream): void;
+}
 
 export interface VideoPlayerProps {
+  /** Null while the source request is under way: the view is there, waiting for the stream. */
   urlVideo: string | null;
   /** '' until the first stream is resolved. */
   typeSource: VideoSourceType | '';
-  /** Changes with every resolution: a new key is a new view, even for the same URL. */
-  streamKey: number;
+  /** The source request the view is for: a new request is a new view, even for the same URL. */
+  request: number;
   /** Seconds the engine starts the stream at. */
   startSeconds: number;
   isPaused: boolean;
@@ -42,10 +48,10 @@ export function videoOpacity(isPaused: boolean): number {
   return isPaused ? 0.5 : 1;
 }
 
-export function VideoPlayer({
+export const VideoPlayer = React.memo(function VideoPlayer({
   urlVideo,
   typeSource,
-  streamKey,
+  request,
   startSeconds,
   isPaused,
   error,
@@ -57,11 +63,26 @@ export function VideoPlayer({
   onEnd,
   onError,
 }: VideoPlayerProps): React.JSX.Element | null {
-  if (!urlVideo || error) return null;
+  const view = useRef<VideoViewHandle | null>(null);
+  const present = !error;
+  useImperativeHandle<VideoPlayerHandle | null, VideoPlayerHandle | null>(
+    videoRef,
+    () =>
+      present
+        ? {
+            seek: (seconds: number) => view.current?.seek(seconds),
+            // A reply to an older request, or one that comes before the view of its request is
+            // there, is left to the render that brings the stream.
+            load: (of: number, stream: VideoStream) => (of === request ? view.current?.load(stream) : undefined),
+          }
+        : null,
+    [present, request],
+  );
+  if (!present) return null;
   return (
     <VideoView
-      key={`${streamKey} ${typeSource} ${urlVideo}`}
-      ref={videoRef}
+      key={request}
+      ref={view}
       uri={urlVideo}
       type={typeSource || 'video/mp4'}
       startSeconds={startSeconds}
@@ -77,4 +98,4 @@ export function VideoPlayer({
       testID="video-player"
     />
   );
-}
+});

@@ -135,6 +135,11 @@ describe('start and sources', () => {
     });
     const loaded = apply(state, { type: 'episodesLoaded', request: 1, data: episodes(3) }, event);
     expect(loaded.state).toMatchObject(expected);
+    // A stream goes to the view waiting for it at once, with its request.
+    const stream = (expected as { stream?: { url: string } | null }).stream;
+    expect(ofType(loaded.effects, 'load').map((e) => [e.request, e.stream.url])).toEqual(
+      stream ? [[1, stream.url]] : [],
+    );
     if ((expected as { error?: unknown }).error)
       expect(loaded.state).toMatchObject({ isPaused: true, loading: false, showInterface: true });
   });

@@ -48,7 +48,7 @@ export interface SkipMark {
 export interface Stream {
   url: string;
   type: VideoSourceType;
-  /** A new view for every resolution, even of the same URL. */
+  /** Counts the resolutions: the same URL resolved again is another stream (its view is the request's). */
   key: number;
   /** Seconds the engine starts at, handed over with the stream so that no seek follows the load. */
   start: number;
@@ -138,6 +138,8 @@ export type PlayerEffect =
   | { type: 'fetchEpisodes'; request: number; seasonIndex: number }
   | { type: 'resolveSource'; request: number; url: string }
   | { type: 'seek'; seconds: number }
+  /** The stream of a source request, for the view waiting for it: loaded without waiting for a render. */
+  | { type: 'load'; request: number; stream: Stream }
   | { type: 'arm'; timer: TimerName; ms: number }
   | { type: 'cancel'; timer: TimerName }
   | { type: 'report'; seq: number; retry: boolean; payload: ReportPayload }
@@ -564,7 +566,10 @@ export function transition(state: PlayerState, event: PlayerEvent): Transition {
       const key = state.streams + 1;
       // A stored percentage needs the duration: that one start is a seek after the load.
       const start = state.initPercent > 0 ? 0 : state.timeToResume;
-      return flushQueued(set(t, { stream: { url: read.url, type: read.type, key, start }, streams: key, error: null }));
+      const stream: Stream = { url: read.url, type: read.type, key, start };
+      return flushQueued(
+        set(t, { stream, streams: key, error: null }, { type: 'load', request: event.request, stream }),
+      );
     }
     case 'sourceFailed':
       if (event.request !== state.sourceRequest) return t;
