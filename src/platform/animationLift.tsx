@@ -7,6 +7,8 @@ import type { TransitionViewProps } from './animationLiftTypes';
 
 export function TransitionView({
   scale,
+  translateY,
+  slideMs = 250,
   opacity,
   opacityMs = 100,
   style,
@@ -14,9 +16,18 @@ export function TransitionView({
   ...rest
 }: TransitionViewProps): React.JSX.Element {
   const scaleValue = useRef(new Animated.Value(scale ?? 1)).current;
+  const translateValue = useRef(new Animated.Value(translateY ?? 0)).current;
   const opacityValue = useRef(new Animated.Value(opacity ?? 1)).current;
   // The values start at their targets: a view animates only when a target changes, never at mount.
-  const shown = useRef({ scale, opacity });
+  const shown = useRef({ scale, translateY, opacity });
+
+  useEffect(() => {
+    if (translateY === undefined || translateY === shown.current.translateY) return undefined;
+    shown.current.translateY = translateY;
+    const slide = Animated.timing(translateValue, { toValue: translateY, duration: slideMs, useNativeDriver: true });
+    slide.start();
+    return () => slide.stop();
+  }, [translateY, slideMs, translateValue]);
 
   useEffect(() => {
     if (scale === undefined || scale === shown.current.scale) return undefined;
@@ -39,7 +50,14 @@ export function TransitionView({
       {...rest}
       style={[
         style,
-        scale === undefined ? null : { transform: [{ scale: scaleValue }] },
+        translateY === undefined && scale === undefined
+          ? null
+          : {
+              transform: [
+                ...(translateY === undefined ? [] : [{ translateY: translateValue }]),
+                ...(scale === undefined ? [] : [{ scale: scaleValue }]),
+              ],
+            },
         opacity === undefined ? null : { opacity: opacityValue },
       ]}
     >

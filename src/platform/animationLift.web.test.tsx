@@ -31,3 +31,12 @@ test('the lift and the dimming are CSS transitions on one element, which a focus
   expect(style?.transitionProperty).toBe('transform, opacity');
   expect(style?.transitionDuration).toBe('250ms, 100ms');
 });
+
+test('a slide alone is a transform transition of its own length', () => {
+  act(() => root.render(<TransitionView translateY={40} slideMs={250} testID="panel" />));
+  const element = container.querySelector<HTMLElement>('[data-testid="panel"]');
+  const style = element ? window.getComputedStyle(element) : undefined;
+  expect(style?.transform).toBe('translateY(40px)');
+  expect(style?.transitionProperty).toBe('transform');
+  expect(style?.transitionDuration).toBe('250ms');
+});

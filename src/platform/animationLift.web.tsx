@@ -9,6 +9,8 @@ import type { TransitionViewProps } from './animationLiftTypes';
 
 export function TransitionView({
   scale,
+  translateY,
+  slideMs = 250,
   opacity,
   opacityMs,
   style,
@@ -22,7 +24,15 @@ export function TransitionView({
     properties.push('transform');
     durations.push(`${LIFT_MS}ms`);
     easings.push(LIFT_EASING_CSS);
+  } else if (translateY !== undefined) {
+    properties.push('transform');
+    durations.push(`${slideMs}ms`);
+    easings.push('ease-in-out');
   }
+  const transform = [
+    ...(translateY === undefined ? [] : [{ translateY }]),
+    ...(scale === undefined ? [] : [{ scale }]),
+  ];
   if (opacity !== undefined) {
     properties.push('opacity');
     durations.push(`${opacityMs}ms`);
@@ -30,7 +40,7 @@ export function TransitionView({
   }
   // react-native-web passes the transition keys through to CSS; React Native's types do not know them.
   const moving = {
-    transform: scale === undefined ? undefined : [{ scale }],
+    transform: transform.length === 0 ? undefined : transform,
     opacity,
     transitionProperty: properties.join(', '),
     transitionDuration: durations.join(', '),

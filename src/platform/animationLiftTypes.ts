@@ -9,6 +9,10 @@ export const LIFT_EASING_CSS = 'cubic-bezier(0.34, 1.4, 0.64, 1)';
 export interface TransitionViewProps extends Pick<ViewProps, 'testID' | 'accessibilityState' | 'pointerEvents'> {
   /** The scale the view moves to; none, no transform. */
   scale?: number;
+  /** The vertical offset the view slides to, in layout units; with `scale`, the slide takes the lift's timing. */
+  translateY?: number;
+  /** Milliseconds of a slide alone; default 250. */
+  slideMs?: number;
   /** The opacity the view moves to; none, fully opaque. */
   opacity?: number;
   /** Milliseconds of an opacity change; default 100. */

@@ -11,7 +11,9 @@ export interface ErrorComponentProps {
   error: string | null;
 }
 
-export function ErrorComponent({ error }: ErrorComponentProps): React.JSX.Element | null {
+export const ErrorComponent = React.memo(function ErrorComponent({
+  error,
+}: ErrorComponentProps): React.JSX.Element | null {
   if (error == null) return null;
   return (
     <View style={styles.veil} testID="player-error">
@@ -21,7 +23,7 @@ export function ErrorComponent({ error }: ErrorComponentProps): React.JSX.Elemen
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   veil: {

@@ -1,5 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import type * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import type { AnimeItem, EpisodesData, Season, TmdbData } from '../../shared/types';
@@ -11,6 +12,16 @@ import type { InterfaceProps } from './Interface';
 import { LoadingComponent } from './LoadingComponent';
 import { MENU_HEIGHT_INITIAL, MENU_HEIGHT_PAUSED, SEEK_BAR_HEIGHT } from './overlayLogic';
 import { MenuElement } from './playerTypes';
+
+// The slide itself is the platform's (CSS or the native driver): the menu panel shows its target.
+jest.mock('../../platform/animationLift', () => {
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  return {
+    TransitionView: ({ translateY, style, ...rest }: { translateY?: number; style?: object }) => (
+      <View {...rest} style={[style, { transform: [{ translateY }] }]} />
+    ),
+  };
+});
 
 const PRIMARY = '#3498db';
 const anime: AnimeItem = { id: 7, title: 'Lames', img: 'http://tv.local/7.jpg', url: '/anime/7', genres: [] };
@@ -77,7 +88,11 @@ function update(change: Partial<StackProps>): void {
 const styleOf = (testID: string): Record<string, unknown> =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, unknown>;
 const text = (testID: string): unknown => screen.getByTestId(testID).props.children;
-const menuHeight = (): unknown => styleOf('player-menu-area').height;
+/** How much of the menu panel shows, once slid: it moves by a transform from behind the progress row. */
+const menuHeight = (): number => {
+  const transform = styleOf('player-menu-area').transform as { translateY?: number }[] | undefined;
+  return MENU_HEIGHT_PAUSED - (transform?.[0]?.translateY ?? 0);
+};
 const ringed = (style: Record<string, unknown>): boolean =>
   style.borderColor === FOCUS_RING_COLOR &&
   style.borderWidth === FOCUS_RING_WIDTH &&
@@ -143,31 +158,13 @@ test('drawn while shown or paused, nothing otherwise', () => {
 
 test('the menu area moves from its first height to 0, opens on pausing and closes again, its content switching at once', () => {
   show();
-  expect(menuHeight()).toBe(MENU_HEIGHT_INITIAL);
-  advance(125);
-  expect(menuHeight()).toBeGreaterThan(0);
-  expect(menuHeight()).toBeLessThan(MENU_HEIGHT_INITIAL);
-  advance(125);
   expect(menuHeight()).toBe(0);
-
   update({ isPaused: true });
   expect(screen.getByTestId('pause-menu')).toBeTruthy();
-  advance(125);
-  expect(menuHeight()).toBeGreaterThan(0);
-  expect(menuHeight()).toBeLessThan(MENU_HEIGHT_PAUSED);
-  advance(125);
+  advance(250);
   expect(menuHeight()).toBe(MENU_HEIGHT_PAUSED);
-
   update({ isPaused: false });
   expect(screen.queryByTestId('pause-menu')).toBeNull();
-  // Hidden before the shrink ends: the height is kept, and the shrink finishes on the next showing.
-  advance(100);
-  update({ showInterface: false });
-  advance(500);
-  update({ showInterface: true });
-  const kept = menuHeight() as number;
-  expect(kept).toBeGreaterThan(0);
-  expect(kept).toBeLessThan(MENU_HEIGHT_PAUSED);
   advance(250);
   expect(menuHeight()).toBe(0);
 });

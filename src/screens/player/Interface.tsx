@@ -1,7 +1,9 @@
 // The overlay above the video: top boxes, then at the bottom the menu area and the progress row. The
 // menu area's height is its only state; it lives with the player screen, also while hidden.
-import React, { useEffect, useRef } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { TransitionView } from '../../platform/animationLift';
 
 import { rgbaText } from '../../shared/tint';
 import type { AnimeItem, AverageColor, EpisodesData, Season } from '../../shared/types';
@@ -13,6 +15,7 @@ import {
   BOTTOM_BLOCK_OPACITY,
   MENU_HEIGHT_INITIAL,
   MENU_HEIGHT_MS,
+  MENU_HEIGHT_PAUSED,
   menuHeightTarget,
   PROGRESS_TRACK_COLOR,
   progressFillPercent,
@@ -51,7 +54,7 @@ export interface InterfaceProps {
   endCard: EndCard | null;
 }
 
-export function Interface({
+export const Interface = React.memo(function Interface({
   showInterface,
   isPaused,
   starting = false,
@@ -73,25 +76,17 @@ export function Interface({
   hasNextEpisode,
   endCard,
 }: InterfaceProps): React.JSX.Element | null {
-  const menuHeight = useRef(new Animated.Value(MENU_HEIGHT_INITIAL)).current;
   const shown = showInterface || isPaused;
-
-  useEffect(() => {
-    // Hiding unmounts the view, which stops a move halfway: showing again finishes it.
-    // A start keeps the JS thread for the engine: height is layout, which only JS can animate here.
-    if (!shown || (starting && !isPaused)) return undefined;
-    // Height is layout: the native driver cannot animate it.
-    const move = Animated.timing(menuHeight, {
-      toValue: menuHeightTarget(isPaused),
-      duration: MENU_HEIGHT_MS,
-      useNativeDriver: false,
-    });
-    move.start();
-    return () => move.stop();
-  }, [isPaused, shown, starting, menuHeight]);
+  // The menu area keeps its first height until the stream is in or a pause opens it; from then on
+  // it follows the pause. The move is a slide of a transform, run off the JS thread (CSS on the
+  // web, the native driver on Android): height is layout, which only JS could animate.
+  const [followsPause, setFollowsPause] = useState(false);
+  if (!followsPause && shown && (!starting || isPaused)) setFollowsPause(true);
+  const menuHeight = followsPause ? menuHeightTarget(isPaused) : MENU_HEIGHT_INITIAL;
 
   if (!shown) return null;
 
+  const tint = { backgroundColor: rgbaText(averageColor, BOTTOM_BLOCK_OPACITY) };
   // OK acts on the countdown card or on « Continuer » while they show: the menu then shows no focus.
   const menuFocused = endCard === null || endCard.kind === 'upToDate';
   const filled = `${progressFillPercent(progress, duration)}%` as const;
@@ -130,26 +125,38 @@ export function Interface({
         resolution={resolution}
         aspectRatio={aspectRatio}
       />
-      <View style={[styles.bottom, { backgroundColor: rgbaText(averageColor, BOTTOM_BLOCK_OPACITY) }]}>
+      <View>
         {endCard && endCard.kind !== 'stillThere' ? (
-          <EndOfEpisodeCard card={endCard} seasons={seasons} averageColor={averageColor} />
-        ) : null}
-        <Animated.View style={[styles.menuArea, { height: menuHeight }]} testID="player-menu-area">
-          {menu}
-        </Animated.View>
-        <View style={styles.progressRow} testID="player-time">
-          <Text style={styles.time} testID="player-time-elapsed">
-            {convertSecondsToTime(progress)}
-          </Text>
-          <View style={styles.seek} testID="player-seek">
-            <View style={styles.track} testID="player-progress-bar">
-              <View style={[styles.fill, { width: filled }]} testID="player-progress-fill" />
-            </View>
-            <View style={[styles.thumb, { left: filled }]} testID="player-progress-thumb" />
+          <View style={tint}>
+            <EndOfEpisodeCard card={endCard} seasons={seasons} averageColor={averageColor} />
           </View>
-          <Text style={[styles.time, styles.remaining]} testID="player-time-remaining">
-            {remainingTimeText(progress, duration)}
-          </Text>
+        ) : null}
+        {/* The tinted menu panel slides up from behind the progress row; what is out of it is clipped. */}
+        <View style={styles.menuClip}>
+          <TransitionView
+            translateY={MENU_HEIGHT_PAUSED - menuHeight}
+            slideMs={MENU_HEIGHT_MS}
+            style={[styles.menuPanel, tint]}
+            testID="player-menu-area"
+          >
+            {menu}
+          </TransitionView>
+        </View>
+        <View style={[styles.progressBlock, tint]}>
+          <View style={styles.progressRow} testID="player-time">
+            <Text style={styles.time} testID="player-time-elapsed">
+              {convertSecondsToTime(progress)}
+            </Text>
+            <View style={styles.seek} testID="player-seek">
+              <View style={styles.track} testID="player-progress-bar">
+                <View style={[styles.fill, { width: filled }]} testID="player-progress-fill" />
+              </View>
+              <View style={[styles.thumb, { left: filled }]} testID="player-progress-thumb" />
+            </View>
+            <Text style={[styles.time, styles.remaining]} testID="player-time-remaining">
+              {remainingTimeText(progress, duration)}
+            </Text>
+          </View>
         </View>
       </View>
       {/* Last, so that « Toujours là ? » lies over the menu as well. */}
@@ -158,13 +165,17 @@ export function Interface({
       ) : null}
     </View>
   );
-}
+});
+
+/** The tint above the menu area, also when it is closed. */
+const MENU_TOP_GAP = Math.round(lines(12));
 
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, justifyContent: 'space-between' },
   // The tint bleeds to the edges; what is in it keeps inside the safe area.
-  bottom: { paddingTop: lines(12), paddingBottom: SafeArea.vertical },
-  menuArea: { overflow: 'hidden' },
+  menuClip: { height: MENU_TOP_GAP + MENU_HEIGHT_PAUSED, overflow: 'hidden' },
+  menuPanel: { height: MENU_TOP_GAP + MENU_HEIGHT_PAUSED, paddingTop: MENU_TOP_GAP },
+  progressBlock: { paddingBottom: SafeArea.vertical },
   progressRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -16,7 +16,10 @@ export interface LoadingComponentProps {
 const SPINNER_SIZE = Math.round(lines(450));
 const LOGO_SIZE = Math.round(lines(400));
 
-export function LoadingComponent({ tmdbData, onLoading }: LoadingComponentProps): React.JSX.Element | null {
+export const LoadingComponent = React.memo(function LoadingComponent({
+  tmdbData,
+  onLoading,
+}: LoadingComponentProps): React.JSX.Element | null {
   const logo = useMemo(() => getBetterLogo(tmdbData), [tmdbData]);
   if (!onLoading) return null;
   return (
@@ -27,7 +30,7 @@ export function LoadingComponent({ tmdbData, onLoading }: LoadingComponentProps)
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   veil: {

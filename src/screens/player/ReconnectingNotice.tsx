@@ -5,7 +5,11 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { RECONNECTING_TEXT } from './overlayLogic';
 
-export function ReconnectingNotice({ visible }: { visible: boolean }): React.JSX.Element | null {
+export const ReconnectingNotice = React.memo(function ReconnectingNotice({
+  visible,
+}: {
+  visible: boolean;
+}): React.JSX.Element | null {
   if (!visible) return null;
   return (
     <View style={styles.notice} testID="player-reconnecting" accessibilityLiveRegion="polite">
@@ -13,7 +17,7 @@ export function ReconnectingNotice({ visible }: { visible: boolean }): React.JSX
       <Text style={styles.text}>{RECONNECTING_TEXT}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   notice: {

@@ -8,7 +8,11 @@ import { IconSize, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { skipMarkText } from './overlayLogic';
 import type { SkipMark as SkipMarkState } from './playerMachine';
 
-export function SkipMark({ mark }: { mark: SkipMarkState | null }): React.JSX.Element | null {
+export const SkipMark = React.memo(function SkipMark({
+  mark,
+}: {
+  mark: SkipMarkState | null;
+}): React.JSX.Element | null {
   if (mark === null) return null;
   const back = mark.direction < 0;
   return (
@@ -22,7 +26,7 @@ export function SkipMark({ mark }: { mark: SkipMarkState | null }): React.JSX.El
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // Halfway down, a sixth of the way in from the side skipped to: clear of the top boxes and the menu.

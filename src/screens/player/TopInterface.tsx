@@ -18,7 +18,7 @@ export interface TopInterfaceProps {
   aspectRatio: string | null;
 }
 
-export function TopInterface({
+export const TopInterface = React.memo(function TopInterface({
   averageColor,
   anime,
   seasons,
@@ -66,7 +66,7 @@ export function TopInterface({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   top: { paddingHorizontal: SafeArea.horizontal, paddingTop: SafeArea.vertical, gap: lines(12) },
