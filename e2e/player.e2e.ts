@@ -151,11 +151,24 @@ test('the pause menu plays the next episode from its start, and another source r
   await expect(page.getByTestId('player-source-label')).toHaveText('Source 1');
 });
 
+/** Media requests (path and byte range) as the page makes them, for counting. */
+function mediaRequests(page: Page): () => Promise<string[]> {
+  const asked: Promise<string>[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (!pathname.startsWith('/media/')) return;
+    // The range header is added below the page: only allHeaders() has it.
+    asked.push(request.allHeaders().then((headers) => `${pathname} ${headers.range ?? ''}`.trim()));
+  });
+  return () => Promise.all(asked);
+}
+
 for (const [row, label] of [
+  [0, 'MP4'],
   [3, 'DASH'],
   [4, 'HLS'],
 ] as const) {
-  test(`${label} plays its 1080-line rendition`, async ({ page }) => {
+  test(`${label} plays its 1080-line rendition, asking for each manifest, segment and range once`, async ({ page }) => {
     const name = `Flux ${label}`;
     const { token, userId } = await prepare(name);
     await startOnDetail(page, name, userId, token);
@@ -163,10 +176,14 @@ for (const [row, label] of [
     await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
     for (let i = 0; i < row; i++) await press(page, 'ArrowDown');
     await expect(page.getByTestId(`episode-row-${row}`)).toHaveAttribute('aria-selected', 'true');
+    const asked = mediaRequests(page);
     await press(page, 'Enter');
-    await playingAt(page, 0, 8);
+    await playingAt(page, 1, 8);
     await expect(page.getByTestId('player-resolution')).toHaveText('1080p');
     await expect(page.getByTestId('player-aspect')).toHaveText('16:9');
+    const requests = await asked();
+    expect(requests.length).toBeGreaterThan(0);
+    expect(requests.filter((request, i) => requests.indexOf(request) !== i)).toEqual([]);
   });
 }
 
