@@ -1,7 +1,6 @@
 // Builds the bare pages into a folder of the web build's copy, compressed as the app's build is, so
 // the same server sends both the same way.
 import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
 import { REPO } from '../paths.js';
@@ -13,7 +12,7 @@ export const BARE_SPLASH = `/${BARE_DIR}/splash.html`;
 
 const HERE = path.join(REPO, 'bench', 'bare');
 
-/** The grid page (Vite, react-native-web) and the splash page (static) into `web`/bench-bare. */
+/** The grid and splash pages (Vite, react-native-web) into `web`/bench-bare. */
 export async function buildBarePages(web: string): Promise<void> {
   const outDir = path.join(web, BARE_DIR);
   await build({
@@ -21,6 +20,5 @@ export async function buildBarePages(web: string): Promise<void> {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
-  fs.copyFileSync(path.join(HERE, 'splash.html'), path.join(outDir, 'splash.html'));
   execFileSync(process.execPath, [path.join(REPO, 'scripts', 'precompress.mjs'), outDir], { stdio: 'ignore' });
 }

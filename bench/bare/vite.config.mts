@@ -18,7 +18,7 @@ export default defineConfig((env) => {
     build: {
       outDir: process.env.VELMORA_BARE_OUT ?? path.join(here, '..', '..', 'node_modules', '.cache', 'velmora-bare'),
       emptyOutDir: true,
-      rolldownOptions: { input: { grid: path.join(here, 'grid.html') } },
+      rolldownOptions: { input: { grid: path.join(here, 'grid.html'), splash: path.join(here, 'splash.html') } },
     },
   });
 });

@@ -1,5 +1,6 @@
 // Start-up of the browser build: the splash, the first route, and the bytes a first load takes, next
-// to a static page with the splash's texts and to the bare grid page for the bytes.
+// to a bare react-native-web page drawing the splash (bench/bare/splash.tsx) and to the bare grid
+// page for the bytes.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -105,9 +106,12 @@ async function measureBareSplash(browser: Browser, base: string): Promise<BareLo
   try {
     const page = await context.newPage();
     await page.goto(`${base}${BARE_SPLASH}`);
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, {
-      timeout: 5_000,
-    });
+    // Its mark, like the app's, is set in an effect, which may run after the first paint.
+    await page.waitForFunction(
+      () => ['velmora:splash-drawn', 'first-contentful-paint'].every((n) => performance.getEntriesByName(n).length > 0),
+      undefined,
+      { timeout: 5_000 },
+    );
     const [splash, fcp] = await page.evaluate(() =>
       ['velmora:splash-drawn', 'first-contentful-paint'].map((n) => performance.getEntriesByName(n)[0]?.startTime),
     );
