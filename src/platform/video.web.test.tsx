@@ -276,18 +276,20 @@ describe('VideoView', () => {
     expect(video()).toBe(waiting);
   });
 
-  test('an MP4 stream for a waiting view lets the engine go, then plays on the same element', async () => {
+  test('an MP4 stream for a waiting view plays on the same element at once; the engine goes with it', async () => {
     const ref = createRef<VideoViewHandle>();
     show({ uri: null }, ref);
     await settle();
     const waiting = video();
     act(() => ref.current?.load({ uri: '/e01.mp4', type: 'video/mp4', startSeconds: 0 }));
-    await settle();
-    expect(players()[0]?.log).toEqual([configured, 'attach', 'destroy']);
     expect(video().getAttribute('src')).toBe('/e01.mp4');
     show({ uri: '/e01.mp4' }, ref);
     expect(video()).toBe(waiting);
     expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
+    expect(players()[0]?.log).toEqual([configured, 'attach']);
+    act(() => root.render(null));
+    await settle();
+    expect(players()[0]?.log).toEqual([configured, 'attach', 'destroy']);
   });
 
   test('DASH without a 1080 track leaves the choice to shaka', async () => {

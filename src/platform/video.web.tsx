@@ -108,9 +108,8 @@ function newShakaPlayer(module: ShakaModule): shaka.Player {
 
 /**
  * A shaka player made and attached to the element while the stream is still being resolved: an
- * HLS or DASH stream then needs only load(). An MP4 one releases it first, as the element plays it
- * alone. Attached without a MediaSource, which an MP4 stream would have to wait out: load() opens
- * one, and its wait for `sourceopen` is no longer than here while the screen is being drawn.
+ * HLS or DASH stream then needs only load(). Attached without a MediaSource, so that an MP4
+ * stream, which the element plays alone, has nothing to wait out; load() opens one.
  */
 class PreparedEngine {
   private readonly player: shaka.Player;
@@ -149,6 +148,7 @@ class Playback {
   private bufferingSeen = false;
   private bufferingReported = false;
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
+  private idleEngine: PreparedEngine | null = null;
   private readonly unlisten: (() => void)[] = [];
 
   constructor(
@@ -180,8 +180,10 @@ class Playback {
           if (video.currentTime === 0) video.currentTime = start;
         });
       }
-      if (prepared) void prepared.release().then(() => this.startElement(uri));
-      else this.startElement(uri);
+      // Attached without a MediaSource, the waiting engine holds nothing of the element: the MP4
+      // goes in at once, and the engine goes with the stream (its destroy clears the source).
+      this.idleEngine = prepared;
+      this.startElement(uri);
     } else {
       void this.startShaka(uri, start, prepared);
     }
@@ -219,6 +221,7 @@ class Playback {
     this.stopped = true;
     clearTimeout(this.stallTimer);
     for (const unlisten of this.unlisten) unlisten();
+    void this.idleEngine?.release();
     if (this.player) {
       // Detaches from the element and drops its MediaSource.
       this.player.destroy().catch(() => undefined);
