@@ -8,7 +8,7 @@ import type { UserProfile } from '../../shared/types';
 import { FOCUS_RING_COLOR, FOCUS_SCALE } from '../../theme/focus';
 import { HINT_OPACITY } from '../../theme/scale';
 import { resumeButtonLook } from './BannerResume';
-import { HomeTop, headerHeight } from './HomeTop';
+import { ARTWORK_SETTLE_MS, HomeTop, headerHeight } from './HomeTop';
 import type { HomeTopProps } from './HomeTop';
 import type { FeaturedAnime } from './homeTypes';
 import { SelectedPart } from './homeTypes';
@@ -131,17 +131,30 @@ test('draws the full layout with the resume row, the grid layout with the title 
   expect(screen.getByTestId('home-top-background')).toBeOnTheScreen();
 });
 
-test('a focus move in the grid changes the header’s artwork in its elements, not new ones', () => {
+test('the header’s artwork follows the focus once it rests, in its own elements; the title at once, the latest focus wins', () => {
   const base = props({ selectedPart: SelectedPart.ANIME_LIST });
   render(<HomeTop {...base} />);
   const background = screen.getByTestId('home-top-background');
   const poster = screen.getByTestId('home-top-poster');
-  const next = { ...FEATURED, anime: { ...FEATURED.anime, id: 2, img: 'http://tv.local/mushishi.jpg' } };
-  screen.rerender(<HomeTop {...base} featuredAnime={next} />);
+  const titled = (id: number, title: string): FeaturedAnime => ({
+    anime: { ...FEATURED.anime, id, title, img: `http://tv.local/${id}.jpg` },
+  });
+  const uriOf = (testID: string) => screen.getByTestId(testID).props.source?.uri as string | undefined;
+
+  screen.rerender(<HomeTop {...base} featuredAnime={titled(2, 'Mushishi')} />);
+  expect(screen.getByTestId('banner-title')).toHaveTextContent('Mushishi');
+  act(() => jest.advanceTimersByTime(ARTWORK_SETTLE_MS - 50));
+  expect(uriOf('home-top-background')).toBe(FEATURED.anime.img);
+  // Moved on before the artwork followed: the timer starts again, and the title passed over is never drawn.
+  screen.rerender(<HomeTop {...base} featuredAnime={titled(3, 'Dororo')} />);
+  act(() => jest.advanceTimersByTime(ARTWORK_SETTLE_MS - 1));
+  expect(uriOf('home-top-background')).toBe(FEATURED.anime.img);
+  act(() => jest.advanceTimersByTime(1));
+  expect(uriOf('home-top-background')).toBe('http://tv.local/3.jpg');
+  expect(uriOf('home-top-poster')).toBe('http://tv.local/3.jpg');
   expect(screen.getByTestId('home-top-background')).toBe(background);
   expect(screen.getByTestId('home-top-poster')).toBe(poster);
   expect(screen.getAllByTestId('home-top-background')).toHaveLength(1);
-  expect(background.props.source).toMatchObject({ uri: next.anime.img });
 });
 
 test('falls back to the app name and an unavailable resume without a featured title', () => {

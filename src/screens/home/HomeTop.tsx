@@ -1,7 +1,9 @@
 // Home's header: the featured title's artwork behind the top bar and the banner. It takes most of
 // the screen and shrinks to half while the grid below has the focus; the grid fills the rest. Covers
 // are mostly portrait: the header shows the cover whole at its right, over the cover's top enlarged
-// to the edges and darkened, so a title painted across a cover's middle is never cut through.
+// to the edges and darkened, so a title painted across a cover's middle is never cut through. The
+// artwork waits for the focus to rest before it follows (its title at once): repainting and decoding a
+// full-width picture at every press of a held key costs the frame that shows the move.
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
@@ -16,6 +18,7 @@ import { ambientBox } from './homeStyles';
 import { SelectedPart } from './homeTypes';
 import { TOP_BAR_HEIGHT, TopBar } from './TopBar';
 import type { SearchFieldHandle } from './TopBar';
+import { useSettledValue } from './useSettledValue';
 
 export interface HomeTopProps {
   featuredAnime: FeaturedAnime | undefined;
@@ -28,6 +31,8 @@ export interface HomeTopProps {
 }
 
 const HEIGHT_DURATION = 300;
+/** How long the featured title must stay before the header's artwork follows it. */
+export const ARTWORK_SETTLE_MS = 250;
 const BACKGROUND = '#222222';
 
 /** The header's height for a focus zone, from the window height. */
@@ -74,7 +79,7 @@ function HomeTopView({
 
   // The grid layout shows the focused tile's title alone; the full layout adds the resume row.
   const isGridLayout = selectedPart === SelectedPart.ANIME_LIST && featuredAnime !== undefined;
-  const backgroundUri = featuredAnime?.anime.img ?? '';
+  const backgroundUri = useSettledValue(featuredAnime?.anime.img ?? '', ARTWORK_SETTLE_MS);
   // The picture that failed; a featured title without a usable picture is drawn as a placeholder.
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const hasPicture = backgroundUri !== '' && backgroundUri !== failedUri;
