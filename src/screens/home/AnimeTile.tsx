@@ -6,7 +6,8 @@
 // through that title. A title without a cover, or whose cover failed, is drawn as a placeholder with its name
 // rather than a spinner.
 import React, { memo, useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import { PosterPlaceholder } from '../../components/PosterPlaceholder';
 import { TransitionView } from '../../platform/animationLift';
@@ -28,6 +29,17 @@ const IMAGE_FADE_MS = 300;
 
 const GRID = gridGeometry(getScreenSize());
 const RADIUS = Math.round(lines(10));
+
+/**
+ * Browser: the tiles at rest and every tile's artwork keep a compositor layer of their own, so a lift
+ * or a fade moves pictures already drawn and draws nothing else again; without them each transition
+ * makes its layer at its start and draws the tile back into the grid at its end, in software at every
+ * press. The lifted tile goes without: a layer kept through a scale is drawn once at scale 1 and then
+ * enlarged, so its title would blur; it is drawn again, sharp, once the lift has settled.
+ */
+const ownLayer = (property: 'transform' | 'opacity'): ViewStyle | null =>
+  Platform.OS === 'web' ? ({ willChange: property } as ViewStyle) : null;
+const RESTING_LAYER = ownLayer('transform');
 
 interface AnimeTileProps {
   item: AnimeItem;
@@ -68,13 +80,13 @@ export const AnimeTile = memo(function AnimeTile({
     <TransitionView
       // The lift takes the whole tile, its title too; the cover carries the ring.
       scale={isFocused ? FOCUS_SCALE : 1}
-      style={[styles.tile, { width, margin: GRID.tileMargin }]}
+      style={[styles.tile, { width, margin: GRID.tileMargin }, isFocused ? null : RESTING_LAYER]}
       testID={`anime-tile-${item.id}`}
       accessibilityState={{ selected: isFocused }}
     >
       <View style={[styles.cover, { height }, ringBorder(isFocused)]} testID="tile-cover">
         {hasNoCover ? (
-          <TransitionView opacity={artOpacity} opacityMs={FOCUS_FADE_MS} style={StyleSheet.absoluteFill}>
+          <TransitionView opacity={artOpacity} opacityMs={FOCUS_FADE_MS} style={styles.art}>
             <PosterPlaceholder title={item.title} width={width} height={height} testID="cover-fallback" />
             <Text style={styles.fallbackName} numberOfLines={2} testID="cover-fallback-name">
               {item.title}
@@ -82,11 +94,7 @@ export const AnimeTile = memo(function AnimeTile({
           </TransitionView>
         ) : null}
         {showImage && !hasNoCover ? (
-          <TransitionView
-            opacity={imageLoaded ? artOpacity : 0}
-            opacityMs={FOCUS_FADE_MS}
-            style={StyleSheet.absoluteFill}
-          >
+          <TransitionView opacity={imageLoaded ? artOpacity : 0} opacityMs={FOCUS_FADE_MS} style={styles.art}>
             {imageLoaded ? (
               <CachedImage
                 uri={item.img}
@@ -135,6 +143,7 @@ export function FocusedAnimeTile({
 
 const styles = StyleSheet.create({
   tile: { alignItems: 'stretch' },
+  art: { ...StyleSheet.absoluteFill, ...ownLayer('opacity') },
   cover: {
     borderRadius: RADIUS,
     overflow: 'hidden',
