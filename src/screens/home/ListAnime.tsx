@@ -103,6 +103,13 @@ export function ListAnime({
     [focusStore, height, width],
   );
 
+  // The same object at every render: FlatList is pure, and a new style would redraw every cell's wrapper
+  // at each focus move.
+  const contentStyle = useMemo(
+    () => ({ paddingHorizontal: grid.sideMargin, paddingBottom: grid.bottomSpace }),
+    [grid.bottomSpace, grid.sideMargin],
+  );
+
   const getItemLayout = useCallback(
     (_data: ArrayLike<AnimeItem> | null | undefined, row: number) => ({
       length: pitch,
@@ -153,7 +160,7 @@ export function ListAnime({
       showsVerticalScrollIndicator={false}
       showsHorizontalScrollIndicator={false}
       style={styles.list}
-      contentContainerStyle={{ paddingHorizontal: grid.sideMargin, paddingBottom: grid.bottomSpace }}
+      contentContainerStyle={contentStyle}
     />
   );
 }
