@@ -4,6 +4,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { iconGlyphMapForDeps, iconSubset } from './scripts/iconSubsetPlugin.ts';
+import { reactNativeShims } from './scripts/reactNativeShims.ts';
+import { reactNativeWebImports } from './scripts/reactNativeWebImports.ts';
 
 const extensions = ['.web.tsx', '.web.ts', '.web.mjs', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
@@ -24,7 +26,7 @@ const noInteractionManager: Plugin = {
 };
 
 export default defineConfig(({ command }) => ({
-  plugins: [react(), noInteractionManager, iconSubset()],
+  plugins: [react(), noInteractionManager, reactNativeShims(), reactNativeWebImports(), iconSubset()],
   resolve: {
     extensions,
     alias: [
