@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { TransitionView } from '../platform/animationLift';
+import type { TransitionViewProps } from '../platform/animationLiftTypes';
 import { secureStorage } from '../platform/secureStorage';
 import { AnimeApiService } from '../services/AnimeApiService';
 import type { TokenCheck } from '../services/AnimeApiService';
@@ -127,22 +129,22 @@ test('no stored token sends no request', async () => {
   expect(checkToken).not.toHaveBeenCalled();
 });
 
-test('the stack fades in over 500 ms', async () => {
+test('the stack is drawn transparent, then fades in over 500 ms', async () => {
   render(<App />);
   await act(async () => {
     await jest.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
   });
-  const opacity = (): unknown => StyleSheet.flatten(screen.getByTestId('stack').props.style).opacity;
-  expect(opacity()).toBe(0);
+  // The platform runs the fade (the native driver, a CSS transition): the view is asked for its target.
+  const fade = (): unknown => {
+    const { opacity, opacityMs } = screen.UNSAFE_getByType(TransitionView).props as TransitionViewProps;
+    return { opacity, opacityMs };
+  };
+  expect(screen.getByTestId('stack')).toBeTruthy();
+  expect(fade()).toEqual({ opacity: 0, opacityMs: 500 });
   await act(async () => {
-    await jest.advanceTimersByTimeAsync(250);
+    await jest.advanceTimersByTimeAsync(20);
   });
-  expect(opacity()).toBeGreaterThan(0);
-  expect(opacity()).toBeLessThan(1);
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(300);
-  });
-  expect(opacity()).toBe(1);
+  expect(fade()).toEqual({ opacity: 1, opacityMs: 500 });
 });
 
 test('a stored colour is applied before the stack mounts; the splash keeps the default grey', async () => {

@@ -5,10 +5,10 @@
 // Only the splash is here: the stack, its screens and the waiting screen load behind it (a separate
 // script in the browser build), and the start-up reads run during the splash, so that when the timer
 // fires the first route is all that is left to draw.
-import React, { Activity, useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import React, { Activity, useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { USE_NATIVE_DRIVER } from '../platform/animation';
+import { TransitionView } from '../platform/animationLift';
 import { markTiming } from '../shared/perf';
 import type { AfterSplash } from './afterSplashTypes';
 import { loadAfterSplash, RENDERS_STACK_AHEAD } from './loadAfterSplash';
@@ -47,7 +47,7 @@ export function App(): React.JSX.Element {
   const [screens, setScreens] = useState<AfterSplash | null>(null);
   // Loaded, not yet shown: rendered ahead, hidden, where the platform asks for it.
   const [ahead, setAhead] = useState<AfterSplash | null>(null);
-  const stackOpacity = useRef(new Animated.Value(0)).current;
+  const [isStackOpaque, setStackOpaque] = useState(false);
 
   useEffect(() => {
     let isMounted = true;
@@ -77,14 +77,11 @@ export function App(): React.JSX.Element {
 
   useEffect(() => {
     if (!state.isNavigationVisible) return undefined;
-    const fade = Animated.timing(stackOpacity, {
-      toValue: 1,
-      duration: STACK_FADE_MS,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [state.isNavigationVisible, stackOpacity]);
+    // The stack's first frame is drawn transparent, so that the change to opaque is one the platform
+    // animates (a CSS transition in the browser, which an element never runs from its first style).
+    const frame = requestAnimationFrame(() => setStackOpaque(true));
+    return () => cancelAnimationFrame(frame);
+  }, [state.isNavigationVisible]);
 
   const handleServerBack = useCallback((outcome: StartupOutcome) => setState(showStack(outcome)), []);
   // Login finds the stored address and offers it for editing.
@@ -101,9 +98,9 @@ export function App(): React.JSX.Element {
         />
       ) : null}
       {screens && state.isNavigationVisible ? (
-        <Animated.View style={[styles.stack, { opacity: stackOpacity }]} testID="stack">
+        <TransitionView style={styles.stack} opacity={isStackOpaque ? 1 : 0} opacityMs={STACK_FADE_MS} testID="stack">
           <screens.RootNavigator initialRouteName={firstRouteOf(state)} />
-        </Animated.View>
+        </TransitionView>
       ) : null}
       {screens ? <screens.AlertHost /> : null}
       {/* Hidden, with no effect run and nothing fetched: it only has the stack's and Home's code
