@@ -9,8 +9,8 @@
 //   @noble/ciphers under a random 256-bit key kept as raw bytes in IndexedDB. This only keeps the token
 //   out of localStorage and out of plain-text dumps of the profile; anyone who can read the browser
 //   profile or run script on the page can read the key and unseal it. The platform allows no better.
-import { gcm } from '@noble/ciphers/aes.js';
-
+//   The cipher is loaded the first time this kind seals or unseals (secureStorageCipher).
+import { loadScriptGcm } from './secureStorageCipher';
 import { SecretStoreUnavailableError, type SecretStore } from './secureStorageTypes';
 
 export const SECURE_DB_NAME = 'velmora-secure';
@@ -155,7 +155,9 @@ async function seal(kind: SealKind, name: string, value: string): Promise<Sealed
   const additionalData = encoder.encode(name);
   const plain = encoder.encode(value);
   if (kind === 'script') {
-    const data = gcm(await sealingKey('script'), iv, additionalData).encrypt(plain) as Uint8Array<ArrayBuffer>;
+    const key = await sealingKey('script');
+    const gcm = await loadScriptGcm();
+    const data = gcm(key, iv, additionalData).encrypt(plain) as Uint8Array<ArrayBuffer>;
     return { kind, iv, data };
   }
   const subtle = subtleCrypto();
@@ -171,6 +173,7 @@ async function unseal(sealed: SealedSecret, name: string): Promise<string> {
   if (sealed.kind === 'script') {
     const key = await storedKey('script');
     if (!key) throw new Error('The sealing key is missing');
+    const gcm = await loadScriptGcm();
     return decoder.decode(gcm(key, sealed.iv, additionalData).decrypt(data));
   }
   const subtle = subtleCrypto();
