@@ -202,8 +202,8 @@ runMain(async () => {
   );
   out(
     'Bare: grid rows, the react-native-web FlatList page (bench/bare/grid.tsx) on the same catalogue; OK → first ' +
-      'frame, a <video> (MP4) or shaka-player (DASH, HLS) playing the same URL; splash, a static page with its ' +
-      'texts (bench/bare/splash.html); bytes, the bare grid page; update_progress, a Node server with no database.',
+      'frame, a <video> (MP4) or shaka-player (DASH, HLS) playing the same URL; splash, a react-native-web page ' +
+      'drawing its texts (bench/bare/splash.tsx); bytes, the bare grid page; update_progress, a Node server with no database.',
   );
   for (const failure of failures) out(`  failed: ${failure}`);
   out('Goals are informational and never change the exit code.');
