@@ -78,6 +78,13 @@ export function entranceAt(ms: number): EntranceFrame {
 
 type Keyframes = Record<string, { opacity: number; transform: string }>;
 
+/**
+ * The faintest opacity a keyframe has. Chrome counts nothing painted under opacity 0 as content,
+ * and with the fade on the compositor it then often takes the page's first contentful paint only
+ * when the animation ends; at 0.001 the splash blends to the very same pixels and counts at once.
+ */
+const FAINTEST = 0.001;
+
 /** One keyframe a frame over `durationMs`, linear in between. */
 function keyframes(durationMs: number, transform: (frame: EntranceFrame) => string): Keyframes {
   const steps: Keyframes = {};
@@ -86,7 +93,7 @@ function keyframes(durationMs: number, transform: (frame: EntranceFrame) => stri
     const ms = Math.min(step * FRAME_MS, durationMs);
     const frame = entranceAt(ms);
     steps[`${((100 * ms) / durationMs).toFixed(3)}%`] = {
-      opacity: Number(frame.opacity.toFixed(4)),
+      opacity: Math.max(Number(frame.opacity.toFixed(4)), FAINTEST),
       transform: transform(frame),
     };
   }
