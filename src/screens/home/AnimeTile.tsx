@@ -143,7 +143,9 @@ export function FocusedAnimeTile({
 
 const styles = StyleSheet.create({
   tile: { alignItems: 'stretch' },
-  art: { ...StyleSheet.absoluteFill, ...ownLayer('opacity') },
+  // Clipped to the cover, which the enlarged backdrop overflows: the layer is the cover's size, not the
+  // backdrop's (four times as much to draw).
+  art: { ...StyleSheet.absoluteFill, overflow: 'hidden', ...ownLayer('opacity') },
   cover: {
     borderRadius: RADIUS,
     overflow: 'hidden',
