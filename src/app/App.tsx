@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { TransitionView } from '../platform/animationLift';
 import { markTiming } from '../shared/perf';
+import { useIsMounted } from '../shared/useIsMounted';
 import type { AfterSplash } from './afterSplashTypes';
 import { loadAfterSplash, RENDERS_STACK_AHEAD } from './loadAfterSplash';
 import { CARD_BACKGROUND } from './routes';
@@ -48,32 +49,29 @@ export function App(): React.JSX.Element {
   // Loaded, not yet shown: rendered ahead, hidden, where the platform asks for it.
   const [ahead, setAhead] = useState<AfterSplash | null>(null);
   const [isStackOpaque, setStackOpaque] = useState(false);
+  const isMounted = useIsMounted();
 
   useEffect(() => {
-    let isMounted = true;
     // Both start now, with the splash: the reads, and the script of everything after it.
     const reads = startStartupReads();
     const loading = loadAfterSplash();
     if (RENDERS_STACK_AHEAD) {
       void loading.then((loaded) => {
-        if (isMounted) setAhead(loaded);
+        if (isMounted()) setAhead(loaded);
       });
     }
     const timer = setTimeout(() => {
       markTiming('startup-timer');
       void Promise.all([reads.finish(), loading]).then(([check, loaded]) => {
-        if (!isMounted) return;
+        if (!isMounted()) return;
         // Both changes land in one render: the splash goes in the frame the next screen comes.
         setScreens(loaded);
         if (check.kind === 'route') setState(showStack(check.outcome));
         else setState({ ...INITIAL_STATE, isSplashVisible: false, unreachableSession: check.session });
       });
     }, SPLASH_DELAY_MS);
-    return () => {
-      isMounted = false;
-      clearTimeout(timer);
-    };
-  }, []);
+    return () => clearTimeout(timer);
+  }, [isMounted]);
 
   useEffect(() => {
     if (!state.isNavigationVisible) return undefined;
