@@ -9,6 +9,7 @@ import { LogoBadge } from '../components/LogoBadge';
 import { RemoteControlKey } from '../input/RemoteControlKey';
 import { useRemoteControlWhileMounted } from '../input/useRemoteControl';
 import { log } from '../shared/log';
+import { useIsMounted } from '../shared/useIsMounted';
 import { Colors } from '../theme/Colors';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../theme/scale';
 import { screenLayouts } from '../theme/layout';
@@ -32,15 +33,8 @@ export function ServerUnreachable({ session, onResolved, onChangeServer }: Serve
   const [retryAt, setRetryAt] = useState(() => Date.now() + retryDelayMs(0));
   const [now, setNow] = useState(() => Date.now());
   const attempt = useRef(0);
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
   const isCheckingRef = useRef(false);
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
 
   const checkNow = useCallback(async () => {
     if (isCheckingRef.current) return;
@@ -48,7 +42,7 @@ export function ServerUnreachable({ session, onResolved, onChangeServer }: Serve
     setIsChecking(true);
     try {
       const check = await checkStoredSession(session);
-      if (!isMounted.current) return;
+      if (!isMounted()) return;
       if (check.kind === 'route') {
         onResolved(check.outcome);
         return;
@@ -58,12 +52,12 @@ export function ServerUnreachable({ session, onResolved, onChangeServer }: Serve
     } catch (error) {
       // checkStoredSession does not fail; should it, keep waiting rather than stop retrying.
       log.error('Error checking login status:', error);
-      if (isMounted.current) setRetryAt(Date.now() + retryDelayMs(attempt.current));
+      if (isMounted()) setRetryAt(Date.now() + retryDelayMs(attempt.current));
     } finally {
       isCheckingRef.current = false;
-      if (isMounted.current) setIsChecking(false);
+      if (isMounted()) setIsChecking(false);
     }
-  }, [onResolved, session]);
+  }, [isMounted, onResolved, session]);
 
   // One tick a second drives both the countdown and the next attempt.
   useEffect(() => {
