@@ -102,6 +102,17 @@ describe('CachedImage', () => {
     expect(onError).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    [{ width: 10, height: 10 }, ''],
+    [{ width: 10, height: 10, borderRadius: 6 }, 'hidden'],
+    [[{ width: 10 }, { borderTopLeftRadius: 4 }], 'hidden'],
+    [{ width: 10, borderRadius: 0 }, ''],
+  ])('a box of style %j clips its picture only when rounded: overflow %j', (style, overflow) => {
+    act(() => root.render(<CachedImage uri="/a.jpg" style={style} testID="art" />));
+    const box = container.querySelector('[data-testid="art"]') as HTMLElement;
+    expect([box.style.overflowX, box.style.overflowY]).toEqual([overflow, overflow]);
+  });
+
   test('an empty URI keeps the box and draws no image', () => {
     act(() => root.render(<CachedImage uri="" testID="none" />));
     expect(image()).toBeNull();

@@ -27,10 +27,12 @@ export function CachedImage({
       ? { opacity: 1, transitionProperty: 'opacity', transitionDuration: `${fadeDuration}ms` }
       : { opacity: 0 });
   // The box takes the caller's style, as a native Image does: an <img> given only insets would keep
-  // its intrinsic size. An empty URI keeps the box and draws nothing.
+  // its intrinsic size. An empty URI keeps the box and draws nothing. The <img> fills the box and its
+  // object-fit keeps the picture inside it, so the box clips only for rounded corners: a clip per
+  // picture costs the software rasterizer dearly in a grid of covers.
   return unstable_createElement(
     'div',
-    { style: [styles.box, style], testID },
+    { style: [styles.box, isRounded(style) ? CLIPPED : null, style], testID },
     undefined,
     uri
       ? unstable_createElement('img', {
@@ -52,6 +54,14 @@ export function CachedImage({
       : null,
   );
 }
+
+function isRounded(style: CachedImageProps['style']): boolean {
+  const flat = StyleSheet.flatten(style) as Record<string, unknown> | undefined;
+  return flat !== undefined && Object.keys(flat).some((key) => /^border\w*Radius$/.test(key) && flat[key] !== 0);
+}
+
+// Inline rather than a class: it is set on few boxes.
+const CLIPPED = { overflow: 'hidden' } as const;
 
 const prefetched = new Set<string>();
 const pending = new Map<string, Promise<boolean>>();
@@ -82,7 +92,7 @@ export function prefetchImage(uri: string): Promise<boolean> {
 }
 
 const styles = StyleSheet.create({
-  // The layout defaults of a react-native-web View, and an Image's clipping.
+  // The layout defaults of a react-native-web View.
   box: {
     borderWidth: 0,
     borderStyle: 'solid',
@@ -95,7 +105,6 @@ const styles = StyleSheet.create({
     minWidth: 0,
     padding: 0,
     position: 'relative',
-    overflow: 'hidden',
   },
   image: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   cover: { objectFit: 'cover' },
