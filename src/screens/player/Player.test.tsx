@@ -13,6 +13,7 @@ import { captureLog } from '../../testing/logCapture';
 import { pressKeys, renderScreen, type RenderedScreen } from '../../testing/renderScreen';
 import type { InterfaceProps } from './Interface';
 import { Player } from './Player';
+import { sourceKey, startPlayerSource, takeSource } from './sourceHandoff';
 import type { VideoPlayerProps } from './VideoPlayer';
 
 // Stubs stand in for the surface and the overlay: the tests read what the player hands them and
@@ -21,8 +22,12 @@ const mockSeen: { video?: VideoPlayerProps; overlay?: InterfaceProps; onLoading?
 const mockSeek = jest.fn();
 const mockLoad = jest.fn();
 
+/** The stream of each render of the view, in order. */
+const mockRenderedUrls: (string | null)[] = [];
+
 function MockVideoStub(props: VideoPlayerProps): React.JSX.Element | null {
   mockSeen.video = props;
+  mockRenderedUrls.push(props.urlVideo);
   // As the real one: there from the start, waiting for its stream, and gone with an error.
   const present = props.error === null;
   const { videoRef } = props;
@@ -211,6 +216,56 @@ test('with the episodes of the title screen: no episodes request, the source ask
   expect(fetchVideoSource).toHaveBeenCalledWith('src/2/1');
   expect(video().urlVideo).toBe(streamOf('src/2/1'));
   expect(overlay().episodesState).toEqual(episodes(2, 2));
+});
+
+describe('a source request handed by the title screen', () => {
+  const params = (episodeIndex: number): Params => ({
+    anime: ANIME,
+    episodeIndex,
+    seasonIndex: 1,
+    seasons: SEASONS,
+    tmdbData: TMDB,
+    averageColor: [100, 51, 7],
+    episodes: episodes(2, 2),
+  });
+
+  test.each<[string, boolean]>([
+    ['still under way at the first render', false],
+    ['answered before the first render, its stream in the first commit', true],
+  ])('%s is taken over: the player sends none of its own', async (_case, answered) => {
+    const reply = deferred<string | undefined>();
+    fetchVideoSource.mockReturnValue(reply.promise);
+    startPlayerSource(params(1));
+    if (answered) await act(async () => reply.resolve(streamOf('src/2/1')));
+    mockRenderedUrls.length = 0;
+    renderScreen('Player', PlayerUnderTest, params(1));
+    expect(mockRenderedUrls[0]).toBe(answered ? streamOf('src/2/1') : null);
+    if (!answered) await act(async () => reply.resolve(streamOf('src/2/1')));
+    await tick();
+    expect(video()).toMatchObject({ urlVideo: streamOf('src/2/1'), request: 1, error: null });
+    expect(fetchVideoSource.mock.calls).toEqual([['src/2/1']]);
+  });
+
+  test('one for another episode is left alone: the player sends its own', async () => {
+    startPlayerSource(params(0));
+    await open({ episodes: episodes(2, 2), episodeIndex: 1 });
+    expect(fetchVideoSource.mock.calls).toEqual([['src/1/1'], ['src/2/1']]);
+    expect(video().urlVideo).toBe(streamOf('src/2/1'));
+    expect(takeSource(sourceKey(params(0), 'src/1/1'))).not.toBeNull();
+  });
+
+  test('its failure shows as the player’s own, and « Réessayer » asks again', async () => {
+    fetchVideoSource.mockRejectedValueOnce(new Error('HTTP error! status: 502'));
+    startPlayerSource(params(0));
+    renderScreen('Player', PlayerUnderTest, params(0));
+    await tick();
+    expect(overlay()).toMatchObject({ error: NETWORK, isPaused: true, showInterface: true });
+    expect(fetchVideoSource).toHaveBeenCalledTimes(1);
+    pressKeys(DPAD_CONFIRM);
+    await tick();
+    expect(fetchVideoSource.mock.calls).toEqual([['src/1/1'], ['src/1/1']]);
+    expect(video()).toMatchObject({ urlVideo: streamOf('src/1/1'), error: null });
+  });
 });
 
 test.each<[string, ProgressRecord | undefined, number]>([

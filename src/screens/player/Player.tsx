@@ -20,9 +20,11 @@ import { Interface } from './Interface';
 import { LoadingComponent } from './LoadingComponent';
 import { DEFAULT_SKIP_SECONDS, initialPercent, REPORT_PERIOD_MS } from './playerLogic';
 import { nextEpisode, startPlayer, transition } from './playerMachine';
-import type { PlayerEffect, PlayerEvent, PlayerState, TimerName } from './playerMachine';
+import type { PlayerEffect, PlayerEvent, PlayerState, TimerName, Transition } from './playerMachine';
 import { ReconnectingNotice } from './ReconnectingNotice';
 import { SkipMark } from './SkipMark';
+import { sourceKey, takeSource } from './sourceHandoff';
+import type { SourceOutcome } from './sourceHandoff';
 import { VideoPlayer } from './VideoPlayer';
 import type { VideoPlayerHandle } from './VideoPlayer';
 
@@ -62,30 +64,77 @@ function send(effect: RequestEffect, anime: AnimeItem, seasons: readonly Season[
     );
   }
   return api.fetchVideoSource(effect.url).then(
-    (reply): PlayerEvent => ({ type: 'sourceResolved', request, reply }),
-    (failure: unknown): PlayerEvent => ({ type: 'sourceFailed', request, network: isNetworkFailure(failure) }),
+    (reply) => sourceEvent(request, { ok: true, reply }),
+    (failure: unknown) => sourceEvent(request, { ok: false, failure }),
   );
+}
+
+/** The event of source request `request`, whoever sent it. */
+const sourceEvent = (request: number, outcome: SourceOutcome): PlayerEvent =>
+  outcome.ok
+    ? { type: 'sourceResolved', request, reply: outcome.reply }
+    : { type: 'sourceFailed', request, network: isNetworkFailure(outcome.failure) };
+
+/** The screen's first state, and its first effects with the request already under way for each, if any. */
+interface Opening {
+  state: PlayerState;
+  effects: PlayerEffect[];
+  sent: (Promise<PlayerEvent> | null)[];
+}
+
+/**
+ * The start's first requests go out with the first render, but the source request the title screen
+ * sent at OK for this very episode is taken over instead. If its reply is already in, it goes into
+ * the first state: the stream comes with the screen's first commit.
+ */
+function open(params: RootStackParamList['Player'], start: Transition): Opening {
+  const opening: Opening = { state: start.state, effects: [], sent: [] };
+  const add = (effect: PlayerEffect, sent: Promise<PlayerEvent> | null): void => {
+    opening.effects.push(effect);
+    opening.sent.push(sent);
+  };
+  for (const effect of start.effects) {
+    const handed = effect.type === 'resolveSource' ? takeSource(sourceKey(params, effect.url)) : null;
+    if (effect.type !== 'resolveSource' || handed === null) {
+      add(effect, isRequest(effect) ? send(effect, params.anime, params.seasons) : null);
+      continue;
+    }
+    const { request } = effect;
+    const outcome = handed.outcome();
+    if (outcome === null) {
+      add(
+        effect,
+        handed.promise.then((settled) => sourceEvent(request, settled)),
+      );
+      continue;
+    }
+    // Answered during the navigation: the reply is in the first state, its effects run at the mount.
+    const next = transition(opening.state, sourceEvent(request, outcome));
+    opening.state = next.state;
+    next.effects.forEach((later) => add(later, null));
+  }
+  return opening;
 }
 
 export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
   // Read once: later changes of the route's parameters do not reach a running player.
   const [params] = useState(route.params);
   const { anime, seasons, tmdbData, averageColor } = params;
+  // The first request is under way during the first render: the screen's mount, the overlay's and
+  // the video view's, happens while it travels. Its reply is taken once the screen is there.
   const [start] = useState(() =>
-    startPlayer({
-      seasons,
-      seasonIndex: params.seasonIndex,
-      episodeIndex: params.episodeIndex,
-      initPercent: initialPercent(params.ProgressDataAnime),
-      skipSeconds: DEFAULT_SKIP_SECONDS,
-      // Those of the title screen: the source is asked for at once, not after the episodes again.
-      episodes: params.episodes ?? null,
-    }),
-  );
-  // The first request goes out with the first render: the screen's mount, the overlay's and the
-  // video view's, happens while it travels. Its reply is taken once the screen is there.
-  const [firstRequests] = useState(() =>
-    start.effects.map((effect) => (isRequest(effect) ? send(effect, anime, seasons) : null)),
+    open(
+      params,
+      startPlayer({
+        seasons,
+        seasonIndex: params.seasonIndex,
+        episodeIndex: params.episodeIndex,
+        initPercent: initialPercent(params.ProgressDataAnime),
+        skipSeconds: DEFAULT_SKIP_SECONDS,
+        // Those of the title screen: the source is asked for at once, not after the episodes again.
+        episodes: params.episodes ?? null,
+      }),
+    ),
   );
   const [state, setState] = useState<PlayerState>(start.state);
 
@@ -193,7 +242,7 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
 
   useEffect(() => {
     start.effects.forEach((effect, i) => {
-      const sent = firstRequests[i];
+      const sent = start.sent[i];
       if (sent) void sent.then((event) => dispatchRef.current(event));
       else run(effect);
     });
