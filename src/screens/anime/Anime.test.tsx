@@ -15,6 +15,7 @@ import { captureLog } from '../../testing/logCapture';
 import { Colors, DEFAULT_PRIMARY } from '../../theme/Colors';
 import { FOCUS_RING_COLOR } from '../../theme/focus';
 import { pressKeys, renderScreen } from '../../testing/renderScreen';
+import { sourceKey, takeSource } from '../player/sourceHandoff';
 import { Anime } from './Anime';
 
 const { DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, DPAD_DOWN, DPAD_UP, BACK } = RemoteControlKey;
@@ -191,6 +192,19 @@ test.each([
     ]);
   },
 );
+
+test('OK on « Lecture » sends the player’s first source request at once, and only that one', async () => {
+  const fetchVideoSource = jest
+    .spyOn(AnimeApiService.prototype, 'fetchVideoSource')
+    .mockResolvedValue('http://cdn.local/0.mp4');
+  const app = await open();
+  pressKeys(DPAD_CONFIRM);
+  expect(fetchVideoSource.mock.calls).toEqual([['http://tv.local/0']]);
+  await settle();
+  const params = app.topParams() as RootStackParamList['Player'];
+  expect([params.seasonIndex, params.episodeIndex, params.episodes]).toEqual([0, 0, episodes(12)]);
+  expect(takeSource(sourceKey(params, 'http://tv.local/0'))).not.toBeNull();
+});
 
 test('opens on the stored season and page, with the stored row ready, the watched marks and the bar', async () => {
   fetchProgress.mockResolvedValue(record({ season: 'saison1/vostfr', episode: 8, progress: 40 }));

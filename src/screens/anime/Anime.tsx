@@ -15,6 +15,7 @@ import { CachedImage } from '../../platform/image';
 import { preloadVideoEngine } from '../../platform/video';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import { failureMessage } from '../../services/apiErrors';
+import { startPlayerSource } from '../player/sourceHandoff';
 import { getBetterBackdrop, getBetterLogo } from '../../services/artwork';
 import { log } from '../../shared/log';
 import type { EpisodePosition } from '../../shared/nextEpisode';
@@ -235,7 +236,7 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
     if (!episodesData || isBusy) return;
     // A finished episode starts again from 0 in the screen's own record too.
     if (start.record && start.record !== ProgressDataAnime) setProgressDataAnime(start.record);
-    navigation.navigate('Player', {
+    const params: RootStackParamList['Player'] = {
       anime,
       episodeIndex: start.episodeIndex,
       seasonIndex: start.seasonIndex,
@@ -245,7 +246,10 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
       ...(start.record ? { ProgressDataAnime: start.record } : {}),
       // Those shown are the selected season's: they only go along when the player opens on it.
       ...(start.seasonIndex === selectedSeasonIndex ? { episodes: episodesData } : {}),
-    });
+    };
+    // The source request leaves with the key, not with the player's first render after the navigation.
+    startPlayerSource(params);
+    navigation.navigate('Player', params);
   }, [
     ProgressDataAnime,
     anime,

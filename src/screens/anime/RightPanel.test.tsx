@@ -3,10 +3,12 @@ import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { AnimeApiService } from '../../services/AnimeApiService';
 import type { AnimeItem, EpisodesData, Season } from '../../shared/types';
 import { pressKeys, renderScreen } from '../../testing/renderScreen';
 import { Colors } from '../../theme/Colors';
 import { FOCUS_RING_COLOR, FOCUS_RING_WIDTH } from '../../theme/focus';
+import { sourceKey, takeSource } from '../player/sourceHandoff';
 import { Side } from './animeTypes';
 import { RightPanel } from './RightPanel';
 import type { RightPanelProps } from './RightPanel';
@@ -60,7 +62,10 @@ beforeEach(() => {
   setFocusMenu = jest.fn();
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 const isSelected = (testID: string): boolean =>
   screen.queryByTestId(testID)?.props.accessibilityState?.selected === true;
@@ -184,9 +189,12 @@ test('OK on the second row of page 3 opens the player on episode index 11 with n
   const app = show();
   pressKeys(DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_RIGHT, DPAD_RIGHT, DPAD_UP);
   expect(focus()).toBe('Page 3 sur 3 episode-row-1');
+  const fetchVideoSource = jest
+    .spyOn(AnimeApiService.prototype, 'fetchVideoSource')
+    .mockResolvedValue('http://cdn.local/11.mp4');
   pressKeys(DPAD_CONFIRM);
   expect(app.routeNames()).toEqual(['Anime', 'Player']);
-  expect(app.topParams()).toEqual({
+  const params = {
     anime,
     episodeIndex: 11,
     seasonIndex: 1,
@@ -194,7 +202,11 @@ test('OK on the second row of page 3 opens the player on episode index 11 with n
     tmdbData: null,
     averageColor: [20, 40, 60],
     episodes: episodes(12),
-  });
+  };
+  expect(app.topParams()).toEqual(params);
+  // The player's first source request left with the key, for the player to take over.
+  expect(fetchVideoSource.mock.calls).toEqual([['http://tv.local/11']]);
+  expect(takeSource(sourceKey(params, 'http://tv.local/11'))).not.toBeNull();
 });
 
 test.each<[string, EpisodesData | null]>([

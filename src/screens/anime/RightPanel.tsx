@@ -18,6 +18,7 @@ import type { AverageColor, EpisodesData, Season, TmdbData } from '../../shared/
 import { Colors } from '../../theme/Colors';
 import { focusRing } from '../../theme/focus';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
+import { startPlayerSource } from '../player/sourceHandoff';
 import { panelFill, REST_FILL } from './animeLook';
 import { Side } from './animeTypes';
 import {
@@ -127,7 +128,7 @@ export function RightPanel({
       }
       // What is shown may be the previous load's: play only what the latest load settled.
       if (step.playRow !== undefined && !isBusy) {
-        navigation.navigate('Player', {
+        const params: RootStackParamList['Player'] = {
           anime,
           episodeIndex: episodeIndex(paging.currentPage, step.playRow),
           seasonIndex: selectedSeasonIndex,
@@ -136,7 +137,10 @@ export function RightPanel({
           averageColor,
           // The season shown is the one played: the player need not ask for its episodes again.
           ...(episodesData ? { episodes: episodesData } : {}),
-        });
+        };
+        // The source request leaves with the key; the player takes it over.
+        startPlayerSource(params);
+        navigation.navigate('Player', params);
       }
     },
     [
