@@ -87,12 +87,14 @@ test('a stored 40 % resumes at 40 % of the duration; labels, skip, and the progr
     },
   });
   await startOnDetail(page, name, userId, token);
+  const asked = startRequests(page);
   await press(page, 'Enter');
   await expect(page.getByTestId('route-Player')).toBeVisible();
 
   // 40 % of 20 s.
   const resumed = await playingAt(page, 7.5, 10);
   expect(resumed).toBeGreaterThanOrEqual(7.5);
+  expect((await asked()).sources).toHaveLength(1);
   await expect(page.getByTestId('player-source-label')).toHaveText('Source 1');
   await expect(page.getByTestId('player-resolution')).toHaveText('1080p');
   await expect(page.getByTestId('player-aspect')).toHaveText('16:9');
@@ -151,16 +153,18 @@ test('the pause menu plays the next episode from its start, and another source r
   await expect(page.getByTestId('player-source-label')).toHaveText('Source 1');
 });
 
-/** Media requests (path and byte range) as the page makes them, for counting. */
-function mediaRequests(page: Page): () => Promise<string[]> {
+/** Source and media requests (path, and byte range for media) as the page makes them, for counting. */
+function startRequests(page: Page): () => Promise<{ sources: string[]; media: string[] }> {
+  const sources: string[] = [];
   const asked: Promise<string>[] = [];
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/source/')) sources.push(`${request.method()} ${pathname}`);
     if (!pathname.startsWith('/media/')) return;
     // The range header is added below the page: only allHeaders() has it.
     asked.push(request.allHeaders().then((headers) => `${pathname} ${headers.range ?? ''}`.trim()));
   });
-  return () => Promise.all(asked);
+  return async () => ({ sources, media: await Promise.all(asked) });
 }
 
 for (const [row, label] of [
@@ -168,7 +172,9 @@ for (const [row, label] of [
   [3, 'DASH'],
   [4, 'HLS'],
 ] as const) {
-  test(`${label} plays its 1080-line rendition, asking for each manifest, segment and range once`, async ({ page }) => {
+  test(`${label} plays its 1080-line rendition, asking for its source, each manifest, segment and range once`, async ({
+    page,
+  }) => {
     const name = `Flux ${label}`;
     const { token, userId } = await prepare(name);
     await startOnDetail(page, name, userId, token);
@@ -176,14 +182,15 @@ for (const [row, label] of [
     await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
     for (let i = 0; i < row; i++) await press(page, 'ArrowDown');
     await expect(page.getByTestId(`episode-row-${row}`)).toHaveAttribute('aria-selected', 'true');
-    const asked = mediaRequests(page);
+    const asked = startRequests(page);
     await press(page, 'Enter');
     await playingAt(page, 1, 8);
     await expect(page.getByTestId('player-resolution')).toHaveText('1080p');
     await expect(page.getByTestId('player-aspect')).toHaveText('16:9');
-    const requests = await asked();
-    expect(requests.length).toBeGreaterThan(0);
-    expect(requests.filter((request, i) => requests.indexOf(request) !== i)).toEqual([]);
+    const { sources, media } = await asked();
+    expect(sources).toEqual([expect.stringMatching(/^POST \/api\/source\//)]);
+    expect(media.length).toBeGreaterThan(0);
+    expect(media.filter((request, i) => media.indexOf(request) !== i)).toEqual([]);
   });
 }
 
