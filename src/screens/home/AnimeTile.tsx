@@ -11,6 +11,7 @@ import type { ViewStyle } from 'react-native';
 
 import { PosterPlaceholder } from '../../components/PosterPlaceholder';
 import { TransitionView } from '../../platform/animationLift';
+import { LIFT_MS } from '../../platform/animationLiftTypes';
 import { CachedImage } from '../../platform/image';
 import { getScreenSize } from '../../shared/screenSize';
 import type { AnimeItem } from '../../shared/types';
@@ -34,12 +35,15 @@ const RADIUS = Math.round(lines(10));
  * Browser: the tiles at rest and every tile's artwork keep a compositor layer of their own, so a lift
  * or a fade moves pictures already drawn and draws nothing else again; without them each transition
  * makes its layer at its start and draws the tile back into the grid at its end, in software at every
- * press. The lifted tile goes without: a layer kept through a scale is drawn once at scale 1 and then
- * enlarged, so its title would blur; it is drawn again, sharp, once the lift has settled.
+ * press. A layer kept through a scale is drawn once, at the scale it had when it was made: the lifted
+ * tile goes without (it is drawn again, sharp, once its lift has settled), and a tile that loses the
+ * focus takes its layer back only once it is down at scale 1, or its title would stay blurred.
  */
 const ownLayer = (property: 'transform' | 'opacity'): ViewStyle | null =>
   Platform.OS === 'web' ? ({ willChange: property } as ViewStyle) : null;
 const RESTING_LAYER = ownLayer('transform');
+/** A tile that lost the focus is back at scale 1 by then. */
+const SETTLED_MS = LIFT_MS + 50;
 
 interface AnimeTileProps {
   item: AnimeItem;
@@ -66,6 +70,14 @@ export const AnimeTile = memo(function AnimeTile({
   const hasNoCover = item.img === '' || failedUri === item.img;
   const [showImage, setShowImage] = useState(() => revealDelayMs(index, revealAnchor) === null);
   const artOpacity = isFocused ? 1 : DIMMED_OPACITY;
+  // Off at once with the focus (in the same render), back only once the tile has settled at rest.
+  const [hasRestingLayer, setHasRestingLayer] = useState(!isFocused);
+  if (isFocused && hasRestingLayer) setHasRestingLayer(false);
+  useEffect(() => {
+    if (isFocused || hasRestingLayer) return undefined;
+    const timer = setTimeout(() => setHasRestingLayer(true), SETTLED_MS);
+    return () => clearTimeout(timer);
+  }, [hasRestingLayer, isFocused]);
 
   useEffect(() => {
     const delay = revealDelayMs(index, revealAnchor);
@@ -80,7 +92,7 @@ export const AnimeTile = memo(function AnimeTile({
     <TransitionView
       // The lift takes the whole tile, its title too; the cover carries the ring.
       scale={isFocused ? FOCUS_SCALE : 1}
-      style={[styles.tile, { width, margin: GRID.tileMargin }, isFocused ? null : RESTING_LAYER]}
+      style={[styles.tile, { width, margin: GRID.tileMargin }, hasRestingLayer && !isFocused ? RESTING_LAYER : null]}
       testID={`anime-tile-${item.id}`}
       accessibilityState={{ selected: isFocused }}
     >
