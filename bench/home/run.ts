@@ -17,6 +17,12 @@ const VERTICAL_PRESSES = 50;
 export const EVENT_THRESHOLD_MS = 16;
 /** Between two measured presses, so each is measured alone. */
 const PRESS_GAP_MS = 50;
+/**
+ * A remote's button stays down for tens of milliseconds. Released at once, as keyboard.press does,
+ * the keyup lands inside the first frame, and Chromium then holds the probe's message for the next
+ * frame any running transition asks for: a page with a transition would be timed a frame late.
+ */
+const KEY_HOLD_MS = 80;
 export const PRESS_TIMEOUT_MS = 1500;
 const ROUTE_TIMEOUT_MS = 20_000;
 const OVERLAY_TIMEOUT_MS = 30_000;
@@ -210,7 +216,9 @@ function nextIndex(index: number, key: string, count: number, columns: number): 
 
 async function pressOnce(page: Page, key: string): Promise<PressResult> {
   await page.evaluate(() => (globalThis as unknown as PageGlobals).velmoraHomeProbe?.arm());
-  await page.keyboard.press(key);
+  await page.keyboard.down(key);
+  await sleep(KEY_HOLD_MS);
+  await page.keyboard.up(key);
   const result = await page.evaluate(
     ({ timeout, none }) => (globalThis as unknown as PageGlobals).velmoraHomeProbe?.settle(timeout) ?? none,
     { timeout: PRESS_TIMEOUT_MS, none: NO_PRESS },
