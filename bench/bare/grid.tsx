@@ -6,15 +6,18 @@ import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from '
 import { AppRegistry, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 
-import { COLUMNS, gridGeometry, rowScrollOffset } from '../../src/screens/home/gridLayout';
+// The app's grid's own batching and window, so the two lists always load alike.
+import {
+  BATCH_PERIOD_MS,
+  COLUMNS,
+  gridGeometry,
+  QUICK_PRESS_MS,
+  rowScrollOffset,
+  ROWS_PER_BATCH,
+  WINDOW_VIEWPORTS,
+} from '../../src/screens/home/gridLayout';
 import { FOCUS_SCALE } from '../../src/theme/focus';
 import { lines, TypeScale } from '../../src/theme/scale';
-
-// The app's grid's batching (ListAnime.tsx): 4 rows a batch, 50 ms apart, a window of 10 viewports.
-const ROWS_PER_BATCH = 16 / COLUMNS;
-const BATCH_PERIOD_MS = 50;
-const WINDOW_VIEWPORTS = 10;
-const QUICK_PRESS_MS = 200;
 
 interface Title {
   id: number;

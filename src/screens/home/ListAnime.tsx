@@ -12,16 +12,17 @@ import { Colors } from '../../theme/Colors';
 import { lines, TypeScale } from '../../theme/scale';
 import { FocusedAnimeTile } from './AnimeTile';
 import { createFocusStore } from './focusStore';
-import { COLUMNS, gridGeometry, rowScrollOffset } from './gridLayout';
+import {
+  BATCH_PERIOD_MS,
+  COLUMNS,
+  gridGeometry,
+  QUICK_PRESS_MS,
+  rowScrollOffset,
+  ROWS_PER_BATCH,
+  WINDOW_VIEWPORTS,
+} from './gridLayout';
 import { homeText, TEXT_COLOUR } from './homeStyles';
 import { SelectedPart } from './homeTypes';
-
-/** Rows, not tiles: the list counts rows when it has columns. 4 rows are the 16 tiles of a batch. */
-const ROWS_PER_BATCH = 16 / COLUMNS;
-const BATCH_PERIOD_MS = 50;
-const WINDOW_VIEWPORTS = 10;
-/** Presses closer than this are a held key. */
-const QUICK_PRESS_MS = 200;
 
 interface ListAnimeProps {
   selectedPart: SelectedPart;

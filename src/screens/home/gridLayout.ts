@@ -10,6 +10,12 @@ export const REVEAL_FROM_INDEX = 12;
 export const REVEAL_STEP_MS = 50;
 /** No tile waits longer, however deep in the catalogue. */
 export const REVEAL_MAX_MS = 400;
+/** Rows, not tiles: the list counts rows when it has columns. 4 rows are the 16 tiles of a batch. */
+export const ROWS_PER_BATCH = 16 / COLUMNS;
+export const BATCH_PERIOD_MS = 50;
+export const WINDOW_VIEWPORTS = 10;
+/** Presses closer than this are a held key: the grid then jumps to the row instead of scrolling. */
+export const QUICK_PRESS_MS = 200;
 
 export interface GridGeometry {
   /** Padding on each side of the grid: the safe area. */
