@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.js';
-import { spawnServer, tempDir, type SpawnedServer } from '../server/test/harness.js';
+import { PASSWORD, spawnServer, tempDir, type SpawnedServer } from '../server/test/harness.js';
 import { assertLoopback, out } from './support.js';
 
 export const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -97,7 +97,14 @@ export async function launchBrowser(scope: Scope): Promise<Browser> {
 
 export class SetupError extends Error {}
 
-export async function startServer(scope: Scope, env: Record<string, string>): Promise<SpawnedServer> {
+/** The built server on `root`'s `data` and `library` folders, serving `web` when given. */
+export async function startServer(scope: Scope, root: string, web?: string): Promise<SpawnedServer> {
+  const env: Record<string, string> = {
+    VELMORA_DATA_DIR: path.join(root, 'data'),
+    VELMORA_LIBRARY: path.join(root, 'library'),
+    VELMORA_PASSWORD: PASSWORD,
+  };
+  if (web !== undefined) env.VELMORA_WEB_DIR = web;
   let server: SpawnedServer;
   try {
     server = await spawnServer(env);

@@ -3,7 +3,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { seedStorage, type StoredState } from '../../e2e/support/seed.js';
-import { BIN, call, PASSWORD, session } from '../../server/test/harness.js';
+import { BIN, call, session } from '../../server/test/harness.js';
 import { BARE_GRID, buildBarePages } from '../bare/build.js';
 import { generateLibrary, type GeneratedTitle } from '../library.js';
 import { copyWeb, launchBrowser, requireBuilt, scoped, startServer, tempRoot, WEB_DIR, type Scope } from '../paths.js';
@@ -370,12 +370,7 @@ async function measureSize(
   const generateS = (performance.now() - generateStart) / 1000;
 
   const startStart = performance.now();
-  const server = await startServer(scope, {
-    VELMORA_DATA_DIR: path.join(root, 'data'),
-    VELMORA_LIBRARY: path.join(root, 'library'),
-    VELMORA_WEB_DIR: web,
-    VELMORA_PASSWORD: PASSWORD,
-  });
+  const server = await startServer(scope, root, web);
   const startS = (performance.now() - startStart) / 1000;
   const base = server.url;
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { StoredState } from '../../e2e/support/seed.js';
 import { addStreamTitles } from '../../e2e/support/streams.js';
-import { BIN, login, PASSWORD, session } from '../../server/test/harness.js';
+import { BIN, login, session } from '../../server/test/harness.js';
 import { launchBrowser, printMachine, requireBuilt, scoped, startServer, tempRoot, WEB_DIR } from '../paths.js';
 import { out, ratio } from '../support.js';
 import { DEMO_LIBRARY, GOAL_RATIO, KINDS, SEEK_KINDS, SHAKA_JS, SKIP_SECONDS, TITLE, type Kind } from './config.js';
@@ -63,12 +63,7 @@ export function measurePlayer(options: PlayerOptions): Promise<PlayerResult> {
     fs.cpSync(DEMO_LIBRARY, library, { recursive: true });
     addStreamTitles(library);
     const web = makeWebDir(root);
-    const server = await startServer(scope, {
-      VELMORA_DATA_DIR: path.join(root, 'data'),
-      VELMORA_LIBRARY: library,
-      VELMORA_WEB_DIR: web,
-      VELMORA_PASSWORD: PASSWORD,
-    });
+    const server = await startServer(scope, root, web);
     const base = server.url;
     const streams = await resolveStreams(base, await login(base));
     let profiles = 0;

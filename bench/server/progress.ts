@@ -2,8 +2,7 @@
 // HTTP server that reads each body and answers at once: the floor of the load generator, loopback
 // and Node's HTTP stack, with no database.
 import { spawn } from 'node:child_process';
-import path from 'node:path';
-import { call, PASSWORD, session } from '../../server/test/harness.js';
+import { call, session } from '../../server/test/harness.js';
 import { generateLibrary } from '../library.js';
 import { scoped, startServer, tempRoot, type Scope } from '../paths.js';
 import { assertLoopback, expectOk } from '../support.js';
@@ -57,11 +56,7 @@ export function measureProgress(options: ProgressOptions): Promise<ProgressResul
   return scoped(async (scope) => {
     const root = await tempRoot(scope, 'progress-bench');
     const generated = await generateLibrary(root, options.titles);
-    const server = await startServer(scope, {
-      VELMORA_DATA_DIR: path.join(root, 'data'),
-      VELMORA_LIBRARY: path.join(root, 'library'),
-      VELMORA_PASSWORD: PASSWORD,
-    });
+    const server = await startServer(scope, root);
     const base = server.url;
     const { token, userId } = await session(base, 'Banc');
     const catalogue = await call(`${base}/api/get_all_anime`, { token });

@@ -7,7 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { seedStorage, type StoredState } from '../../e2e/support/seed.js';
-import { BIN, PASSWORD, session } from '../../server/test/harness.js';
+import { BIN, session } from '../../server/test/harness.js';
 import { BARE_GRID, BARE_SPLASH, buildBarePages } from '../bare/build.js';
 import {
   copyWeb,
@@ -186,12 +186,7 @@ export function measureStartup(options: StartupOptions): Promise<StartupResult> 
     const build = buildSize();
     const library = path.join(root, 'library');
     fs.mkdirSync(library);
-    const server = await startServer(scope, {
-      VELMORA_DATA_DIR: path.join(root, 'data'),
-      VELMORA_LIBRARY: library,
-      VELMORA_WEB_DIR: web,
-      VELMORA_PASSWORD: PASSWORD,
-    });
+    const server = await startServer(scope, root, web);
     const base = server.url;
     const { token, userId } = await session(base, 'Banc');
     const home: StoredState = { token, addr: base, user: JSON.stringify({ id: userId, name: 'Banc' }) };
