@@ -123,8 +123,3 @@ export function startStartupReads(): StartupReads {
     },
   };
 }
-
-/** The whole check in one go: the reads, then their effects. */
-export function checkLoginStatus(): Promise<StartupCheck> {
-  return startStartupReads().finish();
-}
