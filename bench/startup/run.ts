@@ -46,6 +46,12 @@ interface BareLoad {
   fcpMs: number | null;
 }
 
+interface BuildSize {
+  files: number;
+  raw: number;
+  gzip: number;
+}
+
 export interface FirstLoadBytes {
   /** As sent with Accept-Encoding: br, gzip, per file. */
   files: Array<{ path: string; sent: number; encoding: string }>;
@@ -60,7 +66,8 @@ export interface StartupResult {
   bare: BareLoad[];
   appBytes: FirstLoadBytes;
   bareBytes: FirstLoadBytes;
-  build: { files: number; raw: number; gzip: number };
+  build: BuildSize;
+  legacyBuild: BuildSize;
 }
 
 export interface StartupFigures {
@@ -165,9 +172,10 @@ async function firstLoadBytes(base: string, paths: string[]): Promise<FirstLoadB
   return { files, total: files.reduce((sum, f) => sum + f.sent, 0) };
 }
 
-function buildSize(): { files: number; raw: number; gzip: number } {
+/** The modern bundle's JS, or the legacy one's (the `legacy-` files only old engines load). */
+function buildSize(legacy: boolean): BuildSize {
   const assets = path.join(WEB_DIR, 'assets');
-  const files = fs.readdirSync(assets).filter((name) => name.endsWith('.js'));
+  const files = fs.readdirSync(assets).filter((name) => name.endsWith('.js') && name.startsWith('legacy-') === legacy);
   let raw = 0;
   let gzip = 0;
   for (const name of files) {
@@ -183,7 +191,8 @@ export function measureStartup(options: StartupOptions): Promise<StartupResult> 
     const root = await tempRoot(scope, 'startup-bench');
     const web = copyWeb(root);
     await buildBarePages(web);
-    const build = buildSize();
+    const build = buildSize(false);
+    const legacyBuild = buildSize(true);
     const library = path.join(root, 'library');
     fs.mkdirSync(library);
     const server = await startServer(scope, root, web);
@@ -204,6 +213,7 @@ export function measureStartup(options: StartupOptions): Promise<StartupResult> 
       appBytes: { files: [], total: 0 },
       bareBytes: { files: [], total: 0 },
       build,
+      legacyBuild,
     };
     for (let i = 0; i < options.runs; i++) {
       // Interleaved, so drift on the machine weighs on every start alike.
@@ -296,6 +306,10 @@ export function printStartup(result: StartupResult): void {
   out(
     `browser build JS (${result.build.files} files in dist/web/assets, loaded or not): ${kb(result.build.raw)} kB raw, ` +
       `${kb(result.build.gzip)} kB gzip -9`,
+  );
+  out(
+    `legacy bundle JS for old engines (${result.legacyBuild.files} legacy-* files): ${kb(result.legacyBuild.raw)} kB raw, ` +
+      `${kb(result.legacyBuild.gzip)} kB gzip -9`,
   );
   out('kB = 1000 bytes; goals are informational and never change the exit code.');
 }
