@@ -38,3 +38,25 @@ test('the Material icon font is registered', async ({ page }) => {
   const faces = await page.evaluate(async () => (await document.fonts.load('24px "MaterialIcons-Regular"')).length);
   expect(faces).toBeGreaterThan(0);
 });
+
+test('a current engine loads the modern bundle alone, and an engine without its features the legacy one', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await startApp(page);
+  await expect(page.getByTestId('route-Login')).toBeVisible();
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.filter((p) => p.includes('/legacy-'))).toEqual([]);
+
+  // The same page where Object.hasOwn is missing, as in Chromium 88.
+  scripts.length = 0;
+  await page.addInitScript(() => {
+    delete (Object as { hasOwn?: unknown }).hasOwn;
+  });
+  await page.reload();
+  await expect(page.getByTestId('route-Login')).toBeVisible();
+  expect(scripts.filter((p) => !p.includes('/legacy-'))).toEqual([]);
+});
