@@ -20,6 +20,7 @@ export const ICON_NAMES = [
   'list',
   'movie',
   'palette',
+  'pause',
   'person',
   'play-arrow',
   'play-disabled',

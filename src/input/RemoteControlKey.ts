@@ -6,6 +6,12 @@ export enum RemoteControlKey {
   DPAD_RIGHT = 22,
   DPAD_CONFIRM = 23,
   BACK = 4,
+  MEDIA_PLAY_PAUSE = 85,
+  MEDIA_STOP = 86,
+  MEDIA_REWIND = 89,
+  MEDIA_FAST_FORWARD = 90,
+  MEDIA_PLAY = 126,
+  MEDIA_PAUSE = 127,
 }
 
 export function isRemoteControlKey(code: number): code is RemoteControlKey {

@@ -1,6 +1,7 @@
 // The raw key codes the Android activity forwards, as the codes the app reads. The browser's
-// counterpart is keyMap.web.ts. RemoteKeys.kt in the activity mirrors this table: the keys it lists
-// are the ones the activity keeps from Android's own focus search and default actions.
+// counterpart is keyMap.web.ts. RemoteKeys.kt in the activity mirrors this table (androidKeys.test.ts
+// holds the two together): the keys it lists are the ones the activity keeps from Android's own focus
+// search and default actions.
 import { RemoteControlKey } from '../input/RemoteControlKey';
 
 const KEYCODE_ENTER = 66;
@@ -19,6 +20,12 @@ export const ANDROID_KEY_TABLE: ReadonlyMap<number, RemoteControlKey> = new Map(
   [KEYCODE_NUMPAD_ENTER, RemoteControlKey.DPAD_CONFIRM],
   [RemoteControlKey.BACK, RemoteControlKey.BACK],
   [KEYCODE_ESCAPE, RemoteControlKey.BACK],
+  [RemoteControlKey.MEDIA_PLAY_PAUSE, RemoteControlKey.MEDIA_PLAY_PAUSE],
+  [RemoteControlKey.MEDIA_PLAY, RemoteControlKey.MEDIA_PLAY],
+  [RemoteControlKey.MEDIA_PAUSE, RemoteControlKey.MEDIA_PAUSE],
+  [RemoteControlKey.MEDIA_STOP, RemoteControlKey.MEDIA_STOP],
+  [RemoteControlKey.MEDIA_REWIND, RemoteControlKey.MEDIA_REWIND],
+  [RemoteControlKey.MEDIA_FAST_FORWARD, RemoteControlKey.MEDIA_FAST_FORWARD],
 ]);
 
 /** The app's code for a raw Android key code; codes the table does not know pass through unchanged. */

@@ -1,5 +1,6 @@
 // Browser: the keyboard stands in for the remote. Only text fields ever take the browser's focus;
 // every mapped key is swallowed so the page never scrolls or activates anything by itself.
+import { RemoteControlKey } from '../input/RemoteControlKey';
 import { androidKeyCode } from './keyMap.web';
 import type { KeyPressedListener, KeySubscription } from './keyEventsTypes';
 
@@ -59,12 +60,41 @@ function handleKeyDown(event: KeyboardEvent): void {
   const code = androidKeyCode(event.key, event.keyCode);
   if (code === undefined) return;
   event.preventDefault();
+  // A held Play/Pause would pause and play by turns at the repeat rate: one press, one toggle.
+  if (event.repeat && code === RemoteControlKey.MEDIA_PLAY_PAUSE) return;
   emit(code);
 }
 
 function handleFocusIn(event: FocusEvent): void {
   const target = event.target;
   if (target instanceof HTMLElement && !isTextField(target)) target.blur();
+}
+
+/** Tizen hands the remote's media keys to the page only once they are registered by these names. */
+const TIZEN_MEDIA_KEYS: readonly string[] = [
+  'MediaPlayPause',
+  'MediaPlay',
+  'MediaPause',
+  'MediaStop',
+  'MediaRewind',
+  'MediaFastForward',
+];
+
+interface TizenWindow {
+  tizen?: { tvinputdevice?: { registerKey?: (name: string) => void } };
+}
+
+function registerTizenMediaKeys(): void {
+  const input = (window as TizenWindow).tizen?.tvinputdevice;
+  if (typeof input?.registerKey !== 'function') return;
+  for (const name of TIZEN_MEDIA_KEYS) {
+    // A model whose remote lacks a key refuses its name: the others are still wanted.
+    try {
+      input.registerKey(name);
+    } catch {
+      // That key never comes.
+    }
+  }
 }
 
 let installed = false;
@@ -75,6 +105,7 @@ export function installKeyEvents(): void {
   installed = true;
   window.addEventListener('keydown', handleKeyDown, true);
   window.addEventListener('focusin', handleFocusIn, true);
+  registerTizenMediaKeys();
 }
 
 export function addKeyPressedListener(listener: KeyPressedListener): KeySubscription {

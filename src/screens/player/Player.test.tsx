@@ -56,7 +56,7 @@ jest.mock('./LoadingComponent', () => ({
 }));
 jest.mock('./ErrorComponent', () => ({ ErrorComponent: () => null }));
 
-const { DPAD_UP, DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, BACK } = RemoteControlKey;
+const { DPAD_UP, DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, BACK, MEDIA_PLAY_PAUSE, MEDIA_STOP } = RemoteControlKey;
 const NO_SOURCE = 'Aucune source disponible pour cet épisode.';
 const NETWORK = 'Erreur réseau lors de la récupération de la source vidéo.';
 
@@ -351,6 +351,24 @@ test('a skip shows its mark for a second from the last skip, the overlay hidden 
   expect(mark()).toBe('+30\u00a0s');
   await tick(1);
   expect(mark()).toBeNull();
+});
+
+test('Play/Pause stops the picture, undimmed and without the menu, its sign up for a second; Stop leaves', async () => {
+  await playing(1400, 100);
+  const sign = (): unknown => screen.queryByTestId('player-play-mark')?.props.accessibilityLabel ?? null;
+  pressKeys(MEDIA_PLAY_PAUSE);
+  expect(video()).toMatchObject({ isPaused: false, quietPause: true });
+  expect(overlay()).toMatchObject({ isPaused: false, showInterface: true });
+  expect(sign()).toBe('Pause');
+  await tick(1000);
+  expect(sign()).toBeNull();
+  await tick(5000);
+  expect(overlay().showInterface).toBe(true);
+  pressKeys(MEDIA_PLAY_PAUSE);
+  expect(video().quietPause).toBe(false);
+  expect(sign()).toBe('Lecture');
+  pressKeys(MEDIA_STOP);
+  expect(popTo.mock.calls).toEqual([leftFor(1, 0)]);
 });
 
 test('a quick run of skips holds off position reports until a second after its first skip', async () => {

@@ -21,8 +21,8 @@ import { LoadingComponent } from './LoadingComponent';
 import { DEFAULT_SKIP_SECONDS, initialPercent, REPORT_PERIOD_MS } from './playerLogic';
 import { nextEpisode, startPlayer, transition } from './playerMachine';
 import type { PlayerEffect, PlayerEvent, PlayerState, TimerName, Transition } from './playerMachine';
+import { PlayerMark } from './PlayerMark';
 import { ReconnectingNotice } from './ReconnectingNotice';
-import { SkipMark } from './SkipMark';
 import { sourceKey, takeSource } from './sourceHandoff';
 import type { SourceOutcome } from './sourceHandoff';
 import { VideoPlayer } from './VideoPlayer';
@@ -289,6 +289,7 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         request={state.sourceRequest}
         startSeconds={state.stream?.start ?? 0}
         isPaused={state.isPaused}
+        quietPause={state.quietPause}
         error={state.error}
         videoRef={videoRef}
         onLoad={onLoad}
@@ -322,7 +323,7 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
       />
       <LoadingComponent tmdbData={tmdbData} onLoading={state.loading} />
       {/* Over the buffering that follows a skip, and whether the overlay is up or not. */}
-      <SkipMark mark={state.skipMark} />
+      <PlayerMark mark={state.mark} />
       <ReconnectingNotice visible={state.reconnect !== null && state.error === null} />
       <ErrorComponent error={state.error} />
     </View>

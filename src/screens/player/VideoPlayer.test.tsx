@@ -74,13 +74,17 @@ test('the view gets the stream, its type, no own choice of fit, and fills the ha
 });
 
 test.each([
-  [true, 0.5],
-  [false, 1],
-])('paused %p: opacity %p once the view shows its first frame', (isPaused, opacity) => {
-  setup({ isPaused, startSeconds: 42 });
-  expect(reports().opacity).toBe(opacity);
-  expect(reports().startSeconds).toBe(42);
-});
+  [true, false, true, 0.5],
+  [false, false, false, 1],
+  // The media keys' pause has no menu over the picture to dim it for.
+  [false, true, true, 1],
+])(
+  'menu pause %p, quiet pause %p: paused %p, opacity %p once the view shows its first frame',
+  (isPaused, quietPause, paused, opacity) => {
+    setup({ isPaused, quietPause, startSeconds: 42 });
+    expect(reports()).toMatchObject({ paused, opacity, startSeconds: 42 });
+  },
+);
 
 test('what the view reports reaches the player as it comes, the failure with its kind', () => {
   const { events } = setup();

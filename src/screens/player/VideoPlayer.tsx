@@ -32,7 +32,10 @@ export interface VideoPlayerProps {
   request: number;
   /** Seconds the engine starts the stream at. */
   startSeconds: number;
+  /** Paused under the pause menu: the picture is dimmed. */
   isPaused: boolean;
+  /** Paused by the media keys, with no menu over the picture: it keeps its light. */
+  quietPause?: boolean;
   error: string | null;
   videoRef: RefObject<VideoPlayerHandle | null>;
   onLoad: (info: VideoLoadInfo) => void;
@@ -54,6 +57,7 @@ export const VideoPlayer = React.memo(function VideoPlayer({
   request,
   startSeconds,
   isPaused,
+  quietPause = false,
   error,
   videoRef,
   onLoad,
@@ -86,7 +90,7 @@ export const VideoPlayer = React.memo(function VideoPlayer({
       uri={urlVideo}
       type={typeSource || 'video/mp4'}
       startSeconds={startSeconds}
-      paused={isPaused}
+      paused={isPaused || quietPause}
       opacity={videoOpacity(isPaused)}
       style={StyleSheet.absoluteFill}
       onLoad={onLoad}

@@ -53,6 +53,9 @@ export function remainingTimeText(progress: number, duration: number): string {
 export const skipMarkText = (direction: -1 | 1, seconds: number): string =>
   `${direction < 0 ? MINUS : '+'}${withUnit(seconds, 's')}`;
 
+/** What the sign of Play/Pause tells a screen reader: the state playback is in now. */
+export const playMarkLabel = (kind: 'play' | 'pause'): string => (kind === 'play' ? 'Lecture' : 'Pause');
+
 /** « Épisode suivant dans 7 s »: whole seconds, a no-break space before the unit. */
 export const countdownText = (seconds: number): string => `Épisode suivant dans ${withUnit(Math.ceil(seconds), 's')}`;
 

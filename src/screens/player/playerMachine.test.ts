@@ -15,6 +15,7 @@ import {
 } from './playerMachine';
 
 const { DPAD_UP, DPAD_DOWN, DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, BACK } = RemoteControlKey;
+const { MEDIA_PLAY_PAUSE, MEDIA_PLAY, MEDIA_PAUSE, MEDIA_STOP, MEDIA_REWIND, MEDIA_FAST_FORWARD } = RemoteControlKey;
 const NETWORK_TEXT = 'Erreur réseau lors de la récupération de la source vidéo.';
 
 const SEASONS: Season[] = [
@@ -151,21 +152,21 @@ describe('keys', () => {
     [
       'LEFT skips back, its mark up for a second',
       [DPAD_LEFT],
-      { progress: 35, isManualSeeking: true, skipMark: { direction: -1, seconds: 15 } },
+      { progress: 35, isManualSeeking: true, mark: { kind: 'skip', direction: -1, seconds: 15 } },
       [
         { type: 'seek', seconds: 35 },
         { type: 'arm', timer: 'skipSettle', ms: 1000 },
-        { type: 'arm', timer: 'skipMark', ms: 1000 },
+        { type: 'arm', timer: 'mark', ms: 1000 },
       ],
     ],
     [
       'RIGHT skips forward, past the end too',
       [DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT],
-      { progress: 110, skipMark: { direction: 1, seconds: 15 } },
+      { progress: 110, mark: { kind: 'skip', direction: 1, seconds: 15 } },
       [],
     ],
-    ['UP only shows the overlay', [DPAD_UP], { isPaused: false, showInterface: true, skipMark: null }, []],
-    ['OK pauses without a skip mark', [DPAD_CONFIRM, DPAD_RIGHT], { isPaused: true, skipMark: null }, []],
+    ['UP only shows the overlay', [DPAD_UP], { isPaused: false, showInterface: true, mark: null }, []],
+    ['OK pauses without a skip mark', [DPAD_CONFIRM, DPAD_RIGHT], { isPaused: true, mark: null }, []],
     ['pause menu: LEFT stops at the first entry', [DPAD_CONFIRM, DPAD_LEFT], { indexMenu: 0 }, []],
     [
       'pause menu: RIGHT stops at the last entry',
@@ -232,23 +233,31 @@ describe('keys', () => {
     expect(apply(shown.state, key(BACK), timer('hide')).state).toMatchObject({ showInterface: false, indexMenu: 0 });
   });
 
-  test.each<[string, PlayerEvent[], PlayerState['skipMark']]>([
-    ['its timer takes the mark down', [key(DPAD_RIGHT), timer('skipMark')], null],
+  test.each<[string, PlayerEvent[], PlayerState['mark']]>([
+    ['its timer takes the mark down', [key(DPAD_RIGHT), timer('mark')], null],
     // Each skip arms the mark's timer again (arming replaces the pending run): it stays up through a run.
-    ['the settle of the skip leaves it up', [key(DPAD_RIGHT), timer('skipSettle')], { direction: 1, seconds: 15 }],
-    ['the latest skip of a run names it', [key(DPAD_RIGHT), key(DPAD_LEFT)], { direction: -1, seconds: 15 }],
+    [
+      'the settle of the skip leaves it up',
+      [key(DPAD_RIGHT), timer('skipSettle')],
+      { kind: 'skip', direction: 1, seconds: 15 },
+    ],
+    [
+      'the latest skip of a run names it',
+      [key(DPAD_RIGHT), key(DPAD_LEFT)],
+      { kind: 'skip', direction: -1, seconds: 15 },
+    ],
     [
       'it tells the skip length in use',
       [{ type: 'settings', skipSeconds: 30 }, key(DPAD_LEFT)],
-      { direction: -1, seconds: 30 },
+      { kind: 'skip', direction: -1, seconds: 30 },
     ],
     [
       'a skip made with the overlay hidden shows it too',
       [timer('hide'), key(DPAD_RIGHT)],
-      { direction: 1, seconds: 15 },
+      { kind: 'skip', direction: 1, seconds: 15 },
     ],
   ])('skip mark: %s', (_case, events, mark) => {
-    expect(apply(playing({ at: 50 }), ...events).state.skipMark).toEqual(mark);
+    expect(apply(playing({ at: 50 }), ...events).state.mark).toEqual(mark);
   });
 
   test('position reports are dropped until the first skip of a run settles', () => {
@@ -268,6 +277,200 @@ describe('keys', () => {
     const stream = resolved(state).state;
     expect(stream.stream).toMatchObject({ start: 50 });
     expect(apply(stream, { type: 'videoLoaded', duration: 100, naturalSize: null }).effects).toEqual([]);
+  });
+});
+
+describe('media keys', () => {
+  const PP = MEDIA_PLAY_PAUSE;
+  const markArmed: PlayerEffect = { type: 'arm', timer: 'mark', ms: 1000 };
+  const pauseReport: PlayerEffect = { type: 'report', seq: 1, retry: false, payload: payload(50) };
+  const skipped = (seconds: number): PlayerEffect[] => [
+    { type: 'seek', seconds },
+    { type: 'arm', timer: 'skipSettle', ms: 1000 },
+    markArmed,
+  ];
+
+  test.each<[string, PlayerEvent[], Partial<PlayerState>, PlayerEffect[]]>([
+    [
+      'Play/Pause pauses without the menu, its sign up for a second, the position reported',
+      keys(PP),
+      { isPaused: false, quietPause: true, mark: { kind: 'pause' } },
+      [pauseReport, markArmed],
+    ],
+    [
+      'Play/Pause again plays on',
+      keys(PP, PP),
+      { quietPause: false, mark: { kind: 'play' } },
+      [pauseReport, markArmed, markArmed],
+    ],
+    [
+      'Pause pauses without the menu',
+      keys(MEDIA_PAUSE),
+      { isPaused: false, quietPause: true },
+      [pauseReport, markArmed],
+    ],
+    ['Pause twice is one pause', keys(MEDIA_PAUSE, MEDIA_PAUSE), { quietPause: true }, [pauseReport, markArmed]],
+    ['Play while playing changes nothing', keys(MEDIA_PLAY), { quietPause: false, mark: null }, []],
+    [
+      'Play plays on after a quiet pause',
+      keys(PP, MEDIA_PLAY),
+      { quietPause: false, mark: { kind: 'play' } },
+      [pauseReport, markArmed, markArmed],
+    ],
+    [
+      'the overlay stays up through a quiet pause',
+      [key(PP), timer('hide'), timer('mark')],
+      { showInterface: true, quietPause: true, mark: null },
+      [pauseReport, markArmed],
+    ],
+    [
+      'Rewind skips back as LEFT does',
+      keys(MEDIA_REWIND),
+      { progress: 35, mark: { kind: 'skip', direction: -1, seconds: 15 } },
+      skipped(35),
+    ],
+    [
+      'Fast-forward skips as RIGHT does',
+      keys(MEDIA_FAST_FORWARD),
+      { progress: 65, isManualSeeking: true },
+      skipped(65),
+    ],
+    [
+      'skips during a quiet pause move the position and leave the picture paused',
+      keys(PP, MEDIA_FAST_FORWARD, MEDIA_FAST_FORWARD),
+      { progress: 80, quietPause: true, isPaused: false, mark: { kind: 'skip', direction: 1, seconds: 15 } },
+      [pauseReport, markArmed, ...skipped(65), ...skipped(80)],
+    ],
+    [
+      'the arrows skip during a quiet pause too',
+      keys(PP, DPAD_LEFT),
+      { progress: 35, quietPause: true },
+      [pauseReport, markArmed, ...skipped(35)],
+    ],
+    [
+      'OK during a quiet pause opens the pause menu',
+      keys(PP, DPAD_CONFIRM),
+      { isPaused: true, quietPause: false },
+      [pauseReport, markArmed],
+    ],
+    [
+      'Play in the pause menu closes it and plays, the focus kept',
+      keys(DPAD_CONFIRM, DPAD_RIGHT, MEDIA_PLAY),
+      { isPaused: false, indexMenu: 1, mark: { kind: 'play' } },
+      [pauseReport, markArmed],
+    ],
+    [
+      'Play/Pause in the pause menu does the same',
+      keys(DPAD_CONFIRM, PP),
+      { isPaused: false, quietPause: false },
+      [pauseReport, markArmed],
+    ],
+    [
+      'Play in the source menu closes both menus and plays the source in use',
+      keys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM, DPAD_RIGHT, MEDIA_PLAY),
+      {
+        isPaused: false,
+        showSourceSelector: false,
+        indexMenu: 0,
+        sourceIndex: 0,
+        streams: 1,
+      },
+      [pauseReport, markArmed],
+    ],
+    [
+      'Pause, Rewind and Fast-forward leave the pause menu as it is',
+      keys(DPAD_CONFIRM, MEDIA_PAUSE, MEDIA_REWIND, MEDIA_FAST_FORWARD),
+      { isPaused: true, quietPause: false, indexMenu: 0, progress: 50, mark: null },
+      [pauseReport],
+    ],
+  ])('%s', (_case, events, expected, effects) => {
+    const { state, effects: out } = apply(playing({ at: 50 }), ...events);
+    expect(state).toMatchObject(expected);
+    expect(out.filter((e) => !(e.type === 'arm' && e.timer === 'hide'))).toEqual(effects);
+  });
+
+  test('an error during a quiet pause: the menu takes over, « Réessayer » plays again', () => {
+    const failed = apply(playing({ at: 50 }), key(PP), { type: 'videoError', network: false });
+    const again = apply(failed.state, key(DPAD_CONFIRM));
+    expect(again.state).toMatchObject({ error: null, isPaused: false, quietPause: false });
+  });
+
+  const atEnd = (setup: Setup, autoStarts = 0): PlayerState =>
+    apply({ ...playing({ at: 99, ...setup }), autoStarts }, { type: 'videoEnded' }).state;
+  const leaving = (t: Transition) => ofType(t.effects, 'leave');
+  const nothingToPlay: [string, () => PlayerState][] = [
+    ['with an error shown', () => apply(playing({ at: 50 }), { type: 'videoError', network: false }).state],
+    ['after the last episode', () => atEnd({ seasonIndex: 2, episodeIndex: 2 })],
+    ['after the countdown was stopped', () => apply(atEnd({}), key(DPAD_UP)).state],
+  ];
+  const states: [string, () => PlayerState][] = [
+    ['while playing', () => playing({ at: 50 })],
+    ['in a quiet pause', () => apply(playing({ at: 50 }), key(PP)).state],
+    ...nothingToPlay,
+    ['on « Toujours là ? »', () => atEnd({}, 3)],
+  ];
+
+  test.each(states)('Stop %s leaves exactly as BACK does', (_case, at) => {
+    const stopped = apply(at(), key(MEDIA_STOP));
+    expect(leaving(stopped)).toEqual([
+      { type: 'leave', watched: { seasonIndex: at().seasonIndex, episodeIndex: at().episodeIndex } },
+    ]);
+    expect(stopped).toEqual(apply(at(), key(BACK)));
+  });
+
+  test.each<[string, RemoteControlKey[], ReportPayload[]]>([
+    ['the pause menu', [DPAD_CONFIRM], [payload(50)]],
+    ['the source menu', [DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM], [payload(50)]],
+    ['a quiet pause after a skip', [PP, MEDIA_FAST_FORWARD], [payload(50), payload(65)]],
+  ])('Stop leaves from %s too, the position reported', (_case, codes, sent) => {
+    const stopped = apply(playing({ at: 50 }), ...keys(...codes, MEDIA_STOP));
+    expect(leaving(stopped)).toHaveLength(1);
+    expect(stopped.state.left).toBe(true);
+    expect(reports(stopped.effects)).toEqual(sent);
+  });
+
+  test.each([
+    ['the countdown', () => atEnd({})],
+    ['« Toujours là ? »', () => atEnd({}, 3)],
+  ])('on %s, Play and Play/Pause start the next episode as OK does; Stop leaves', (_case, at) => {
+    const ok = apply(at(), key(DPAD_CONFIRM));
+    expect(ok.state).toMatchObject({ episodeIndex: 1, endCard: null, isPaused: false });
+    expect(apply(at(), key(MEDIA_PLAY))).toEqual(ok);
+    expect(apply(at(), key(PP))).toEqual(ok);
+    const stopped = apply(at(), key(MEDIA_STOP));
+    expect(leaving(stopped)).toHaveLength(1);
+    expect(ofType(stopped.effects, 'resolveSource')).toEqual([]);
+  });
+
+  test('Pause, Rewind and Fast-forward leave « Toujours là ? » where it is', () => {
+    const asked = atEnd({}, 3);
+    const { state, effects } = apply(asked, ...keys(MEDIA_PAUSE, MEDIA_REWIND, MEDIA_FAST_FORWARD));
+    expect(state).toMatchObject({ endCard: asked.endCard, progress: asked.progress, quietPause: false, mark: null });
+    expect(effects.filter((e) => !(e.type === 'arm' && e.timer === 'hide'))).toEqual([]);
+  });
+
+  test.each(nothingToPlay)(
+    '%s, Play/Pause, Play, Pause, Rewind and Fast-forward do nothing but show the overlay',
+    (_case, at) => {
+      const before = at();
+      const { state, effects } = apply(before, ...keys(PP, MEDIA_PLAY, MEDIA_PAUSE, MEDIA_REWIND, MEDIA_FAST_FORWARD));
+      expect(state).toMatchObject({
+        isPaused: true,
+        quietPause: false,
+        progress: before.progress,
+        error: before.error,
+        endCard: before.endCard,
+        mark: null,
+        left: false,
+      });
+      expect(effects.filter((e) => !(e.type === 'arm' && e.timer === 'hide'))).toEqual([]);
+    },
+  );
+
+  test('Pause on the countdown stops it, as any key but OK does', () => {
+    const { state, effects } = apply(atEnd({}), key(MEDIA_PAUSE), timer('countdown'));
+    expect(state).toMatchObject({ endCard: null, ended: true, isPaused: true, episodeIndex: 0 });
+    expect(effects).toContainEqual({ type: 'cancel', timer: 'countdown' });
   });
 });
 

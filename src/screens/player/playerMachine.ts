@@ -33,17 +33,17 @@ export const REPORT_RETRY_MS = 30000;
 /** A load this close to its target needs no seek. */
 const START_TOLERANCE_S = 0.5;
 
-/** How long the « +15 s » mark of a skip stays up; a new skip starts it again. */
-export const SKIP_MARK_MS = 1000;
+/** How long the mark of a key (« +15 s » of a skip, the play or pause sign) stays up; a new one starts it again. */
+export const MARK_MS = 1000;
 
 /** Timers the screen keeps; arming one replaces its pending run, except `skipSettle` (one per skip). */
-export type TimerName = 'hide' | 'skipSettle' | 'skipMark' | 'countdown' | 'reconnect' | 'reportRetry';
+export type TimerName = 'hide' | 'skipSettle' | 'mark' | 'countdown' | 'reconnect' | 'reportRetry';
 
-/** The skip just made, shown over the picture whether the overlay is up or not. */
-export interface SkipMark {
-  direction: -1 | 1;
-  seconds: number;
-}
+/**
+ * What the last skip or media key did, shown over the picture whether the overlay is up or not: the
+ * skip just made, or the playback it stopped or started again.
+ */
+export type PlayerMark = { kind: 'skip'; direction: -1 | 1; seconds: number } | { kind: 'play' | 'pause' };
 
 export interface Stream {
   url: string;
@@ -97,6 +97,8 @@ export interface PlayerState {
   initPercent: number;
   timeToResume: number;
   isPaused: boolean;
+  /** Paused by the remote's media keys: the picture stops, no pause menu opens, the overlay stays up. */
+  quietPause: boolean;
   ended: boolean;
   endCard: EndCard | null;
   autoStarts: number;
@@ -108,7 +110,7 @@ export interface PlayerState {
   aspectRatio: string | null;
   isManualSeeking: boolean;
   skipSeconds: number;
-  skipMark: SkipMark | null;
+  mark: PlayerMark | null;
   /** Tries made since a network failure; null when none is under way. */
   reconnect: number | null;
   reports: Reports;
@@ -180,6 +182,7 @@ export function startPlayer(start: PlayerStart): Transition {
     initPercent: start.initPercent,
     timeToResume: 0,
     isPaused: false,
+    quietPause: false,
     ended: false,
     endCard: null,
     autoStarts: 0,
@@ -191,7 +194,7 @@ export function startPlayer(start: PlayerStart): Transition {
     aspectRatio: null,
     isManualSeeking: false,
     skipSeconds: start.skipSeconds,
-    skipMark: null,
+    mark: null,
     reconnect: null,
     reports: { sent: 0, acknowledged: 0, last: null, queued: [] },
     left: false,
@@ -350,6 +353,7 @@ function startEpisode(t: Transition, position: EpisodePosition, auto: boolean): 
     timeToResume: 0,
     indexMenu: 0,
     isPaused: false,
+    quietPause: false,
     showSourceSelector: false,
     autoStarts: auto ? s.autoStarts + 1 : 0,
     ...(seasonChanged && { episodes: null }),
@@ -418,43 +422,75 @@ function onSourceMenuConfirm(t: Transition): Transition {
   return resolve(set(reportNow(stopReconnect(chosen)), { sourceIndex: s.indexMenu }));
 }
 
+const showMark = (t: Transition, mark: PlayerMark): Transition =>
+  set(t, { mark }, { type: 'arm', timer: 'mark', ms: MARK_MS });
+
+function skip(t: Transition, direction: -1 | 1): Transition {
+  const s = t.state;
+  const target = skipTarget(s.progress, s.skipSeconds, direction);
+  return showMark(
+    set(
+      t,
+      { isManualSeeking: true, progress: target },
+      { type: 'seek', seconds: target },
+      { type: 'arm', timer: 'skipSettle', ms: SKIP_SETTLE_MS },
+    ),
+    { kind: 'skip', direction, seconds: s.skipSeconds },
+  );
+}
+
+/** The media keys' pause: the position reported as for OK's, but the menu stays closed. */
+function setQuietPause(t: Transition, paused: boolean): Transition {
+  if (paused === t.state.quietPause) return t;
+  const next = set(paused ? reportNow(t) : t, { quietPause: paused });
+  return showMark(next, { kind: paused ? 'pause' : 'play' });
+}
+
 function onKey(t: Transition, key: RemoteControlKey): Transition {
   const left = key === RemoteControlKey.DPAD_LEFT;
   const right = key === RemoteControlKey.DPAD_RIGHT;
   const confirm = key === RemoteControlKey.DPAD_CONFIRM;
   const back = key === RemoteControlKey.BACK;
   const up = key === RemoteControlKey.DPAD_UP;
+  const playPause = key === RemoteControlKey.MEDIA_PLAY_PAUSE;
+  const play = key === RemoteControlKey.MEDIA_PLAY;
+  const pause = key === RemoteControlKey.MEDIA_PAUSE;
+  const rewind = key === RemoteControlKey.MEDIA_REWIND;
+  const forward = key === RemoteControlKey.MEDIA_FAST_FORWARD;
   // A key pressed is someone there.
   let next = set(t, { autoStarts: 0 });
   if (next.state.error === null) next = armHide(next);
+  // An error or the end came during a quiet pause: the menu's pause is the one now.
+  if (next.state.isPaused && next.state.quietPause) next = set(next, { quietPause: false });
   const s = next.state;
 
+  // Stop leaves from wherever the player is, as BACK does when it leaves.
+  if (key === RemoteControlKey.MEDIA_STOP) return leave(next);
+
   if (s.endCard?.kind === 'stillThere') {
-    if (confirm) return startEpisode(next, s.endCard.next, false);
+    if (confirm || play || playPause) return startEpisode(next, s.endCard.next, false);
     if (back) return leave(next);
     return next;
   }
   if (s.endCard?.kind === 'next') {
-    if (confirm) return startEpisode(next, s.endCard.next, false);
+    if (confirm || play || playPause) return startEpisode(next, s.endCard.next, false);
     next = stopCountdown(next);
     if (back || up) return next;
   }
 
   if (!s.isPaused && s.error === null) {
-    if (confirm) return set(reportNow(next), { isPaused: true });
-    if (left || right) {
-      const direction = left ? -1 : 1;
-      const target = skipTarget(s.progress, s.skipSeconds, direction);
-      return set(
-        next,
-        { isManualSeeking: true, progress: target, skipMark: { direction, seconds: s.skipSeconds } },
-        { type: 'seek', seconds: target },
-        { type: 'arm', timer: 'skipSettle', ms: SKIP_SETTLE_MS },
-        { type: 'arm', timer: 'skipMark', ms: SKIP_MARK_MS },
-      );
-    }
+    if (confirm) return set(reportNow(next), { isPaused: true, quietPause: false });
+    if (playPause) return setQuietPause(next, !s.quietPause);
+    if (play || pause) return setQuietPause(next, pause);
+    // A quiet pause stays paused through skips: Play goes on from where they led.
+    if (left || right || rewind || forward) return skip(next, left || rewind ? -1 : 1);
     if (back) return leave(next);
     return next;
+  }
+  // From the menus, Play closes them and plays; with an error or after the end there is nothing to play.
+  if ((play || playPause) && s.error === null && !s.ended) {
+    const indexMenu = s.showSourceSelector ? 0 : s.indexMenu;
+    return showMark(set(next, { isPaused: false, showSourceSelector: false, indexMenu }), { kind: 'play' });
   }
   if (s.showSourceSelector) {
     const last = sourceCount(s.episodes, s.episodeIndex);
@@ -522,11 +558,11 @@ function onTimer(t: Transition, timer: TimerName): Transition {
   const s = t.state;
   switch (timer) {
     case 'hide':
-      return s.isPaused ? t : set(t, { showInterface: false, indexMenu: 0 });
+      return s.isPaused || s.quietPause ? t : set(t, { showInterface: false, indexMenu: 0 });
     case 'skipSettle':
       return set(t, { isManualSeeking: false });
-    case 'skipMark':
-      return set(t, { skipMark: null });
+    case 'mark':
+      return set(t, { mark: null });
     case 'countdown': {
       if (s.endCard?.kind !== 'next') return t;
       const seconds = s.endCard.seconds - 1;

@@ -4,8 +4,11 @@ package com.velmora.tv
  * The keys the app acts on, as raw Android key codes (the values of KeyEvent.KEYCODE_*). Mirrors the
  * table in src/platform/androidKeys.ts, which turns ENTER and NUMPAD_ENTER into OK and ESCAPE into
  * BACK: every key that table maps is kept here from Android's own focus search, clicks, Back and key
- * fallbacks (an unhandled ESCAPE would come back as a second BACK). Gamepad buttons stay Android's:
- * its fallbacks already turn BUTTON_A into DPAD_CENTER and BUTTON_B into BACK.
+ * fallbacks (an unhandled ESCAPE would come back as a second BACK). The media keys are the app's too,
+ * so that no media session of Android's plays or pauses besides the player. Gamepad buttons stay
+ * Android's: its fallbacks already turn BUTTON_A into DPAD_CENTER and BUTTON_B into BACK.
+ * src/platform/androidKeys.test.ts reads the constants and APP_KEYS below as text: keep them one
+ * `const val NAME = N` a line and APP_KEYS a plain setOf of those names.
  *
  * Plain Kotlin without framework types, so that the routing below runs in a JVM unit test.
  */
@@ -19,15 +22,40 @@ object RemoteKeys {
   const val ENTER = 66
   const val ESCAPE = 111
   const val NUMPAD_ENTER = 160
+  const val MEDIA_PLAY_PAUSE = 85
+  const val MEDIA_STOP = 86
+  const val MEDIA_REWIND = 89
+  const val MEDIA_FAST_FORWARD = 90
+  const val MEDIA_PLAY = 126
+  const val MEDIA_PAUSE = 127
 
   val APP_KEYS: Set<Int> =
-      setOf(DPAD_UP, DPAD_DOWN, DPAD_LEFT, DPAD_RIGHT, DPAD_CENTER, ENTER, NUMPAD_ENTER, BACK, ESCAPE)
+      setOf(
+          DPAD_UP,
+          DPAD_DOWN,
+          DPAD_LEFT,
+          DPAD_RIGHT,
+          DPAD_CENTER,
+          ENTER,
+          NUMPAD_ENTER,
+          BACK,
+          ESCAPE,
+          MEDIA_PLAY_PAUSE,
+          MEDIA_STOP,
+          MEDIA_REWIND,
+          MEDIA_FAST_FORWARD,
+          MEDIA_PLAY,
+          MEDIA_PAUSE,
+      )
 
   val OK_KEYS: Set<Int> = setOf(DPAD_CENTER, ENTER, NUMPAD_ENTER)
   val BACK_KEYS: Set<Int> = setOf(BACK, ESCAPE)
 
   /** A one-line field has nowhere to go up or down: these leave it, as in the browser build. */
   val LEAVE_FIELD_KEYS: Set<Int> = setOf(DPAD_UP, DPAD_DOWN) + BACK_KEYS
+
+  /** A held Play/Pause would pause and play by turns at the repeat rate: one press, one toggle. */
+  val ONCE_PER_PRESS_KEYS: Set<Int> = setOf(MEDIA_PLAY_PAUSE)
 }
 
 /** The input focus, as far as key routing cares. */
@@ -43,7 +71,7 @@ enum class FieldState {
 enum class KeyRoute(val forwarded: Boolean, val reachesViews: Boolean) {
   /** One of the app's keys: JS alone acts on it. */
   APP(forwarded = true, reachesViews = false),
-  /** Not the app's (volume, media keys…): JS hears it and ignores it, Android acts on it. */
+  /** Not the app's (volume, gamepad buttons…): JS hears it and ignores it, Android acts on it. */
   OTHER(forwarded = true, reachesViews = true),
   /** The text field's: typing, cursor moves, Enter through the field's submit action. */
   FIELD(forwarded = false, reachesViews = true),
@@ -75,6 +103,7 @@ class KeyRouter {
     return when {
       route.opensOrClosesKeyboard() || first?.opensOrClosesKeyboard() == true -> KeyRoute.SWALLOW
       first != null && !first.reachesViews && route.reachesViews -> KeyRoute.SWALLOW
+      route == KeyRoute.APP && keyCode in RemoteKeys.ONCE_PER_PRESS_KEYS -> KeyRoute.SWALLOW
       else -> route
     }
   }

@@ -10,6 +10,8 @@ import com.velmora.tv.RemoteKeys.DPAD_LEFT
 import com.velmora.tv.RemoteKeys.DPAD_UP
 import com.velmora.tv.RemoteKeys.ENTER
 import com.velmora.tv.RemoteKeys.ESCAPE
+import com.velmora.tv.RemoteKeys.MEDIA_FAST_FORWARD
+import com.velmora.tv.RemoteKeys.MEDIA_PLAY_PAUSE
 import com.velmora.tv.RemoteKeys.NUMPAD_ENTER
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
@@ -24,7 +26,8 @@ class KeyRouterTest {
   @Test
   fun appKeysAreTheKeysOfTheJsTable() {
     // src/platform/androidKeys.ts maps exactly these codes.
-    assertEquals(setOf(19, 20, 21, 22, 23, 66, 160, 4, 111), RemoteKeys.APP_KEYS)
+    assertEquals(
+        setOf(19, 20, 21, 22, 23, 66, 160, 4, 111, 85, 86, 89, 90, 126, 127), RemoteKeys.APP_KEYS)
   }
 
   @Test
@@ -36,6 +39,9 @@ class KeyRouterTest {
             Triple(ESCAPE, NONE, KeyRoute.APP),
             Triple(buttonA, NONE, KeyRoute.OTHER),
             Triple(volumeUp, NONE, KeyRoute.OTHER),
+            Triple(MEDIA_PLAY_PAUSE, NONE, KeyRoute.APP),
+            Triple(MEDIA_PLAY_PAUSE, KEYBOARD_SHOWN, KeyRoute.FIELD),
+            Triple(MEDIA_FAST_FORWARD, KEYBOARD_HIDDEN, KeyRoute.FIELD),
             Triple(keyA, KEYBOARD_SHOWN, KeyRoute.FIELD),
             Triple(DPAD_DOWN, KEYBOARD_SHOWN, KeyRoute.FIELD),
             Triple(ENTER, KEYBOARD_SHOWN, KeyRoute.FIELD),
@@ -72,6 +78,16 @@ class KeyRouterTest {
     assertEquals(KeyRoute.LEAVE_FIELD, router.onDown(DPAD_DOWN, false, KEYBOARD_HIDDEN))
     assertEquals(KeyRoute.APP, router.onDown(DPAD_DOWN, true, NONE))
     assertFalse(router.upReachesViews(DPAD_DOWN, NONE))
+  }
+
+  @Test
+  fun aHeldPlayPauseTogglesOnceAndAHeldFastForwardKeepsSkipping() {
+    val router = KeyRouter()
+    assertEquals(KeyRoute.APP, router.onDown(MEDIA_PLAY_PAUSE, false, NONE))
+    assertEquals(KeyRoute.SWALLOW, router.onDown(MEDIA_PLAY_PAUSE, true, NONE))
+    assertFalse(router.upReachesViews(MEDIA_PLAY_PAUSE, NONE))
+    assertEquals(KeyRoute.APP, router.onDown(MEDIA_FAST_FORWARD, false, NONE))
+    assertEquals(KeyRoute.APP, router.onDown(MEDIA_FAST_FORWARD, true, NONE))
   }
 
   @Test

@@ -1,19 +1,34 @@
-// The mark of a skip, « +15 s » or « −15 s », on the side of the picture it moved to: shown for a
-// second whether the overlay is up or not, so a skip made in the dark is seen.
+// The mark of the last skip or media key, shown for a second whether the overlay is up or not, so
+// that what a key did in the dark is seen: « +15 s » or « −15 s » on the side of the picture a skip
+// moved to, the play or pause sign in its middle.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { IconSize, lines, SafeArea, TypeScale } from '../../theme/scale';
-import { skipMarkText } from './overlayLogic';
-import type { SkipMark as SkipMarkState } from './playerMachine';
+import { playMarkLabel, skipMarkText } from './overlayLogic';
+import type { PlayerMark as PlayerMarkState } from './playerMachine';
 
-export const SkipMark = React.memo(function SkipMark({
+export const PlayerMark = React.memo(function PlayerMark({
   mark,
 }: {
-  mark: SkipMarkState | null;
+  mark: PlayerMarkState | null;
 }): React.JSX.Element | null {
   if (mark === null) return null;
+  if (mark.kind !== 'skip') {
+    return (
+      <View style={[styles.layer, styles.centre]} pointerEvents="none">
+        <View
+          style={[styles.badge, styles.round]}
+          testID="player-play-mark"
+          accessibilityLabel={playMarkLabel(mark.kind)}
+          accessibilityLiveRegion="polite"
+        >
+          <Icon name={mark.kind === 'play' ? 'play-arrow' : 'pause'} size={IconSize.huge} color="#ffffff" />
+        </View>
+      </View>
+    );
+  }
   const back = mark.direction < 0;
   return (
     <View style={[styles.layer, back ? styles.left : styles.right]} pointerEvents="none">
@@ -33,6 +48,7 @@ const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
   left: { alignItems: 'flex-start', paddingLeft: SafeArea.horizontal + lines(160) },
   right: { alignItems: 'flex-end', paddingRight: SafeArea.horizontal + lines(160) },
+  centre: { alignItems: 'center' },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -42,5 +58,7 @@ const styles = StyleSheet.create({
     paddingVertical: lines(14),
     backgroundColor: 'rgba(0, 0, 0, 0.7)',
   },
+  // A disc around the sign.
+  round: { paddingHorizontal: lines(24), paddingVertical: lines(24), borderRadius: lines(200) },
   text: { color: '#ffffff', fontSize: TypeScale.title, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
 });
