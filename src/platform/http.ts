@@ -17,6 +17,11 @@ export interface HttpRequest {
   /** Covers the headers and the whole body. `HTTP_TIMEOUT_MS` when left out. */
   timeoutMs?: number;
   maxBytes?: number;
+  /**
+   * Only the status is wanted: the body is left unread (its stream cancelled) and `text` is empty,
+   * so a server that ignores a Range header costs no download. The deadline then covers the headers.
+   */
+  discardBody?: boolean;
 }
 
 export interface HttpReply {
@@ -110,6 +115,10 @@ export async function httpRequest(url: string, init: HttpRequest): Promise<HttpR
       fetch(url, { method: init.method, headers: init.headers, body: init.body, signal: controller.signal }),
       whenEnded,
     ]);
+    if (init.discardBody) {
+      response.body?.cancel().catch(() => undefined);
+      return { status: response.status, ok: response.ok, text: '' };
+    }
     const text = await Promise.race([readText(response, init.maxBytes ?? MAX_REPLY_BYTES), whenEnded]);
     return { status: response.status, ok: response.ok, text };
   } catch (error) {

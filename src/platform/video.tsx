@@ -16,9 +16,9 @@ import Video, {
   type VideoRef,
 } from 'react-native-video';
 
+import { nativeErrorKind } from './videoErrors';
 import {
   PREFERRED_VIDEO_HEIGHT,
-  type VideoErrorKind,
   type VideoSize,
   type VideoSourceType,
   type VideoStream,
@@ -34,14 +34,6 @@ const PREFERRED_TRACK: SelectedVideoTrack = {
 /** The extension ExoPlayer infers the container from. */
 export function sourceExtension(type: VideoSourceType): string {
   return type === 'video/mp4' ? 'mp4' : type;
-}
-
-/**
- * react-native-video sends ExoPlayer's error code behind a "2": its input/output failures (2000 to
- * 2999: connection lost, timeout, bad HTTP status…) arrive as "22000" to "22999".
- */
-export function nativeErrorKind(errorCode: string | undefined): VideoErrorKind {
-  return errorCode !== undefined && /^22\d{3}$/.test(errorCode) ? 'network' : 'media';
 }
 
 /** The native player is part of the app: nothing to load ahead of playback. */
@@ -117,7 +109,10 @@ export function VideoView({
   const handleError = ({ error }: OnVideoErrorData): void => {
     if (!isLive() || source === undefined) return;
     failedSource.current = source;
-    onError?.(error.errorString ?? error.localizedDescription ?? 'playback error', nativeErrorKind(error.errorCode));
+    // ExoPlayer keeps an HTTP status only in the text of the exception behind the error.
+    const details = [error.errorException, error.errorStackTrace].filter(Boolean).join('\n');
+    const kind = nativeErrorKind(error.errorCode, details, shownSource === source);
+    onError?.(error.errorString ?? error.localizedDescription ?? 'playback error', kind);
   };
 
   return (

@@ -56,6 +56,14 @@ jest.mock('./videoShaka.web', () => {
   };
   return { loadShaka: () => Promise.resolve(module), module };
 });
+// The stream's status as the server would answer it; its request is tested against a real server.
+const mockStatus = { url: '', answer: Promise.resolve<number | null>(200) };
+jest.mock('./streamStatus', () => ({
+  streamStatus: (url: string) => {
+    mockStatus.url = url;
+    return mockStatus.answer;
+  },
+}));
 const players = (): FakePlayer[] =>
   (jest.requireMock('./videoShaka.web') as { module: { Player: { made: FakePlayer[] } } }).module.Player.made;
 
@@ -306,7 +314,7 @@ describe('VideoView', () => {
   });
 
   test.each([
-    ['a rejected load (missing manifest, 404)', { code: 1001, category: 1, data: ['u', 404] }, 'load', 'media'],
+    ['a rejected load (missing manifest, 404)', { code: 1001, category: 1, data: ['u', 404] }, 'load', 'notFound'],
     ['a rejected load (server in trouble, 503)', { code: 1001, category: 1, data: ['u', 503] }, 'load', 'network'],
     ['a rejected load (no connection)', { code: 1002, category: 1 }, 'load', 'network'],
     ['a rejected load (unparsable manifest)', { code: 4000, category: 4 }, 'load', 'media'],
@@ -315,7 +323,7 @@ describe('VideoView', () => {
       'a critical shaka error (segment refused, 403)',
       { severity: 2, code: 1001, category: 1, data: ['u', 403] },
       'event',
-      'media',
+      'refused',
     ],
     ['a critical shaka error (corrupt segment)', { severity: 2, code: 3016, category: 3 }, 'event', 'media'],
   ] as const)('%s is a failure of kind %#; a recoverable one is not', async (_, detail, how, kind) => {
@@ -332,13 +340,130 @@ describe('VideoView', () => {
     expect(handlers.onError).toHaveBeenCalledWith(`shaka error ${detail.code}`, kind);
   });
 
-  test.each([
-    [2, 'network'],
-    [3, 'media'],
-  ])('an element error of code %p is of kind %p', (code, kind) => {
-    show();
+  const failWith = (code: number) => {
     Object.defineProperty(video(), 'error', { configurable: true, value: { code, message: '' } });
     fire('error');
-    expect(handlers.onError).toHaveBeenCalledWith(`media error ${code}`, kind);
+  };
+
+  test.each([
+    ['a network error, the server not asked', 2, undefined, 'network'],
+    ['a decode error of a stream served (206) and never decoded', 3, 206, 'format'],
+    ['an unsupported source the server has not (404)', 4, 404, 'notFound'],
+    ['an unsupported source the server refuses (403)', 4, 403, 'refused'],
+  ])('element: %s', async (_case, code, status, kind) => {
+    mockStatus.answer = Promise.resolve(status ?? 200);
+    mockStatus.url = '';
+    show();
+    Object.defineProperty(video(), 'currentSrc', { configurable: true, value: 'http://tv.local/e01.mp4' });
+    failWith(code);
+    await settle();
+    expect(handlers.onError.mock.calls).toEqual([[`media error ${code}`, kind]]);
+    // Only the element's own failures that leave the cause open ask the server, at the element's address.
+    expect(mockStatus.url).toBe(status === undefined ? '' : 'http://tv.local/e01.mp4');
+  });
+
+  test('while the stream is asked about nothing is reported, nor once the view has gone', async () => {
+    let answer: (status: number) => void = () => undefined;
+    mockStatus.answer = new Promise((resolve) => {
+      answer = resolve;
+    });
+    show();
+    haveMetadata(640, 360);
+    failWith(4);
+    fire('canplay');
+    fire('timeupdate');
+    act(() => root.render(null));
+    answer(404);
+    await settle();
+    expect(handlers.onError).not.toHaveBeenCalled();
+    expect(handlers.onLoad).not.toHaveBeenCalled();
+    expect(handlers.onProgress).not.toHaveBeenCalled();
+  });
+
+  describe('sound without a picture', () => {
+    // The element's clock and play state, as the browser keeps them.
+    const at = (seconds: number, playing = true) => {
+      for (const [name, value] of Object.entries({ currentTime: seconds, paused: !playing, seeking: false })) {
+        Object.defineProperty(video(), name, { configurable: true, writable: true, value });
+      }
+      fire('timeupdate');
+    };
+    const frames = (totalVideoFrames: number) =>
+      Object.defineProperty(video(), 'getVideoPlaybackQuality', {
+        configurable: true,
+        value: () => ({ totalVideoFrames }),
+      });
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('fails as format once a second has played, whatever time the stalls took before', () => {
+      show();
+      haveMetadata(0, 0);
+      frames(0);
+      fire('canplay');
+      at(0);
+      at(0.4);
+      // A long stall: the clock stands still, so nothing has played.
+      fire('waiting');
+      act(() => jest.advanceTimersByTime(10000));
+      at(0.4);
+      at(0.9);
+      expect(handlers.onError).not.toHaveBeenCalled();
+      at(1.2);
+      expect(handlers.onError.mock.calls).toEqual([['no picture decoded while the sound plays', 'format']]);
+      // The position that showed it is not reported, nor any after.
+      expect(handlers.onProgress.mock.calls.map(([time]: number[]) => time)).toEqual([0, 0.4, 0.4, 0.9]);
+      at(2);
+      expect(handlers.onProgress).toHaveBeenCalledTimes(4);
+    });
+
+    test.each<[string, number, (() => void) | null]>([
+      ['a slow first frame: the size is known from the metadata', 1280, () => frames(0)],
+      ['a picture size not yet known, frames already decoded', 0, () => frames(3)],
+      [
+        'a picture size not yet known, frames counted the WebKit way',
+        0,
+        () => Object.defineProperty(video(), 'webkitDecodedFrameCount', { configurable: true, value: 2 }),
+      ],
+    ])('not for %s', (_case, width, counters) => {
+      show();
+      haveMetadata(width, width ? 720 : 0);
+      counters?.();
+      fire('canplay');
+      for (const time of [0, 0.5, 1, 1.5, 2, 5]) at(time);
+      expect(handlers.onError).not.toHaveBeenCalled();
+    });
+
+    test('neither pauses nor seeks count as playing; without frame counters the size alone tells', () => {
+      show();
+      haveMetadata(0, 0);
+      fire('canplay');
+      at(0);
+      at(0.5);
+      show({ paused: true });
+      // Skips while paused move the clock by far more than a second.
+      fire('seeking');
+      at(15.5, false);
+      fire('seeking');
+      at(30.5, false);
+      act(() => jest.advanceTimersByTime(60000));
+      expect(handlers.onError).not.toHaveBeenCalled();
+      show({ paused: false });
+      at(30.5);
+      at(30.9);
+      expect(handlers.onError).not.toHaveBeenCalled();
+      at(31.1);
+      expect(handlers.onError).toHaveBeenCalledWith('no picture decoded while the sound plays', 'format');
+    });
+  });
+
+  test('under shaka an element error is the stream’s format or data, no file to ask about', async () => {
+    mockStatus.url = '';
+    show({ uri: '/e01-hls/master.m3u8', type: 'm3u8' });
+    await settle();
+    failWith(4);
+    await settle();
+    expect(handlers.onError).toHaveBeenCalledWith('media error 4', 'format');
+    expect(mockStatus.url).toBe('');
   });
 });

@@ -7,6 +7,8 @@ import { StyleSheet } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 import type shaka from 'shaka-player';
 
+import { streamStatus } from './streamStatus';
+import { elementErrorKind, elementErrorNeedsStatus, mediaSourceErrorKind, shakaErrorKind } from './videoErrors';
 import { loadShaka, type ShakaModule } from './videoShaka.web';
 import {
   PREFERRED_VIDEO_HEIGHT,
@@ -53,31 +55,6 @@ interface PlaybackReports {
 function shakaErrorMessage(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'number' ? `shaka error ${code}` : String(error);
-}
-
-/** shaka.util.Error.Category.NETWORK: a manifest or segment request that failed. */
-const SHAKA_NETWORK_CATEGORY = 1;
-
-/** shaka.util.Error.Code: a reply with an error status, a request that failed, one that timed out. */
-const SHAKA_BAD_HTTP_STATUS = 1001;
-const SHAKA_HTTP_ERROR = 1002;
-const SHAKA_TIMEOUT = 1003;
-
-/**
- * 'network' only for what may pass: a request that failed or timed out, or a server in trouble (5xx,
- * 408, 429). A missing or refused file (404, 403) is an answer: retrying would only delay the error.
- */
-export function shakaErrorKind(error: unknown): VideoErrorKind {
-  const { category, code, data } = (error ?? {}) as { category?: unknown; code?: unknown; data?: unknown };
-  if (category !== SHAKA_NETWORK_CATEGORY) return 'media';
-  if (code === SHAKA_HTTP_ERROR || code === SHAKA_TIMEOUT) return 'network';
-  if (code !== SHAKA_BAD_HTTP_STATUS) return 'media';
-  const status = Array.isArray(data) ? data[1] : undefined;
-  return typeof status === 'number' && (status >= 500 || status === 408 || status === 429) ? 'network' : 'media';
-}
-
-export function elementErrorKind(code: number | undefined): VideoErrorKind {
-  return code === 2 /* MediaError.MEDIA_ERR_NETWORK */ ? 'network' : 'media';
 }
 
 /**
@@ -136,6 +113,30 @@ class PreparedEngine {
 
 const STALL_REPORT_DELAY_MS = 250;
 
+/** Seconds of playback (not of seeks) after which a stream still without a picture fails as 'format'. */
+export const NO_PICTURE_AFTER_S = 1;
+/** A step of the clock above this between two time updates is a seek, not playback. */
+const MAX_PLAYED_STEP_S = 2;
+
+/** Frames the element has decoded, where it counts them; null where it does not. */
+function decodedFrames(video: HTMLVideoElement): number | null {
+  const counts: number[] = [];
+  if (typeof video.getVideoPlaybackQuality === 'function')
+    counts.push(video.getVideoPlaybackQuality().totalVideoFrames);
+  const webkit = (video as HTMLVideoElement & { webkitDecodedFrameCount?: unknown }).webkitDecodedFrameCount;
+  if (typeof webkit === 'number') counts.push(webkit);
+  return counts.length > 0 ? Math.max(...counts) : null;
+}
+
+/**
+ * Sound without a picture: the element knows no picture size and, where it counts them, has
+ * decoded no frame. Both must say so: a slow first frame still has its size from the metadata.
+ */
+function lacksPicture(video: HTMLVideoElement): boolean {
+  const frames = decodedFrames(video);
+  return video.videoWidth === 0 && !(frames !== null && frames > 0);
+}
+
 /** Plays one source on one element until stopped; nothing is reported after stop(). */
 class Playback {
   private stopped = false;
@@ -150,10 +151,17 @@ class Playback {
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
   private idleEngine: PreparedEngine | null = null;
   private readonly unlisten: (() => void)[] = [];
+  private readonly engine: PlaybackEngine;
+  // A frame was presented: the picture was decoded, whatever the counters say.
+  private framePresented = false;
+  // Seconds played since the load, until the picture is checked; the clock at the last time update.
+  private played = 0;
+  private pictureChecked = false;
+  private lastTime: number | null = null;
 
   constructor(
     private readonly video: HTMLVideoElement,
-    uri: string,
+    private readonly uri: string,
     type: VideoSourceType,
     start: number,
     private paused: boolean,
@@ -161,15 +169,20 @@ class Playback {
     prepared: PreparedEngine | null,
   ) {
     const engine = playbackEngine(type);
+    this.engine = engine;
     this.engineReady = engine === 'element';
     this.watchFirstFrame();
     // The rendition, and with it the picture's size, may change after metadata.
     this.listen('resize', () => this.reportSize());
-    this.listen('timeupdate', () => this.loaded && this.live && this.out.progress(video.currentTime));
+    this.listen('timeupdate', () => {
+      this.watchPicture();
+      if (this.loaded && this.live) this.out.progress(video.currentTime);
+    });
+    this.listen('seeking', () => {
+      this.lastTime = null;
+    });
     this.listen('ended', () => this.live && this.out.end());
-    this.listen('error', () =>
-      this.fail(video.error?.message || `media error ${video.error?.code ?? ''}`, elementErrorKind(video.error?.code)),
-    );
+    this.listen('error', () => this.elementFailed());
     if (engine === 'element') {
       this.listen('waiting', () => this.setBuffering(true));
       for (const name of ['playing', 'seeked', 'canplay']) this.listen(name, () => this.setBuffering(false));
@@ -206,7 +219,12 @@ class Playback {
     const video = this.video as HTMLVideoElement & {
       requestVideoFrameCallback?: (callback: () => void) => number;
     };
-    if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(tell);
+    if (typeof video.requestVideoFrameCallback === 'function') {
+      video.requestVideoFrameCallback(() => {
+        this.framePresented = true;
+        tell();
+      });
+    }
     // Where frames are not reported, and as a fallback when the first one is not presented (paused).
     this.listen('loadeddata', tell);
   }
@@ -258,7 +276,7 @@ class Playback {
         // A recoverable error is shaka's own business: it goes on, retrying if need be.
         const detail = eventField(event, 'detail') as { severity?: unknown } | undefined;
         if (detail?.severity === module.util.Error.Severity.CRITICAL) {
-          this.fail(shakaErrorMessage(detail), shakaErrorKind(detail));
+          this.fail(shakaErrorMessage(detail), shakaErrorKind(detail, this.pictureDecoded()));
         }
       });
       player.addEventListener('buffering', (event) => this.setBuffering(eventField(event, 'buffering') === true));
@@ -279,7 +297,7 @@ class Playback {
       this.reportLoad();
       this.applyPaused();
     } catch (error) {
-      if (!this.stopped) this.fail(shakaErrorMessage(error), shakaErrorKind(error));
+      if (!this.stopped) this.fail(shakaErrorMessage(error), shakaErrorKind(error, this.pictureDecoded()));
     }
   }
 
@@ -327,10 +345,67 @@ class Playback {
     this.out.buffering(buffering);
   }
 
-  private fail(message: string, kind: VideoErrorKind): void {
+  /** Nothing more is reported from now on; the error itself once its kind is known. */
+  private fail(message: string, kind: VideoErrorKind | Promise<VideoErrorKind>): void {
     if (!this.live) return;
     this.failed = true;
-    this.out.error(message, kind);
+    if (typeof kind === 'string') {
+      this.out.error(message, kind);
+      return;
+    }
+    void kind.then((known) => {
+      if (!this.stopped) this.out.error(message, known);
+    });
+  }
+
+  private elementFailed(): void {
+    const code = this.video.error?.code;
+    const message = this.video.error?.message || `media error ${code ?? ''}`;
+    const decoded = this.pictureDecoded();
+    // Under a MediaSource every request is shaka's: there is no file of the element's to ask about.
+    if (this.engine === 'shaka') {
+      this.fail(message, mediaSourceErrorKind(code, decoded));
+      return;
+    }
+    if (!elementErrorNeedsStatus(code)) {
+      this.fail(message, elementErrorKind(code, undefined, decoded));
+      return;
+    }
+    // The element's own address is absolute, as the request needs it.
+    const url = this.video.currentSrc || this.uri;
+    this.fail(
+      message,
+      streamStatus(url).then((status) => elementErrorKind(code, status, decoded)),
+    );
+  }
+
+  /**
+   * Whether a picture was ever decoded: the frame counters where the element has them, else a
+   * presented frame or a known picture size.
+   */
+  private pictureDecoded(): boolean {
+    if (this.framePresented) return true;
+    const frames = decodedFrames(this.video);
+    return frames !== null ? frames > 0 : this.video.videoWidth > 0;
+  }
+
+  /**
+   * A video track the device cannot decode beside a sound track it can: the element plays the sound
+   * over no picture and reports nothing. Checked once, after a second of playback since the load;
+   * paused time and seeks do not count.
+   */
+  private watchPicture(): void {
+    if (this.pictureChecked || !this.loaded || !this.live) return;
+    const now = this.video.currentTime;
+    const last = this.lastTime;
+    this.lastTime = now;
+    if (last === null || this.paused || this.video.paused || this.video.seeking) return;
+    const step = now - last;
+    if (step <= 0 || step > MAX_PLAYED_STEP_S) return;
+    this.played += step;
+    if (this.played < NO_PICTURE_AFTER_S) return;
+    this.pictureChecked = true;
+    if (lacksPicture(this.video)) this.fail('no picture decoded while the sound plays', 'format');
   }
 
   private applyPaused(): void {

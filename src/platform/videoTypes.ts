@@ -21,10 +21,15 @@ export interface VideoLoadInfo {
 }
 
 /**
- * Why playback failed: 'network' when a request for the stream or one of its segments failed (the
- * server or the connection away, worth trying again), 'media' for anything else.
+ * Why playback failed:
+ * - 'format': this device cannot decode or play the stream's format (a codec or container it lacks);
+ * - 'notFound': the server no longer has the file (404, 410);
+ * - 'refused': the server refused the stream (401, 403): the session it was handed out for ended;
+ * - 'network': a request for the stream or one of its segments failed (the server or the connection
+ *   away, the server in trouble), worth trying again;
+ * - 'media': anything else.
  */
-export type VideoErrorKind = 'network' | 'media';
+export type VideoErrorKind = 'format' | 'notFound' | 'refused' | 'network' | 'media';
 
 /** A stream as the view plays it. */
 export interface VideoStream {

@@ -3,9 +3,13 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
+import { quoted } from '../../shared/french';
 import { Colors } from '../../theme/Colors';
-import { IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
+import { HINT_OPACITY, IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { ERROR_VEIL_COLOR } from './overlayLogic';
+
+/** The menu lies dimmed under the veil, and nothing there names BACK: the keys are told here. */
+export const ERROR_KEYS_HINT = `Appuyez sur ${quoted('OK')} pour choisir dans le menu, ${quoted('Retour')} pour quitter la lecture.`;
 
 export interface ErrorComponentProps {
   error: string | null;
@@ -20,6 +24,9 @@ export const ErrorComponent = React.memo(function ErrorComponent({
       <Icon name="error-outline" size={IconSize.huge} color={Colors.getPrimaryColor()} />
       <Text style={styles.text} testID="player-error-text">
         {error}
+      </Text>
+      <Text style={styles.hint} testID="player-error-hint">
+        {ERROR_KEYS_HINT}
       </Text>
     </View>
   );
@@ -40,6 +47,15 @@ const styles = StyleSheet.create({
     color: '#ffffff',
     fontSize: TypeScale.bodyLarge,
     lineHeight: lineHeightFor(TypeScale.bodyLarge),
+    textAlign: 'center',
+  },
+  hint: {
+    marginTop: lines(16),
+    maxWidth: lines(1200),
+    color: '#ffffff',
+    opacity: HINT_OPACITY,
+    fontSize: TypeScale.caption,
+    lineHeight: lineHeightFor(TypeScale.caption),
     textAlign: 'center',
   },
 });

@@ -243,6 +243,10 @@ test('with an error the first entry reads "Réessayer", and the error veil lies 
   expect(StyleSheet.flatten(first.props.style)).toMatchObject({ backgroundColor: PRIMARY });
   expect(styleOf(`pause-menu-content-${MenuElement.RESUME}`).opacity).toBe(1);
   expect(within(screen.getByTestId('player-error')).getByText('Source vidéo introuvable.')).toBeTruthy();
+  // The keys that act, since the menu is dimmed under the veil.
+  expect(within(screen.getByTestId('player-error')).getByTestId('player-error-hint').props.children).toBe(
+    'Appuyez sur «\u00a0OK\u00a0» pour choisir dans le menu, «\u00a0Retour\u00a0» pour quitter la lecture.',
+  );
   expect(styleOf('player-error').backgroundColor).toBe('rgba(0, 0, 0, 0.8)');
   expect(screen.getByTestId('pause-menu')).toBeTruthy();
 });

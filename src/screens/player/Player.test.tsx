@@ -544,6 +544,17 @@ test('with an error shown BACK leaves the player', async () => {
   expect(popTo.mock.calls).toEqual([leftFor(1, 0)]);
 });
 
+test('a format the device cannot decode: its sentence over the menu, and no report on leaving', async () => {
+  await playing();
+  playAt(0.6);
+  report((v) => v.onError('format'));
+  expect(overlay()).toMatchObject({ error: 'Ce téléviseur ne peut pas lire ce format vidéo.', isPaused: true });
+  await tick(10000);
+  pressKeys(BACK);
+  expect(updateProgress).not.toHaveBeenCalled();
+  expect(popTo.mock.calls).toEqual([leftFor(1, 0)]);
+});
+
 test('from an episode without sources to another one, the error shows again with the menu open', async () => {
   fetchAnimeEpisodes.mockResolvedValue(episodes(0, 0, 1));
   await open();

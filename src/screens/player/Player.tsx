@@ -276,10 +276,7 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
   const onProgress = useCallback((seconds: number) => dispatch({ type: 'videoProgress', seconds }), [dispatch]);
   const onBuffering = useCallback((buffering: boolean) => dispatch({ type: 'videoBuffering', buffering }), [dispatch]);
   const onEnd = useCallback(() => dispatch({ type: 'videoEnded' }), [dispatch]);
-  const onError = useCallback(
-    (kind: VideoErrorKind) => dispatch({ type: 'videoError', network: kind === 'network' }),
-    [dispatch],
-  );
+  const onError = useCallback((kind: VideoErrorKind) => dispatch({ type: 'videoError', kind }), [dispatch]);
 
   return (
     <View style={styles.screen} testID="route-Player">

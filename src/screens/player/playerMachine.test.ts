@@ -1,4 +1,5 @@
 import { RemoteControlKey } from '../../input/RemoteControlKey';
+import type { VideoErrorKind } from '../../platform/videoTypes';
 import type { EpisodesData, Season } from '../../shared/types';
 import { MenuElement } from './playerTypes';
 import {
@@ -12,6 +13,7 @@ import {
   type PlayerState,
   type ReportPayload,
   type Transition,
+  VIDEO_ERROR_MESSAGES,
 } from './playerMachine';
 
 const { DPAD_UP, DPAD_DOWN, DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, BACK } = RemoteControlKey;
@@ -615,7 +617,7 @@ describe('progress reports', () => {
       [payload(71), payload(72)],
     ],
     ['the end, at 100', [{ type: 'videoEnded' }, key(BACK), key(BACK)], [payload(100)]],
-    ['an error, then the tick', [{ type: 'videoError', network: false }, { type: 'reportTick' }], []],
+    ['an error, then the tick', [{ type: 'videoError', kind: 'media' }, { type: 'reportTick' }], []],
   ])('%s', (_case, events, expected) => {
     expect(reports(apply(playing({ at: 50 }), ...events).effects)).toEqual(expected);
   });
@@ -688,6 +690,80 @@ describe('progress reports', () => {
   });
 });
 
+describe('a stream that fails', () => {
+  /** The stream fails as `kind`; a network failure again after each new try, until it shows. */
+  function failed(state: PlayerState, kind: VideoErrorKind): Transition {
+    let out = apply(state, { type: 'videoError', kind });
+    while (out.state.reconnect !== null) {
+      const again = apply(out.state, timer('reconnect'));
+      out = apply(resolved(again.state).state, { type: 'videoError', kind });
+    }
+    return out;
+  }
+
+  test.each<[VideoErrorKind, string]>([
+    ['format', 'Ce téléviseur ne peut pas lire ce format vidéo.'],
+    ['notFound', 'Cet épisode est introuvable sur le serveur.'],
+    ['refused', 'La session a pris fin. Relancez l’application pour vous reconnecter.'],
+    ['network', PLAYBACK_ERROR],
+    ['media', PLAYBACK_ERROR],
+  ])('%s reads %p, paused over the open menu; BACK leaves', (kind, text) => {
+    expect(VIDEO_ERROR_MESSAGES[kind]).toBe(text);
+    const shown = failed(playing({ at: 42 }), kind);
+    expect(shown.state).toMatchObject({ error: text, isPaused: true, showInterface: true, indexMenu: 0 });
+    expect(ofType(apply(shown.state, key(BACK)).effects, 'leave')).toHaveLength(1);
+  });
+
+  // Loaded at 0; `played` seconds of it, through the view's reports, before it fails.
+  test.each<[string, VideoErrorKind, PlayerEvent[], ReportPayload[]]>([
+    ['format, within its first second', 'format', [progress(0.6)], []],
+    ['format, after a skip moved the clock', 'format', [key(DPAD_RIGHT), timer('skipSettle'), progress(15.3)], []],
+    ['not found, within its first second', 'notFound', [progress(0.6)], []],
+    ['not found, after playing', 'notFound', [progress(50)], [payload(50)]],
+    ['refused, within its first second', 'refused', [progress(0.9)], []],
+    ['refused, after playing', 'refused', [progress(30)], [payload(30)]],
+    ['media, after playing', 'media', [progress(20)], [payload(20)]],
+  ])('%s: its position is reported on leaving only if it played', (_case, kind, before, expected) => {
+    const { state } = apply(playing(), ...before, { type: 'videoError', kind });
+    const out = apply(state, key(BACK));
+    expect(reports(out.effects)).toEqual(expected);
+    expect(ofType(out.effects, 'leave')).toHaveLength(1);
+  });
+
+  test("the tick says nothing of a stream's first second", () => {
+    const early = apply(playing(), progress(0.5), { type: 'reportTick' });
+    expect(reports(early.effects)).toEqual([]);
+    expect(reports(apply(early.state, progress(1), { type: 'reportTick' }).effects)).toEqual([payload(1)]);
+  });
+
+  test('a new try of an episode that played is reported from its load on; a new episode is not', () => {
+    const again = apply(playing({ at: 8 }), { type: 'videoError', kind: 'network' }, timer('reconnect'));
+    const loaded = { type: 'videoLoaded', duration: 100, naturalSize: null } as const;
+    expect(reports(apply(resolved(again.state).state, loaded, key(BACK)).effects)).toEqual([payload(8)]);
+    const next = apply(playing({ at: 8 }), ...keys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM));
+    expect(reports(apply(resolved(next.state).state, loaded, progress(0.5), key(BACK)).effects)).toEqual([]);
+  });
+
+  test('after a format failure « Réessayer » starts where the stream did', () => {
+    const { state } = startPlayer({
+      seasons: SEASONS,
+      seasonIndex: 0,
+      episodeIndex: 0,
+      initPercent: 40,
+      skipSeconds: 15,
+    });
+    const loaded = apply(state, { type: 'episodesLoaded', request: 1, data: episodes(3) });
+    const shown = apply(
+      resolved(loaded.state).state,
+      { type: 'videoLoaded', duration: 100, naturalSize: null },
+      progress(40.8),
+      { type: 'videoError', kind: 'format' },
+    );
+    expect(shown.state).toMatchObject({ videoReady: false, played: false, timeToResume: 40 });
+    expect(resolved(apply(shown.state, key(DPAD_CONFIRM)).state).state.stream).toMatchObject({ start: 40 });
+  });
+});
+
 describe('a network that comes and goes', () => {
   test('a source request that cannot reach the server is tried again after 2, 4, 8 and 16 s, then shown', () => {
     let { state } = apply(
@@ -712,7 +788,7 @@ describe('a network that comes and goes', () => {
   });
 
   test('a stream failing on the network keeps its picture, and starts again from its last position', () => {
-    const failed = apply(playing({ at: 42 }), { type: 'videoError', network: true });
+    const failed = apply(playing({ at: 42 }), { type: 'videoError', kind: 'network' });
     expect(failed.state).toMatchObject({ error: null, reconnect: 1, stream: { key: 1 } });
     const again = apply(failed.state, timer('reconnect'));
     expect(again.state).toMatchObject({ stream: null, timeToResume: 42 });
@@ -722,7 +798,7 @@ describe('a network that comes and goes', () => {
   });
 
   test('a media failure shows at once; « Réessayer » resolves the same source from the last position', () => {
-    const failed = apply(playing({ at: 42 }), { type: 'videoError', network: false });
+    const failed = apply(playing({ at: 42 }), { type: 'videoError', kind: 'media' });
     expect(failed.state).toMatchObject({ error: PLAYBACK_ERROR, isPaused: true, indexMenu: 0 });
     const again = apply(failed.state, key(DPAD_CONFIRM));
     expect(again.state).toMatchObject({ error: null, isPaused: false, timeToResume: 42 });

@@ -2,7 +2,7 @@
 // the effects the screen carries out (requests, seeks, timers, leaving). The screen only wires the
 // video view, the overlay, the timers and the requests to it.
 import { RemoteControlKey } from '../../input/RemoteControlKey';
-import type { VideoSize, VideoSourceType } from '../../platform/videoTypes';
+import type { VideoErrorKind, VideoSize, VideoSourceType } from '../../platform/videoTypes';
 import { nextEpisodeOf, type EpisodePosition } from '../../shared/nextEpisode';
 import type { EpisodesData, Season } from '../../shared/types';
 import { getAspectRatio, getResolutionFromHeight } from './mediaFormat';
@@ -21,6 +21,19 @@ import {
 import { MenuElement } from './playerTypes';
 
 export const PLAYBACK_ERROR = 'Erreur de lecture vidéo.';
+
+/** What the viewer reads when the stream fails, by why it failed; a network failure is first tried again. */
+export const VIDEO_ERROR_MESSAGES: Readonly<Record<VideoErrorKind, string>> = {
+  format: 'Ce téléviseur ne peut pas lire ce format vidéo.',
+  notFound: 'Cet épisode est introuvable sur le serveur.',
+  // The app learns of an ended session only at its start, when it checks the stored one.
+  refused: 'La session a pris fin. Relancez l’application pour vous reconnecter.',
+  network: PLAYBACK_ERROR,
+  media: PLAYBACK_ERROR,
+};
+
+/** Seconds a stream must play past where it loaded before its position is worth a report. */
+export const PLAYED_AFTER_S = 1;
 export const COUNTDOWN_SECONDS = 10;
 export const COUNTDOWN_TICK_MS = 1000;
 /** Episodes started by themselves, no key pressed, before the player asks whether anyone is there. */
@@ -91,6 +104,13 @@ export interface PlayerState {
   stream: Stream | null;
   streams: number;
   videoReady: boolean;
+  /** Where the loaded stream started, in seconds. */
+  startedAt: number;
+  /**
+   * The episode has played `PLAYED_AFTER_S` past where a stream of it started: only then, or at its
+   * end, does its position go in a report. Kept through new tries and other sources of the episode.
+   */
+  played: boolean;
   loading: boolean;
   duration: number;
   progress: number;
@@ -129,7 +149,7 @@ export type PlayerEvent =
   | { type: 'videoProgress'; seconds: number }
   | { type: 'videoBuffering'; buffering: boolean }
   | { type: 'videoEnded' }
-  | { type: 'videoError'; network: boolean }
+  | { type: 'videoError'; kind: VideoErrorKind }
   | { type: 'timer'; timer: TimerName }
   | { type: 'reportTick' }
   | { type: 'reportDone'; seq: number }
@@ -176,6 +196,8 @@ export function startPlayer(start: PlayerStart): Transition {
     stream: null,
     streams: 0,
     videoReady: false,
+    startedAt: 0,
+    played: false,
     loading: true,
     duration: 0,
     progress: 0,
@@ -238,7 +260,8 @@ const showError =
 
 // ---- Progress reports ----
 
-const canReport = (s: PlayerState): boolean => s.videoReady && s.duration > 0 && s.episodes !== null;
+const canReport = (s: PlayerState): boolean =>
+  s.videoReady && s.duration > 0 && s.episodes !== null && (s.played || s.ended);
 
 function currentPayload(s: PlayerState): ReportPayload | null {
   if (!canReport(s) || s.episodes === null) return null;
@@ -349,6 +372,7 @@ function startEpisode(t: Transition, position: EpisodePosition, auto: boolean): 
     episodeIndex: position.episodeIndex,
     sourceIndex: 0,
     progress: 0,
+    played: false,
     initPercent: 0,
     timeToResume: 0,
     indexMenu: 0,
@@ -520,6 +544,7 @@ function onLoaded(t: Transition, duration: number, size: VideoSize | null): Tran
     stopReconnect(t),
     {
       videoReady: true,
+      startedAt: target,
       duration,
       loading: false,
       progress: target,
@@ -552,6 +577,17 @@ function onEnded(t: Transition): Transition {
     { type: 'arm', timer: 'countdown', ms: COUNTDOWN_TICK_MS },
   );
   return next;
+}
+
+function onVideoError(t: Transition, kind: VideoErrorKind): Transition {
+  const text = VIDEO_ERROR_MESSAGES[kind];
+  if (kind === 'network') return networkFailure(t, text);
+  // What the device cannot decode never played, whatever the clock did meanwhile (a skip moves it):
+  // no report of its position, and a new try starts where this one did.
+  if (kind === 'format' && t.state.videoReady) {
+    return showError(text)(set(t, { played: false, timeToResume: t.state.startedAt, videoReady: false }));
+  }
+  return showError(text)(t);
 }
 
 function onTimer(t: Transition, timer: TimerName): Transition {
@@ -615,14 +651,18 @@ export function transition(state: PlayerState, event: PlayerEvent): Transition {
     case 'videoSize':
       return onSize(t, event.size);
     case 'videoProgress':
-      return state.isManualSeeking ? t : set(t, { progress: event.seconds });
+      if (state.isManualSeeking) return t;
+      return set(t, {
+        progress: event.seconds,
+        played: state.played || (state.videoReady && event.seconds >= state.startedAt + PLAYED_AFTER_S),
+      });
     case 'videoBuffering':
       return state.error !== null ? t : set(t, { loading: event.buffering });
     case 'videoEnded':
       return state.ended ? t : onEnded(t);
     case 'videoError':
       if (state.stream === null || state.error !== null) return t;
-      return event.network ? networkFailure(t, PLAYBACK_ERROR) : showError(PLAYBACK_ERROR)(t);
+      return onVideoError(t, event.kind);
     case 'timer':
       return onTimer(t, event.timer);
     case 'reportTick':
