@@ -392,7 +392,7 @@ describe('media keys', () => {
   });
 
   test('an error during a quiet pause: the menu takes over, « Réessayer » plays again', () => {
-    const failed = apply(playing({ at: 50 }), key(PP), { type: 'videoError', network: false });
+    const failed = apply(playing({ at: 50 }), key(PP), { type: 'videoError', kind: 'media' });
     const again = apply(failed.state, key(DPAD_CONFIRM));
     expect(again.state).toMatchObject({ error: null, isPaused: false, quietPause: false });
   });
@@ -401,7 +401,7 @@ describe('media keys', () => {
     apply({ ...playing({ at: 99, ...setup }), autoStarts }, { type: 'videoEnded' }).state;
   const leaving = (t: Transition) => ofType(t.effects, 'leave');
   const nothingToPlay: [string, () => PlayerState][] = [
-    ['with an error shown', () => apply(playing({ at: 50 }), { type: 'videoError', network: false }).state],
+    ['with an error shown', () => apply(playing({ at: 50 }), { type: 'videoError', kind: 'media' }).state],
     ['after the last episode', () => atEnd({ seasonIndex: 2, episodeIndex: 2 })],
     ['after the countdown was stopped', () => apply(atEnd({}), key(DPAD_UP)).state],
   ];
