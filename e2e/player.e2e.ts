@@ -15,14 +15,14 @@ interface Title {
   season: Array<{ name: string; url: string; lang: string }>;
 }
 
-async function titleOf(url: string, token: string): Promise<Title> {
+async function titleOf(url: string, token: string, name = TITLE): Promise<Title> {
   const catalogue = (await call(`${url}/api/get_all_anime`, { token })).json as Array<{
     id: number;
     title: string;
     url: string;
   }>;
-  const entry = catalogue.find((item) => item.title === TITLE);
-  if (!entry) throw new Error(`no "${TITLE}" in the e2e library`);
+  const entry = catalogue.find((item) => item.title === name);
+  if (!entry) throw new Error(`no "${name}" in the e2e library`);
   const reply = await call(`${url}/api/get_anime_season`, { token, body: { url: entry.url, serverUrl: '' } });
   return { ...entry, season: (reply.json as Pick<Title, 'season'>).season };
 }
@@ -34,15 +34,15 @@ const video = (page: Page) =>
   });
 
 /** A session with a profile, and the test title as the server lists it. */
-async function prepare(name: string): Promise<{ token: string; userId: number; title: Title }> {
+async function prepare(name: string, titleName = TITLE): Promise<{ token: string; userId: number; title: Title }> {
   const { url } = e2eServer();
   const { token, userId } = await session(url, name);
-  const title = await titleOf(url, token);
+  const title = await titleOf(url, token, titleName);
   return { token, userId, title };
 }
 
 /** Home → the test title's detail screen, with a skip length stored. */
-async function startOnDetail(page: Page, name: string, userId: number, token: string): Promise<void> {
+async function startOnDetail(page: Page, name: string, userId: number, token: string, title = TITLE): Promise<void> {
   const { url } = e2eServer();
   await startApp(page, {
     token,
@@ -52,7 +52,7 @@ async function startOnDetail(page: Page, name: string, userId: number, token: st
   });
   await expect(page.getByTestId('route-Home')).toBeVisible();
   await expect(page.getByTestId('home-loading-overlay')).toHaveCount(0);
-  await focusGridTitle(page, TITLE);
+  await focusGridTitle(page, title);
   await press(page, 'Enter');
   await expect(page.getByTestId('left-panel')).toBeVisible();
 }
@@ -199,8 +199,65 @@ test('a stream the server cannot find shows its error over the pause menu, and B
   const { token, userId } = await prepare(name);
   await startOnDetail(page, name, userId, token);
   await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'Enter');
-  await expect(page.getByTestId('player-error')).toBeVisible();
+  await expect(page.getByTestId('player-error-text')).toHaveText('Cet épisode est introuvable sur le serveur.');
   await expect(page.getByTestId('pause-menu')).toBeVisible();
   await press(page, 'Escape');
   await expect(page.getByTestId('left-panel')).toBeVisible();
+});
+
+test('the remote’s media keys, by name and by webOS code: pause without the menu, skip, play, stop', async ({
+  page,
+}) => {
+  const name = 'Télécommande';
+  const { token, userId } = await prepare(name);
+  await startOnDetail(page, name, userId, token);
+  await press(page, 'Enter');
+  await playingAt(page, 0.5, 15);
+  // Through the DevTools protocol, as a TV remote's keys reach the page: some by name only, some by code.
+  const cdp = await page.context().newCDPSession(page);
+  const remote = async (key: string, code: number) => {
+    for (const type of ['keyDown', 'keyUp'] as const) {
+      await cdp.send('Input.dispatchKeyEvent', { type, key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code });
+    }
+  };
+  const time = async () => (await video(page))?.time ?? 0;
+
+  await remote('MediaPlayPause', 0xb3);
+  await expect.poll(async () => (await video(page))?.paused).toBe(true);
+  await expect(page.getByTestId('player-play-mark')).toBeVisible();
+  await expect(page.getByTestId('pause-menu')).toHaveCount(0);
+  // No menu took the arrows: Right still skips, and the picture stays paused.
+  const paused = await time();
+  await press(page, 'ArrowRight');
+  await expect.poll(time).toBeGreaterThanOrEqual(paused + SKIP_SECONDS - 0.3);
+  expect((await video(page))?.paused).toBe(true);
+
+  await remote('Unidentified', 415); // webOS Play
+  await expect.poll(async () => (await video(page))?.paused).toBe(false);
+  const playing = await time();
+  await remote('MediaFastForward', 0);
+  await expect.poll(time).toBeGreaterThanOrEqual(playing + SKIP_SECONDS - 0.3);
+
+  await remote('Unidentified', 413); // webOS Stop
+  await expect(page.getByTestId('left-panel')).toBeVisible();
+});
+
+test('a picture this engine cannot decode under sound it can is a format error, and no progress is saved', async ({
+  page,
+}) => {
+  const { url } = e2eServer();
+  const name = 'Format';
+  const { token, userId, title } = await prepare(name, 'Zone de Pannes');
+  await startOnDetail(page, name, userId, token, 'Zone de Pannes');
+  // The HEVC episode is the fifth row.
+  await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
+  for (let i = 0; i < 4; i++) await press(page, 'ArrowDown');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('player-error-text')).toHaveText('Ce téléviseur ne peut pas lire ce format vidéo.', {
+    timeout: 15_000,
+  });
+  await press(page, 'Escape');
+  await expect(page.getByTestId('left-panel')).toBeVisible();
+  const reply = await call(`${url}/api/get_progress`, { token, body: { id: title.id, idUser: userId } });
+  expect((reply.json as { progress?: number }).progress ?? 0).toBe(0);
 });
