@@ -25,6 +25,9 @@ interface Target {
 }
 
 const POLL_MS = 100;
+/** The value of the field that has the input focus ('' when none has). */
+const FOCUSED_VALUE =
+  "(function () { var e = document.activeElement; return e && 'value' in e ? String(e.value) : ''; })()";
 
 const selector = (testId: string): string => JSON.stringify(`[data-testid="${testId}"]`);
 
@@ -150,18 +153,19 @@ export class CdpPage {
   }
 
   /**
-   * Text into the focused field, as an on-screen keyboard commits it. Engines before Input.insertText
-   * (Chromium 67) get one typed key per character instead.
+   * Text into the focused field, as an on-screen keyboard commits it. Engines without Input.insertText
+   * (Chromium 67 refuses it, 64 takes it and inserts nothing) get one typed key per character instead.
    */
   async insertText(text: string): Promise<void> {
     if (this.canInsertText) {
+      const before = await this.evaluate<string>(FOCUSED_VALUE);
       try {
         await this.cdp.send('Input.insertText', { text });
-        return;
       } catch (error) {
         if (!/wasn't found/.test(String(error))) throw error;
-        this.canInsertText = false;
       }
+      if ((await this.evaluate<string>(FOCUSED_VALUE)) !== before) return;
+      this.canInsertText = false;
     }
     for (const character of text) {
       const key = { key: character, code: '', windowsVirtualKeyCode: 0, nativeVirtualKeyCode: 0 };

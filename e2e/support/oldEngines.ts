@@ -119,9 +119,6 @@ const ENGINE_ARGS = [
   '--disable-sync',
   '--disable-dev-shm-usage',
   '--autoplay-policy=no-user-gesture-required',
-  // These builds carry no sandbox helper: as a user other than root they start only in one process,
-  // as they were built to run.
-  '--single-process',
   '--window-size=1920,1080',
   '--remote-debugging-address=127.0.0.1',
   '--remote-debugging-port=0',
@@ -144,8 +141,10 @@ function exited(child: ChildProcess): Promise<void> {
 /** Starts the engine on about:blank; resolves once its DevTools endpoint listens. */
 export async function launchEngine(executable: string, timeoutMs = 20_000): Promise<RunningEngine> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-old-engine-'));
-  // Chromium refuses root without it; a user needs none.
-  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  // Chromium refuses root without --no-sandbox. These builds carry no sandbox helper, so as any other
+  // user they start only in one process, as they were built to run; with its own processes, as a TV's
+  // browser has them, Chromium 64 lasts the walk, which in one process it does not.
+  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : ['--single-process'];
   // Its own process group, so whatever it starts ends with it, by its id.
   const child = spawn(executable, [...ENGINE_ARGS, ...sandbox, `--user-data-dir=${profile}`, 'about:blank'], {
     stdio: ['ignore', 'ignore', 'pipe'],
