@@ -42,17 +42,19 @@ interface PanelButtonProps {
   label: string;
   isHighlighted: boolean;
   isDimmed: boolean;
+  isFirst: boolean;
   testID: string;
 }
 
 /** The accent fills the focused button; the white ring and the lift are what say « focused ». */
-function PanelButton({ icon, label, isHighlighted, isDimmed, testID }: PanelButtonProps): React.JSX.Element {
+function PanelButton({ icon, label, isHighlighted, isDimmed, isFirst, testID }: PanelButtonProps): React.JSX.Element {
   return (
     <View
       testID={testID}
       accessibilityState={{ selected: isHighlighted, disabled: isDimmed }}
       style={[
         styles.button,
+        isFirst ? null : styles.nextButton,
         { backgroundColor: isHighlighted ? Colors.getPrimaryColor() : REST_FILL },
         focusRing(isHighlighted),
       ]}
@@ -110,13 +112,14 @@ export function LeftPanel({
           { button: LeftMenuButtons.START, icon: startIcon, label: startLabel },
           { button: LeftMenuButtons.SEASONS, icon: 'list' as const, label: 'Saisons' },
           { button: LeftMenuButtons.INFO, icon: 'info' as const, label: 'Info' },
-        ].map(({ button, icon, label }) => (
+        ].map(({ button, icon, label }, index) => (
           <PanelButton
             key={button}
             icon={icon}
             label={label}
             isHighlighted={highlighted(button)}
             isDimmed={button === LeftMenuButtons.START && !haveEpisodes}
+            isFirst={index === 0}
             testID={`left-button-${button}`}
           />
         ))}
@@ -127,6 +130,8 @@ export function LeftPanel({
     </View>
   );
 }
+
+const GENRE_GAP = lines(10);
 
 const styles = StyleSheet.create({
   panel: { flex: 1.8, alignItems: 'center', justifyContent: 'center', paddingRight: lines(48) },
@@ -145,8 +150,19 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textAlign: 'center',
   },
-  genres: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: lines(16), gap: lines(10) },
+  // GENRE_GAP between chips on a line and between lines: each chip has it above and half of it on
+  // either side, which the row's own margins take back; its least height keeps its place when empty.
+  genres: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    minHeight: GENRE_GAP,
+    marginTop: lines(16) - GENRE_GAP,
+    marginHorizontal: -GENRE_GAP / 2,
+  },
   chip: {
+    marginTop: GENRE_GAP,
+    marginHorizontal: GENRE_GAP / 2,
     backgroundColor: 'rgba(255, 255, 255, 0.16)',
     borderRadius: lines(14),
     paddingHorizontal: lines(16),
@@ -165,12 +181,12 @@ const styles = StyleSheet.create({
   buttons: {
     flexDirection: 'row',
     marginTop: lines(32),
-    gap: lines(22),
     alignSelf: 'center',
     maxWidth: lines(720),
     width: '100%',
   },
   button: { flex: 1, borderRadius: lines(14), paddingVertical: lines(12), paddingHorizontal: lines(8) },
+  nextButton: { marginLeft: lines(22) },
   buttonContent: { alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.45 },
   buttonLabel: { marginTop: lines(6), color: '#ffffff', fontSize: TypeScale.body, fontWeight: '600' },
