@@ -89,7 +89,10 @@ export function LeftPanel({
     <View style={styles.panel} testID="left-panel">
       {logo ? (
         <View style={styles.logoArea}>
-          <CachedImage uri={logo} style={styles.logo} resizeMode="contain" testID="anime-logo" />
+          <View style={styles.logo}>
+            <View style={styles.logoShape} />
+            <CachedImage uri={logo} style={StyleSheet.absoluteFill} resizeMode="contain" testID="anime-logo" />
+          </View>
         </View>
       ) : null}
       <Text style={styles.title} numberOfLines={2} testID="anime-title">
@@ -132,6 +135,8 @@ export function LeftPanel({
 }
 
 const GENRE_GAP = lines(10);
+/** The logo's box, width to height; at its widest it stays lower than the area. */
+const LOGO_ASPECT = 3;
 
 const styles = StyleSheet.create({
   panel: { flex: 1.8, alignItems: 'center', justifyContent: 'center', paddingRight: lines(48) },
@@ -142,7 +147,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: lines(14),
   },
-  logo: { width: '100%', maxWidth: lines(420), maxHeight: lines(150), aspectRatio: 3 },
+  // 3:1 at whatever width the area allows up to the cap, through a padding in percent (a share of the
+  // width): TV engines before Chromium 88 have no aspect-ratio.
+  logo: { width: '100%', maxWidth: lines(420) },
+  logoShape: { paddingBottom: `${100 / LOGO_ASPECT}%` },
   title: {
     color: '#ffffff',
     fontSize: TypeScale.heading,
