@@ -9,6 +9,7 @@ import { CachedImage } from '../../platform/image';
 import type { AnimeItem, AverageColor, ProgressRecord, TmdbData } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
 import { focusRing } from '../../theme/focus';
+import { CLAMPED_TEXT } from '../../theme/layout';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import { Progress } from '../home/Progress';
 import { REST_FILL } from './animeLook';
@@ -152,6 +153,7 @@ const styles = StyleSheet.create({
   logo: { width: '100%', maxWidth: lines(420) },
   logoShape: { paddingBottom: `${100 / LOGO_ASPECT}%` },
   title: {
+    ...CLAMPED_TEXT,
     color: '#ffffff',
     fontSize: TypeScale.heading,
     lineHeight: lineHeightFor(TypeScale.heading),
@@ -178,6 +180,7 @@ const styles = StyleSheet.create({
   },
   chipText: { color: '#ffffff', fontSize: TypeScale.caption },
   synopsis: {
+    ...CLAMPED_TEXT,
     marginTop: lines(20),
     maxWidth: lines(900),
     color: '#ffffff',
