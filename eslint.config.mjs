@@ -3,6 +3,9 @@ import prettier from 'eslint-config-prettier';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+/** A declaration, in CSS text, of a property the oldest TV engines do not know. */
+const CSS_TEXT = String.raw`/(^|[;{])\s*(gap|row-gap|column-gap|aspect-ratio|inset|backdrop-filter)\s*:/`;
+
 export default tseslint.config(
   {
     ignores: [
@@ -27,6 +30,44 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-console': 'error',
+    },
+  },
+  {
+    // The browser build must draw the same on TV engines back to Chromium 64. The player's state has an
+    // aspectRatio of its own (the stream's, as text), and tests ship no styles.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/screens/player/playerMachine.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ObjectExpression > Property[key.name=/^(gap|rowGap|columnGap)$/]',
+          message:
+            'Old TV engines (Chromium before 84) lack flexbox gap: put the space as a margin on the later sibling.',
+        },
+        {
+          selector: "ObjectExpression > Property[key.name='aspectRatio']",
+          message:
+            'Old TV engines (Chromium before 88) lack aspect-ratio: give the box its width and height, or a percent padding where the width is fluid.',
+        },
+        {
+          selector: "ObjectExpression > Property[key.name='inset']",
+          message: 'Old TV engines (Chromium before 87) lack inset: write top, right, bottom and left.',
+        },
+        {
+          selector: "ObjectExpression > Property[key.name='backdropFilter']",
+          message: 'Old TV engines (Chromium before 76) lack backdrop-filter: the box would show unblurred.',
+        },
+        {
+          selector: "ObjectExpression > Property[key.name='overflow'][value.value='clip']",
+          message: 'Old TV engines (Chromium before 90) lack overflow: clip: use hidden.',
+        },
+        {
+          selector: `Literal[value=${CSS_TEXT}], TemplateElement[value.raw=${CSS_TEXT}]`,
+          message:
+            'Old TV engines (Chromium 64 to 88) lack gap, aspect-ratio, inset and backdrop-filter in CSS text: write margins, sizes or top/right/bottom/left.',
+        },
+      ],
     },
   },
   {

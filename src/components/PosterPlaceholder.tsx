@@ -5,6 +5,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { CLAMPED_TEXT } from '../theme/layout';
 import { lineHeightFor, lines, TypeScale } from '../theme/scale';
 import { Icon } from './Icon';
 
@@ -106,6 +107,7 @@ const styles = StyleSheet.create({
   },
   initial: { color: GLYPH_COLOUR, fontWeight: 'bold', textAlign: 'center' },
   name: {
+    ...CLAMPED_TEXT,
     alignSelf: 'stretch',
     paddingHorizontal: lines(12),
     paddingVertical: lines(6),

@@ -9,7 +9,7 @@ export function exitApp(): void {
   const page = document.createElement('main');
   page.setAttribute('role', 'status');
   page.style.cssText =
-    'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#0a0a0a;' +
+    'position:fixed;top:0;right:0;bottom:0;left:0;display:flex;align-items:center;justify-content:center;background:#0a0a0a;' +
     'color:#ffffff;font:500 28px system-ui,sans-serif;text-align:center;padding:48px;';
   page.textContent = CLOSED_MESSAGE;
   document.body.replaceChildren(page);

@@ -407,11 +407,10 @@ const styles = StyleSheet.create({
     left: SafeArea.horizontal,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: lines(12),
     paddingHorizontal: lines(18),
     paddingVertical: lines(10),
     borderRadius: lines(12),
     backgroundColor: 'rgba(0, 0, 0, 0.75)',
   },
-  reloadingText: { color: '#ffffff', fontSize: TypeScale.caption },
+  reloadingText: { marginLeft: lines(12), color: '#ffffff', fontSize: TypeScale.caption },
 });

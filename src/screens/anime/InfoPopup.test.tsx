@@ -4,7 +4,9 @@ import { ScrollView } from 'react-native';
 
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import type { AnimeItem, TmdbData } from '../../shared/types';
+import { getScreenSize } from '../../shared/screenSize';
 import { pressKeys } from '../../testing/renderScreen';
+import { lines } from '../../theme/scale';
 import { InfoPopup } from './InfoPopup';
 
 const { DPAD_UP, DPAD_DOWN, DPAD_CONFIRM } = RemoteControlKey;
@@ -73,6 +75,15 @@ test('lines without a duplicate original title, a zero popularity or the server 
   expect(screen.getByText('Une elfe voyage.')).toBeTruthy();
   expect(screen.getByText(`Appuyez sur «${NB}Retour${NB}» pour fermer`)).toBeTruthy();
   expect(String(screen.getByTestId('info-poster').props.source.uri)).toMatch(/\/poster-en\.jpg$/);
+});
+
+test('the poster is 2:3 of its column: of the body’s least height, then of the height measured', () => {
+  render(popup(true));
+  const column = () => screen.getByTestId('info-poster-column');
+  const least = getScreenSize().height * 0.45 - 2 * lines(28);
+  expect(column()).toHaveStyle({ width: (least * 2) / 3 });
+  fireEvent(column(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 600 } } });
+  expect(column()).toHaveStyle({ width: 400 });
 });
 
 test('without a TMDB record: the genres alone, no rating, « Aucun résumé disponible », no poster', () => {

@@ -1,7 +1,7 @@
 // Everything known about the title, over the detail screen. UP/DOWN scroll the text by 100 within
 // what was measured, BACK closes. Keys are heard while the popup is mounted, whatever the focus: the
 // detail screen leaves them to it while it is shown.
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
@@ -21,6 +21,10 @@ import { infoLines } from './infoLines';
 export const INFO_SCROLL_STEP = 100;
 
 export const INFO_FOOTER = `Appuyez sur ${quoted('Retour')} pour fermer`;
+
+/** The body's least height, as a share of the screen's. */
+const BODY_SHARE = 0.45;
+const POSTER_MARGIN = lines(28);
 
 export interface InfoPopupProps {
   visible: boolean;
@@ -43,6 +47,13 @@ export function InfoPopup({
   const viewportHeight = useRef(0);
   const contentHeight = useRef(0);
   const maxScroll = useRef(0);
+
+  // The poster is 2:3 of its column, as tall as the body that the text may grow: measured, as TV
+  // engines before Chromium 88 have no aspect-ratio. Until then, the body's least height.
+  const [posterHeight, setPosterHeight] = useState(() => getScreenSize().height * BODY_SHARE - 2 * POSTER_MARGIN);
+  const handlePosterColumnLayout = useCallback((event: LayoutChangeEvent) => {
+    setPosterHeight(event.nativeEvent.layout.height);
+  }, []);
 
   // The text column is built afresh on each opening, so it starts from its top.
   useEffect(() => {
@@ -101,7 +112,7 @@ export function InfoPopup({
         <Icon name="info" size={IconSize.medium} color="#ffffff" />
         <Text style={styles.heading}>Informations</Text>
       </View>
-      <View style={[styles.body, { minHeight: height * 0.45 }]}>
+      <View style={[styles.body, { minHeight: height * BODY_SHARE }]}>
         <ScrollView
           ref={scrollRef}
           style={styles.text}
@@ -120,7 +131,11 @@ export function InfoPopup({
           {text.popularity !== null ? <Text style={styles.line}>{text.popularity}</Text> : null}
           <Text style={styles.overview}>{text.overview}</Text>
         </ScrollView>
-        <View style={styles.posterColumn}>
+        <View
+          style={[styles.posterColumn, { width: poster ? (posterHeight * 2) / 3 : 0 }]}
+          onLayout={handlePosterColumnLayout}
+          testID="info-poster-column"
+        >
           {poster ? <CachedImage uri={poster} style={styles.poster} resizeMode="cover" testID="info-poster" /> : null}
         </View>
       </View>
@@ -168,8 +183,8 @@ const styles = StyleSheet.create({
     fontSize: TypeScale.bodyLarge,
     lineHeight: lineHeightFor(TypeScale.bodyLarge),
   },
-  posterColumn: { marginVertical: lines(28), marginRight: lines(36) },
-  poster: { height: '100%', aspectRatio: 2 / 3, borderRadius: lines(12) },
+  posterColumn: { marginVertical: POSTER_MARGIN, marginRight: lines(36) },
+  poster: { ...StyleSheet.absoluteFill, borderRadius: lines(12) },
   footer: {
     marginTop: 0,
     paddingVertical: lines(16),

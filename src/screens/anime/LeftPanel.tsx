@@ -9,6 +9,7 @@ import { CachedImage } from '../../platform/image';
 import type { AnimeItem, AverageColor, ProgressRecord, TmdbData } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
 import { focusRing } from '../../theme/focus';
+import { CLAMPED_TEXT } from '../../theme/layout';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import { Progress } from '../home/Progress';
 import { REST_FILL } from './animeLook';
@@ -42,17 +43,19 @@ interface PanelButtonProps {
   label: string;
   isHighlighted: boolean;
   isDimmed: boolean;
+  isFirst: boolean;
   testID: string;
 }
 
 /** The accent fills the focused button; the white ring and the lift are what say « focused ». */
-function PanelButton({ icon, label, isHighlighted, isDimmed, testID }: PanelButtonProps): React.JSX.Element {
+function PanelButton({ icon, label, isHighlighted, isDimmed, isFirst, testID }: PanelButtonProps): React.JSX.Element {
   return (
     <View
       testID={testID}
       accessibilityState={{ selected: isHighlighted, disabled: isDimmed }}
       style={[
         styles.button,
+        isFirst ? null : styles.nextButton,
         { backgroundColor: isHighlighted ? Colors.getPrimaryColor() : REST_FILL },
         focusRing(isHighlighted),
       ]}
@@ -87,7 +90,10 @@ export function LeftPanel({
     <View style={styles.panel} testID="left-panel">
       {logo ? (
         <View style={styles.logoArea}>
-          <CachedImage uri={logo} style={styles.logo} resizeMode="contain" testID="anime-logo" />
+          <View style={styles.logo}>
+            <View style={styles.logoShape} />
+            <CachedImage uri={logo} style={StyleSheet.absoluteFill} resizeMode="contain" testID="anime-logo" />
+          </View>
         </View>
       ) : null}
       <Text style={styles.title} numberOfLines={2} testID="anime-title">
@@ -110,13 +116,14 @@ export function LeftPanel({
           { button: LeftMenuButtons.START, icon: startIcon, label: startLabel },
           { button: LeftMenuButtons.SEASONS, icon: 'list' as const, label: 'Saisons' },
           { button: LeftMenuButtons.INFO, icon: 'info' as const, label: 'Info' },
-        ].map(({ button, icon, label }) => (
+        ].map(({ button, icon, label }, index) => (
           <PanelButton
             key={button}
             icon={icon}
             label={label}
             isHighlighted={highlighted(button)}
             isDimmed={button === LeftMenuButtons.START && !haveEpisodes}
+            isFirst={index === 0}
             testID={`left-button-${button}`}
           />
         ))}
@@ -128,6 +135,10 @@ export function LeftPanel({
   );
 }
 
+const GENRE_GAP = lines(10);
+/** The logo's box, width to height; at its widest it stays lower than the area. */
+const LOGO_ASPECT = 3;
+
 const styles = StyleSheet.create({
   panel: { flex: 1.8, alignItems: 'center', justifyContent: 'center', paddingRight: lines(48) },
   logoArea: {
@@ -137,16 +148,31 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: lines(14),
   },
-  logo: { width: '100%', maxWidth: lines(420), maxHeight: lines(150), aspectRatio: 3 },
+  // 3:1 at whatever width the area allows up to the cap, through a padding in percent (a share of the
+  // width): TV engines before Chromium 88 have no aspect-ratio.
+  logo: { width: '100%', maxWidth: lines(420) },
+  logoShape: { paddingBottom: `${100 / LOGO_ASPECT}%` },
   title: {
+    ...CLAMPED_TEXT,
     color: '#ffffff',
     fontSize: TypeScale.heading,
     lineHeight: lineHeightFor(TypeScale.heading),
     fontWeight: 'bold',
     textAlign: 'center',
   },
-  genres: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: lines(16), gap: lines(10) },
+  // GENRE_GAP between chips on a line and between lines: each chip has it above and half of it on
+  // either side, which the row's own margins take back; its least height keeps its place when empty.
+  genres: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    minHeight: GENRE_GAP,
+    marginTop: lines(16) - GENRE_GAP,
+    marginHorizontal: -GENRE_GAP / 2,
+  },
   chip: {
+    marginTop: GENRE_GAP,
+    marginHorizontal: GENRE_GAP / 2,
     backgroundColor: 'rgba(255, 255, 255, 0.16)',
     borderRadius: lines(14),
     paddingHorizontal: lines(16),
@@ -154,6 +180,7 @@ const styles = StyleSheet.create({
   },
   chipText: { color: '#ffffff', fontSize: TypeScale.caption },
   synopsis: {
+    ...CLAMPED_TEXT,
     marginTop: lines(20),
     maxWidth: lines(900),
     color: '#ffffff',
@@ -165,12 +192,12 @@ const styles = StyleSheet.create({
   buttons: {
     flexDirection: 'row',
     marginTop: lines(32),
-    gap: lines(22),
     alignSelf: 'center',
     maxWidth: lines(720),
     width: '100%',
   },
   button: { flex: 1, borderRadius: lines(14), paddingVertical: lines(12), paddingHorizontal: lines(8) },
+  nextButton: { marginLeft: lines(22) },
   buttonContent: { alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.45 },
   buttonLabel: { marginTop: lines(6), color: '#ffffff', fontSize: TypeScale.body, fontWeight: '600' },

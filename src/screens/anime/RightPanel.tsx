@@ -185,7 +185,7 @@ export function RightPanel({
             const number = index + 1;
             const progress = marks.current?.episodeIndex === index ? marks.current.progress : null;
             return (
-              <View key={key}>
+              <View key={key} style={position > 0 ? styles.nextRow : null}>
                 <View
                   testID={`episode-row-${position}`}
                   accessibilityState={{ selected }}
@@ -349,13 +349,13 @@ const styles = StyleSheet.create({
     marginTop: lines(24),
     flexDirection: 'row',
     alignItems: 'center',
-    gap: lines(12),
     borderRadius: lines(12),
     paddingHorizontal: lines(26),
     paddingVertical: lines(12),
   },
-  retryText: { color: '#ffffff', fontSize: TypeScale.body, fontWeight: '600' },
-  rows: { flex: 1, gap: lines(14) },
+  retryText: { marginLeft: lines(12), color: '#ffffff', fontSize: TypeScale.body, fontWeight: '600' },
+  rows: { flex: 1 },
+  nextRow: { marginTop: lines(14) },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -374,13 +374,12 @@ const styles = StyleSheet.create({
   },
   number: { color: '#ffffff', fontSize: TypeScale.body, fontWeight: 'bold' },
   rowName: { flex: 1, color: '#ffffff', fontSize: TypeScale.body, fontWeight: '600' },
-  watched: { flexDirection: 'row', alignItems: 'center', gap: lines(8), marginLeft: lines(12) },
-  watchedText: { color: '#ffffff', fontSize: TypeScale.caption, fontWeight: '600' },
+  watched: { flexDirection: 'row', alignItems: 'center', marginLeft: lines(12) },
+  watchedText: { marginLeft: lines(8), color: '#ffffff', fontSize: TypeScale.caption, fontWeight: '600' },
   // Below the row, on the panel's ground: a white fill on a dim track reads whatever the accent.
   progressLine: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: lines(14),
     marginTop: lines(8),
     marginHorizontal: lines(6),
   },
@@ -392,7 +391,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.28)',
   },
   progressFill: { height: '100%', borderRadius: lines(6), backgroundColor: '#ffffff' },
-  progressText: { color: '#ffffff', fontSize: TypeScale.caption, fontWeight: '600' },
+  progressText: { marginLeft: lines(14), color: '#ffffff', fontSize: TypeScale.caption, fontWeight: '600' },
   pagination: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -139,8 +139,10 @@ export function SeasonSelector({
               <Text style={styles.rowText} numberOfLines={1}>
                 {seasonLabel(season)}
               </Text>
-              {isCurrent ? <Icon name="check" size={IconSize.small} color="#ffffff" /> : null}
-              {isSelected && !isCurrent ? <Icon name="chevron-right" size={IconSize.small} color="#ffffff" /> : null}
+              {isCurrent ? <Icon name="check" size={IconSize.small} color="#ffffff" style={styles.mark} /> : null}
+              {isSelected && !isCurrent ? (
+                <Icon name="chevron-right" size={IconSize.small} color="#ffffff" style={styles.mark} />
+              ) : null}
             </View>
           );
         })}
@@ -169,11 +171,11 @@ const styles = StyleSheet.create({
     marginBottom: lines(SEASON_ROW_GAP),
     flexDirection: 'row',
     alignItems: 'center',
-    gap: lines(16),
     paddingHorizontal: lines(20),
     borderRadius: lines(12),
   },
-  rowText: { flex: 1, color: '#ffffff', fontSize: TypeScale.body, fontWeight: '600' },
+  rowText: { flex: 1, marginLeft: lines(16), color: '#ffffff', fontSize: TypeScale.body, fontWeight: '600' },
+  mark: { marginLeft: lines(16) },
   footer: {
     marginTop: lines(8),
     marginBottom: lines(20),

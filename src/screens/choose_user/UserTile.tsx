@@ -9,6 +9,7 @@ import { titleInitial } from '../../components/PosterPlaceholder';
 import type { UserProfile } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
 import { focusRing } from '../../theme/focus';
+import { CLAMPED_TEXT } from '../../theme/layout';
 import { IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import { isAddUserItem, TILE_HEIGHT, TILE_MARGIN, TILE_WIDTH } from './profileRow';
 
@@ -73,6 +74,7 @@ const styles = StyleSheet.create({
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, alignItems: 'center', justifyContent: 'center' },
   initial: { fontSize: TypeScale.display, lineHeight: lineHeightFor(TypeScale.display), fontWeight: 'bold' },
   name: {
+    ...CLAMPED_TEXT,
     marginTop: lines(20),
     color: '#ffffff',
     fontSize: TypeScale.body,

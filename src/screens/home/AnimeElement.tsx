@@ -101,10 +101,11 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: '#3a3a3a' },
   idle: { backgroundColor: '#1f1f1f' },
   poster: { flex: 1, overflow: 'hidden', backgroundColor: '#151515' },
-  info: { padding: LAYOUT.infoPadding, gap: LAYOUT.infoGap },
+  info: { padding: LAYOUT.infoPadding },
   title: { color: TEXT_COLOUR, fontSize: TypeScale.body, lineHeight: LAYOUT.titleLine, fontWeight: 'bold' },
-  episode: { ...homeText.hint, lineHeight: LAYOUT.episodeLine },
+  episode: { ...homeText.hint, marginTop: LAYOUT.infoGap, lineHeight: LAYOUT.episodeLine },
   track: {
+    marginTop: LAYOUT.infoGap,
     height: LAYOUT.barHeight,
     borderRadius: LAYOUT.barHeight / 2,
     backgroundColor: 'rgba(255, 255, 255, 0.25)',

@@ -16,6 +16,7 @@ import { CachedImage } from '../../platform/image';
 import { getScreenSize } from '../../shared/screenSize';
 import type { AnimeItem } from '../../shared/types';
 import { FOCUS_SCALE } from '../../theme/focus';
+import { CLAMPED_TEXT } from '../../theme/layout';
 import { lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import type { FocusStore } from './focusStore';
 import { gridGeometry, revealDelayMs } from './gridLayout';
@@ -167,6 +168,7 @@ const styles = StyleSheet.create({
   backdrop: { position: 'absolute', opacity: BACKDROP_OPACITY },
   placeholder: { ...StyleSheet.absoluteFill, backgroundColor: '#1b1b1b' },
   fallbackName: {
+    ...CLAMPED_TEXT,
     position: 'absolute',
     left: lines(16),
     right: lines(16),

@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
   },
   // Set in by the lift of the focused button, which stays inside the safe area.
-  actions: { flexDirection: 'row', alignItems: 'center', gap: lines(24), marginTop: lines(20), marginLeft: lines(10) },
+  actions: { flexDirection: 'row', alignItems: 'center', marginTop: lines(20), marginLeft: lines(10) },
   resume: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -136,5 +136,5 @@ const styles = StyleSheet.create({
   },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   resumeText: { marginLeft: lines(12), color: TEXT_COLOUR, fontSize: TypeScale.body, fontWeight: 'bold' },
-  progress: { flex: 1, justifyContent: 'center' },
+  progress: { flex: 1, justifyContent: 'center', marginLeft: lines(24) },
 });

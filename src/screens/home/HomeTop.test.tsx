@@ -8,7 +8,7 @@ import type { UserProfile } from '../../shared/types';
 import { FOCUS_RING_COLOR, FOCUS_SCALE } from '../../theme/focus';
 import { HINT_OPACITY } from '../../theme/scale';
 import { resumeButtonLook } from './BannerResume';
-import { ARTWORK_SETTLE_MS, HomeTop, headerHeight } from './HomeTop';
+import { ARTWORK_SETTLE_MS, HomeTop, headerHeight, headerPosterBox } from './HomeTop';
 import type { HomeTopProps } from './HomeTop';
 import type { FeaturedAnime } from './homeTypes';
 import { SelectedPart } from './homeTypes';
@@ -104,17 +104,23 @@ test.each<[UserProfile | null, string]>([
   expect(profileInitial(user)).toBe(expected);
 });
 
-test('animates the header to half the window once the grid has the focus', () => {
+test('animates the header to half the window once the grid has the focus, the cover staying 2:3 within it', () => {
   const { height } = getScreenSize();
+  const { top, bottom } = headerPosterBox(getScreenSize());
+  const coverWidth = (header: number): number => ((header - top - bottom) * 2) / 3;
   const base = props();
   render(<HomeTop {...base} />);
   expect(screen.getByTestId('home-top')).toHaveStyle({ height: 0.8 * height });
+  expect(screen.getByTestId('home-top-poster-box')).toHaveStyle({ width: coverWidth(0.8 * height) });
 
   screen.rerender(<HomeTop {...base} selectedPart={SelectedPart.ANIME_LIST} />);
   act(() => jest.advanceTimersByTime(150));
   expect(screen.getByTestId('home-top')).not.toHaveStyle({ height: 0.8 * height });
+  const midway = screen.getByTestId('home-top').props.style.height as number;
+  expect(screen.getByTestId('home-top-poster-box').props.style.width).toBeCloseTo(coverWidth(midway), 6);
   act(() => jest.advanceTimersByTime(150));
   expect(screen.getByTestId('home-top')).toHaveStyle({ height: 0.5 * height });
+  expect(screen.getByTestId('home-top-poster-box')).toHaveStyle({ width: coverWidth(0.5 * height) });
 });
 
 test('draws the full layout with the resume row, the grid layout with the title alone', () => {

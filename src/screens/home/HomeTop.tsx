@@ -4,8 +4,8 @@
 // to the edges and darkened, so a title painted across a cover's middle is never cut through. The
 // artwork waits for the focus to rest before it follows (its title at once): repainting and decoding a
 // full-width picture at every press of a held key costs the frame that shows the move.
-import React, { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, StyleSheet } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 
 import { PosterPlaceholder } from '../../components/PosterPlaceholder';
@@ -69,6 +69,13 @@ function HomeTopView({
   const target = headerHeight(selectedPart, screenSize.height);
   const height = useRef(new Animated.Value(target)).current;
   const poster = headerPosterBox(screenSize);
+  // The cover's box is 2:3 of the height the header's animation leaves it between its insets, frame
+  // by frame: a width set in numbers, as TV engines before Chromium 88 have no aspect-ratio.
+  const insets = poster.top + poster.bottom;
+  const posterWidth = useMemo(
+    () => height.interpolate({ inputRange: [insets, insets + 3], outputRange: [0, 2], extrapolateLeft: 'clamp' }),
+    [height, insets],
+  );
 
   useEffect(() => {
     // Height is layout: the native driver cannot animate it.
@@ -103,10 +110,17 @@ function HomeTopView({
             end={{ x: 1, y: 0 }}
             style={styles.cover}
           />
-          <View
+          <Animated.View
+            testID="home-top-poster-box"
             style={[
               styles.poster,
-              { top: poster.top, bottom: poster.bottom, right: poster.right, borderRadius: lines(12) },
+              {
+                top: poster.top,
+                bottom: poster.bottom,
+                right: poster.right,
+                width: posterWidth,
+                borderRadius: lines(12),
+              },
             ]}
           >
             <CachedImage
@@ -116,7 +130,7 @@ function HomeTopView({
               onError={() => setFailedUri(backgroundUri)}
               style={StyleSheet.absoluteFill}
             />
-          </View>
+          </Animated.View>
         </>
       ) : null}
       {featuredAnime && !hasPicture ? (
@@ -154,7 +168,7 @@ const styles = StyleSheet.create({
   header: { width: '100%', overflow: 'hidden', backgroundColor: BACKGROUND },
   background: { position: 'absolute', opacity: 0.6 },
   cover: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
-  poster: { position: 'absolute', aspectRatio: 2 / 3, overflow: 'hidden' },
+  poster: { position: 'absolute', overflow: 'hidden' },
   placeholder: { ...StyleSheet.absoluteFill, opacity: 0.7 },
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: lines(160), pointerEvents: 'none' },
 });

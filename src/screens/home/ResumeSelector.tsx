@@ -203,7 +203,19 @@ const styles = StyleSheet.create({
   },
   chipText: { color: TEXT_COLOUR, fontSize: TypeScale.body, fontWeight: '600' },
   row: { alignItems: 'center' },
-  empty: { alignItems: 'center', justifyContent: 'center', gap: lines(14) },
-  emptyTitle: { color: TEXT_COLOUR, fontSize: TypeScale.title, fontWeight: 'bold', textAlign: 'center' },
-  emptyHint: { ...homeText.hint, fontSize: TypeScale.body, lineHeight: undefined, textAlign: 'center' },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  emptyTitle: {
+    marginTop: lines(14),
+    color: TEXT_COLOUR,
+    fontSize: TypeScale.title,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  emptyHint: {
+    ...homeText.hint,
+    marginTop: lines(14),
+    fontSize: TypeScale.body,
+    lineHeight: undefined,
+    textAlign: 'center',
+  },
 });

@@ -156,21 +156,23 @@ export function TopBar({
 }
 
 const ROUND = TOP_BAR_HEIGHT;
+const ITEM_GAP = lines(20);
 const AVATAR = Math.round(lines(44));
 
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: lines(20),
     height: TOP_BAR_HEIGHT,
     // A little inside the safe area, so the focused item's lift stays within it.
     marginTop: SafeArea.vertical + lines(4),
     marginHorizontal: SafeArea.horizontal + lines(4),
   },
   name: { color: '#ffffff', fontSize: TypeScale.title, fontWeight: 'bold', letterSpacing: 1 },
-  spacer: { flex: 1 },
+  // Every item after the name stands ITEM_GAP after the one before it.
+  spacer: { flex: 1, marginLeft: ITEM_GAP },
   search: {
+    marginLeft: ITEM_GAP,
     flexDirection: 'row',
     alignItems: 'center',
     height: ROUND,
@@ -187,7 +189,14 @@ const styles = StyleSheet.create({
     fontSize: TypeScale.body,
     outlineWidth: 0,
   },
-  round: { width: ROUND, height: ROUND, borderRadius: ROUND / 2, alignItems: 'center', justifyContent: 'center' },
+  round: {
+    marginLeft: ITEM_GAP,
+    width: ROUND,
+    height: ROUND,
+    borderRadius: ROUND / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   ring: {
     width: AVATAR,
     height: AVATAR,

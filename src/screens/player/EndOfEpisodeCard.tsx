@@ -32,7 +32,9 @@ export function EndOfEpisodeCard({ card, seasons, averageColor }: EndOfEpisodeCa
       <View style={styles.veil} testID="still-there">
         <View style={[styles.prompt, background]}>
           <Text style={styles.promptTitle}>{STILL_THERE_TEXT}</Text>
-          <Text style={styles.line}>{episodeLabel(seasons, card.next.seasonIndex, card.next.episodeIndex)}</Text>
+          <Text style={[styles.line, styles.promptLine]}>
+            {episodeLabel(seasons, card.next.seasonIndex, card.next.episodeIndex)}
+          </Text>
           {/* The one thing OK acts on here: always focused. */}
           <View
             style={[styles.button, { backgroundColor: Colors.getPrimaryColor() }, focusRing(true)]}
@@ -50,7 +52,7 @@ export function EndOfEpisodeCard({ card, seasons, averageColor }: EndOfEpisodeCa
     return (
       <View style={[styles.card, background]} testID="up-to-date-card">
         <Icon name="check-circle" size={IconSize.medium} color="#ffffff" />
-        <Text style={styles.title}>{UP_TO_DATE_TEXT}</Text>
+        <Text style={[styles.title, styles.beside]}>{UP_TO_DATE_TEXT}</Text>
       </View>
     );
   }
@@ -62,7 +64,7 @@ export function EndOfEpisodeCard({ card, seasons, averageColor }: EndOfEpisodeCa
       testID="next-episode-card"
     >
       <Icon name="skip-next" size={IconSize.medium} color="#ffffff" />
-      <View>
+      <View style={styles.beside}>
         <Text style={styles.title} testID="next-episode-countdown">
           {countdownText(card.seconds)}
         </Text>
@@ -74,6 +76,8 @@ export function EndOfEpisodeCard({ card, seasons, averageColor }: EndOfEpisodeCa
   );
 }
 
+const PROMPT_GAP = lines(14);
+
 const styles = StyleSheet.create({
   // Just above the bottom block (menu area and progress row), on the right, inside the safe area with
   // room for the lift.
@@ -84,11 +88,12 @@ const styles = StyleSheet.create({
     marginBottom: lines(28),
     flexDirection: 'row',
     alignItems: 'center',
-    gap: lines(20),
     borderRadius: lines(16),
     paddingHorizontal: lines(28),
     paddingVertical: lines(18),
   },
+  // What follows the card's icon.
+  beside: { marginLeft: lines(20) },
   title: {
     color: '#ffffff',
     fontSize: TypeScale.title,
@@ -112,7 +117,6 @@ const styles = StyleSheet.create({
   },
   prompt: {
     alignItems: 'center',
-    gap: lines(14),
     borderRadius: lines(20),
     paddingHorizontal: lines(72),
     paddingVertical: lines(44),
@@ -123,16 +127,18 @@ const styles = StyleSheet.create({
     lineHeight: lineHeightFor(TypeScale.heading),
     fontWeight: 'bold',
   },
+  // The prompt's rows stand PROMPT_GAP apart, on top of the line's and the button's own margins.
+  promptLine: { marginTop: lines(4) + PROMPT_GAP },
   button: {
-    marginTop: lines(18),
+    marginTop: lines(18) + PROMPT_GAP,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: lines(10),
     borderRadius: lines(14),
     paddingHorizontal: lines(36),
     paddingVertical: lines(14),
   },
   buttonText: {
+    marginLeft: lines(10),
     color: '#ffffff',
     fontSize: TypeScale.body,
     lineHeight: lineHeightFor(TypeScale.body),

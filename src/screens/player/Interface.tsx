@@ -179,7 +179,6 @@ const styles = StyleSheet.create({
   progressRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: lines(24),
     paddingHorizontal: SafeArea.horizontal,
     paddingTop: lines(12),
   },
@@ -192,7 +191,7 @@ const styles = StyleSheet.create({
   },
   // As wide as the longest clock, so the bar does not move when a digit does.
   remaining: { minWidth: lines(96), textAlign: 'right' },
-  seek: { flex: 1, height: SEEK_THUMB_SIZE, justifyContent: 'center' },
+  seek: { flex: 1, marginHorizontal: lines(24), height: SEEK_THUMB_SIZE, justifyContent: 'center' },
   // The fill is also held to 100 %; the clip keeps it inside the rounded ends.
   track: {
     height: SEEK_BAR_HEIGHT,

@@ -33,11 +33,11 @@ export const PlayerMark = React.memo(function PlayerMark({
   return (
     <View style={[styles.layer, back ? styles.left : styles.right]} pointerEvents="none">
       <View style={styles.badge} testID="player-skip-mark" accessibilityLiveRegion="polite">
-        {back ? <Icon name="fast-rewind" size={IconSize.medium} color="#ffffff" /> : null}
+        {back ? <Icon name="fast-rewind" size={IconSize.medium} color="#ffffff" style={styles.iconBefore} /> : null}
         <Text style={styles.text} testID="player-skip-mark-text">
           {skipMarkText(mark.direction, mark.seconds)}
         </Text>
-        {back ? null : <Icon name="fast-forward" size={IconSize.medium} color="#ffffff" />}
+        {back ? null : <Icon name="fast-forward" size={IconSize.medium} color="#ffffff" style={styles.iconAfter} />}
       </View>
     </View>
   );
@@ -52,7 +52,6 @@ const styles = StyleSheet.create({
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: lines(12),
     borderRadius: lines(40),
     paddingHorizontal: lines(28),
     paddingVertical: lines(14),
@@ -60,5 +59,8 @@ const styles = StyleSheet.create({
   },
   // A disc around the sign.
   round: { paddingHorizontal: lines(24), paddingVertical: lines(24), borderRadius: lines(200) },
+  // On the side of the text it points from.
+  iconBefore: { marginRight: lines(12) },
+  iconAfter: { marginLeft: lines(12) },
   text: { color: '#ffffff', fontSize: TypeScale.title, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
 });

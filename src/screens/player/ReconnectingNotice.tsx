@@ -27,11 +27,16 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: lines(14),
     borderRadius: lines(12),
     paddingHorizontal: lines(24),
     paddingVertical: lines(12),
     backgroundColor: 'rgba(0, 0, 0, 0.75)',
   },
-  text: { color: '#ffffff', fontSize: TypeScale.body, lineHeight: lineHeightFor(TypeScale.body), fontWeight: '600' },
+  text: {
+    marginLeft: lines(14),
+    color: '#ffffff',
+    fontSize: TypeScale.body,
+    lineHeight: lineHeightFor(TypeScale.body),
+    fontWeight: '600',
+  },
 });

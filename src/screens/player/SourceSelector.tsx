@@ -68,7 +68,7 @@ export function MenuRow({
   const primary = Colors.getPrimaryColor();
   return (
     <View style={styles.row} testID={testID}>
-      {buttons.map(({ key, label, icon, dimmed }) => {
+      {buttons.map(({ key, label, icon, dimmed }, index) => {
         const selected = focused && key === indexMenu;
         return (
           <View
@@ -77,6 +77,7 @@ export function MenuRow({
             accessibilityState={{ selected }}
             style={[
               styles.button,
+              index > 0 ? styles.nextButton : null,
               { backgroundColor: buttonBackground(averageColor, selected, primary) },
               focusRing(selected),
             ]}
@@ -85,7 +86,7 @@ export function MenuRow({
               style={[styles.content, { opacity: dimmed ? DIMMED_OPACITY : 1 }]}
               testID={`${testID}-content-${key}`}
             >
-              {icon ? <Icon name={icon} size={IconSize.medium} color="#ffffff" /> : null}
+              {icon ? <Icon name={icon} size={IconSize.medium} color="#ffffff" style={styles.icon} /> : null}
               <Text style={styles.label} numberOfLines={1}>
                 {label}
               </Text>
@@ -104,7 +105,6 @@ const styles = StyleSheet.create({
   row: {
     flex: 1,
     flexDirection: 'row',
-    gap: lines(28),
     paddingHorizontal: SafeArea.horizontal + LIFT_ROOM,
     paddingVertical: LIFT_ROOM,
   },
@@ -115,7 +115,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: lines(12),
   },
-  content: { alignItems: 'center', gap: lines(4), maxWidth: '100%' },
+  nextButton: { marginLeft: lines(28) },
+  content: { alignItems: 'center', maxWidth: '100%' },
+  // Above the label, when there is one.
+  icon: { marginBottom: lines(4) },
   label: {
     color: '#ffffff',
     fontSize: TypeScale.body,

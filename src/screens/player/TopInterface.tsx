@@ -37,7 +37,7 @@ export const TopInterface = React.memo(function TopInterface({
             {anime.title}
           </Text>
         </View>
-        <View style={[box, styles.episodeBox]}>
+        <View style={[box, styles.episodeBox, styles.episodeAfterTitle]}>
           <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail" testID="player-episode">
             {episodeLabel(seasons, seasonIndexState, episodeIndexState)}
           </Text>
@@ -50,14 +50,14 @@ export const TopInterface = React.memo(function TopInterface({
           </Text>
         </View>
         {resolution ? (
-          <View style={box}>
+          <View style={[box, styles.nextBox]}>
             <Text style={styles.text} testID="player-resolution">
               {resolution}
             </Text>
           </View>
         ) : null}
         {aspectRatio ? (
-          <View style={box}>
+          <View style={[box, styles.nextBox]}>
             <Text style={styles.text} testID="player-aspect">
               {aspectRatio}
             </Text>
@@ -69,12 +69,15 @@ export const TopInterface = React.memo(function TopInterface({
 });
 
 const styles = StyleSheet.create({
-  top: { paddingHorizontal: SafeArea.horizontal, paddingTop: SafeArea.vertical, gap: lines(12) },
-  firstRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: lines(16) },
-  secondRow: { flexDirection: 'row', justifyContent: 'flex-end', gap: lines(12) },
+  top: { paddingHorizontal: SafeArea.horizontal, paddingTop: SafeArea.vertical },
+  firstRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  secondRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: lines(12) },
   box: { borderRadius: lines(12), paddingHorizontal: lines(18), paddingVertical: lines(8) },
+  nextBox: { marginLeft: lines(12) },
   titleBox: { maxWidth: '65%' },
   episodeBox: { maxWidth: '35%' },
+  // The least room between the two, however long the title.
+  episodeAfterTitle: { marginLeft: lines(16) },
   title: {
     color: '#ffffff',
     fontSize: TypeScale.title,
