@@ -126,7 +126,10 @@ describe('checkToken', () => {
   test.each<[string, Answer, TokenCheck, number]>([
     ['status success', { body: { status: 'success' } }, 'valid', 0],
     ['status error', { body: { status: 'error' } }, 'invalid', 0],
-    ['an object without status', { body: {} }, 'invalid', 0],
+    ['an object without status', { body: {} }, 'unreachable', 1],
+    ['a status of the wrong type', { body: { status: 1 } }, 'unreachable', 1],
+    ['an unknown status', { body: { status: 'expired?' } }, 'unreachable', 1],
+    ['not JSON', { body: '<html>maintenance</html>', contentType: 'text/html' }, 'unreachable', 1],
     ['HTTP 401', { status: 401, body: {} }, 'invalid', 1],
     ['HTTP 403', { status: 403, body: '' }, 'invalid', 1],
     ['null reply', { body: null }, 'unreachable', 1],

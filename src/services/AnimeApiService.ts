@@ -28,7 +28,7 @@ import {
 import { ADD_USER_PATH, API_CONFIG, LOGOUT_PATH } from './config';
 import { createHeaders, isSameOrigin } from './headers';
 import { rebaseOnServer } from './rebase';
-import { parseCreateUser, parseLoginToken, parseSuccess, parseUserProfiles } from './replies';
+import { parseCreateUser, parseLoginToken, parseSuccess, parseTokenCheck, parseUserProfiles } from './replies';
 import type { CreateUserResult } from './replies';
 import { lookupTmdb } from './tmdbLookup';
 
@@ -233,12 +233,15 @@ export class AnimeApiService {
     }
   }
 
-  /** Never fails: 'invalid' only when the server itself said so (a non-success status, 401, 403). */
+  /**
+   * Never fails: 'invalid' only when the server itself said so (status "error", 401, 403); a reply
+   * that says neither is 'unreachable', so the stored session is kept and asked about again.
+   */
   async checkToken(token: string, addr: string): Promise<TokenCheck> {
     registerSecret(token);
     try {
       const exchange = AnimeApiService.postWithoutToken(addr + ENDPOINTS.CHECK_TOKEN, { token });
-      const isValid = await this.request('Error checking token validity:', exchange, parseSuccess);
+      const isValid = await this.request('Error checking token validity:', exchange, parseTokenCheck);
       return isValid ? 'valid' : 'invalid';
     } catch (error) {
       return isApiError(error) && (error.status === 401 || error.status === 403) ? 'invalid' : 'unreachable';

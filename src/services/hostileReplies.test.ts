@@ -101,7 +101,7 @@ const OPERATIONS: Record<string, Operation> = {
     logText: 'Error checking token validity:',
     wrong: { status: 1 },
     huge: { status: 'success', padding },
-    outcomes: { ...UNREACHABLE, 'wrong types': resolvesTo('invalid'), huge: resolvesTo('valid') },
+    outcomes: { ...UNREACHABLE, 'wrong types': resolvesTo('unreachable'), huge: resolvesTo('valid') },
   },
   fetchAllUsers: {
     call: () => api.fetchAllUsers(),

@@ -43,6 +43,17 @@ export function parseSuccess(reply: unknown): boolean {
   return reply.status === 'success';
 }
 
+/**
+ * The token check's verdict. Only "error", the server's word for a token it does not know, says the
+ * token is dead: a reply that says neither is no answer, and must never log the viewer out.
+ */
+export function parseTokenCheck(reply: unknown): boolean {
+  if (!isRecord(reply)) throw new ReplyShapeError('the token check is not an object');
+  if (reply.status === 'success') return true;
+  if (reply.status === 'error') return false;
+  throw new ReplyShapeError('the token check has no known status');
+}
+
 export type CreateUserResult = { ok: true } | { ok: false; reason?: string };
 
 const REASON_MAX_LENGTH = 200;
