@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { AnimeApiService } from '../../services/AnimeApiService';
+import { ApiError, FAILURE_MESSAGES } from '../../services/apiErrors';
 import { ProgressStatus } from '../../shared/types';
 import type { AnimeItem, ProgressRecord } from '../../shared/types';
 import { captureLog } from '../../testing/logCapture';
@@ -257,18 +258,25 @@ test('with nothing to resume the header shows the last focused tile, OK on the b
   expect(app.topParams()).toEqual({ anime: anime(2) });
 });
 
-test('a failed catalogue shows the empty message and leaves the keys working', async () => {
-  fetchAllAnime.mockRejectedValue(new Error('API error 500'));
+test('a failed catalogue says so in the grid, leaves the keys working, and OK on « Réessayer » brings the grid', async () => {
+  fetchAllAnime.mockRejectedValueOnce(new ApiError('unreachable', FAILURE_MESSAGES.unreachable));
   const app = await start();
-  expect(screen.getByText('Aucun anime disponible')).toBeTruthy();
+  const grid = within(screen.getByTestId('grid-failed'));
+  expect(grid.getByText(FAILURE_MESSAGES.unreachable)).toBeTruthy();
+  expect(screen.queryByText('Aucun anime disponible')).toBeNull();
   expect(logs.lines.map((line) => `${line.level} ${line.line}`)).toContain(
-    'warning Failed to load anime list Error: API error 500',
+    `warning Failed to load anime list ApiError: ${FAILURE_MESSAGES.unreachable}`,
   );
-  pressKeys(DPAD_DOWN, DPAD_CONFIRM);
+  expect(isSelected('grid-retry')).toBe(false);
+  pressKeys(DPAD_DOWN);
+  expect(isSelected('grid-retry')).toBe(true);
+  pressKeys(DPAD_CONFIRM);
   await settle();
+  expect(fetchAllAnime).toHaveBeenCalledTimes(2);
   expect(app.routeNames()).toEqual(['Home']);
-  pressKeys(DPAD_UP);
-  expect(focus()).toBe('banner');
+  expect(screen.queryByTestId('grid-failed')).toBeNull();
+  pressKeys(DPAD_RIGHT);
+  expect(focus()).toBe('tile 2');
 });
 
 describe('progress pictures never hide the records', () => {

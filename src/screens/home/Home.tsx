@@ -22,6 +22,7 @@ import { HomeTop } from './HomeTop';
 import { applySearch, featuredFor, getFeaturedAnime, isSearchText, moveHomeFocus } from './homeLogic';
 import { SelectedPart } from './homeTypes';
 import { ListAnime } from './ListAnime';
+import type { CatalogueHandle } from './ListAnime';
 import { LoadingOverlay } from './LoadingOverlay';
 import { ResumeSelector } from './ResumeSelector';
 import { SettingsSelector } from './SettingsSelector';
@@ -73,6 +74,7 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
   const [resumeVisible, setResumeVisible] = useState(false);
   const [settingsVisible, setSettingsVisible] = useState(false);
   const searchInputRef = useRef<SearchFieldHandle>(null);
+  const catalogueRef = useRef<CatalogueHandle>(null);
   const isMounted = useIsMounted();
 
   const isInitialLoading = !isProgressLoaded || !isAnimeListLoaded;
@@ -177,7 +179,9 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
       return;
     }
     const anime = animeList[indexItem];
+    // No tile under the focus: the grid may be showing a failed catalogue's « Réessayer ».
     if (anime) navigation.navigate('Anime', { anime });
+    else catalogueRef.current?.retry();
   }, [animeList, featuredAnime, indexItem, indexTopBar, navigation, openSearch, selectedPart]);
 
   const handleBack = useCallback(() => {
@@ -242,6 +246,7 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
           isLoading={isGridLoading}
           setIsLoading={setIsLoading}
           isSearchActive={isSearchActive}
+          catalogueRef={catalogueRef}
         />
       </View>
       <ResumeSelector visible={resumeVisible} close={closeResume} allProgress={allProgress} navigation={navigation} />

@@ -3,6 +3,7 @@ import React from 'react';
 import { ActivityIndicator, Animated, FlatList, StyleSheet } from 'react-native';
 
 import { AnimeApiService } from '../../services/AnimeApiService';
+import { ApiError, FAILURE_MESSAGES, refusedMessage } from '../../services/apiErrors';
 import type { AnimeItem } from '../../shared/types';
 import { captureLog } from '../../testing/logCapture';
 import { getScreenSize } from '../../shared/screenSize';
@@ -123,6 +124,82 @@ test('leaving cancels the catalogue request, and nothing of its end is applied',
   expect(setAnimeList).not.toHaveBeenCalled();
   expect(setIsLoading).toHaveBeenCalledTimes(1);
   expect(logs.lines.filter((line) => line.level === 'warning')).toEqual([]);
+  logs.restore();
+});
+
+test('a failed catalogue is asked again after 2, 4 and 8 s, showing the wait, until the grid replaces the message', async () => {
+  const logs = captureLog();
+  const timeout = new ApiError('timeout', FAILURE_MESSAGES.timeout);
+  const fetchAll = jest
+    .spyOn(AnimeApiService.prototype, 'fetchAllAnime')
+    .mockRejectedValueOnce(new ApiError('unreachable', FAILURE_MESSAGES.unreachable))
+    .mockRejectedValueOnce(timeout)
+    .mockRejectedValueOnce(timeout)
+    .mockResolvedValue([ITEM]);
+  // The screen's own state, as Home keeps it.
+  function Screen(): React.JSX.Element {
+    const [list, setList] = React.useState<AnimeItem[]>([]);
+    const [isLoading, setIsLoading] = React.useState(true);
+    return (
+      <ListAnime
+        selectedPart={SelectedPart.ANIME_LIST}
+        indexItem={0}
+        animeList={list}
+        setAnimeList={setList}
+        isLoading={isLoading}
+        setIsLoading={setIsLoading}
+      />
+    );
+  }
+  render(<Screen />);
+  await advance(0);
+  expect(screen.getByTestId('grid-failed')).toHaveTextContent(FAILURE_MESSAGES.unreachable, { exact: false });
+  expect(screen.getByTestId('grid-retry').props.accessibilityState.selected).toBe(true);
+  for (const [wait, calls] of [
+    [2_000, 2],
+    [4_000, 3],
+    [8_000, 4],
+  ] as const) {
+    await advance(wait - 1);
+    expect(fetchAll).toHaveBeenCalledTimes(calls - 1);
+    await advance(1);
+    expect(fetchAll).toHaveBeenCalledTimes(calls);
+    if (calls < 4)
+      expect(screen.getByTestId('grid-failed')).toHaveTextContent(FAILURE_MESSAGES.timeout, { exact: false });
+  }
+  expect(screen.queryByTestId('grid-failed')).toBeNull();
+  expect(screen.getByTestId('anime-grid')).toBeTruthy();
+  await advance(60_000);
+  expect(fetchAll).toHaveBeenCalledTimes(4);
+  logs.restore();
+});
+
+test('« Réessayer » asks at once, and the wait shows meanwhile', async () => {
+  const logs = captureLog();
+  let release: (list: AnimeItem[]) => void = () => undefined;
+  const fetchAll = jest
+    .spyOn(AnimeApiService.prototype, 'fetchAllAnime')
+    .mockRejectedValueOnce(new ApiError('refused', refusedMessage(502), 502))
+    .mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
+  const setIsLoading = jest.fn();
+  const props = { selectedPart: SelectedPart.BANNER, indexItem: 0, animeList: [], setAnimeList: jest.fn() };
+  render(<ListAnime {...props} isLoading setIsLoading={setIsLoading} />);
+  await advance(0);
+  screen.rerender(<ListAnime {...props} setIsLoading={setIsLoading} />);
+  expect(screen.getByTestId('grid-failed')).toHaveTextContent(refusedMessage(502), { exact: false });
+  expect(screen.getByTestId('grid-retry').props.accessibilityState.selected).toBe(false);
+  setIsLoading.mockClear();
+  fireEvent.press(screen.getByTestId('grid-retry'));
+  await advance(0);
+  expect(fetchAll).toHaveBeenCalledTimes(2);
+  expect(setIsLoading).toHaveBeenLastCalledWith(true);
+  release([ITEM]);
+  await advance(0);
+  expect(props.setAnimeList).toHaveBeenLastCalledWith([ITEM]);
+  expect(setIsLoading).toHaveBeenLastCalledWith(false);
+  // The pause armed by the failure went with it: nothing more is asked.
+  await advance(30_000);
+  expect(fetchAll).toHaveBeenCalledTimes(2);
   logs.restore();
 });
 

@@ -1,9 +1,19 @@
-// The catalogue as a four-column grid of covers. It fetches the catalogue once and hands it up; the
-// Home screen owns everything it shows and moves the focus, the grid follows by scrolling.
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+// The catalogue as a four-column grid of covers. It fetches the catalogue and hands it up; the Home
+// screen owns everything it shows and moves the focus, the grid follows by scrolling. A failed
+// request is said in the grid, with « Réessayer », and asked again by itself until it succeeds.
+import React, {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+} from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 
+import { FocusButton } from '../../components/FocusButton';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import { log } from '../../shared/log';
 import { getScreenSize } from '../../shared/screenSize';
@@ -11,6 +21,7 @@ import type { AnimeItem } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
 import { lines, TypeScale } from '../../theme/scale';
 import { FocusedAnimeTile } from './AnimeTile';
+import { FIRST_LOAD, nextCatalogueLoad } from './catalogueLoad';
 import { createFocusStore } from './focusStore';
 import {
   BATCH_PERIOD_MS,
@@ -32,6 +43,13 @@ interface ListAnimeProps {
   isLoading?: boolean;
   setIsLoading?: (isLoading: boolean) => void;
   isSearchActive?: boolean;
+  /** Lets Home's OK on the grid ask a failed catalogue again. */
+  catalogueRef?: React.RefObject<CatalogueHandle | null>;
+}
+
+export interface CatalogueHandle {
+  /** Asks the catalogue again at once when its last request failed; otherwise does nothing. */
+  retry(): void;
 }
 
 const keyExtractor = (item: AnimeItem): string => String(item.id);
@@ -44,6 +62,7 @@ export function ListAnime({
   isLoading = false,
   setIsLoading,
   isSearchActive = false,
+  catalogueRef,
 }: ListAnimeProps): React.JSX.Element {
   const grid = useMemo(() => gridGeometry(getScreenSize()), []);
   const { tileWidth: width, coverHeight: height, rowPitch: pitch } = grid;
@@ -51,21 +70,31 @@ export function ListAnime({
   const focusStore = useMemo(() => createFocusStore(), []);
   const isActive = selectedPart === SelectedPart.ANIME_LIST;
 
-  // The handlers of the first render start the one fetch; later ones are read through the ref.
+  const [load, dispatch] = useReducer(nextCatalogueLoad, FIRST_LOAD);
+  const retry = useCallback(() => dispatch({ type: 'retry' }), []);
+  useImperativeHandle(catalogueRef, () => ({ retry }), [retry]);
+
+  // Each attempt makes one request, with the handlers of its render read through the ref.
   const handlers = useRef({ setAnimeList, setIsLoading });
   handlers.current = { setAnimeList, setIsLoading };
+  const attempt = load.kind === 'loading' ? load.attempt : null;
   useEffect(() => {
+    if (attempt === null) return undefined;
     let isAlive = true;
     const controller = new AbortController();
     handlers.current.setIsLoading?.(true);
     AnimeApiService.getInstance()
       .fetchAllAnime({ signal: controller.signal })
       .then((list) => {
-        if (isAlive) handlers.current.setAnimeList(list);
+        if (!isAlive) return;
+        dispatch({ type: 'loaded' });
+        handlers.current.setAnimeList(list);
       })
       .catch((error: unknown) => {
         if (!isAlive) return;
         log.warning('Failed to load anime list', error);
+        dispatch({ type: 'failed', error, now: Date.now() });
+        // Home's first load is over: its overlay goes, and the grid says what failed.
         handlers.current.setAnimeList([]);
       })
       .finally(() => {
@@ -75,7 +104,14 @@ export function ListAnime({
       isAlive = false;
       controller.abort();
     };
-  }, []);
+  }, [attempt]);
+
+  const retryAt = load.kind === 'failed' ? load.retryAt : null;
+  useEffect(() => {
+    if (retryAt === null) return undefined;
+    const timer = setTimeout(retry, Math.max(0, retryAt - Date.now()));
+    return () => clearTimeout(timer);
+  }, [retry, retryAt]);
 
   const showsTiles = !isLoading && (isSearchActive || animeList.length > 0);
 
@@ -129,6 +165,22 @@ export function ListAnime({
       </View>
     );
   }
+  if (load.kind === 'failed') {
+    return (
+      <View style={styles.centre} testID="grid-failed">
+        <Text style={styles.emptyTitle}>Impossible de charger les animes</Text>
+        <Text style={styles.emptyHint}>{load.message}</Text>
+        <FocusButton
+          label="Réessayer"
+          icon="refresh"
+          isFocused={isActive}
+          onPress={retry}
+          testID="grid-retry"
+          style={styles.retry}
+        />
+      </View>
+    );
+  }
   if (isSearchActive && animeList.length === 0) {
     return (
       <View style={styles.centre} testID="grid-no-results">
@@ -178,4 +230,5 @@ const styles = StyleSheet.create({
     lineHeight: undefined,
     textAlign: 'center',
   },
+  retry: { marginTop: lines(32), minWidth: lines(320) },
 });
