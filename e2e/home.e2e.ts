@@ -121,3 +121,34 @@ test('a progress reported to the server is featured with its badge, and OK opens
   await expect(page.getByTestId('route-Anime')).toBeVisible();
   await expect(page.getByTestId('route-Anime')).toContainText('Les Chroniques de Sel');
 });
+
+test('a catalogue that fails says why and is asked again, by itself and by « Réessayer », until the grid comes', async ({
+  page,
+}) => {
+  const { url } = e2eServer();
+  const name = 'Reprise';
+  const { token, userId } = await session(url, name);
+  // The first two requests meet a server that refuses; the third goes through.
+  let requests = 0;
+  await page.route('**/api/get_all_anime', async (route) => {
+    requests += 1;
+    if (requests <= 2) await route.fulfill({ status: 503, contentType: 'application/json', body: '{}' });
+    else await route.continue();
+  });
+  await startApp(page, { token, addr: url, user: JSON.stringify({ id: userId, name }) });
+  await expect(page.getByTestId('home-loading-overlay')).toHaveCount(0);
+  const failed = page.getByTestId('grid-failed');
+  await expect(failed).toContainText('Le serveur a refusé la demande (erreur 503).');
+  await expect(page.getByText('Aucun anime disponible')).toHaveCount(0);
+
+  // The first pause is 2 s: the second request fails as well, and the message stays.
+  await expect.poll(() => requests, { timeout: 5_000 }).toBe(2);
+  await expect(failed).toBeVisible();
+  await press(page, 'ArrowDown');
+  await expect(page.getByTestId('grid-retry')).toHaveAttribute('aria-selected', 'true');
+  await press(page, 'Enter');
+  await expect(failed).toHaveCount(0);
+  await expect(tiles(page).first()).toBeVisible();
+  expect(requests).toBe(3);
+  await expect(page.getByTestId('route-Home')).toBeVisible();
+});
