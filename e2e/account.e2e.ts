@@ -91,8 +91,8 @@ test('a profile created and chosen with OK opens Home, and the next start goes s
   expect(scan.cryptoKeys).toEqual([{ record: 'velmora-secure/keys/main', extractable: false }]);
   expect(scan.records).toContain('velmora-secure/secrets/token');
 
-  // An empty name: the alert, then the field again.
-  await press(page, 'Enter');
+  // « Ajouter » with an empty name: the alert, then the field again.
+  await press(page, 'ArrowDown', 'ArrowRight', 'Enter');
   await expect(page.getByTestId('alert')).toContainText('Veuillez entrer un nom d’utilisateur');
   await press(page, 'Enter');
   await expect(page.getByTestId('alert')).toHaveCount(0);
@@ -112,6 +112,31 @@ test('a profile created and chosen with OK opens Home, and the next start goes s
   await page.reload();
   await expect(page.getByTestId('route-Home')).toBeVisible();
   await expect(page.getByTestId('route-ChooseUser')).toHaveCount(0);
+});
+
+test('OK first, as on the login screen, keeps the ready field; left and opened again, it keeps its text', async ({
+  page,
+}) => {
+  const name = uniqueName('Ok');
+  const field = await openAddForm(page);
+  await expect(page.getByTestId('add-user-hint')).toHaveText('Saisissez le nom, puis OK pour l’ajouter');
+  await press(page, 'Enter');
+  await expect(field).toBeFocused();
+  await expect(page.getByTestId('alert')).toHaveCount(0);
+
+  await page.keyboard.type(name.slice(0, 2));
+  await press(page, 'ArrowDown');
+  await expect(field).not.toBeFocused();
+  await expect(page.getByTestId('add-user-cancel')).toHaveAttribute('aria-selected', 'true');
+  await press(page, 'ArrowUp', 'Enter');
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue(name.slice(0, 2));
+  await page.keyboard.type(name.slice(2));
+  await press(page, 'ArrowDown', 'ArrowRight');
+  await expect(page.getByTestId('add-user-submit')).toHaveAttribute('aria-selected', 'true');
+  await press(page, 'Enter');
+  await expect(page.getByText('Choisir un utilisateur')).toBeVisible();
+  await expect(userTiles(page).filter({ hasText: name })).toHaveCount(1);
 });
 
 test('a profile chosen by a direct press is not remembered for the next start', async ({ page }) => {

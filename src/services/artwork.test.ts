@@ -28,14 +28,17 @@ test.each<[string, TmdbImage[], string | null]>([
 test.each<[string, TmdbImage[], string | null]>([
   ['only "fr": the first of them', [inLanguage('/f1.png', 'fr'), inLanguage('/f2.png', 'fr')], url('/f1.png')],
   [
-    '"fr", "ja" and "en": the "en" one',
-    [inLanguage('/f.png', 'fr'), inLanguage('/j.png', 'ja'), inLanguage('/e.png', 'en')],
-    url('/e.png'),
+    '"en", "ja" and "fr": the "fr" one',
+    [inLanguage('/e.png', 'en'), inLanguage('/j.png', 'ja'), inLanguage('/f.png', 'fr')],
+    url('/f.png'),
   ],
-  ['"ja" before "fr"', [inLanguage('/f.png', 'fr'), inLanguage('/j.png', 'ja')], url('/j.png')],
+  ['"ja" before "en"', [inLanguage('/e.png', 'en'), inLanguage('/j.png', 'ja')], url('/j.png')],
+  ['"en" before any other', [inLanguage('/d.png', 'de'), inLanguage('/e.png', 'en')], url('/e.png')],
   ['several "en": the first', [inLanguage('/e1.png', 'en'), inLanguage('/e2.png', 'en')], url('/e1.png')],
-  ['without language only', [inLanguage('/n1.png', null), { file_path: '/n2.png' }], null],
-  ['other languages only', [inLanguage('/d.png', 'de'), inLanguage('/k.png', 'ko')], null],
+  ['without language only: the first', [inLanguage('/n1.png', null), { file_path: '/n2.png' }], url('/n1.png')],
+  ['other languages only: the first', [inLanguage('/d.png', 'de'), inLanguage('/k.png', 'ko')], url('/d.png')],
+  ['a "fr" entry without a path is passed over', [inLanguage('', 'fr'), inLanguage('/k.png', 'ko')], url('/k.png')],
+  ['nothing usable', [inLanguage('', 'fr')], null],
 ])('getBetterLogo and getBetterPoster: %s', (_case, images, expected) => {
   expect(getBetterLogo(record({ logos: images }))).toBe(expected);
   expect(getBetterPoster(record({ posters: images }))).toBe(expected);

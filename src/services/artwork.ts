@@ -27,17 +27,19 @@ export function getBetterBackdrop(data: MaybeTmdbData): string | null {
   return best ? imageUrl(best) : null;
 }
 
-// Preferred first; a picture in any other language, or without one, is never chosen.
-const LANGUAGE_ORDER: readonly string[] = ['en', 'ja', 'fr'];
+// French first for a French product, then the original Japanese, then English; failing all three, any
+// picture (another language or none) beats an empty slot.
+const LANGUAGE_ORDER: readonly string[] = ['fr', 'ja', 'en'];
 
-/** The first picture, in list order, of the best language present. */
+/** The first picture, in list order, of the best language present, else the first usable one. */
 function byLanguage(images: readonly TmdbImage[] | undefined): string | null {
   const usable = (images ?? []).filter((image) => image.file_path);
   for (const language of LANGUAGE_ORDER) {
     const found = usable.find((image) => image.iso_639_1 === language);
     if (found) return imageUrl(found);
   }
-  return null;
+  const [first] = usable;
+  return first ? imageUrl(first) : null;
 }
 
 export function getBetterLogo(data: MaybeTmdbData): string | null {

@@ -1,38 +1,42 @@
-// The add form: a name field that takes the input focus as soon as it shows, and two buttons. While
-// the name is being typed the field wears the focus ring, and the buttons theirs once it is left.
+// The add form: the shared name field, which takes the input focus as soon as it shows (a hint says
+// so), and two buttons below it. The screen moves the highlight; the field wears it while typing.
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { FocusButton } from '../../components/FocusButton';
-import { focusRing } from '../../theme/focus';
+import { FormField } from '../../components/FormField';
+import { screenLayouts } from '../../theme/layout';
 import { lineHeightFor, lines, TypeScale } from '../../theme/scale';
-
-export const AddButton = { CANCEL: 0, ADD: 1 } as const;
+import { AddFormItem, addFormHint } from './addUserForm';
+import type { AddFormItemIndex } from './addUserForm';
 
 interface AddUserFormProps {
   newUserName: string;
   onChangeName: (name: string) => void;
-  indexButton: number;
+  highlight: AddFormItemIndex;
   isAdding: boolean;
   /** Why the server refused the last name sent; empty when it did not. */
   refusal: string;
   onCancel: () => void;
   onAdd: () => void;
-  /** The screen's handle on the name field, to give it the input focus again after a refusal. */
+  /** Enter or the keyboard's own key while typing. */
+  onSubmitName: () => void;
+  onTypingChange: (isTyping: boolean) => void;
+  /** The screen's handle on the name field, to open it for typing. */
   inputRef: React.RefObject<TextInput | null>;
 }
-
-/** The field's edge while the name is not being typed. */
-const FIELD_EDGE_COLOR = '#6a6a6a';
 
 export function AddUserForm({
   newUserName,
   onChangeName,
-  indexButton,
+  highlight,
   isAdding,
   refusal,
   onCancel,
   onAdd,
+  onSubmitName,
+  onTypingChange,
   inputRef,
 }: AddUserFormProps): React.JSX.Element {
   const [isTyping, setIsTyping] = useState(false);
@@ -43,22 +47,28 @@ export function AddUserForm({
 
   return (
     <View style={styles.form} testID="add-user-form">
-      <View style={[styles.box, focusRing(isTyping, FIELD_EDGE_COLOR)]} testID="add-user-name-box">
-        <TextInput
-          ref={inputRef}
-          testID="add-user-name"
-          style={styles.input}
-          value={newUserName}
-          onChangeText={onChangeName}
-          onSubmitEditing={onAdd}
-          onFocus={() => setIsTyping(true)}
-          onBlur={() => setIsTyping(false)}
-          placeholder="Nom d’utilisateur"
-          placeholderTextColor="#9a9a9a"
-          autoCorrect={false}
-          returnKeyType="done"
-        />
-      </View>
+      <FormField
+        label="Nom d’utilisateur"
+        isHighlighted={highlight === AddFormItem.NAME}
+        inputRef={inputRef}
+        blockTestID="add-user-name-box"
+        testID="add-user-name"
+        value={newUserName}
+        onChangeText={onChangeName}
+        onSubmitEditing={onSubmitName}
+        onTypingChange={(typing) => {
+          setIsTyping(typing);
+          onTypingChange(typing);
+        }}
+        placeholder="Prénom ou pseudo"
+        autoCorrect={false}
+        returnKeyType="done"
+        // The screen decides whether Enter sends the name or keeps the field open.
+        submitBehavior="submit"
+      />
+      <Text style={[screenLayouts.keyHint, styles.hint]} testID="add-user-hint">
+        {addFormHint(highlight, isTyping)}
+      </Text>
       {refusal !== '' ? (
         <View style={styles.refusal} testID="add-user-refusal">
           <Text style={styles.refusalText}>{refusal}</Text>
@@ -67,14 +77,14 @@ export function AddUserForm({
       <View style={styles.buttons}>
         <FocusButton
           label="Annuler"
-          isFocused={!isTyping && indexButton === AddButton.CANCEL}
+          isFocused={highlight === AddFormItem.CANCEL}
           onPress={onCancel}
           testID="add-user-cancel"
           style={styles.button}
         />
         <FocusButton
           label={isAdding ? 'Ajout…' : 'Ajouter'}
-          isFocused={!isTyping && indexButton === AddButton.ADD}
+          isFocused={highlight === AddFormItem.ADD}
           onPress={onAdd}
           isDisabled={isAdding}
           testID="add-user-submit"
@@ -87,16 +97,7 @@ export function AddUserForm({
 
 const styles = StyleSheet.create({
   form: { width: '100%', maxWidth: lines(720), alignItems: 'stretch' },
-  box: { borderRadius: lines(14), backgroundColor: '#161616' },
-  // The box's ring shows the field; the browser's own outline ('auto' draws whatever the width) does not.
-  input: {
-    height: lines(72),
-    paddingHorizontal: lines(20),
-    color: '#ffffff',
-    fontSize: TypeScale.bodyLarge,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
+  hint: { marginTop: 0 },
   refusal: {
     marginTop: lines(20),
     backgroundColor: '#b71c1c',

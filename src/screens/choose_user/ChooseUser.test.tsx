@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, FlatList } from 'react-native';
+import { Alert, FlatList, TextInput } from 'react-native';
 
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { AnimeApiService } from '../../services/AnimeApiService';
@@ -10,7 +10,7 @@ import { captureLog } from '../../testing/logCapture';
 import { pressKeys, renderScreen } from '../../testing/renderScreen';
 import { ChooseUser } from './ChooseUser';
 
-const { DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, DPAD_UP } = RemoteControlKey;
+const { DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, DPAD_UP, DPAD_DOWN } = RemoteControlKey;
 const THREE: UserProfile[] = [
   { id: 1, name: 'aiko' },
   { id: 2, name: 'Ben' },
@@ -94,7 +94,7 @@ test('the row lists the profiles then the add tile; LEFT and RIGHT stop at both 
 
 test('OK on a profile makes it the session profile, opens Home and remembers it', async () => {
   const app = await start();
-  pressKeys(DPAD_RIGHT, DPAD_CONFIRM);
+  pressKeys(DPAD_DOWN, DPAD_RIGHT, DPAD_CONFIRM);
   await flush();
   expect(AnimeApiService.getActualUser()).toEqual(THREE[1]);
   expect(app.routeNames()).toEqual(['ChooseUser', 'Home']);
@@ -121,7 +121,7 @@ test('the loading view shows until the list arrives, and OK meanwhile opens the 
   await act(async () => pending.resolve(THREE));
   // The form stays in front of the row that has arrived behind it.
   expect(screen.getByTestId('add-user-form')).toBeTruthy();
-  pressKeys(DPAD_CONFIRM);
+  pressKeys(DPAD_DOWN, DPAD_CONFIRM);
   expect(screen.getAllByTestId(/^user-tile-/)).toHaveLength(4);
 });
 
@@ -157,8 +157,53 @@ describe('the add form', () => {
     );
   }
 
+  const nameField = () => screen.getByTestId('add-user-name');
+  const isNameHighlighted = (): boolean =>
+    screen.getByTestId('add-user-name-box').props.accessibilityState.selected as boolean;
+
+  test('the field opens ready for typing and says so; OK with nothing typed keeps it open', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    await openForm();
+    expect(focus).toHaveBeenCalled();
+    focus.mockClear();
+    fireEvent(nameField(), 'focus');
+    expect(isNameHighlighted()).toBe(true);
+    expect(screen.getByTestId('add-user-hint')).toHaveTextContent('Saisissez le nom, puis OK pour l’ajouter');
+
+    fireEvent(nameField(), 'submitEditing');
+    fireEvent(nameField(), 'blur');
+    await flush();
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalled();
+    expect(addNewUser).not.toHaveBeenCalled();
+  });
+
+  test('left, the field is found again with UP and opened with OK, its name kept', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    await openForm();
+    fireEvent(nameField(), 'focus');
+    fireEvent.changeText(nameField(), 'Dan');
+    fireEvent(nameField(), 'blur');
+    expect(buttonFocus()).toEqual([true, false]);
+    expect(isNameHighlighted()).toBe(false);
+    expect(screen.getByTestId('add-user-hint')).toHaveTextContent('Haut pour revenir au nom');
+
+    pressKeys(DPAD_RIGHT, DPAD_UP);
+    expect(isNameHighlighted()).toBe(true);
+    expect(buttonFocus()).toEqual([false, false]);
+    expect(screen.getByTestId('add-user-hint')).toHaveTextContent('OK pour saisir le nom');
+    focus.mockClear();
+    pressKeys(DPAD_CONFIRM);
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(nameField().props.value).toBe('Dan');
+    expect(screen.getByTestId('add-user-form')).toBeTruthy();
+    expect(addNewUser).not.toHaveBeenCalled();
+  });
+
   test('LEFT and RIGHT move between its two buttons and stop there', async () => {
     await openForm();
+    expect(buttonFocus()).toEqual([false, false]);
+    pressKeys(DPAD_DOWN);
     expect(buttonFocus()).toEqual([true, false]);
     pressKeys(DPAD_LEFT);
     expect(buttonFocus()).toEqual([true, false]);
@@ -169,7 +214,7 @@ describe('the add form', () => {
   test('"Annuler" hides the form and forgets the typed name', async () => {
     await openForm();
     fireEvent.changeText(screen.getByTestId('add-user-name'), 'Dan');
-    pressKeys(DPAD_CONFIRM);
+    pressKeys(DPAD_DOWN, DPAD_CONFIRM);
     expect(screen.getByText('Choisir un utilisateur')).toBeTruthy();
     pressKeys(DPAD_CONFIRM);
     expect(screen.getByTestId('add-user-name').props.value).toBe('');
@@ -179,7 +224,7 @@ describe('the add form', () => {
   test.each(['', '   '])('a name of "%s" is refused with an alert and no request', async (name) => {
     await openForm();
     fireEvent.changeText(screen.getByTestId('add-user-name'), name);
-    pressKeys(DPAD_RIGHT, DPAD_CONFIRM);
+    pressKeys(DPAD_DOWN, DPAD_RIGHT, DPAD_CONFIRM);
     await flush();
     expect(alert).toHaveBeenCalledWith(
       'Erreur',
@@ -196,7 +241,7 @@ describe('the add form', () => {
     addNewUser.mockReturnValue(created.promise);
     await openForm();
     fireEvent.changeText(screen.getByTestId('add-user-name'), '  Dan  ');
-    pressKeys(DPAD_RIGHT, DPAD_CONFIRM);
+    pressKeys(DPAD_DOWN, DPAD_RIGHT, DPAD_CONFIRM);
     expect(addNewUser).toHaveBeenCalledWith('Dan');
     expect(screen.getByTestId('add-user-submit')).toHaveTextContent('Ajout…');
     pressKeys(DPAD_CONFIRM);
@@ -228,7 +273,7 @@ describe('the add form', () => {
     const app = await start();
     pressKeys(DPAD_CONFIRM);
     fireEvent.changeText(screen.getByTestId('add-user-name'), 'Zoé');
-    pressKeys(DPAD_RIGHT, DPAD_CONFIRM);
+    pressKeys(DPAD_DOWN, DPAD_RIGHT, DPAD_CONFIRM);
     await flush();
     expect(highlighted()).toEqual(['9']);
     pressKeys(DPAD_CONFIRM);
@@ -244,7 +289,7 @@ describe('the add form', () => {
     addNewUser.mockResolvedValue({ ok: false, reason });
     await openForm();
     fireEvent.changeText(screen.getByTestId('add-user-name'), 'Ben');
-    pressKeys(DPAD_RIGHT, DPAD_CONFIRM);
+    pressKeys(DPAD_DOWN, DPAD_RIGHT, DPAD_CONFIRM);
     await flush();
     expect(alert).not.toHaveBeenCalled();
     expect(screen.getByTestId('add-user-refusal')).toHaveTextContent(shown);
@@ -260,7 +305,7 @@ describe('the add form', () => {
     addNewUser.mockRejectedValue(new Error('API error 502'));
     await openForm();
     fireEvent.changeText(screen.getByTestId('add-user-name'), 'Ben');
-    pressKeys(DPAD_RIGHT, DPAD_CONFIRM);
+    pressKeys(DPAD_DOWN, DPAD_RIGHT, DPAD_CONFIRM);
     await flush();
     expect(alert).toHaveBeenCalledWith(
       'Erreur',

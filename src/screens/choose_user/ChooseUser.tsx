@@ -18,7 +18,9 @@ import { Colors } from '../../theme/Colors';
 import { lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { screenLayouts } from '../../theme/layout';
 import { StoredKeys } from '../../theme/settings';
-import { AddButton, AddUserForm } from './AddUserForm';
+import { AddUserForm } from './AddUserForm';
+import { AddFormItem, moveAddFormHighlight } from './addUserForm';
+import type { AddFormItemIndex } from './addUserForm';
 import {
   clampIndex,
   getRowItemLayout,
@@ -39,7 +41,7 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
   const [isAddFormVisible, setIsAddFormVisible] = useState(false);
   const [newUserName, setNewUserName] = useState('');
   const [isAdding, setIsAdding] = useState(false);
-  const [indexButton, setIndexButton] = useState(0);
+  const [formHighlight, setFormHighlight] = useState<AddFormItemIndex>(AddFormItem.NAME);
   const [isLoadingUsers, setIsLoadingUsers] = useState(true);
   // Why the server refused the name just sent; shown in the form until the name changes.
   const [refusal, setRefusal] = useState('');
@@ -87,7 +89,7 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
     setIsAddFormVisible(false);
     setNewUserName('');
     setRefusal('');
-    setIndexButton(AddButton.CANCEL);
+    setFormHighlight(AddFormItem.NAME);
   }, []);
 
   const handleChangeName = useCallback((name: string) => {
@@ -95,9 +97,18 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
     setRefusal('');
   }, []);
 
-  // Submitting leaves the name field, and no key leads back to it: after a refusal it takes the input
-  // focus again, so the name can be corrected without leaving the form.
-  const focusName = useCallback(() => nameInputRef.current?.focus(), []);
+  // After a refusal or an alert the name field takes the input focus again, so the name can be
+  // corrected at once.
+  const focusName = useCallback(() => {
+    setFormHighlight(AddFormItem.NAME);
+    nameInputRef.current?.focus();
+  }, []);
+
+  // Typing brings the highlight to the field; leaving it (Back, or Down) hands it to the buttons,
+  // where Up finds the field again.
+  const handleTypingChange = useCallback((isTyping: boolean) => {
+    setFormHighlight(isTyping ? AddFormItem.NAME : AddFormItem.CANCEL);
+  }, []);
 
   const addNewUser = useCallback(async (): Promise<void> => {
     const name = newUserName.trim();
@@ -129,16 +140,24 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
     }
   }, [fetchUsers, focusName, isMounted, newUserName, users]);
 
+  // The form opens with its field already typing: an OK pressed first, as on the login screen, finds
+  // nothing to send and keeps the field open rather than closing it under the viewer's fingers.
+  const submitName = useCallback(() => {
+    if (newUserName.trim() !== '') {
+      void addNewUser();
+      return;
+    }
+    setTimeout(() => nameInputRef.current?.focus(), 0);
+  }, [addNewUser, newUserName]);
+
   const handleRemoteControlEvent = useCallback(
     (key: RemoteControlKey) => {
       if (isAddFormVisible) {
-        if (key === RemoteControlKey.DPAD_LEFT) setIndexButton(Math.max(0, indexButton - 1));
-        else if (key === RemoteControlKey.DPAD_RIGHT) setIndexButton(Math.min(1, indexButton + 1));
-        else if (key === RemoteControlKey.DPAD_CONFIRM) {
-          if (indexButton === AddButton.CANCEL) hideAddForm();
-          // One creation at a time, as the button itself cannot be pressed meanwhile.
-          else if (!isAdding) void addNewUser();
-        }
+        if (key !== RemoteControlKey.DPAD_CONFIRM) setFormHighlight(moveAddFormHighlight(formHighlight, key));
+        else if (formHighlight === AddFormItem.NAME) nameInputRef.current?.focus();
+        else if (formHighlight === AddFormItem.CANCEL) hideAddForm();
+        // One creation at a time, as the button itself cannot be pressed meanwhile.
+        else if (!isAdding) void addNewUser();
         return;
       }
       const last = users.length;
@@ -149,7 +168,7 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
       } else if (key === RemoteControlKey.DPAD_CONFIRM) {
         if (indexUser === last) {
           setIsAddFormVisible(true);
-          setIndexButton(AddButton.CANCEL);
+          setFormHighlight(AddFormItem.NAME);
           return;
         }
         const user = users[indexUser];
@@ -160,7 +179,7 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
           .catch((error: unknown) => log.error('Error saving user:', error));
       }
     },
-    [addNewUser, hideAddForm, indexButton, indexUser, isAddFormVisible, isAdding, scrollToIndex, selectUser, users],
+    [addNewUser, formHighlight, hideAddForm, indexUser, isAddFormVisible, isAdding, scrollToIndex, selectUser, users],
   );
   useRemoteControl(handleRemoteControlEvent);
 
@@ -194,10 +213,12 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
         newUserName={newUserName}
         onChangeName={handleChangeName}
         refusal={refusal}
-        indexButton={indexButton}
+        highlight={formHighlight}
         isAdding={isAdding}
         onCancel={hideAddForm}
         onAdd={() => void addNewUser()}
+        onSubmitName={submitName}
+        onTypingChange={handleTypingChange}
         inputRef={nameInputRef}
       />
     );

@@ -7,6 +7,7 @@ import type { TextInput, ViewStyle } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
 import { FocusButton } from '../../components/FocusButton';
+import { FormField } from '../../components/FormField';
 import { LogoBadge } from '../../components/LogoBadge';
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
@@ -20,7 +21,6 @@ import { Colors } from '../../theme/Colors';
 import { HINT_OPACITY, lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import { screenLayouts } from '../../theme/layout';
 import { StoredKeys } from '../../theme/settings';
-import { FormField } from './FormField';
 import {
   LoginField,
   loginFailureMessage,

@@ -126,7 +126,7 @@ test('before the episodes arrive: title, episode, first source, no badges, empty
 
 test.each<[string, TmdbData | null]>([
   ['no TMDB record', null],
-  ['no logo in a known language', tmdb([{ file_path: '/de.png', iso_639_1: 'de' }])],
+  ['no logo with a file', tmdb([{ file_path: '', iso_639_1: 'fr' }])],
 ])('loading with %s shows the spinner alone', (_name, tmdbData) => {
   show({ tmdbData });
   expect(screen.getByTestId('player-loading-spinner')).toBeTruthy();

@@ -1,17 +1,20 @@
-// One labelled text field of the login form; while the screen highlights it, its block lightens and
-// takes the focus ring every focusable shares.
+// One labelled text field, the same in every form: while the screen highlights it, its block lightens
+// and takes the focus ring every focusable shares; the screen opens it for typing on OK, and the
+// platform's key layer leaves it on Enter, Up, Down or Back.
 import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 
-import { focusRing } from '../../theme/focus';
-import { lineHeightFor, lines, TypeScale } from '../../theme/scale';
+import { focusRing } from '../theme/focus';
+import { lineHeightFor, lines, TypeScale } from '../theme/scale';
 
 interface FormFieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'onFocus' | 'onBlur'> {
   label: string;
   isHighlighted: boolean;
   inputRef: React.RefObject<TextInput | null>;
   blockTestID?: string;
+  /** Told when typing starts or stops, for a screen whose highlight follows the field. */
+  onTypingChange?: (isTyping: boolean) => void;
 }
 
 export function FormField({
@@ -19,6 +22,7 @@ export function FormField({
   isHighlighted,
   inputRef,
   blockTestID,
+  onTypingChange,
   ...input
 }: FormFieldProps): React.JSX.Element {
   // A white frame while typing goes to this field.
@@ -35,8 +39,14 @@ export function FormField({
         style={[styles.input, input.editable === false && styles.inputLocked, isTyping && styles.inputFocused]}
         placeholderTextColor="#8a8a8a"
         {...input}
-        onFocus={() => setIsTyping(true)}
-        onBlur={() => setIsTyping(false)}
+        onFocus={() => {
+          setIsTyping(true);
+          onTypingChange?.(true);
+        }}
+        onBlur={() => {
+          setIsTyping(false);
+          onTypingChange?.(false);
+        }}
       />
     </View>
   );
