@@ -2,11 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import type { NavigationProp } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useState } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 
 import { RemoteControlKey } from './RemoteControlKey';
-import { useRemoteControl } from './useRemoteControl';
+import { useRemoteControl, useRemoteControlWhileMounted } from './useRemoteControl';
 
 type Routes = { Screen: undefined; Other: undefined };
 const Stack = createStackNavigator<Routes>();
@@ -52,9 +52,12 @@ function press(code: number): void {
   });
 }
 
+let keySubscriptions: jest.SpyInstance;
+
 beforeEach(() => {
   jest.useFakeTimers();
   seen.length = 0;
+  keySubscriptions = jest.spyOn(DeviceEventEmitter, 'addListener');
   render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -66,7 +69,13 @@ beforeEach(() => {
   act(() => jest.runAllTimers());
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  keySubscriptions.mockRestore();
+  jest.useRealTimers();
+});
+
+const keySubscriptionCount = (): number =>
+  keySubscriptions.mock.calls.filter(([event]) => event === 'keyPressed').length;
 
 test('every handler decides from the state before the event: the key that opens or closes acts once', () => {
   press(RemoteControlKey.DPAD_CONFIRM);
@@ -112,4 +121,50 @@ test('the key names map both ways', () => {
     'BACK',
   ]);
   expect(RemoteControlKey.BACK).toBe(4);
+});
+
+test('one subscription per hook however often the screen redraws', () => {
+  const before = keySubscriptionCount();
+  for (let round = 0; round < 3; round++) {
+    press(RemoteControlKey.DPAD_CONFIRM);
+    press(RemoteControlKey.BACK);
+  }
+  expect(screen.getByText('popup closed')).toBeTruthy();
+  expect(keySubscriptionCount()).toBe(before);
+});
+
+/** A fresh handler each render, answering with its `name`. */
+function Listener({ name }: { name: string }): null {
+  useRemoteControlWhileMounted((key) => seen.push(`${name}:${RemoteControlKey[key]}`));
+  return null;
+}
+
+/** Presses DOWN from its layout effect: in the commit that drew the new handler, before any effect. */
+function Probe({ pressOnCommit }: { pressOnCommit: boolean }): null {
+  useLayoutEffect(() => {
+    if (pressOnCommit) DeviceEventEmitter.emit('keyPressed', RemoteControlKey.DPAD_DOWN);
+  });
+  return null;
+}
+
+function Pair({ second }: { second: boolean }): React.JSX.Element {
+  return (
+    <>
+      <Listener name={second ? 'second' : 'first'} />
+      <Probe pressOnCommit={second} />
+    </>
+  );
+}
+
+test('a key that comes right after a redraw, before any effect, reaches the new handler', () => {
+  seen.length = 0;
+  const { rerender } = render(<Pair second={false} />);
+  press(RemoteControlKey.DPAD_UP);
+  act(() => rerender(<Pair second />));
+  press(RemoteControlKey.DPAD_UP);
+  expect(seen.filter((entry) => !entry.startsWith('screen:'))).toEqual([
+    'first:DPAD_UP',
+    'second:DPAD_DOWN',
+    'second:DPAD_UP',
+  ]);
 });

@@ -1,9 +1,11 @@
-// The one key hook. A screen's handler is subscribed while the screen has focus and renewed whenever
-// a value it reads changes, so it always acts on current values. Every live handler hears an event
-// before any of them re-renders (state updates are batched), so all decide from the state as it
-// stood before that event: the key that closes a popup is not acted on again by the screen below.
+// The one key hook. Each call holds one subscription for as long as its screen has focus (or its
+// component is mounted) and always calls the handler of the latest committed render, so no key falls
+// between an old handler's removal and a new one's arrival. Every live handler hears an event before
+// any of them re-renders (state updates are batched), so all decide from the state as it stood before
+// that event: the key that closes a popup is not acted on again by the screen below.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import type { RefObject } from 'react';
 
 import { addKeyPressedListener } from '../platform/keyEvents';
 import { isRemoteControlKey } from './RemoteControlKey';
@@ -11,26 +13,41 @@ import type { RemoteControlKey } from './RemoteControlKey';
 
 export type RemoteControlHandler = (key: RemoteControlKey) => void;
 
-function subscribe(handler: RemoteControlHandler): () => void {
+function subscribe(handler: RefObject<RemoteControlHandler>): () => void {
   const subscription = addKeyPressedListener((code) => {
-    if (isRemoteControlKey(code)) handler(code);
+    if (isRemoteControlKey(code)) handler.current(code);
   });
   return () => subscription.remove();
 }
 
 /**
- * Subscribes `handler` while the enclosing screen has focus. Give it a handler made with useCallback:
- * each change of what it reads makes a new handler, which renews the subscription with current values.
+ * The handler of the latest commit. Set in a layout effect rather than during render: a render React
+ * throws away or has not committed yet never answers keys for a screen that is not drawn, and the
+ * commit runs in one go, so no key arrives between the drawing and the handler that matches it.
  */
-export function useRemoteControl(handler: RemoteControlHandler): void {
-  useFocusEffect(useCallback(() => subscribe(handler), [handler]));
+function useLatestHandler(handler: RemoteControlHandler): RefObject<RemoteControlHandler> {
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  }, [handler]);
+  return latest;
 }
 
 /**
- * Subscribes `handler` for as long as the calling component is mounted, whatever the screen's focus:
- * for an overlay that must keep its keys while it is up. Renewed, like useRemoteControl, whenever
- * `handler` changes.
+ * Calls `handler` while the enclosing screen has focus. A new handler each render is fine: it is
+ * taken on commit without renewing the subscription. A handler whose decision rests on what the
+ * previous key changed reads it from a ref or a functional update: two keys may come before a redraw.
+ */
+export function useRemoteControl(handler: RemoteControlHandler): void {
+  const latest = useLatestHandler(handler);
+  useFocusEffect(useCallback(() => subscribe(latest), [latest]));
+}
+
+/**
+ * Calls `handler` for as long as the calling component is mounted, whatever the screen's focus: for
+ * an overlay that must keep its keys while it is up.
  */
 export function useRemoteControlWhileMounted(handler: RemoteControlHandler): void {
-  useEffect(() => subscribe(handler), [handler]);
+  const latest = useLatestHandler(handler);
+  useLayoutEffect(() => subscribe(latest), [latest]);
 }

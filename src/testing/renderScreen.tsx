@@ -55,6 +55,13 @@ export function renderScreen<R extends RouteName>(
 }
 
 /** Sends remote keys one event at a time, as the platform layer does. */
+/** Keys that all come before the next redraw, as a quick burst on a slow box. */
+export function pressBurst(...codes: number[]): void {
+  act(() => {
+    for (const code of codes) DeviceEventEmitter.emit(KEY_PRESSED_EVENT, code);
+  });
+}
+
 export function pressKeys(...codes: number[]): void {
   for (const code of codes) {
     act(() => {

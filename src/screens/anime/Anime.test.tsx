@@ -14,7 +14,7 @@ import type { AnimeItem, AverageColor, EpisodesData, ProgressRecord, Season, Tmd
 import { captureLog } from '../../testing/logCapture';
 import { Colors, DEFAULT_PRIMARY } from '../../theme/Colors';
 import { FOCUS_RING_COLOR } from '../../theme/focus';
-import { pressKeys, renderScreen } from '../../testing/renderScreen';
+import { pressBurst, pressKeys, renderScreen } from '../../testing/renderScreen';
 import { sourceKey, takeSource } from '../player/sourceHandoff';
 import { Anime } from './Anime';
 
@@ -133,6 +133,22 @@ test('LEFT stops on the first button; RIGHT from the last hands the focus over, 
   // Back on the last button, and the title panel did not move on the LEFT that handed it over.
   expect(leftFocus()).toBe(2);
   expect(rowFocus()).toBe(-1);
+});
+
+test.each<[string, RemoteControlKey[], RemoteControlKey[], number, number]>([
+  ['along the buttons', [], [DPAD_RIGHT, DPAD_RIGHT, DPAD_LEFT, DPAD_RIGHT], 2, -1],
+  [
+    'down the rows and back up',
+    [DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT],
+    [DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_UP],
+    -1,
+    2,
+  ],
+])('keys %s before any redraw end where the same keys pressed slowly end', async (_case, before, keys, left, row) => {
+  await open();
+  pressKeys(...before);
+  pressBurst(...keys);
+  expect([leftFocus(), rowFocus()]).toEqual([left, row]);
 });
 
 test.each(['#626262', '#e74c3c'])(

@@ -21,6 +21,7 @@ import { log } from '../../shared/log';
 import type { EpisodePosition } from '../../shared/nextEpisode';
 import type { AverageColor, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
 import { useIsMounted } from '../../shared/useIsMounted';
+import { useLatestState } from '../../shared/useLatestState';
 import { lines, SafeArea, TypeScale } from '../../theme/scale';
 import { SCRIM_ACROSS, SCRIM_ACROSS_STOPS, SCRIM_UP } from './animeLook';
 import { isMovieSeason, withDubbedCopies } from './animeLogic';
@@ -65,7 +66,7 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
   const [averageColor, setAverageColor] = useState<AverageColor>(NO_COLOR);
   const [failure, setFailure] = useState<LoadFailure | null>(null);
   const [focusMenu, setFocusMenu] = useState(Side.LEFT);
-  const [indexLeftMenu, setIndexLeftMenu] = useState(LeftMenuButtons.START);
+  const [indexLeftMenu, setIndexLeftMenu, readIndexLeftMenu] = useLatestState(LeftMenuButtons.START);
   const [seasonPickerVisible, setSeasonPickerVisible] = useState(false);
   const [infoPopupVisible, setInfoPopupVisible] = useState(false);
   const isMounted = useIsMounted();
@@ -266,6 +267,9 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
   const handleRemoteControlEvent = useCallback(
     (key: RemoteControlKey) => {
       if (focusMenu === Side.RIGHT || seasonPickerVisible || infoPopupVisible) return;
+      // Which side and popup hold the keys is decided from this render, as the other handlers do;
+      // the button is the panel's own, taken as the previous key left it.
+      const indexLeftMenu = readIndexLeftMenu();
       switch (key) {
         case RemoteControlKey.DPAD_LEFT:
           setIndexLeftMenu(Math.max(indexLeftMenu - 1, LeftMenuButtons.START));
@@ -294,11 +298,12 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
       failure,
       focusMenu,
       handleRetry,
-      indexLeftMenu,
       infoPopupVisible,
       loading,
       navigation,
+      readIndexLeftMenu,
       seasonPickerVisible,
+      setIndexLeftMenu,
       startPlayback,
     ],
   );

@@ -155,11 +155,9 @@ test.each<[string, RemoteControlKey[], string]>([
     [DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_RIGHT, BACK],
     'Page 2 sur 3 page-next',
   ],
-])('%s hands focus to the title panel after the key, and finds the panel as it left it', (_case, keys, back) => {
+])('%s hands focus to the title panel with the key, and finds the panel as it left it', (_case, keys, back) => {
   const app = show();
   pressKeys(...keys);
-  expect(setFocusMenu).not.toHaveBeenCalled();
-  runTimers();
   expect(setFocusMenu.mock.calls).toEqual([[Side.LEFT]]);
   expect(focus()).toMatch(/ none$/);
   expect(app.routeNames()).toEqual(['Anime']);

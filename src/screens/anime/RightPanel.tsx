@@ -5,7 +5,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
@@ -100,13 +100,9 @@ export function RightPanel({
   const { currentPage, focusedRow, paginationFocused } = paging;
   const isFocused = focusMenu === Side.RIGHT;
 
-  const handOverTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (handOverTimer.current !== null) clearTimeout(handOverTimer.current);
-    },
-    [],
-  );
+  // The paging as the previous key left it, which a second key before the redraw moves on from. Only
+  // the handler sets it, so it is never behind what is drawn.
+  const latestStored = useRef(stored);
 
   const handleRemoteControlEvent = useCallback(
     (key: RemoteControlKey) => {
@@ -115,17 +111,20 @@ export function RightPanel({
         if (!isBusy) onRetry();
         return;
       }
+      const last = latestStored.current;
+      const paging =
+        last.episodesData === episodesData && last.startEpisodeIndex === startEpisodeIndex
+          ? last.paging
+          : pagingAt(startEpisodeIndex, episodesData);
       const step = pagingKeyStep(paging, key, episodesData);
-      if (step.paging !== paging) setStored({ episodesData, startEpisodeIndex, paging: step.paging });
-      if (step.handOver) {
-        // After every handler has heard this key: the title panel still sees this side focused and
-        // leaves the key alone.
-        if (handOverTimer.current !== null) clearTimeout(handOverTimer.current);
-        handOverTimer.current = setTimeout(() => {
-          handOverTimer.current = null;
-          setFocusMenu(Side.LEFT);
-        }, 0);
+      if (step.paging !== paging) {
+        const next = { episodesData, startEpisodeIndex, paging: step.paging };
+        latestStored.current = next;
+        setStored(next);
       }
+      // In this very event: the title panel decides from this render, where this side has focus, so
+      // it leaves the key alone, and the next key finds it focused.
+      if (step.handOver) setFocusMenu(Side.LEFT);
       // What is shown may be the previous load's: play only what the latest load settled.
       if (step.playRow !== undefined && !isBusy) {
         const params: RootStackParamList['Player'] = {
@@ -153,7 +152,6 @@ export function RightPanel({
       isFocused,
       navigation,
       onRetry,
-      paging,
       selectedSeasonIndex,
       setFocusMenu,
       startEpisodeIndex,

@@ -1,6 +1,6 @@
 // The season picker: UP/DOWN move the highlight and the list follows it, OK hands the highlighted
 // season back, BACK closes. The current season is the very entry given, so its dubbed copy is not.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
@@ -8,6 +8,7 @@ import { PopupFrame, popupLayout } from '../../components/PopupFrame';
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import { getScreenSize } from '../../shared/screenSize';
+import { useLatestState } from '../../shared/useLatestState';
 import type { AverageColor, Season } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
 import { focusRing } from '../../theme/focus';
@@ -45,7 +46,7 @@ export function SeasonSelector({
   closePopup,
   onSeasonSelect,
 }: SeasonSelectorProps): React.JSX.Element | null {
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [selectedIndex, setSelectedIndex, readSelectedIndex] = useLatestState(0);
   const listRef = useRef<ScrollView>(null);
 
   const scrollToIndex = useCallback(
@@ -71,11 +72,12 @@ export function SeasonSelector({
     // only the latest opening scrolls.
     const timer = setTimeout(() => scrollToIndex(position), OPEN_SCROLL_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [visible, currentSeason, seasons, scrollToIndex]);
+  }, [visible, currentSeason, seasons, scrollToIndex, setSelectedIndex]);
 
   const handleRemoteControlEvent = useCallback(
     (key: RemoteControlKey) => {
       if (!visible) return;
+      const selectedIndex = readSelectedIndex();
       if (key === RemoteControlKey.DPAD_UP) {
         const next = Math.max(selectedIndex - 1, 0);
         setSelectedIndex(next);
@@ -93,7 +95,7 @@ export function SeasonSelector({
         closePopup();
       }
     },
-    [closePopup, onSeasonSelect, scrollToIndex, seasons, selectedIndex, visible],
+    [closePopup, onSeasonSelect, readSelectedIndex, scrollToIndex, seasons, setSelectedIndex, visible],
   );
   useRemoteControl(handleRemoteControlEvent);
 

@@ -7,7 +7,7 @@ import { ApiError, FAILURE_MESSAGES } from '../../services/apiErrors';
 import { ProgressStatus } from '../../shared/types';
 import type { AnimeItem, ProgressRecord } from '../../shared/types';
 import { captureLog } from '../../testing/logCapture';
-import { pressKeys, renderScreen } from '../../testing/renderScreen';
+import { pressBurst, pressKeys, renderScreen } from '../../testing/renderScreen';
 import { Colors } from '../../theme/Colors';
 import { Home, PICTURE_HEAD_START_MS } from './Home';
 
@@ -112,6 +112,13 @@ test('the arrows move over a ten-title grid and stop at its edges', async () => 
     pressKeys(key);
     expect([RemoteControlKey[key], focus()]).toEqual([RemoteControlKey[key], expected]);
   }
+});
+
+test('keys that all come before a redraw move as far as slow ones, and OK opens the tile they reached', async () => {
+  const app = await start();
+  pressBurst(DPAD_DOWN, DPAD_RIGHT, DPAD_RIGHT, DPAD_DOWN, DPAD_LEFT, DPAD_CONFIRM);
+  await settle();
+  expect(app.topParams()).toEqual({ anime: anime(6) });
 });
 
 test('the top bar stops at its ends, and its profile item opens the profile chooser in place of Home', async () => {

@@ -14,6 +14,7 @@ import { log } from '../../shared/log';
 import { markTiming } from '../../shared/perf';
 import type { AnimeItem, ProgressRecord } from '../../shared/types';
 import { useIsMounted } from '../../shared/useIsMounted';
+import { useLatestState } from '../../shared/useLatestState';
 import { Colors } from '../../theme/Colors';
 import { DEFAULT_SETTINGS, readSettings, writeSettings } from '../../theme/settings';
 import type { AppSettings } from '../../theme/settings';
@@ -58,9 +59,10 @@ function warmProgressPictures(records: readonly ProgressRecord[]): Promise<void>
 }
 
 export function Home({ navigation }: HomeProps): React.JSX.Element {
-  const [selectedPart, setSelectedPart] = useState(SelectedPart.BANNER);
-  const [indexTopBar, setIndexTopBar] = useState(0);
-  const [indexItem, setIndexItem] = useState(0);
+  // Where the highlight is, as the previous key left it: two keys may come before a redraw.
+  const [selectedPart, setSelectedPart, readSelectedPart] = useLatestState(SelectedPart.BANNER);
+  const [indexTopBar, setIndexTopBar, readIndexTopBar] = useLatestState(0);
+  const [indexItem, setIndexItem, readIndexItem] = useLatestState(0);
   const [fullAnimeList, setFullAnimeList] = useState<AnimeItem[]>([]);
   const [animeList, setAnimeList] = useState<AnimeItem[]>([]);
   const [allProgress, setAllProgress] = useState<ProgressRecord[]>([]);
@@ -144,7 +146,7 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
       setIndexItem(0);
     }
     setIsLoading(false);
-  }, [fullAnimeList, searchRun, searchValue]);
+  }, [fullAnimeList, searchRun, searchValue, setIndexItem, setSelectedPart]);
 
   const featuredAnime = useMemo(
     () => featuredFor(selectedPart, indexItem, animeList, allProgress),
@@ -159,6 +161,9 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
   }, []);
 
   const handleConfirm = useCallback(() => {
+    const selectedPart = readSelectedPart();
+    const indexTopBar = readIndexTopBar();
+    const indexItem = readIndexItem();
     if (selectedPart === SelectedPart.TOPBAR) {
       if (indexTopBar === TopBarItem.SEARCH) {
         if (!searchInputRef.current) return;
@@ -175,16 +180,18 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
       return;
     }
     if (selectedPart === SelectedPart.BANNER) {
-      if (featuredAnime?.progress) navigation.navigate('Anime', { anime: featuredAnime.anime });
+      const featured = featuredFor(selectedPart, indexItem, animeList, allProgress);
+      if (featured?.progress) navigation.navigate('Anime', { anime: featured.anime });
       return;
     }
     const anime = animeList[indexItem];
     // No tile under the focus: the grid may be showing a failed catalogue's « Réessayer ».
     if (anime) navigation.navigate('Anime', { anime });
     else catalogueRef.current?.retry();
-  }, [animeList, featuredAnime, indexItem, indexTopBar, navigation, openSearch, selectedPart]);
+  }, [allProgress, animeList, navigation, openSearch, readIndexItem, readIndexTopBar, readSelectedPart]);
 
   const handleBack = useCallback(() => {
+    const selectedPart = readSelectedPart();
     if (selectedPart === SelectedPart.TOPBAR) {
       if (navigation.canGoBack()) navigation.goBack();
     } else if (selectedPart === SelectedPart.ANIME_LIST) {
@@ -193,7 +200,7 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
       setSearchValue('');
       setIndexItem(0);
     }
-  }, [navigation, selectedPart]);
+  }, [navigation, readSelectedPart, setIndexItem]);
 
   const handleRemoteControlEvent = useCallback(
     (key: RemoteControlKey) => {
@@ -207,7 +214,11 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
         handleBack();
         return;
       }
-      const next = moveHomeFocus({ selectedPart, indexTopBar, indexItem }, key, animeList.length);
+      const next = moveHomeFocus(
+        { selectedPart: readSelectedPart(), indexTopBar: readIndexTopBar(), indexItem: readIndexItem() },
+        key,
+        animeList.length,
+      );
       setSelectedPart(next.selectedPart);
       setIndexTopBar(next.indexTopBar);
       setIndexItem(next.indexItem);
@@ -216,11 +227,14 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
       animeList.length,
       handleBack,
       handleConfirm,
-      indexItem,
-      indexTopBar,
       isInitialLoading,
+      readIndexItem,
+      readIndexTopBar,
+      readSelectedPart,
       resumeVisible,
-      selectedPart,
+      setIndexItem,
+      setIndexTopBar,
+      setSelectedPart,
       settingsVisible,
     ],
   );

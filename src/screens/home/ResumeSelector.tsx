@@ -1,7 +1,7 @@
 // The resume popup over Home: five status filters above a row of posters that scrolls to centre the
 // selection. Home owns the records and the visibility; the popup keeps its filter, focus row and
 // selection while hidden, so reopening it, or coming back from a title, finds them as they were.
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation } from '../../app/routes';
@@ -11,6 +11,7 @@ import type { RemoteControlKey } from '../../input/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import { getScreenSize } from '../../shared/screenSize';
 import type { ProgressRecord } from '../../shared/types';
+import { useLatestState } from '../../shared/useLatestState';
 import { Colors } from '../../theme/Colors';
 import { focusRing } from '../../theme/focus';
 import { IconSize, lines, TypeScale } from '../../theme/scale';
@@ -53,7 +54,7 @@ export function ResumeSelector({
   allProgress,
   navigation,
 }: ResumeSelectorProps): React.JSX.Element | null {
-  const [focus, setFocus] = useState<ResumeFocus>(INITIAL_RESUME_FOCUS);
+  const [focus, setFocus, readFocus] = useLatestState<ResumeFocus>(INITIAL_RESUME_FOCUS);
   const { filterIndex, isFilterFocused, titleIndex } = focus;
   const rowRef = useRef<ScrollView>(null);
   const layout = useMemo(() => resumeLayout(getScreenSize()), []);
@@ -72,7 +73,7 @@ export function ResumeSelector({
   const handleRemoteControlEvent = useCallback(
     (key: RemoteControlKey) => {
       if (!visible) return;
-      const action = resumeKeyAction(focus, key, count);
+      const action = resumeKeyAction(readFocus(), key, count);
       if (action.kind === 'move') {
         setFocus(action.focus);
       } else if (action.kind === 'open') {
@@ -83,7 +84,7 @@ export function ResumeSelector({
         close();
       }
     },
-    [close, count, focus, navigation, shown, visible],
+    [close, count, navigation, readFocus, setFocus, shown, visible],
   );
   useRemoteControl(handleRemoteControlEvent);
 

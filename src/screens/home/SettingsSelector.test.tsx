@@ -10,7 +10,7 @@ import type { AlertButton } from '../../platform/alertTypes';
 import { exitApp } from '../../platform/exitApp';
 import { storage } from '../../platform/storage';
 import { captureLog } from '../../testing/logCapture';
-import { pressKeys, renderScreen } from '../../testing/renderScreen';
+import { pressBurst, pressKeys, renderScreen } from '../../testing/renderScreen';
 import { Colors, DEFAULT_PRIMARY } from '../../theme/Colors';
 import { FOCUS_RING_COLOR } from '../../theme/focus';
 import { readStoredToken, StoredKeys, writeStoredToken } from '../../theme/settings';
@@ -157,6 +157,19 @@ test.each([
   pressKeys(...Array<number>(downs).fill(DPAD_DOWN), key);
   expect(shown()).toEqual(after);
   expect(onSettingsChange.mock.calls).toEqual([[record]]);
+});
+
+test.each([
+  ['one at a time', pressKeys],
+  ['all before a redraw', pressBurst],
+])('keys %s step the rows and values alike', (_case, pressAll) => {
+  open({ primaryColor: '#626262', timeSkip: 15 });
+  pressAll(DPAD_RIGHT, DPAD_RIGHT, DPAD_DOWN, DPAD_RIGHT, DPAD_RIGHT, DPAD_UP, DPAD_LEFT);
+  expect([shown(), focusedRows(), onSettingsChange.mock.calls.at(-1)]).toEqual([
+    ['Bleu', `60${NBSP}s`],
+    [0],
+    [{ primaryColor: '#3498db', timeSkip: 60 }],
+  ]);
 });
 
 test('UP and DOWN stop at both ends; side keys on the erase row and OK elsewhere do nothing', () => {

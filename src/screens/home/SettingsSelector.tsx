@@ -1,7 +1,7 @@
 // Home's settings popup: UP/DOWN move between the rows, LEFT/RIGHT step the colour or the skip length
 // with wrap-around, handing the host one whole record per step; OK on the last row erases everything
 // stored and ends the app; BACK closes. The focused row and the positions outlive closing.
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
@@ -13,6 +13,7 @@ import { exitApp } from '../../platform/exitApp';
 import { NBSP } from '../../shared/french';
 import { log } from '../../shared/log';
 import { getScreenSize } from '../../shared/screenSize';
+import { useLatestState } from '../../shared/useLatestState';
 import { Colors } from '../../theme/Colors';
 import { focusRing } from '../../theme/focus';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
@@ -79,18 +80,23 @@ export function SettingsSelector({
   settings,
   onSettingsChange,
 }: SettingsSelectorProps): React.JSX.Element | null {
-  const [selectedIndex, setSelectedIndex] = useState(SettingsIndex.PRIMARY_COLOR);
+  const [selectedIndex, setSelectedIndex, readSelectedIndex] = useLatestState(SettingsIndex.PRIMARY_COLOR);
   const [positions, setPositions] = useState<SettingsPositions>(() => positionsOf(settings));
   const [lastSettings, setLastSettings] = useState(settings);
+  // The positions as the previous key left them: two keys may come before a redraw.
+  const latestPositions = useRef(positions);
 
   // Taken again during render, not in an effect, so no frame shows positions from the older record.
   if (!isSameRecord(settings, lastSettings)) {
+    const taken = positionsOf(settings);
+    latestPositions.current = taken;
     setLastSettings(settings);
-    setPositions(positionsOf(settings));
+    setPositions(taken);
   }
 
   const step = useCallback(
     (next: SettingsPositions) => {
+      latestPositions.current = next;
       setPositions(next);
       onSettingsChange(settingsAt(next));
     },
@@ -98,23 +104,28 @@ export function SettingsSelector({
   );
 
   const handleColorChange = useCallback(
-    (direction: StepDirection) =>
+    (direction: StepDirection) => {
+      const positions = latestPositions.current;
       step({
         ...positions,
         colorPosition: wrapStep(positions.colorPosition, Colors.availableColors.length, direction),
-      }),
-    [positions, step],
+      });
+    },
+    [step],
   );
 
   const handleTimeSkipChange = useCallback(
-    (direction: StepDirection) =>
-      step({ ...positions, skipPosition: wrapStep(positions.skipPosition, availableTimeSkips.length, direction) }),
-    [positions, step],
+    (direction: StepDirection) => {
+      const positions = latestPositions.current;
+      step({ ...positions, skipPosition: wrapStep(positions.skipPosition, availableTimeSkips.length, direction) });
+    },
+    [step],
   );
 
   const handleRemoteControlEvent = useCallback(
     (key: RemoteControlKey) => {
       if (!visible) return;
+      const selectedIndex = readSelectedIndex();
       if (key === RemoteControlKey.DPAD_UP) {
         setSelectedIndex(moveRow(selectedIndex, 'up'));
       } else if (key === RemoteControlKey.DPAD_DOWN) {
@@ -129,7 +140,7 @@ export function SettingsSelector({
         close();
       }
     },
-    [close, handleColorChange, handleTimeSkipChange, selectedIndex, visible],
+    [close, handleColorChange, handleTimeSkipChange, readSelectedIndex, setSelectedIndex, visible],
   );
   useRemoteControl(handleRemoteControlEvent);
 

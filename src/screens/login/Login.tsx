@@ -17,6 +17,7 @@ import { storage } from '../../platform/storage';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import { log } from '../../shared/log';
 import { useIsMounted } from '../../shared/useIsMounted';
+import { useLatestState } from '../../shared/useLatestState';
 import { Colors } from '../../theme/Colors';
 import { HINT_OPACITY, lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import { screenLayouts } from '../../theme/layout';
@@ -56,7 +57,7 @@ export function Login({ navigation }: LoginProps): React.JSX.Element {
   const [passwordValue, setPasswordValue] = useState('');
   const [errorMessage, setErrorMessage] = useState('');
   const [isSubmitting, setIsSubmitting] = useState(false);
-  const [indexField, setIndexField] = useState<LoginFieldIndex>(LoginField.URL);
+  const [indexField, setIndexField, readIndexField] = useLatestState<LoginFieldIndex>(LoginField.URL);
   const urlInputRef = useRef<TextInput>(null);
   const passwordInputRef = useRef<TextInput>(null);
   const isMounted = useIsMounted();
@@ -98,6 +99,8 @@ export function Login({ navigation }: LoginProps): React.JSX.Element {
 
   const handleRemoteControlEvent = useCallback(
     (key: RemoteControlKey) => {
+      // The field as the previous key left it: two keys may come before a redraw.
+      const indexField = readIndexField();
       switch (key) {
         case RemoteControlKey.DPAD_UP:
           setIndexField(moveLoginHighlight(indexField, -1));
@@ -115,7 +118,7 @@ export function Login({ navigation }: LoginProps): React.JSX.Element {
           return;
       }
     },
-    [handleLogin, indexField, isSubmitting],
+    [handleLogin, isSubmitting, readIndexField, setIndexField],
   );
   useRemoteControl(handleRemoteControlEvent);
 
