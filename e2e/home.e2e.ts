@@ -79,6 +79,21 @@ test('the grid shows the covers and follows the arrows; the search finds titles 
   // Back from the grid brings the whole catalogue back.
   await press(page, 'ArrowDown', 'ArrowDown', 'Escape');
   await expect(tiles(page)).toHaveCount(count);
+
+  // Then Back climbs: from the grid to the banner, from the banner to the top bar.
+  await press(page, 'Escape');
+  await expect(page.getByTestId('banner-resume')).toHaveAttribute('aria-selected', 'true');
+  await press(page, 'Escape');
+  await expect(page.getByTestId('topbar-item-0')).toHaveAttribute('aria-selected', 'true');
+  // A search that found nothing leaves the focus in the top bar: Back there brings the catalogue back.
+  await press(page, 'Enter');
+  await expect(search).toBeFocused();
+  await page.keyboard.type('introuvable');
+  await press(page, 'Enter');
+  await expect(page.getByText('Aucun résultat trouvé')).toBeVisible();
+  await press(page, 'Escape');
+  await expect(tiles(page)).toHaveCount(count);
+  await expect(page.getByTestId('topbar-item-0')).toHaveAttribute('aria-selected', 'true');
 });
 
 test('a progress reported to the server is featured with its badge, and OK opens that title', async ({ page }) => {

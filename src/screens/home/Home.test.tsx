@@ -209,6 +209,22 @@ describe('search', () => {
     expect(screen.getAllByTestId(/^anime-tile-/).map((tile) => tile.props.testID)).toEqual(['anime-tile-2']);
   });
 
+  test('Back climbs from the grid to the banner and the top bar; there it clears a search that found nothing', async () => {
+    await start();
+    pressKeys(DPAD_DOWN, DPAD_RIGHT, BACK);
+    expect(focus()).toBe('banner');
+    pressKeys(BACK);
+    expect(focus()).toBe('topbar 0');
+    await search('introuvable');
+    expect(screen.getByText('Aucun résultat trouvé')).toBeTruthy();
+    expect(focus()).toBe('topbar 0');
+    pressKeys(BACK);
+    await settle();
+    expect(screen.getAllByTestId(/^anime-tile-/)).toHaveLength(10);
+    expect(screen.getByTestId('search-input')).toHaveDisplayValue('');
+    expect(focus()).toBe('topbar 0');
+  });
+
   test('a text of blanks is no search: the whole catalogue shows and the focus stays on the search item', async () => {
     fetchAllAnime.mockResolvedValue([anime(1, 'Blade'), anime(2, 'Lames')]);
     await start();

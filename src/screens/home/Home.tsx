@@ -20,7 +20,7 @@ import { DEFAULT_SETTINGS, readSettings, writeSettings } from '../../theme/setti
 import type { AppSettings } from '../../theme/settings';
 import { resumePicture } from './AnimeElement';
 import { HomeTop } from './HomeTop';
-import { applySearch, featuredFor, getFeaturedAnime, isSearchText, moveHomeFocus } from './homeLogic';
+import { applySearch, featuredFor, getFeaturedAnime, homeBack, isSearchText, moveHomeFocus } from './homeLogic';
 import { SelectedPart } from './homeTypes';
 import { ListAnime } from './ListAnime';
 import type { CatalogueHandle } from './ListAnime';
@@ -66,7 +66,7 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
   const [fullAnimeList, setFullAnimeList] = useState<AnimeItem[]>([]);
   const [animeList, setAnimeList] = useState<AnimeItem[]>([]);
   const [allProgress, setAllProgress] = useState<ProgressRecord[]>([]);
-  const [searchValue, setSearchValue] = useState('');
+  const [searchValue, setSearchValue, readSearchValue] = useLatestState('');
   // Bumped by every submission, so submitting the same text runs the search again.
   const [searchRun, setSearchRun] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
@@ -133,10 +133,13 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
   const closeResume = useCallback(() => setResumeVisible(false), []);
   const closeSettings = useCallback(() => setSettingsVisible(false), []);
 
-  const handleSearchValue = useCallback((text: string) => {
-    setSearchValue(text);
-    setSearchRun((run) => run + 1);
-  }, []);
+  const handleSearchValue = useCallback(
+    (text: string) => {
+      setSearchValue(text);
+      setSearchRun((run) => run + 1);
+    },
+    [setSearchValue],
+  );
 
   useEffect(() => {
     const outcome = applySearch(fullAnimeList, searchValue);
@@ -188,19 +191,30 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
     // No tile under the focus: the grid may be showing a failed catalogue's « Réessayer ».
     if (anime) navigation.navigate('Anime', { anime });
     else catalogueRef.current?.retry();
-  }, [allProgress, animeList, navigation, openSearch, readIndexItem, readIndexTopBar, readSelectedPart]);
+  }, [
+    allProgress,
+    animeList,
+    navigation,
+    openSearch,
+    readIndexItem,
+    readIndexTopBar,
+    readSelectedPart,
+    setSearchValue,
+  ]);
 
   const handleBack = useCallback(() => {
-    const selectedPart = readSelectedPart();
-    if (selectedPart === SelectedPart.TOPBAR) {
+    const back = homeBack(readSelectedPart(), isSearchText(readSearchValue()));
+    if (back.type === 'leave') {
       if (navigation.canGoBack()) navigation.goBack();
-    } else if (selectedPart === SelectedPart.ANIME_LIST) {
+    } else if (back.type === 'focus') {
+      setSelectedPart(back.selectedPart);
+    } else {
       // The whole catalogue comes back, and the field no longer shows the text that filtered it.
       searchInputRef.current?.clear();
       setSearchValue('');
       setIndexItem(0);
     }
-  }, [navigation, readSelectedPart, setIndexItem]);
+  }, [navigation, readSearchValue, readSelectedPart, setIndexItem, setSearchValue, setSelectedPart]);
 
   const handleRemoteControlEvent = useCallback(
     (key: RemoteControlKey) => {

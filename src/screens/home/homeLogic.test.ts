@@ -2,7 +2,7 @@ import { ProgressStatus } from '../../shared/types';
 import type { AnimeItem, ProgressRecord } from '../../shared/types';
 import { FOCUS_SCALE } from '../../theme/focus';
 import { gridGeometry, rowScrollOffset } from './gridLayout';
-import { applySearch, featuredFor, getFeaturedAnime, searchCatalogue } from './homeLogic';
+import { applySearch, featuredFor, getFeaturedAnime, homeBack, searchCatalogue } from './homeLogic';
 import { SelectedPart } from './homeTypes';
 
 const anime = (id: number, title: string, alternativeTitle?: string): AnimeItem => ({
@@ -122,3 +122,31 @@ test.each([
     expect(rowBottom).toBeLessThanOrEqual(height / 2 - 0.05 * height);
   },
 );
+
+describe('homeBack', () => {
+  test.each([
+    [
+      'the catalogue climbs to the banner',
+      SelectedPart.ANIME_LIST,
+      false,
+      { type: 'focus', selectedPart: SelectedPart.BANNER },
+    ],
+    ['a search shown in the catalogue is cleared', SelectedPart.ANIME_LIST, true, { type: 'clearSearch' }],
+    [
+      'the banner climbs to the top bar',
+      SelectedPart.BANNER,
+      false,
+      { type: 'focus', selectedPart: SelectedPart.TOPBAR },
+    ],
+    [
+      'the banner climbs even with a search shown',
+      SelectedPart.BANNER,
+      true,
+      { type: 'focus', selectedPart: SelectedPart.TOPBAR },
+    ],
+    ['a search shown from the top bar is cleared first', SelectedPart.TOPBAR, true, { type: 'clearSearch' }],
+    ['then the top bar leaves for the profile picker', SelectedPart.TOPBAR, false, { type: 'leave' }],
+  ])('%s', (_case, part, searchShown, expected) => {
+    expect(homeBack(part, searchShown)).toEqual(expected);
+  });
+});

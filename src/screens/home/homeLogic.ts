@@ -107,3 +107,22 @@ export function moveHomeFocus(focus: HomeFocus, key: RemoteControlKey, count: nu
       return focus;
   }
 }
+
+/** What Back does on Home, from where the focus is. */
+export type HomeBack = { type: 'clearSearch' } | { type: 'focus'; selectedPart: SelectedPart } | { type: 'leave' };
+
+/**
+ * One rule: Back climbs from the catalogue to the banner and from the banner to the top bar, where it
+ * leaves for the profile picker. A search shown is cleared first, from the catalogue or the top bar
+ * (where a search that found nothing leaves the focus), so the whole catalogue comes back.
+ */
+export function homeBack(selectedPart: SelectedPart, searchShown: boolean): HomeBack {
+  switch (selectedPart) {
+    case SelectedPart.ANIME_LIST:
+      return searchShown ? { type: 'clearSearch' } : { type: 'focus', selectedPart: SelectedPart.BANNER };
+    case SelectedPart.BANNER:
+      return { type: 'focus', selectedPart: SelectedPart.TOPBAR };
+    default:
+      return searchShown ? { type: 'clearSearch' } : { type: 'leave' };
+  }
+}
