@@ -167,3 +167,13 @@ test('a catalogue that fails says why and is asked again, by itself and by « R�
   expect(requests).toBe(3);
   await expect(page.getByTestId('route-Home')).toBeVisible();
 });
+
+test('DOWN into a shorter last row lands on its last tile', async ({ page }) => {
+  await openHome(page, 'Rangée courte');
+  const count = await tiles(page).count();
+  expect(count % 4).not.toBe(0);
+  // The fourth column, then down as far as the grid goes.
+  await press(page, 'ArrowDown', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+  for (let row = 0; row < Math.ceil(count / 4); row++) await press(page, 'ArrowDown');
+  await expect(tiles(page).nth(count - 1)).toHaveAttribute('aria-selected', 'true');
+});

@@ -90,12 +90,10 @@ test('the arrows move over a ten-title grid and stop at its edges', async () => 
     [DPAD_RIGHT, 'tile 2'],
     [DPAD_RIGHT, 'tile 3'],
     [DPAD_DOWN, 'tile 7'],
-    // Position 6: nothing below.
-    [DPAD_DOWN, 'tile 7'],
-    [DPAD_LEFT, 'tile 6'],
-    // Position 5 → 9.
+    // Position 6: the row below is shorter, DOWN lands on its last tile.
     [DPAD_DOWN, 'tile 10'],
-    // Position 9 is the last title.
+    // Position 9 is the last title, in the last row.
+    [DPAD_DOWN, 'tile 10'],
     [DPAD_RIGHT, 'tile 10'],
     [DPAD_LEFT, 'tile 9'],
     // Position 8 is the first column.

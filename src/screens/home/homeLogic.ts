@@ -94,8 +94,11 @@ export function moveHomeFocus(focus: HomeFocus, key: RemoteControlKey, count: nu
           ? { ...focus, indexItem: indexItem - COLUMNS }
           : { ...focus, selectedPart: SelectedPart.BANNER };
       }
-      if (key === RemoteControlKey.DPAD_DOWN && indexItem + COLUMNS < count) {
-        return { ...focus, indexItem: indexItem + COLUMNS };
+      if (key === RemoteControlKey.DPAD_DOWN) {
+        if (indexItem + COLUMNS < count) return { ...focus, indexItem: indexItem + COLUMNS };
+        // A shorter row below: its last tile, rather than a key that does nothing.
+        const nextRow = (Math.floor(indexItem / COLUMNS) + 1) * COLUMNS;
+        return nextRow < count ? { ...focus, indexItem: count - 1 } : focus;
       }
       if (key === RemoteControlKey.DPAD_LEFT && indexItem % COLUMNS !== 0)
         return { ...focus, indexItem: indexItem - 1 };
