@@ -72,6 +72,15 @@ test('a dubbed title lists four seasons; its twelve episodes page by five; the p
   await expect(picker).toHaveCount(0);
   await expect(panel).toContainText('Saison 1 · VF');
   await expect(page.getByTestId('pagination')).toContainText('Page 1 sur 1');
+
+  // Without a record, « Commencer » plays the season chosen: the dubbed copy's first episode.
+  await press(page, 'ArrowLeft');
+  await expect(page.getByTestId('left-button-0')).toHaveAttribute('aria-selected', 'true');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('route-Player')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('video')?.currentSrc ?? ''))
+    .toMatch(/\/vf-s1\/e01\.mp4$/);
 });
 
 test('the info popup opens, scrolls with the arrows and closes with Back', async ({ page }) => {

@@ -212,8 +212,8 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
 
   const isBusy = loading || loadingEpisodes;
   const start = useMemo(
-    () => startAction(ProgressDataAnime, seasons, episodeCounts),
-    [ProgressDataAnime, episodeCounts, seasons],
+    () => startAction(ProgressDataAnime, seasons, episodeCounts, selectedSeasonIndex),
+    [ProgressDataAnime, episodeCounts, seasons, selectedSeasonIndex],
   );
 
   const handleRetry = useCallback(() => {

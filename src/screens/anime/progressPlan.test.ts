@@ -36,26 +36,40 @@ test.each<[string, ProgressRecord | null, EpisodePosition | undefined, EpisodePo
 });
 
 type Expected = [kind: StartKind, seasonIndex: number, episodeIndex: number, resumeAt: number | null];
-test.each<[string, ProgressRecord | null, readonly Season[], EpisodeCounts, Expected]>([
-  ['no record', null, SEASONS, {}, ['start', 0, 0, null]],
-  ['a record not found', record('', 1, 0, false), SEASONS, {}, ['start', 0, 0, 0]],
-  ['an episode under way', record('s2/vostfr', 3, 40), SEASONS, { 1: 3 }, ['resume', 1, 2, 40]],
-  ['99.9 %: still under way', record('s1/vostfr', 2, 99.9), SEASONS, { 0: 12 }, ['resume', 0, 1, 99.9]],
-  ['finished, more in the season', record('s1/vostfr', 3, 100), SEASONS, { 0: 12 }, ['next', 0, 3, null]],
-  ['finished last of a season', record('s1/vostfr', 12, 100), SEASONS, { 0: 12 }, ['next', 1, 0, null]],
-  ['finished dubbed: the next dubbed', record('s1/vf', 4, 100), SEASONS, { 2: 4 }, ['next', 3, 0, null]],
-  ['finished last of the last season', record('s2/vostfr', 3, 100), SEASONS, { 1: 3 }, ['restart', 1, 2, 0]],
-  ['finished film', record('film/vostfr', 1, 100), WITH_FILM, { 1: 1 }, ['restart', 1, 0, 0]],
-  ['finished, season count unknown', record('s1/vostfr', 3, 100), SEASONS, { 1: 3 }, ['restart', 0, 2, 0]],
-])('the first button with %s', (_case, progress, seasons, counts, [kind, seasonIndex, episodeIndex, resumeAt]) => {
-  const action = startAction(progress, seasons, counts);
-  expect([action.kind, action.seasonIndex, action.episodeIndex, action.record?.progress ?? null]).toEqual([
-    kind,
-    seasonIndex,
-    episodeIndex,
-    resumeAt,
-  ]);
-});
+test.each<[string, ProgressRecord | null, readonly Season[], EpisodeCounts, number, Expected]>([
+  ['no record', null, SEASONS, {}, 0, ['start', 0, 0, null]],
+  ['no record, the dubbed season shown', null, SEASONS, {}, 2, ['start', 2, 0, null]],
+  ['no record, a season shown that is not there', null, SEASONS, {}, 9, ['start', 0, 0, null]],
+  ['a record not found', record('', 1, 0, false), SEASONS, {}, 0, ['start', 0, 0, 0]],
+  ['a record not found, the second season shown', record('', 1, 0, false), SEASONS, {}, 1, ['start', 1, 0, 0]],
+  [
+    'an episode under way wins over the season shown',
+    record('s2/vostfr', 3, 40),
+    SEASONS,
+    { 1: 3 },
+    2,
+    ['resume', 1, 2, 40],
+  ],
+  ['an episode under way', record('s2/vostfr', 3, 40), SEASONS, { 1: 3 }, 0, ['resume', 1, 2, 40]],
+  ['99.9 %: still under way', record('s1/vostfr', 2, 99.9), SEASONS, { 0: 12 }, 0, ['resume', 0, 1, 99.9]],
+  ['finished, more in the season', record('s1/vostfr', 3, 100), SEASONS, { 0: 12 }, 0, ['next', 0, 3, null]],
+  ['finished last of a season', record('s1/vostfr', 12, 100), SEASONS, { 0: 12 }, 0, ['next', 1, 0, null]],
+  ['finished dubbed: the next dubbed', record('s1/vf', 4, 100), SEASONS, { 2: 4 }, 0, ['next', 3, 0, null]],
+  ['finished last of the last season', record('s2/vostfr', 3, 100), SEASONS, { 1: 3 }, 0, ['restart', 1, 2, 0]],
+  ['finished film', record('film/vostfr', 1, 100), WITH_FILM, { 1: 1 }, 0, ['restart', 1, 0, 0]],
+  ['finished, season count unknown', record('s1/vostfr', 3, 100), SEASONS, { 1: 3 }, 0, ['restart', 0, 2, 0]],
+])(
+  'the first button with %s',
+  (_case, progress, seasons, counts, shown, [kind, seasonIndex, episodeIndex, resumeAt]) => {
+    const action = startAction(progress, seasons, counts, shown);
+    expect([action.kind, action.seasonIndex, action.episodeIndex, action.record?.progress ?? null]).toEqual([
+      kind,
+      seasonIndex,
+      episodeIndex,
+      resumeAt,
+    ]);
+  },
+);
 
 test('restarting a finished episode leaves the stored record as it was', () => {
   const finished = record('s2/vostfr', 3, 100);

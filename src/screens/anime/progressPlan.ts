@@ -58,16 +58,21 @@ export interface StartAction extends EpisodePosition {
 export type EpisodeCounts = Readonly<Partial<Record<number, number>>>;
 
 /**
- * What the first button plays: a finished episode leads to the next one when there is one (which
- * needs the stored season's episode count), else starts again from its beginning.
+ * What the first button plays: without a record, the first episode of the season shown (the copy the
+ * viewer chose, dubbed or subtitled); a finished episode leads to the next one when there is one
+ * (which needs the stored season's episode count), else starts again from its beginning.
  */
 export function startAction(
   record: ProgressRecord | null,
   seasons: readonly Season[],
   episodeCounts: EpisodeCounts,
+  shownSeasonIndex = 0,
 ): StartAction {
+  if (!record?.find) {
+    const seasonIndex = seasons[shownSeasonIndex] ? shownSeasonIndex : 0;
+    return { kind: 'start', seasonIndex, episodeIndex: 0, record };
+  }
   const position = storedPosition(record, seasons);
-  if (!record?.find) return { kind: 'start', ...position, record };
   if (!isFinished(record)) return { kind: 'resume', ...position, record };
   const count = episodeCounts[position.seasonIndex];
   const next = count === undefined ? null : nextEpisodeOf(seasons, position, count);
