@@ -22,6 +22,8 @@ export type RootStackParamList = {
     ProgressDataAnime?: ProgressRecord;
     /** The episodes of `seasonIndex` as the title screen holds them; asked for again when missing. */
     episodes?: EpisodesData;
+    /** Reported with the progress when TMDB gives no poster: the one the record already has. */
+    poster?: string;
   };
   Login: undefined;
   ChooseUser: undefined;

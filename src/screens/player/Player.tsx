@@ -18,7 +18,7 @@ import { readSettings } from '../../theme/settings';
 import { ErrorComponent } from './ErrorComponent';
 import { Interface } from './Interface';
 import { LoadingComponent } from './LoadingComponent';
-import { DEFAULT_SKIP_SECONDS, initialPercent, REPORT_PERIOD_MS } from './playerLogic';
+import { DEFAULT_SKIP_SECONDS, initialPercent, REPORT_PERIOD_MS, returnsToHome } from './playerLogic';
 import { nextEpisode, startPlayer, transition } from './playerMachine';
 import type { PlayerEffect, PlayerEvent, PlayerState, TimerName, Transition } from './playerMachine';
 import { PlayerMark } from './PlayerMark';
@@ -149,7 +149,7 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
   const sendReport = useCallback(
     (effect: ReportEffect) => {
       const { seq, retry, payload } = effect;
-      const poster = getBetterPoster(tmdbData) ?? '';
+      const poster = getBetterPoster(tmdbData) ?? params.poster ?? '';
       AnimeApiService.getInstance()
         .updateProgress(
           anime.id,
@@ -170,7 +170,7 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
           },
         );
     },
-    [anime.id, seasons, tmdbData, isMounted],
+    [anime.id, seasons, tmdbData, params.poster, isMounted],
   );
 
   const run = useCallback(
@@ -218,7 +218,8 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
           sendReport(effect);
           return;
         case 'leave':
-          navigation.popTo('Anime', { anime, watched: effect.watched }, { merge: true });
+          if (returnsToHome(navigation.getState().routes.map((route) => route.name))) navigation.goBack();
+          else navigation.popTo('Anime', { anime, watched: effect.watched }, { merge: true });
           return;
         default:
           return;

@@ -3,6 +3,7 @@ import {
   episodeCount,
   episodeSources,
   initialPercent,
+  returnsToHome,
   moveFocus,
   pickSourceUrl,
   readSourceReply,
@@ -90,4 +91,12 @@ test('only a found record gives a percentage to resume at', () => {
 
 test('focus stays within the row', () => {
   expect([moveFocus(0, -1, 4), moveFocus(3, 1, 4), moveFocus(4, 1, 4), moveFocus(2, 1, 3)]).toEqual([0, 4, 4, 3]);
+});
+
+test.each([
+  [['Home', 'Player'], true],
+  [['Home', 'Anime', 'Player'], false],
+  [['Player'], false],
+])('leaving from %j returns to Home: %s', (routes, expected) => {
+  expect(returnsToHome(routes)).toBe(expected);
 });

@@ -76,3 +76,11 @@ export const initialPercent = (record: ProgressRecord | undefined): number =>
 /** LEFT and RIGHT in a row of entries 0 to last. */
 export const moveFocus = (index: number, delta: -1 | 1, last: number): number =>
   delta < 0 ? Math.max(0, index - 1) : Math.min(last, index + 1);
+
+/**
+ * Whether leaving goes back to Home: the player opened from Home's « Continuer à regarder » returns
+ * there; from the title screen, or with nothing below, it goes to the title screen.
+ */
+export function returnsToHome(routeNames: readonly string[]): boolean {
+  return routeNames.length >= 2 && routeNames[routeNames.length - 2] === 'Home';
+}
