@@ -1,10 +1,13 @@
-// The lower part of Home's header: the featured title and, outside the grid, the resume button with
-// the title's progress beside it. Without a title to resume, the header presents a title of the
-// catalogue and the button says there is nothing to resume. Pressing OK is the screen's to handle.
+// The lower part of Home's header: the featured title and, outside the grid, its main button, which
+// names what OK plays (« Reprendre S1 · É4 », « Épisode suivant S1 · É5 ») with the progress beside
+// it. Without a title to resume, the header presents a title of the catalogue and the button
+// « Découvrir » opens it. Pressing OK is the screen's to handle.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
+import type { IconName } from '../../components/Icon';
+import type { ProgressRecord } from '../../shared/types';
 import { Colors, hexToRgb } from '../../theme/Colors';
 import { FOCUS_SCALE, focusRing } from '../../theme/focus';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
@@ -12,11 +15,26 @@ import { homeText, TEXT_COLOUR } from './homeStyles';
 import type { FeaturedAnime } from './homeTypes';
 import { SelectedPart } from './homeTypes';
 import { Progress } from './Progress';
+import { RETRY_HINT } from './watchPlan';
 
 const RESTING_EDGE = '#161616';
 
+/** What the banner's main button does, decided by Home. */
+export interface BannerAction {
+  kind: 'resume' | 'next' | 'discover';
+  label: string;
+  /** The record resumed, drawn as the badge beside the button. */
+  record?: ProgressRecord;
+  /** OK was pressed and the episode is being found. */
+  isPending: boolean;
+  /** Why the episode could not be found; null when nothing failed. */
+  failure: string | null;
+}
+
 export interface BannerResumeProps {
   featuredAnime: FeaturedAnime | undefined;
+  /** None draws no button: there is nothing to open. */
+  action: BannerAction | undefined;
   selectedPart: SelectedPart;
   /** True draws the action row under the title; false, in the grid layout, the title alone. */
   disableButtons: boolean;
@@ -24,42 +42,40 @@ export interface BannerResumeProps {
   maxWidth: number;
 }
 
-export const NOTHING_TO_RESUME = 'Aucun anime à reprendre';
 /** Above a title that is shown for discovery, not to be resumed. */
 export const DISCOVER_KICKER = 'À découvrir';
+export const DISCOVER_LABEL = 'Découvrir';
+
+const ACTION_ICONS: Readonly<Record<BannerAction['kind'], IconName>> = {
+  resume: 'play-arrow',
+  next: 'skip-next',
+  discover: 'info',
+};
 
 export interface ResumeButtonLook {
   scale: number;
   opacity: number;
-  /** Nothing to resume: a dark veil over the fill says the button leads nowhere. */
-  isVeiled: boolean;
 }
 
-/**
- * The resume button lifts while focused and stays faded otherwise, and while there is nothing to
- * resume; faded never goes under the hint opacity, so its words still read.
- */
-export function resumeButtonLook(isFocused: boolean, hasProgress: boolean): ResumeButtonLook {
-  return {
-    scale: isFocused ? FOCUS_SCALE : 1,
-    opacity: isFocused && hasProgress ? 1 : HINT_OPACITY,
-    isVeiled: !hasProgress,
-  };
+/** The main button lifts while focused and stays faded otherwise, never under the hint opacity. */
+export function resumeButtonLook(isFocused: boolean): ResumeButtonLook {
+  return { scale: isFocused ? FOCUS_SCALE : 1, opacity: isFocused ? 1 : HINT_OPACITY };
 }
 
 const BUTTON_HEIGHT = Math.round(lines(72));
 
 export function BannerResume({
   featuredAnime,
+  action,
   selectedPart,
   disableButtons,
   maxWidth,
 }: BannerResumeProps): React.JSX.Element {
   const primary = Colors.getPrimaryColor();
-  const record = featuredAnime?.progress;
   const isFocused = selectedPart === SelectedPart.BANNER;
-  const look = resumeButtonLook(isFocused, record !== undefined);
-  const isDiscovery = disableButtons && featuredAnime !== undefined && record === undefined;
+  const look = resumeButtonLook(isFocused);
+  const isDiscovery = disableButtons && featuredAnime !== undefined && featuredAnime.progress === undefined;
+  const record = action?.kind === 'resume' ? action.record : undefined;
   return (
     <View style={styles.banner}>
       <View style={[styles.content, { maxWidth }]}>
@@ -71,12 +87,12 @@ export function BannerResume({
         <Text testID="banner-title" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {featuredAnime?.anime.title ?? 'Velmora TV'}
         </Text>
-        {disableButtons ? (
+        {disableButtons && action ? (
           <View style={styles.actions}>
             <View
               testID="banner-resume"
               accessibilityRole="button"
-              accessibilityState={{ selected: isFocused, disabled: record === undefined }}
+              accessibilityState={{ selected: isFocused, busy: action.isPending }}
               style={[
                 styles.resume,
                 { backgroundColor: primary },
@@ -85,11 +101,18 @@ export function BannerResume({
                 { opacity: look.opacity, transform: [{ scale: look.scale }] },
               ]}
             >
-              {look.isVeiled ? <View style={styles.veil} /> : null}
-              <Icon name={record ? 'play-arrow' : 'play-disabled'} size={IconSize.medium} color={TEXT_COLOUR} />
-              <Text style={styles.resumeText}>{record ? 'Reprendre' : NOTHING_TO_RESUME}</Text>
+              {action.isPending ? (
+                <ActivityIndicator size="small" color={TEXT_COLOUR} testID="banner-pending" />
+              ) : (
+                <Icon name={ACTION_ICONS[action.kind]} size={IconSize.medium} color={TEXT_COLOUR} />
+              )}
+              <Text style={styles.resumeText}>{action.label}</Text>
             </View>
-            {record ? (
+            {action.failure !== null ? (
+              <Text style={styles.failure} numberOfLines={2} testID="banner-failure">
+                {`${action.failure} ${RETRY_HINT}`}
+              </Text>
+            ) : record ? (
               <View style={styles.progress}>
                 <Progress progress={record} averageColor={hexToRgb(primary)} focus={isFocused} height={BUTTON_HEIGHT} />
               </View>
@@ -134,7 +157,7 @@ const styles = StyleSheet.create({
     borderRadius: lines(12),
     overflow: 'hidden',
   },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   resumeText: { marginLeft: lines(12), color: TEXT_COLOUR, fontSize: TypeScale.body, fontWeight: 'bold' },
   progress: { flex: 1, justifyContent: 'center', marginLeft: lines(24) },
+  failure: { flex: 1, marginLeft: lines(24), color: '#ffb4a8', fontSize: TypeScale.body },
 });

@@ -5,7 +5,8 @@ import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import { ApiError, FAILURE_MESSAGES } from '../../services/apiErrors';
 import { ProgressStatus } from '../../shared/types';
-import type { AnimeItem, ProgressRecord } from '../../shared/types';
+import { NBSP } from '../../shared/french';
+import type { AnimeItem, EpisodesData, ProgressRecord } from '../../shared/types';
 import { captureLog } from '../../testing/logCapture';
 import { pressBurst, pressKeys, renderScreen } from '../../testing/renderScreen';
 import { Colors } from '../../theme/Colors';
@@ -79,14 +80,19 @@ const isSelected = (testID: string): boolean =>
 function focus(): string {
   for (let i = 0; i < 4; i++) if (isSelected(`topbar-item-${i}`)) return `topbar ${i}`;
   if (isSelected('banner-resume')) return 'banner';
+  if (isSelected('continue-fiche')) return 'fiche';
+  const poster = screen
+    .queryAllByTestId(/^continue-tile-/)
+    .find((node) => within(node).getByTestId('continue-poster').props.accessibilityState?.selected);
+  if (poster) return `row ${String(poster.props.testID).replace('continue-tile-', '')}`;
   const tile = screen.queryAllByTestId(/^anime-tile-/).find((node) => node.props.accessibilityState?.selected);
   return tile ? `tile ${String(tile.props.testID).replace('anime-tile-', '')}` : 'grid, nothing focused';
 }
 
-test('the arrows move over a ten-title grid and stop at its edges', async () => {
+test('a fresh profile starts on the first tile; the arrows move over a ten-title grid and stop at its edges', async () => {
   await start();
+  expect(focus()).toBe('tile 1');
   const steps: Array<[RemoteControlKey, string]> = [
-    [DPAD_DOWN, 'tile 1'],
     [DPAD_RIGHT, 'tile 2'],
     [DPAD_RIGHT, 'tile 3'],
     [DPAD_DOWN, 'tile 7'],
@@ -114,14 +120,14 @@ test('the arrows move over a ten-title grid and stop at its edges', async () => 
 
 test('keys that all come before a redraw move as far as slow ones, and OK opens the tile they reached', async () => {
   const app = await start();
-  pressBurst(DPAD_DOWN, DPAD_RIGHT, DPAD_RIGHT, DPAD_DOWN, DPAD_LEFT, DPAD_CONFIRM);
+  pressBurst(DPAD_RIGHT, DPAD_RIGHT, DPAD_DOWN, DPAD_LEFT, DPAD_CONFIRM);
   await settle();
   expect(app.topParams()).toEqual({ anime: anime(6) });
 });
 
 test('the top bar stops at its ends, and its profile item opens the profile chooser in place of Home', async () => {
   const app = await start();
-  pressKeys(DPAD_UP);
+  pressKeys(DPAD_UP, DPAD_UP);
   expect(focus()).toBe('topbar 0');
   pressKeys(DPAD_UP, DPAD_LEFT);
   expect(focus()).toBe('topbar 0');
@@ -143,7 +149,7 @@ test('keys pressed while the overlay is up are lost', async () => {
   await settle();
   await settle(600);
   expect(screen.queryByTestId('home-loading-overlay')).toBeNull();
-  expect(focus()).toBe('banner');
+  expect(focus()).toBe('tile 1');
 });
 
 test('the overlay fades out over 500 ms once both loads are done, and never comes back', async () => {
@@ -166,7 +172,7 @@ test('the overlay fades out over 500 ms once both loads are done, and never come
 
 describe('search', () => {
   async function search(text: string): Promise<void> {
-    pressKeys(DPAD_UP);
+    while (!focus().startsWith('topbar')) pressKeys(DPAD_UP);
     expect(focus()).toBe('topbar 0');
     pressKeys(DPAD_CONFIRM);
     fireEvent.changeText(screen.getByTestId('search-input'), text);
@@ -249,34 +255,122 @@ test('the grid says it is loading until the catalogue has come, then shows it', 
   expect(screen.getAllByTestId(/^anime-tile-/)).toHaveLength(10);
 });
 
-test('the banner features the first title not up to date, and OK opens it', async () => {
-  fetchAllProgress.mockResolvedValue([
-    record(anime(1), ProgressStatus.UP_TO_DATE),
-    record(anime(5), ProgressStatus.NEW_EPISODE),
-    record(anime(7), ProgressStatus.IN_PROGRESS),
-  ]);
-  const app = await start();
-  expect(screen.getByTestId('banner-title')).toHaveTextContent('Titre 5');
-  expect(screen.getByTestId('progress-badge')).toBeTruthy();
-  pressKeys(DPAD_CONFIRM);
-  await settle();
-  expect(app.routeNames()).toEqual(['Home', 'Anime']);
-  expect(app.topParams()).toEqual({ anime: anime(5) });
+describe('titles in progress', () => {
+  const SEASONS = [
+    { name: 'Saison 1', url: 'saison1/vostfr', lang: 'vostfr' },
+    { name: 'Saison 2', url: 'saison2/vostfr', lang: 'vostfr' },
+  ];
+  const episodes = (count: number): EpisodesData => ({
+    number: count,
+    episodes: Object.fromEntries(
+      Array.from({ length: count }, (_, i) => [`eps${i + 1}`, [`http://cdn.local/${i + 1}`]]),
+    ),
+  });
+  let fetchAnimeSeasons: jest.SpyInstance;
+  beforeEach(() => {
+    fetchAnimeSeasons = jest.spyOn(AnimeApiService.prototype, 'fetchAnimeSeasons').mockResolvedValue(SEASONS);
+    jest.spyOn(AnimeApiService.prototype, 'fetchAnimeEpisodes').mockResolvedValue(episodes(3));
+    jest.spyOn(AnimeApiService.prototype, 'fetchVideoSource').mockResolvedValue('http://cdn.local/1/master.m3u8');
+  });
+  const finished = (item: AnimeItem): ProgressRecord => ({
+    ...record(item, ProgressStatus.IN_PROGRESS),
+    progress: 100,
+  });
+  const rowTitles = (): string[] => screen.getAllByTestId('continue-title').map((node) => String(node.props.children));
+  const label = (text: string): string => text.replace(/ · /g, `${NBSP}· `);
+
+  test('the banner and the row name what plays; OK on the banner plays the first at once, from its position', async () => {
+    fetchAllProgress.mockResolvedValue([
+      record(anime(1), ProgressStatus.UP_TO_DATE),
+      record(anime(5), ProgressStatus.NEW_EPISODE),
+      record(anime(7), ProgressStatus.IN_PROGRESS),
+      record(anime(5), ProgressStatus.IN_PROGRESS),
+    ]);
+    const app = await start();
+    expect(focus()).toBe('banner');
+    expect(screen.getByTestId('banner-title')).toHaveTextContent('Titre 5');
+    expect(screen.getByTestId('banner-resume')).toHaveTextContent(/Reprendre S1\s· É2$/);
+    // One poster per title, up-to-date ones left out.
+    expect(rowTitles()).toEqual(['Titre 5', 'Titre 7']);
+    pressKeys(DPAD_CONFIRM);
+    await settle();
+    expect(app.routeNames()).toEqual(['Home', 'Player']);
+    expect(app.topParams()).toMatchObject({
+      anime: anime(5),
+      seasonIndex: 0,
+      episodeIndex: 1,
+      ProgressDataAnime: { progress: 40 },
+      episodes: episodes(3),
+    });
+  });
+
+  test('after a finished episode the next one is offered, and OK plays it from its start', async () => {
+    fetchAllProgress.mockResolvedValue([finished(anime(4))]);
+    const app = await start();
+    expect(screen.getByTestId('banner-resume')).toHaveTextContent(/Épisode suivant S1\s· É3$/);
+    expect(within(screen.getByTestId('continue-row')).getByText(label('Épisode suivant S1 · É3'))).toBeTruthy();
+    pressKeys(DPAD_DOWN);
+    expect(focus()).toBe('row 4');
+    pressKeys(DPAD_CONFIRM);
+    await settle();
+    expect(app.topParams()).toMatchObject({ seasonIndex: 0, episodeIndex: 2 });
+    expect(app.topParams()).not.toHaveProperty('ProgressDataAnime');
+  });
+
+  test('OK before the episode is found waits for it, shown; « Fiche » under the poster opens the title screen', async () => {
+    let answer: (seasons: typeof SEASONS) => void = () => undefined;
+    fetchAllProgress.mockResolvedValue([record(anime(2), ProgressStatus.IN_PROGRESS), record(anime(3), 0)]);
+    fetchAnimeSeasons.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const app = await start();
+    pressKeys(DPAD_DOWN, DPAD_RIGHT, DPAD_CONFIRM);
+    expect(screen.getByTestId('continue-pending')).toBeTruthy();
+    expect(app.routeNames()).toEqual(['Home']);
+    await act(async () => answer(SEASONS));
+    await settle();
+    expect(app.routeNames()).toEqual(['Home', 'Player']);
+    expect(app.topParams()).toMatchObject({ anime: anime(3) });
+    app.goBack();
+    await settle();
+    pressKeys(DPAD_DOWN, DPAD_CONFIRM);
+    await settle();
+    expect(app.topParams()).toEqual({ anime: anime(3) });
+  });
+
+  test('a plan that fails says so with the key that acts, and OK asks again', async () => {
+    fetchAllProgress.mockResolvedValue([record(anime(2), ProgressStatus.IN_PROGRESS)]);
+    fetchAnimeSeasons.mockRejectedValueOnce(new ApiError('unreachable', FAILURE_MESSAGES.unreachable));
+    const app = await start();
+    await settle();
+    expect(screen.getByTestId('banner-failure')).toHaveTextContent(
+      `${FAILURE_MESSAGES.unreachable} OK pour réessayer.`,
+    );
+    pressKeys(DPAD_CONFIRM);
+    await settle();
+    expect(app.routeNames()).toEqual(['Home', 'Player']);
+  });
+
+  test('Back from the row goes to the banner; the grid is below the row, and UP from it comes back to the row', async () => {
+    fetchAllProgress.mockResolvedValue([record(anime(2), ProgressStatus.IN_PROGRESS)]);
+    await start();
+    pressKeys(DPAD_DOWN, BACK);
+    expect(focus()).toBe('banner');
+    pressKeys(DPAD_DOWN, DPAD_DOWN, DPAD_DOWN);
+    expect(focus()).toBe('tile 1');
+    pressKeys(DPAD_UP);
+    expect(focus()).toBe('row 2');
+  });
 });
 
-test('with nothing to resume the header shows the last focused tile, OK on the banner does nothing; OK on a tile opens it', async () => {
+test('with nothing to resume the banner offers the last focused tile to discover, and OK opens it', async () => {
   const app = await start();
-  expect(screen.getByTestId('banner-title')).toHaveTextContent('Titre 1');
-  expect(within(screen.getByTestId('banner-resume')).getByText('Aucun anime à reprendre')).toBeTruthy();
-  pressKeys(DPAD_DOWN, DPAD_RIGHT, DPAD_RIGHT, DPAD_UP);
+  pressKeys(DPAD_RIGHT, DPAD_RIGHT, DPAD_UP);
   expect(focus()).toBe('banner');
   expect(screen.getByTestId('banner-title')).toHaveTextContent('Titre 3');
+  expect(screen.queryByTestId('continue-row')).toBeNull();
+  expect(within(screen.getByTestId('banner-resume')).getByText('Découvrir')).toBeTruthy();
   pressKeys(DPAD_CONFIRM);
   await settle();
-  expect(app.routeNames()).toEqual(['Home']);
-  pressKeys(DPAD_DOWN, DPAD_LEFT, DPAD_CONFIRM);
-  await settle();
-  expect(app.topParams()).toEqual({ anime: anime(2) });
+  expect(app.topParams()).toEqual({ anime: anime(3) });
 });
 
 test('a failed catalogue says so in the grid, leaves the keys working, and OK on « Réessayer » brings the grid', async () => {
@@ -288,8 +382,7 @@ test('a failed catalogue says so in the grid, leaves the keys working, and OK on
   expect(logs.lines.map((line) => `${line.level} ${line.line}`)).toContain(
     `warning Failed to load anime list ApiError: ${FAILURE_MESSAGES.unreachable}`,
   );
-  expect(isSelected('grid-retry')).toBe(false);
-  pressKeys(DPAD_DOWN);
+  // Nothing to resume: the first focus is on what acts, « Réessayer ».
   expect(isSelected('grid-retry')).toBe(true);
   pressKeys(DPAD_CONFIRM);
   await settle();
@@ -334,7 +427,7 @@ test('the stored settings colour is applied; a colour chosen in the popup is app
   await AsyncStorage.setItem('app_settings', JSON.stringify({ primaryColor: '#e74c3c', timeSkip: 30 }));
   await start();
   expect(Colors.getPrimaryColor()).toBe('#e74c3c');
-  pressKeys(DPAD_UP, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM, DPAD_RIGHT);
+  pressKeys(DPAD_UP, DPAD_UP, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM, DPAD_RIGHT);
   await settle();
   const stored = JSON.parse((await AsyncStorage.getItem('app_settings')) ?? '{}') as { primaryColor?: string };
   expect(stored.primaryColor).not.toBe('#e74c3c');
@@ -344,7 +437,7 @@ test('the stored settings colour is applied; a colour chosen in the popup is app
 test('the resume popup takes the keys while it is open; opening and closing it fetch the progress again', async () => {
   await start();
   expect(fetchAllProgress).toHaveBeenCalledTimes(1);
-  pressKeys(DPAD_UP, DPAD_RIGHT, DPAD_CONFIRM);
+  pressKeys(DPAD_UP, DPAD_UP, DPAD_RIGHT, DPAD_CONFIRM);
   await settle();
   expect(screen.getByTestId('resume-popup')).toBeTruthy();
   expect(fetchAllProgress).toHaveBeenCalledTimes(2);

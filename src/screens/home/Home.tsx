@@ -1,6 +1,6 @@
 // The viewer's main screen: the header with the featured title, the search and the catalogue grid.
 // It owns every value its parts draw and moves the focus between the top bar, the banner and the grid.
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import { prefetchImage } from '../../platform/image';
+import { startPlayerSource } from '../player/sourceHandoff';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import { log } from '../../shared/log';
 import { markTiming } from '../../shared/perf';
@@ -19,8 +20,20 @@ import { Colors } from '../../theme/Colors';
 import { DEFAULT_SETTINGS, readSettings, writeSettings } from '../../theme/settings';
 import type { AppSettings } from '../../theme/settings';
 import { resumePicture } from './AnimeElement';
+import type { BannerAction } from './BannerResume';
+import { DISCOVER_LABEL } from './BannerResume';
+import { ContinueRow } from './ContinueRow';
 import { HomeTop } from './HomeTop';
-import { applySearch, featuredFor, getFeaturedAnime, homeBack, isSearchText, moveHomeFocus } from './homeLogic';
+import {
+  applySearch,
+  clampHomeFocus,
+  featuredFor,
+  getFeaturedAnime,
+  homeBack,
+  isSearchText,
+  moveHomeFocus,
+} from './homeLogic';
+import type { HomeFocus } from './homeLogic';
 import { SelectedPart } from './homeTypes';
 import { ListAnime } from './ListAnime';
 import type { CatalogueHandle } from './ListAnime';
@@ -28,6 +41,9 @@ import { LoadingOverlay } from './LoadingOverlay';
 import { ResumeSelector } from './ResumeSelector';
 import { SettingsSelector } from './SettingsSelector';
 import type { SearchFieldHandle } from './TopBar';
+import { useWatchPlans } from './useWatchPlans';
+import { continueEntries, entryKey, entryLook, planLabel, playerParams } from './watchPlan';
+import type { ContinueEntry, WatchPlan } from './watchPlan';
 
 type HomeProps = StackScreenProps<RootStackParamList, 'Home'>;
 
@@ -63,6 +79,10 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
   const [selectedPart, setSelectedPart, readSelectedPart] = useLatestState(SelectedPart.BANNER);
   const [indexTopBar, setIndexTopBar, readIndexTopBar] = useLatestState(0);
   const [indexItem, setIndexItem, readIndexItem] = useLatestState(0);
+  const [indexRow, setIndexRow, readIndexRow] = useLatestState(0);
+  const [onFiche, setOnFiche, readOnFiche] = useLatestState(false);
+  // The entry whose OK waits for its episode to be found.
+  const [pendingKey, setPendingKey] = useState<string | null>(null);
   const [fullAnimeList, setFullAnimeList] = useState<AnimeItem[]>([]);
   const [animeList, setAnimeList] = useState<AnimeItem[]>([]);
   const [allProgress, setAllProgress] = useState<ProgressRecord[]>([]);
@@ -78,6 +98,8 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
   const searchInputRef = useRef<SearchFieldHandle>(null);
   const catalogueRef = useRef<CatalogueHandle>(null);
   const isMounted = useIsMounted();
+  const isFocused = useIsFocused();
+  const firstFocusPlaced = useRef(false);
 
   const isInitialLoading = !isProgressLoaded || !isAnimeListLoaded;
   const isSearchActive = isSearchText(searchValue);
@@ -151,10 +173,109 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
     setIsLoading(false);
   }, [fullAnimeList, searchRun, searchValue, setIndexItem, setSelectedPart]);
 
-  const featuredAnime = useMemo(
-    () => featuredFor(selectedPart, indexItem, animeList, allProgress),
-    [allProgress, animeList, indexItem, selectedPart],
+  const entries = useMemo(() => continueEntries(allProgress), [allProgress]);
+  const focusedEntry = selectedPart === SelectedPart.CONTINUE_ROW ? entries[indexRow] : undefined;
+  const plans = useWatchPlans(entries, pendingKey ?? (focusedEntry ? entryKey(focusedEntry) : null));
+  // A title found up to date once its episodes are known leaves the row.
+  const rowEntries = useMemo(
+    () => entries.filter((entry) => plans.states.get(entryKey(entry))?.status !== 'none'),
+    [entries, plans.states],
   );
+  const rowRecords = useMemo(() => rowEntries.map((entry) => entry.record), [rowEntries]);
+  const counts = useMemo(() => ({ grid: animeList.length, row: rowEntries.length }), [animeList.length, rowEntries]);
+
+  /** The focus as the previous key left it, kept within what the grid and the row hold now. */
+  const readFocus = useCallback(
+    (): HomeFocus =>
+      clampHomeFocus(
+        {
+          selectedPart: readSelectedPart(),
+          indexTopBar: readIndexTopBar(),
+          indexItem: readIndexItem(),
+          indexRow: readIndexRow(),
+          onFiche: readOnFiche(),
+        },
+        counts,
+      ),
+    [counts, readIndexItem, readIndexRow, readIndexTopBar, readOnFiche, readSelectedPart],
+  );
+  const focus = clampHomeFocus({ selectedPart, indexTopBar, indexItem, indexRow, onFiche }, counts);
+
+  const rowFocused = rowEntries[focus.indexRow];
+  const featuredAnime = useMemo(
+    () =>
+      featuredFor(
+        focus.selectedPart,
+        indexItem,
+        animeList,
+        rowRecords,
+        rowFocused ? { anime: rowFocused.anime, progress: rowFocused.record } : undefined,
+      ),
+    [animeList, focus.selectedPart, indexItem, rowFocused, rowRecords],
+  );
+
+  const bannerAction = useMemo((): BannerAction | undefined => {
+    if (!featuredAnime) return undefined;
+    const entry = featuredAnime.progress ? rowEntries[0] : undefined;
+    if (!entry) return { kind: 'discover', label: DISCOVER_LABEL, isPending: false, failure: null };
+    const state = plans.states.get(entryKey(entry));
+    const look = entryLook(entry, state);
+    return {
+      kind: look.kind,
+      label: planLabel(look.kind, look.episode),
+      record: entry.record,
+      isPending: pendingKey === entryKey(entry),
+      failure: state?.status === 'failed' ? state.message : null,
+    };
+  }, [featuredAnime, pendingKey, plans.states, rowEntries]);
+
+  const play = useCallback(
+    (entry: ContinueEntry, plan: WatchPlan) => {
+      const params = playerParams(entry, plan);
+      // The source request leaves with the key; the player takes it over.
+      startPlayerSource(params);
+      navigation.navigate('Player', params);
+    },
+    [navigation],
+  );
+
+  /** OK on a title in progress: plays at once when its episode is known, else once it is. */
+  const playEntry = useCallback(
+    (entry: ContinueEntry) => {
+      const key = entryKey(entry);
+      const state = plans.states.get(key);
+      if (state?.status === 'ready') {
+        play(entry, state.plan);
+        return;
+      }
+      if (state?.status === 'none') return;
+      if (state?.status === 'failed') plans.retry(entry);
+      setPendingKey(key);
+    },
+    [play, plans],
+  );
+
+  // The wait for an episode ends as its plan settles: played if found, else the failure is shown.
+  useEffect(() => {
+    if (pendingKey === null) return;
+    if (!isFocused) {
+      setPendingKey(null);
+      return;
+    }
+    const state = plans.states.get(pendingKey);
+    if (!state || state.status === 'loading') return;
+    setPendingKey(null);
+    const entry = entries.find((candidate) => entryKey(candidate) === pendingKey);
+    if (state.status === 'ready' && entry) play(entry, state.plan);
+  }, [entries, isFocused, pendingKey, plans.states, play]);
+
+  // The first focus is on something that acts: the banner's button with a title to resume, else the
+  // catalogue (its first tile, or « Réessayer » when it failed).
+  useEffect(() => {
+    if (isInitialLoading || firstFocusPlaced.current) return;
+    firstFocusPlaced.current = true;
+    if (entries.length === 0) setSelectedPart(SelectedPart.ANIME_LIST);
+  }, [entries.length, isInitialLoading, setSelectedPart]);
 
   const openSearch = useCallback(() => {
     const field = searchInputRef.current;
@@ -164,9 +285,7 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
   }, []);
 
   const handleConfirm = useCallback(() => {
-    const selectedPart = readSelectedPart();
-    const indexTopBar = readIndexTopBar();
-    const indexItem = readIndexItem();
+    const { selectedPart, indexTopBar, indexItem, indexRow, onFiche } = readFocus();
     if (selectedPart === SelectedPart.TOPBAR) {
       if (indexTopBar === TopBarItem.SEARCH) {
         if (!searchInputRef.current) return;
@@ -183,27 +302,27 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
       return;
     }
     if (selectedPart === SelectedPart.BANNER) {
-      const featured = featuredFor(selectedPart, indexItem, animeList, allProgress);
-      if (featured?.progress) navigation.navigate('Anime', { anime: featured.anime });
+      const featured = featuredFor(selectedPart, indexItem, animeList, rowRecords);
+      const resumable = featured?.progress ? rowEntries[0] : undefined;
+      if (resumable) playEntry(resumable);
+      else if (featured) navigation.navigate('Anime', { anime: featured.anime });
+      return;
+    }
+    if (selectedPart === SelectedPart.CONTINUE_ROW) {
+      const entry = rowEntries[indexRow];
+      if (!entry) return;
+      if (onFiche) navigation.navigate('Anime', { anime: entry.anime });
+      else playEntry(entry);
       return;
     }
     const anime = animeList[indexItem];
     // No tile under the focus: the grid may be showing a failed catalogue's « Réessayer ».
     if (anime) navigation.navigate('Anime', { anime });
     else catalogueRef.current?.retry();
-  }, [
-    allProgress,
-    animeList,
-    navigation,
-    openSearch,
-    readIndexItem,
-    readIndexTopBar,
-    readSelectedPart,
-    setSearchValue,
-  ]);
+  }, [animeList, navigation, openSearch, playEntry, readFocus, rowEntries, rowRecords, setSearchValue]);
 
   const handleBack = useCallback(() => {
-    const back = homeBack(readSelectedPart(), isSearchText(readSearchValue()));
+    const back = homeBack(readFocus().selectedPart, isSearchText(readSearchValue()));
     if (back.type === 'leave') {
       if (navigation.canGoBack()) navigation.goBack();
     } else if (back.type === 'focus') {
@@ -214,7 +333,7 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
       setSearchValue('');
       setIndexItem(0);
     }
-  }, [navigation, readSearchValue, readSelectedPart, setIndexItem, setSearchValue, setSelectedPart]);
+  }, [navigation, readFocus, readSearchValue, setIndexItem, setSearchValue, setSelectedPart]);
 
   const handleRemoteControlEvent = useCallback(
     (key: RemoteControlKey) => {
@@ -224,30 +343,30 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
         handleConfirm();
         return;
       }
+      // Another key than OK: the viewer has moved on from a title still being found.
+      setPendingKey(null);
       if (key === RemoteControlKey.BACK) {
         handleBack();
         return;
       }
-      const next = moveHomeFocus(
-        { selectedPart: readSelectedPart(), indexTopBar: readIndexTopBar(), indexItem: readIndexItem() },
-        key,
-        animeList.length,
-      );
+      const next = moveHomeFocus(readFocus(), key, counts);
       setSelectedPart(next.selectedPart);
       setIndexTopBar(next.indexTopBar);
       setIndexItem(next.indexItem);
+      setIndexRow(next.indexRow);
+      setOnFiche(next.onFiche);
     },
     [
-      animeList.length,
+      counts,
       handleBack,
       handleConfirm,
       isInitialLoading,
-      readIndexItem,
-      readIndexTopBar,
-      readSelectedPart,
+      readFocus,
       resumeVisible,
       setIndexItem,
+      setIndexRow,
       setIndexTopBar,
+      setOnFiche,
       setSelectedPart,
       settingsVisible,
     ],
@@ -258,7 +377,8 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
     <View style={styles.screen} testID="route-Home">
       <HomeTop
         featuredAnime={featuredAnime}
-        selectedPart={selectedPart}
+        bannerAction={bannerAction}
+        selectedPart={focus.selectedPart}
         indexTopBar={indexTopBar}
         searchInputRef={searchInputRef}
         setSearchValue={handleSearchValue}
@@ -266,8 +386,19 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
         searchValue={searchValue}
       />
       <View style={styles.grid}>
+        {/* Above the catalogue until the grid takes the focus, which then has the room to itself. */}
+        {rowEntries.length > 0 && focus.selectedPart !== SelectedPart.ANIME_LIST ? (
+          <ContinueRow
+            entries={rowEntries}
+            states={plans.states}
+            isActive={focus.selectedPart === SelectedPart.CONTINUE_ROW}
+            indexRow={focus.indexRow}
+            onFiche={focus.onFiche}
+            pendingKey={pendingKey}
+          />
+        ) : null}
         <ListAnime
-          selectedPart={selectedPart}
+          selectedPart={focus.selectedPart}
           indexItem={indexItem}
           animeList={animeList}
           setAnimeList={handleAnimeList}
@@ -291,5 +422,5 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#222222' },
-  grid: { flex: 1 },
+  grid: { flex: 1, overflow: 'hidden' },
 });

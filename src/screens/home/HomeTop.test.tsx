@@ -8,6 +8,7 @@ import type { UserProfile } from '../../shared/types';
 import { FOCUS_RING_COLOR, FOCUS_SCALE } from '../../theme/focus';
 import { HINT_OPACITY } from '../../theme/scale';
 import { resumeButtonLook } from './BannerResume';
+import type { BannerAction } from './BannerResume';
 import { ARTWORK_SETTLE_MS, HomeTop, headerHeight, headerPosterBox } from './HomeTop';
 import type { HomeTopProps } from './HomeTop';
 import type { FeaturedAnime } from './homeTypes';
@@ -39,9 +40,19 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+const RESUME: BannerAction = {
+  kind: 'resume',
+  label: 'Reprendre S1 · É3',
+  record: FEATURED.progress,
+  isPending: false,
+  failure: null,
+};
+const DISCOVER: BannerAction = { kind: 'discover', label: 'Découvrir', isPending: false, failure: null };
+
 function props(overrides: Partial<HomeTopProps> = {}): HomeTopProps {
   return {
     featuredAnime: FEATURED,
+    bannerAction: RESUME,
     selectedPart: SelectedPart.BANNER,
     indexTopBar: 0,
     searchInputRef: React.createRef<SearchFieldHandle>(),
@@ -55,18 +66,17 @@ function props(overrides: Partial<HomeTopProps> = {}): HomeTopProps {
 test.each([
   [SelectedPart.TOPBAR, 800],
   [SelectedPart.BANNER, 800],
+  [SelectedPart.CONTINUE_ROW, 500],
   [SelectedPart.ANIME_LIST, 500],
 ])('headerHeight(%d, 1000) is %d', (part, expected) => {
   expect(headerHeight(part, 1000)).toBe(expected);
 });
 
 test.each([
-  [true, true, { scale: FOCUS_SCALE, opacity: 1, isVeiled: false }],
-  [false, true, { scale: 1, opacity: HINT_OPACITY, isVeiled: false }],
-  [false, false, { scale: 1, opacity: HINT_OPACITY, isVeiled: true }],
-  [true, false, { scale: FOCUS_SCALE, opacity: HINT_OPACITY, isVeiled: true }],
-])('resume button focused %p with progress %p looks %j', (isFocused, hasProgress, expected) => {
-  expect(resumeButtonLook(isFocused, hasProgress)).toEqual(expected);
+  [true, { scale: FOCUS_SCALE, opacity: 1 }],
+  [false, { scale: 1, opacity: HINT_OPACITY }],
+])('the main button focused %p looks %j', (isFocused, expected) => {
+  expect(resumeButtonLook(isFocused)).toEqual(expected);
 });
 
 test('the focused resume button wears the focus ring over the primary fill', () => {
@@ -80,17 +90,19 @@ test('the focused resume button wears the focus ring over the primary fill', () 
   expect(screen.getByTestId('topbar-item-3')).toHaveStyle({ borderColor: FOCUS_RING_COLOR });
 });
 
-test('a title featured without progress is offered for discovery, its resume button saying there is nothing', () => {
+test('a title featured without progress is offered for discovery, its button opening it', () => {
   const featuredAnime = { anime: FEATURED.anime };
-  render(<HomeTop {...props({ featuredAnime })} />);
+  render(<HomeTop {...props({ featuredAnime, bannerAction: DISCOVER })} />);
   expect(screen.getByTestId('banner-kicker')).toHaveTextContent('À découvrir');
   expect(screen.getByTestId('banner-title')).toHaveTextContent('Frieren');
-  expect(within(screen.getByTestId('banner-resume')).getByText('Aucun anime à reprendre')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('banner-resume')).getByText('Découvrir')).toBeOnTheScreen();
   expect(screen.queryByTestId('progress-badge')).toBeNull();
   expect(screen.getByTestId('home-top-background')).toBeOnTheScreen();
   expect(screen.getByTestId('home-top-poster')).toBeOnTheScreen();
   // In the grid layout the title stands alone.
-  screen.rerender(<HomeTop {...props({ featuredAnime, selectedPart: SelectedPart.ANIME_LIST })} />);
+  screen.rerender(
+    <HomeTop {...props({ featuredAnime, bannerAction: DISCOVER, selectedPart: SelectedPart.ANIME_LIST })} />,
+  );
   expect(screen.queryByTestId('banner-kicker')).toBeNull();
   expect(screen.queryByTestId('banner-resume')).toBeNull();
 });
@@ -127,7 +139,7 @@ test('draws the full layout with the resume row, the grid layout with the title 
   const base = props();
   render(<HomeTop {...base} />);
   expect(screen.getByTestId('banner-title')).toHaveTextContent('Frieren');
-  expect(within(screen.getByTestId('banner-resume')).getByText('Reprendre')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('banner-resume')).getByText('Reprendre S1 · É3')).toBeOnTheScreen();
   expect(screen.getByTestId('progress-badge')).toBeOnTheScreen();
   expect(screen.getByTestId('home-top-background')).toBeOnTheScreen();
 
@@ -163,11 +175,15 @@ test('the header’s artwork follows the focus once it rests, in its own element
   expect(screen.getAllByTestId('home-top-background')).toHaveLength(1);
 });
 
-test('falls back to the app name and an unavailable resume without a featured title', () => {
+test('falls back to the app name, with no button to press, without a featured title', () => {
   getUser.mockReturnValue(null);
-  render(<HomeTop {...props({ featuredAnime: undefined, selectedPart: SelectedPart.ANIME_LIST })} />);
+  render(
+    <HomeTop
+      {...props({ featuredAnime: undefined, bannerAction: undefined, selectedPart: SelectedPart.ANIME_LIST })}
+    />,
+  );
   expect(screen.getByTestId('banner-title')).toHaveTextContent('Velmora TV');
-  expect(within(screen.getByTestId('banner-resume')).getByText('Aucun anime à reprendre')).toBeOnTheScreen();
+  expect(screen.queryByTestId('banner-resume')).toBeNull();
   expect(screen.queryByTestId('banner-kicker')).toBeNull();
   expect(screen.queryByTestId('progress-badge')).toBeNull();
   expect(screen.queryByTestId('home-top-background')).toBeNull();

@@ -13,6 +13,7 @@ import { CachedImage } from '../../platform/image';
 import { getScreenSize } from '../../shared/screenSize';
 import { lines, SafeArea } from '../../theme/scale';
 import { BannerResume } from './BannerResume';
+import type { BannerAction } from './BannerResume';
 import type { FeaturedAnime } from './homeTypes';
 import { ambientBox } from './homeStyles';
 import { SelectedPart } from './homeTypes';
@@ -22,6 +23,8 @@ import { useSettledValue } from './useSettledValue';
 
 export interface HomeTopProps {
   featuredAnime: FeaturedAnime | undefined;
+  /** The banner's main button; none draws no button. */
+  bannerAction?: BannerAction;
   selectedPart: SelectedPart;
   indexTopBar: number;
   searchInputRef: React.RefObject<SearchFieldHandle | null>;
@@ -35,9 +38,13 @@ const HEIGHT_DURATION = 300;
 export const ARTWORK_SETTLE_MS = 250;
 const BACKGROUND = '#222222';
 
+/** The focus is below the header, in the row or the grid: the header gives them half the screen. */
+export const isBelowHeader = (selectedPart: SelectedPart): boolean =>
+  selectedPart === SelectedPart.ANIME_LIST || selectedPart === SelectedPart.CONTINUE_ROW;
+
 /** The header's height for a focus zone, from the window height. */
 export function headerHeight(selectedPart: SelectedPart, windowHeight: number): number {
-  return (selectedPart === SelectedPart.ANIME_LIST ? 0.5 : 0.8) * windowHeight;
+  return (isBelowHeader(selectedPart) ? 0.5 : 0.8) * windowHeight;
 }
 
 export interface HeaderPosterBox {
@@ -58,6 +65,7 @@ export function headerPosterBox(window: { width: number; height: number }): Head
 
 function HomeTopView({
   featuredAnime,
+  bannerAction,
   selectedPart,
   indexTopBar,
   searchInputRef,
@@ -85,7 +93,7 @@ function HomeTopView({
   }, [height, target]);
 
   // The grid layout shows the focused tile's title alone; the full layout adds the resume row.
-  const isGridLayout = selectedPart === SelectedPart.ANIME_LIST && featuredAnime !== undefined;
+  const isGridLayout = isBelowHeader(selectedPart) && featuredAnime !== undefined;
   const backgroundUri = useSettledValue(featuredAnime?.anime.img ?? '', ARTWORK_SETTLE_MS);
   // The picture that failed; a featured title without a usable picture is drawn as a placeholder.
   const [failedUri, setFailedUri] = useState<string | null>(null);
@@ -154,6 +162,7 @@ function HomeTopView({
       />
       <BannerResume
         featuredAnime={featuredAnime}
+        action={bannerAction}
         selectedPart={selectedPart}
         disableButtons={!isGridLayout}
         maxWidth={textWidth}

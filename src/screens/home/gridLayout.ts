@@ -70,3 +70,34 @@ export function revealDelayMs(index: number, anchor = 0): number | null {
   if (distance < REVEAL_FROM_INDEX) return null;
   return Math.min((distance - REVEAL_FROM_INDEX + 1) * REVEAL_STEP_MS, REVEAL_MAX_MS);
 }
+
+export interface ContinueRowGeometry {
+  /** The heading « Continuer à regarder », above the tiles. */
+  headingHeight: number;
+  /** The title, the episode and the bar under each cover. */
+  infoHeight: number;
+  /** The line of « Fiche » under the focused tile. */
+  ficheHeight: number;
+  /** The row's whole height, lifts included. */
+  height: number;
+  /** Horizontal distance from one tile to the next. */
+  pitch: number;
+}
+
+/**
+ * « Continuer à regarder » takes the grid's tiles, so its covers stand over the grid's columns, with
+ * more lines under each: the episode, a bar and « Fiche ».
+ */
+export function continueRowGeometry(grid: GridGeometry, screenHeight: number): ContinueRowGeometry {
+  const px = (value: number): number => lines(value, screenHeight);
+  const headingHeight = px(lineHeightFor(TYPE_PX.title));
+  const infoHeight = grid.captionHeight + px(lineHeightFor(TYPE_PX.caption)) + px(8) + px(24);
+  const ficheHeight = px(64) + px(12);
+  const height = headingHeight + 2 * grid.tileMargin + grid.coverHeight + grid.captionGap + infoHeight + ficheHeight;
+  return { headingHeight, infoHeight, ficheHeight, height, pitch: grid.tileWidth + 2 * grid.tileMargin };
+}
+
+/** Scrolls the row only once the focus passes its last visible column. */
+export function continueScrollOffset(indexRow: number, pitch: number): number {
+  return Math.max(0, indexRow - (COLUMNS - 1)) * pitch;
+}

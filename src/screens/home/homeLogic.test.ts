@@ -2,7 +2,17 @@ import { ProgressStatus } from '../../shared/types';
 import type { AnimeItem, ProgressRecord } from '../../shared/types';
 import { FOCUS_SCALE } from '../../theme/focus';
 import { gridGeometry, rowScrollOffset } from './gridLayout';
-import { applySearch, featuredFor, getFeaturedAnime, homeBack, searchCatalogue } from './homeLogic';
+import { RemoteControlKey } from '../../input/RemoteControlKey';
+import {
+  applySearch,
+  clampHomeFocus,
+  featuredFor,
+  getFeaturedAnime,
+  homeBack,
+  moveHomeFocus,
+  searchCatalogue,
+} from './homeLogic';
+import type { HomeFocus } from './homeLogic';
 import { SelectedPart } from './homeTypes';
 
 const anime = (id: number, title: string, alternativeTitle?: string): AnimeItem => ({
@@ -133,6 +143,12 @@ describe('homeBack', () => {
     ],
     ['a search shown in the catalogue is cleared', SelectedPart.ANIME_LIST, true, { type: 'clearSearch' }],
     [
+      'the row climbs to the banner',
+      SelectedPart.CONTINUE_ROW,
+      true,
+      { type: 'focus', selectedPart: SelectedPart.BANNER },
+    ],
+    [
       'the banner climbs to the top bar',
       SelectedPart.BANNER,
       false,
@@ -148,5 +164,39 @@ describe('homeBack', () => {
     ['then the top bar leaves for the profile picker', SelectedPart.TOPBAR, false, { type: 'leave' }],
   ])('%s', (_case, part, searchShown, expected) => {
     expect(homeBack(part, searchShown)).toEqual(expected);
+  });
+});
+
+describe('moveHomeFocus with a row of titles in progress', () => {
+  const at = (selectedPart: SelectedPart, indexRow = 0, onFiche = false, indexItem = 0): HomeFocus => ({
+    selectedPart,
+    indexTopBar: 0,
+    indexItem,
+    indexRow,
+    onFiche,
+  });
+  const { DPAD_UP: UP, DPAD_DOWN: DOWN, DPAD_LEFT: LEFT, DPAD_RIGHT: RIGHT } = RemoteControlKey;
+  const ROW = SelectedPart.CONTINUE_ROW;
+  test.each([
+    ['banner, DOWN: the row poster', at(SelectedPart.BANNER, 2), DOWN, 3, at(ROW, 2)],
+    ['banner, DOWN without a row: the grid', at(SelectedPart.BANNER), DOWN, 0, at(SelectedPart.ANIME_LIST)],
+    ['poster, DOWN: « Fiche » under it', at(ROW, 1), DOWN, 3, at(ROW, 1, true)],
+    ['« Fiche », DOWN: the grid', at(ROW, 1, true, 2), DOWN, 3, at(SelectedPart.ANIME_LIST, 1, false, 2)],
+    ['« Fiche », UP: its poster', at(ROW, 1, true), UP, 3, at(ROW, 1)],
+    ['poster, UP: the banner', at(ROW, 1), UP, 3, at(SelectedPart.BANNER, 1)],
+    ['« Fiche », RIGHT: the next title’s', at(ROW, 1, true), RIGHT, 3, at(ROW, 2, true)],
+    ['last poster, RIGHT: stays', at(ROW, 2), RIGHT, 3, at(ROW, 2)],
+    ['first poster, LEFT: stays', at(ROW, 0), LEFT, 3, at(ROW, 0)],
+    ['grid first row, UP: the row poster', at(SelectedPart.ANIME_LIST, 1, true, 2), UP, 3, at(ROW, 1, false, 2)],
+    ['grid first row, UP without a row: the banner', at(SelectedPart.ANIME_LIST), UP, 0, at(SelectedPart.BANNER)],
+  ])('%s', (_case, focus, key, row, expected) => {
+    expect(moveHomeFocus(focus, key, { grid: 10, row })).toEqual(expected);
+  });
+
+  test('a row that empties gives the banner the focus; a shorter one keeps its last title', () => {
+    expect(clampHomeFocus(at(ROW, 2, true), { grid: 10, row: 0 })).toEqual(at(SelectedPart.BANNER));
+    expect(clampHomeFocus(at(ROW, 4), { grid: 10, row: 2 })).toEqual(at(ROW, 1));
+    const kept = at(SelectedPart.ANIME_LIST, 1);
+    expect(clampHomeFocus(kept, { grid: 10, row: 3 })).toBe(kept);
   });
 });

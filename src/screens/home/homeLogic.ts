@@ -16,14 +16,17 @@ export function getFeaturedAnime(allProgress: readonly ProgressRecord[] | null |
 
 /**
  * Outside the grid the header offers a title to resume; with none, it shows the tile the grid last
- * had focused (the first one at start), so the header is never an empty band. Inside, the focused tile.
+ * had focused (the first one at start), so the header is never an empty band. Inside, the focused
+ * tile; in the row of titles in progress, the focused one (`rowFocused`).
  */
 export function featuredFor(
   selectedPart: SelectedPart,
   indexItem: number,
   animeList: readonly AnimeItem[],
   allProgress: readonly ProgressRecord[],
+  rowFocused?: FeaturedAnime,
 ): FeaturedAnime | undefined {
+  if (selectedPart === SelectedPart.CONTINUE_ROW && rowFocused) return rowFocused;
   if (selectedPart !== SelectedPart.ANIME_LIST) {
     const resumable = getFeaturedAnime(allProgress);
     if (resumable) return resumable;
@@ -71,11 +74,40 @@ export interface HomeFocus {
   selectedPart: SelectedPart;
   indexTopBar: number;
   indexItem: number;
+  /** The focused title of the row of titles in progress. */
+  indexRow: number;
+  /** The row's focus is on « Fiche » under its poster rather than on the poster. */
+  onFiche: boolean;
 }
 
+/** How many titles the grid and the row hold. */
+export interface HomeCounts {
+  grid: number;
+  row: number;
+}
+
+/**
+ * The focus kept within what is there: a row that emptied (its titles watched up to date, or their
+ * records gone) gives the focus to the banner, and a shorter one keeps its last title.
+ */
+export function clampHomeFocus(focus: HomeFocus, counts: HomeCounts): HomeFocus {
+  if (focus.selectedPart === SelectedPart.CONTINUE_ROW && counts.row === 0) {
+    return { ...focus, selectedPart: SelectedPart.BANNER, indexRow: 0, onFiche: false };
+  }
+  const indexRow = Math.min(focus.indexRow, Math.max(counts.row - 1, 0));
+  return indexRow === focus.indexRow ? focus : { ...focus, indexRow };
+}
+
+const intoRow = (focus: HomeFocus): HomeFocus => ({
+  ...focus,
+  selectedPart: SelectedPart.CONTINUE_ROW,
+  onFiche: false,
+});
+
 /** Where an arrow moves the focus; the same focus back when the arrow leads nowhere. */
-export function moveHomeFocus(focus: HomeFocus, key: RemoteControlKey, count: number): HomeFocus {
-  const { selectedPart, indexTopBar, indexItem } = focus;
+export function moveHomeFocus(focus: HomeFocus, key: RemoteControlKey, counts: HomeCounts): HomeFocus {
+  const { selectedPart, indexTopBar, indexItem, indexRow, onFiche } = focus;
+  const count = counts.grid;
   switch (selectedPart) {
     case SelectedPart.TOPBAR:
       if (key === RemoteControlKey.DPAD_DOWN) return { ...focus, selectedPart: SelectedPart.BANNER };
@@ -86,13 +118,26 @@ export function moveHomeFocus(focus: HomeFocus, key: RemoteControlKey, count: nu
       return focus;
     case SelectedPart.BANNER:
       if (key === RemoteControlKey.DPAD_UP) return { ...focus, selectedPart: SelectedPart.TOPBAR };
-      if (key === RemoteControlKey.DPAD_DOWN) return { ...focus, selectedPart: SelectedPart.ANIME_LIST };
+      if (key === RemoteControlKey.DPAD_DOWN) {
+        return counts.row > 0 ? intoRow(focus) : { ...focus, selectedPart: SelectedPart.ANIME_LIST };
+      }
+      return focus;
+    case SelectedPart.CONTINUE_ROW:
+      if (key === RemoteControlKey.DPAD_LEFT && indexRow > 0) return { ...focus, indexRow: indexRow - 1 };
+      if (key === RemoteControlKey.DPAD_RIGHT && indexRow < counts.row - 1) return { ...focus, indexRow: indexRow + 1 };
+      if (key === RemoteControlKey.DPAD_UP) {
+        return onFiche ? { ...focus, onFiche: false } : { ...focus, selectedPart: SelectedPart.BANNER };
+      }
+      if (key === RemoteControlKey.DPAD_DOWN) {
+        return onFiche
+          ? { ...focus, selectedPart: SelectedPart.ANIME_LIST, onFiche: false }
+          : { ...focus, onFiche: true };
+      }
       return focus;
     case SelectedPart.ANIME_LIST:
       if (key === RemoteControlKey.DPAD_UP) {
-        return indexItem >= COLUMNS
-          ? { ...focus, indexItem: indexItem - COLUMNS }
-          : { ...focus, selectedPart: SelectedPart.BANNER };
+        if (indexItem >= COLUMNS) return { ...focus, indexItem: indexItem - COLUMNS };
+        return counts.row > 0 ? intoRow(focus) : { ...focus, selectedPart: SelectedPart.BANNER };
       }
       if (key === RemoteControlKey.DPAD_DOWN) {
         if (indexItem + COLUMNS < count) return { ...focus, indexItem: indexItem + COLUMNS };
@@ -115,7 +160,7 @@ export function moveHomeFocus(focus: HomeFocus, key: RemoteControlKey, count: nu
 export type HomeBack = { type: 'clearSearch' } | { type: 'focus'; selectedPart: SelectedPart } | { type: 'leave' };
 
 /**
- * One rule: Back climbs from the catalogue to the banner and from the banner to the top bar, where it
+ * One rule: Back climbs from the catalogue or the row to the banner and from the banner to the top bar, where it
  * leaves for the profile picker. A search shown is cleared first, from the catalogue or the top bar
  * (where a search that found nothing leaves the focus), so the whole catalogue comes back.
  */
@@ -123,6 +168,8 @@ export function homeBack(selectedPart: SelectedPart, searchShown: boolean): Home
   switch (selectedPart) {
     case SelectedPart.ANIME_LIST:
       return searchShown ? { type: 'clearSearch' } : { type: 'focus', selectedPart: SelectedPart.BANNER };
+    case SelectedPart.CONTINUE_ROW:
+      return { type: 'focus', selectedPart: SelectedPart.BANNER };
     case SelectedPart.BANNER:
       return { type: 'focus', selectedPart: SelectedPart.TOPBAR };
     default:

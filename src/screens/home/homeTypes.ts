@@ -5,6 +5,8 @@ import type { AnimeItem, ProgressRecord } from '../../shared/types';
 export enum SelectedPart {
   TOPBAR = -1,
   BANNER = 0,
+  /** « Continuer à regarder », between the banner and the grid; present only with titles in progress. */
+  CONTINUE_ROW = 0.5,
   ANIME_LIST = 1,
 }
 

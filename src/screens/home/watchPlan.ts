@@ -43,6 +43,9 @@ export function entryKey(entry: ContinueEntry): string {
 
 export type PlanKind = 'resume' | 'next';
 
+/** After the sentence of a plan that failed: OK asks again. */
+export const RETRY_HINT = 'OK pour réessayer.';
+
 /** What OK plays, everything the player needs to open on it. */
 export interface WatchPlan {
   kind: PlanKind;
