@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { call, session } from '../server/test/harness.js';
 import { startApp } from './support/app.js';
-import { press } from './support/remote.js';
+import { focusGrid, press } from './support/remote.js';
 import { e2eServer } from './support/server.js';
 
 const TITLE = 'Les Lames du Crépuscule';
@@ -21,7 +21,7 @@ async function openTitle(page: Page, name: string): Promise<{ token: string; use
   await startApp(page, { token, addr: url, user: JSON.stringify({ id: userId, name }) });
   await expect(page.getByTestId('route-Home')).toBeVisible();
   await expect(page.getByTestId('home-loading-overlay')).toHaveCount(0);
-  await press(page, 'ArrowDown');
+  await focusGrid(page);
   const tiles = page.locator('[data-testid^="anime-tile-"]');
   // The grid is in title order: the sixth tile, second row, second column, however many follow it.
   await expect(tiles.nth(5)).toBeVisible();

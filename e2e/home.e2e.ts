@@ -2,6 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { call, session } from '../server/test/harness.js';
 import { startApp } from './support/app.js';
+import { catalogueTitle, reportProgress } from './support/progress.js';
 import { press } from './support/remote.js';
 import { e2eServer } from './support/server.js';
 
@@ -39,9 +40,10 @@ test('the grid shows the covers and follows the arrows; the search finds titles 
     )
     .toBe(count);
 
-  await expect(focusedTile(page)).toHaveCount(0);
-  await press(page, 'ArrowDown');
+  // A fresh profile has nothing to resume: the first focus is the catalogue's first tile.
   await expect(focusedTile(page)).toHaveCount(1);
+  await expect(page.locator('[data-testid^="anime-tile-"]').first()).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('continue-row')).toHaveCount(0);
   const first = await focusedTile(page).getAttribute('data-testid');
   await press(page, 'ArrowRight');
   await expect(focusedTile(page)).not.toHaveAttribute('data-testid', first ?? '');
@@ -96,45 +98,53 @@ test('the grid shows the covers and follows the arrows; the search finds titles 
   await expect(page.getByTestId('topbar-item-0')).toHaveAttribute('aria-selected', 'true');
 });
 
-test('a progress reported to the server is featured with its badge, and OK opens that title', async ({ page }) => {
+test('after a finished episode the row and the banner offer the next one; OK plays it from its start, at once', async ({
+  page,
+}) => {
   const { url } = e2eServer();
-  const name = 'Reprise';
+  const name = 'Suite';
   const { token, userId } = await session(url, name);
-  const catalogue = (await call(`${url}/api/get_all_anime`, { token })).json as CatalogueEntry[];
-  const title = catalogue.find((entry) => entry.title === 'Les Chroniques de Sel');
-  if (!title) throw new Error('the demo library has changed');
-  const seasons = (
-    (await call(`${url}/api/get_anime_season`, { token, body: { url: title.url, serverUrl: '' } })).json as {
-      season: Array<{ name: string; url: string; lang: string }>;
-    }
-  ).season;
-  const report = await call(`${url}/api/update_progress`, {
-    token,
-    body: {
-      id: title.id,
-      episode: 2,
-      totalEpisode: 2,
-      seasonId: 0,
-      allSeasons: seasons,
-      progress: 42.4,
-      poster: '',
-      idUser: userId,
-    },
-  });
-  expect(report.status).toBe(200);
+  const sel = await catalogueTitle(token, 'Les Chroniques de Sel');
+  const lames = await catalogueTitle(token, 'Les Lames du Crépuscule');
+  await reportProgress(token, userId, sel, { seasonIndex: 0, episode: 2, totalEpisode: 2, progress: 42.4 });
+  await reportProgress(token, userId, lames, { seasonIndex: 0, episode: 1, totalEpisode: 12, progress: 100 });
 
   await startApp(page, { token, addr: url, user: JSON.stringify({ id: userId, name }) });
   await expect(page.getByTestId('home-loading-overlay')).toHaveCount(0);
-  await expect(page.getByTestId('banner-title')).toHaveText('Les Chroniques de Sel');
-  await expect(page.getByTestId('banner-resume')).toHaveText(/Reprendre/);
-  const badge = page.getByTestId('progress-badge');
-  await expect(badge).toContainText('Épisode 2');
-  await expect(badge).toContainText('42 %');
-  await expect(page.getByTestId('home-top-background')).toBeVisible();
+  // The latest watched first, on the banner's button, which has the first focus.
+  const button = page.getByTestId('banner-resume');
+  await expect(page.getByTestId('banner-title')).toHaveText('Les Lames du Crépuscule');
+  await expect(button).toContainText('Épisode suivant S1\u00a0· É2');
+  await expect(button).toHaveAttribute('aria-selected', 'true');
+  const row = page.locator('[data-testid^="continue-tile-"]');
+  await expect(row).toHaveCount(2);
+  await expect(row.nth(0)).toContainText('Épisode suivant S1\u00a0· É2');
+  await expect(row.nth(1)).toContainText('Les Chroniques de Sel');
+  await expect(row.nth(1)).toContainText('S1\u00a0· É2');
 
+  // In the row the header follows the poster; « Fiche » under it opens the title screen.
+  await press(page, 'ArrowDown', 'ArrowRight');
+  await expect(page.getByTestId('banner-title')).toHaveText('Les Chroniques de Sel');
+  await press(page, 'ArrowDown');
+  await expect(page.getByTestId('continue-fiche')).toHaveAttribute('aria-selected', 'true');
   await press(page, 'Enter');
-  await expect(page.getByTestId('route-Anime')).toBeVisible();
-  await expect(page.getByTestId('route-Anime')).toContainText('Les Chroniques de Sel');
+  await expect(page.getByTestId('anime-title')).toHaveText('Les Chroniques de Sel');
+  await press(page, 'Escape');
+  await expect(page.getByTestId('continue-fiche')).toHaveAttribute('aria-selected', 'true');
+
+  // Back climbs to the banner, whose OK plays the next episode from 0, with no title screen between.
+  await press(page, 'Escape');
+  await expect(button).toHaveAttribute('aria-selected', 'true');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('route-Player')).toBeVisible();
+  await expect(page.getByTestId('route-Anime')).toHaveCount(0);
+  const video = () =>
+    page.evaluate(() => {
+      const element = document.querySelector('video');
+      return { src: element?.currentSrc ?? '', time: element?.currentTime ?? -1 };
+    });
+  await expect.poll(async () => (await video()).src, { timeout: 15_000 }).toMatch(/\/s1\/e02\.mp4$/);
+  expect((await video()).time).toBeLessThan(5);
 });
 
 test('a catalogue that fails says why and is asked again, by itself and by « Réessayer », until the grid comes', async ({
@@ -159,7 +169,7 @@ test('a catalogue that fails says why and is asked again, by itself and by « R�
   // The first pause is 2 s: the second request fails as well, and the message stays.
   await expect.poll(() => requests, { timeout: 5_000 }).toBe(2);
   await expect(failed).toBeVisible();
-  await press(page, 'ArrowDown');
+  // Nothing to resume: the first focus is on « Réessayer ».
   await expect(page.getByTestId('grid-retry')).toHaveAttribute('aria-selected', 'true');
   await press(page, 'Enter');
   await expect(failed).toHaveCount(0);
@@ -173,7 +183,7 @@ test('DOWN into a shorter last row lands on its last tile', async ({ page }) => 
   const count = await tiles(page).count();
   expect(count % 4).not.toBe(0);
   // The fourth column, then down as far as the grid goes.
-  await press(page, 'ArrowDown', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+  await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
   for (let row = 0; row < Math.ceil(count / 4); row++) await press(page, 'ArrowDown');
   await expect(tiles(page).nth(count - 1)).toHaveAttribute('aria-selected', 'true');
 });

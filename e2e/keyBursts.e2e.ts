@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { session } from '../server/test/harness.js';
 import { startApp } from './support/app.js';
+import { catalogueTitle, reportProgress } from './support/progress.js';
 import { focusGridTitle, press } from './support/remote.js';
 import { e2eServer } from './support/server.js';
 
@@ -93,9 +94,29 @@ test('Home: along the grid, down its rows and up to the top bar', async ({ page 
   ]);
 });
 
+test('Home: along « Continuer à regarder », onto « Fiche » and into the grid', async ({ page }) => {
+  const name = 'Rafale reprise';
+  const { url } = e2eServer();
+  const { token, userId } = await session(url, name);
+  for (const title of ['Les Chroniques de Sel', 'Les Lames du Crépuscule', 'Zone de Lecture']) {
+    const where = { seasonIndex: 0, episode: 1, totalEpisode: 2, progress: 30 };
+    await reportProgress(token, userId, await catalogueTitle(token, title), where);
+  }
+  const open = async (): Promise<void> => {
+    await startApp(page, { token, addr: url, user: JSON.stringify({ id: userId, name }) });
+    await expect(page.getByTestId('home-loading-overlay')).toHaveCount(0);
+    await expect(page.locator('[data-testid^="continue-tile-"]')).toHaveCount(3);
+  };
+  await expectBurstLikeSlow(page, open, [
+    ...['ArrowDown', 'ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowUp', 'ArrowRight'],
+    ...['ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft', 'ArrowDown', 'ArrowDown'],
+  ]);
+});
+
 test('the settings popup: opened and moved through at once', async ({ page }) => {
   await expectBurstLikeSlow(page, () => openHome(page, 'Rafale réglages'), [
-    ...['ArrowUp', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'Enter'],
+    // A fresh profile starts in the grid: up to the banner, then the top bar.
+    ...['ArrowUp', 'ArrowUp', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'Enter'],
     ...['ArrowDown', 'ArrowDown', 'ArrowUp', 'ArrowDown'],
   ]);
   await expect(page.getByTestId('settings-popup')).toBeVisible();

@@ -47,8 +47,10 @@ async function highlightProfile(page: CdpPage, name: string): Promise<void> {
 /** remote.ts's focusGridTitle: along each row of the grid, then back to its first column and down. */
 async function focusGridTitle(page: CdpPage, title: string): Promise<void> {
   const onTitle = (row: Row): boolean => row.labels[row.selected]?.split('\n').includes(title) ?? false;
+  // Home's loads done: the first focus is placed, on the first tile for a fresh profile, else on the banner.
+  await page.waitFor('Home loaded', dom.count('home-loading-overlay'), (count) => count === 0);
   let row = await page.waitFor<Row>('the grid', dom.row('anime-tile-'), (value) => value.labels.length > 0);
-  await page.press('ArrowDown');
+  if (row.selected < 0) await page.press('ArrowDown');
   row = await page.waitFor<Row>('a tile highlighted', dom.row('anime-tile-'), (value) => value.selected >= 0);
   for (let line = 0; line < 25; line++) {
     for (let column = 0; column < COLUMNS; column++) {

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { session } from '../server/test/harness.js';
 import { startApp } from './support/app.js';
 import { catalogueTitle, reportProgress } from './support/progress.js';
-import { focusGridTitle, press } from './support/remote.js';
+import { focusGridTitle, focusTopBar, homeFocus, press, pressUntil } from './support/remote.js';
 import { e2eServer } from './support/server.js';
 import { scanStorage } from './support/storageScan.js';
 
@@ -39,7 +39,8 @@ test('the resume popup filters the titles by status, and OK opens the chosen one
   await reportProgress(token, userId, chat, { seasonIndex: 0, episode: 1, totalEpisode: 1, progress: 95 });
 
   await openHome(page, name);
-  await press(page, 'ArrowUp', 'ArrowRight', 'Enter');
+  await focusTopBar(page);
+  await press(page, 'ArrowRight', 'Enter');
   const popup = page.getByTestId('resume-popup');
   await expect(popup).toBeVisible();
   const tiles = page.locator('[data-testid^="resume-title-"]');
@@ -71,7 +72,8 @@ test('a new colour shows at once and survives a reload; a new skip length is use
   page,
 }) => {
   await openHome(page, 'Réglages');
-  await press(page, 'ArrowUp', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'Enter');
+  await focusTopBar(page);
+  await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'Enter');
   await expect(page.getByTestId('settings-popup')).toBeVisible();
   await expect(page.getByTestId('settings-color-name')).toHaveText('Gris');
   await press(page, 'ArrowRight');
@@ -84,8 +86,10 @@ test('a new colour shows at once and survives a reload; a new skip length is use
 
   await page.reload();
   await expect(page.getByTestId('home-loading-overlay')).toHaveCount(0);
+  await pressUntil(page, 'ArrowUp', homeFocus.banner(page));
   await expect(page.getByTestId('banner-resume')).toHaveCSS('background-color', 'rgb(52, 152, 219)');
-  await press(page, 'ArrowUp', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'Enter');
+  await focusTopBar(page);
+  await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'Enter');
   await expect(page.getByTestId('settings-color-name')).toHaveText('Bleu');
   await expect(page.getByTestId('settings-skip-value')).toHaveText('10 s');
   await press(page, 'Escape', 'ArrowDown');
@@ -107,7 +111,8 @@ test('"Supprimer connexion": Annuler keeps everything; Supprimer erases it, the 
   page,
 }) => {
   await openHome(page, 'Effacer', JSON.stringify({ primaryColor: '#e74c3c', timeSkip: 15 }));
-  await press(page, 'ArrowUp', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'Enter', 'ArrowDown', 'ArrowDown');
+  await focusTopBar(page);
+  await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'Enter', 'ArrowDown', 'ArrowDown');
   await expect(page.getByTestId('settings-row-2')).toHaveAttribute('aria-selected', 'true');
   const alert = page.getByTestId('alert');
 

@@ -5,7 +5,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { session } from '../server/test/harness.js';
 import { startApp } from './support/app.js';
 import { catalogueTitle, reportProgress, serverProgress, type CatalogueTitle } from './support/progress.js';
-import { press } from './support/remote.js';
+import { focusGrid, press } from './support/remote.js';
 import { e2eServer } from './support/server.js';
 
 const TITLE = 'Les Saisons du Phare';
@@ -94,7 +94,8 @@ async function openTitle(page: Page, name: string, { token, userId, title }: Vie
   await expect(page.getByTestId('home-loading-overlay')).toHaveCount(0);
   const row = Math.floor(title.index / GRID_COLUMNS);
   const column = title.index % GRID_COLUMNS;
-  await press(page, 'ArrowDown', ...Array<string>(row).fill('ArrowDown'), ...Array<string>(column).fill('ArrowRight'));
+  await focusGrid(page);
+  await press(page, ...Array<string>(row).fill('ArrowDown'), ...Array<string>(column).fill('ArrowRight'));
   await expect(page.getByTestId('banner-title')).toHaveText(TITLE);
   await press(page, 'Enter');
   await expect(page.getByTestId('left-panel')).toBeVisible();

@@ -2,6 +2,7 @@
 import { expect, test } from '@playwright/test';
 import { session } from '../server/test/harness.js';
 import { startApp } from './support/app.js';
+import { homeFocus, pressUntil } from './support/remote.js';
 import { seedStorage, type StoredState } from './support/seed.js';
 import { closedLoopbackPort, e2eServer, revokeSessions } from './support/server.js';
 
@@ -83,6 +84,9 @@ for (const c of CASES) {
     await expect(screen).toBeVisible();
     await expect(page.locator('[data-testid^="route-"]')).toHaveCount(isWaiting ? 0 : 1);
     if (c.primaryColor) {
+      // A fresh profile starts in the grid: the banner's button, filled with the colour, is one key up.
+      await expect(page.getByTestId('home-loading-overlay')).toHaveCount(0);
+      await pressUntil(page, 'ArrowUp', homeFocus.banner(page));
       await expect(page.getByTestId('banner-resume')).toHaveCSS('background-color', c.primaryColor);
     }
   });

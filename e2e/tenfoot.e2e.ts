@@ -6,7 +6,15 @@ import { expect, test, type Page } from '@playwright/test';
 import { session } from '../server/test/harness.js';
 import { startApp } from './support/app.js';
 import { catalogueTitle, reportProgress } from './support/progress.js';
-import { focusGridTitle, highlightTile, press, typeIntoField, userTiles } from './support/remote.js';
+import {
+  focusGrid,
+  focusGridTitle,
+  focusTopBar,
+  highlightTile,
+  press,
+  typeIntoField,
+  userTiles,
+} from './support/remote.js';
 import { seedStorage } from './support/seed.js';
 import { e2eServer } from './support/server.js';
 import {
@@ -143,9 +151,22 @@ const WALKS: Walk[] = [
         focus: { selector: focusedId('banner-resume'), away: ['ArrowUp'], back: ['ArrowDown'] },
       },
       {
-        name: 'Home grid',
+        name: 'Home row « Continuer à regarder »',
         reach: async (page) => {
           await press(page, 'ArrowDown');
+          await expect(page.locator(focusedId('continue-poster'))).toHaveCount(1);
+        },
+        focus: { selector: focusedId('continue-poster'), away: ['ArrowRight'], back: ['ArrowLeft'] },
+      },
+      {
+        name: 'Home row « Fiche »',
+        reach: (page) => moveTo(page, 'ArrowDown', 'continue-fiche'),
+        focus: { selector: focusedId('continue-fiche'), away: ['ArrowUp'], back: ['ArrowDown'] },
+      },
+      {
+        name: 'Home grid',
+        reach: async (page) => {
+          await focusGrid(page);
           await expect(page.locator(selected('anime-tile-'))).toHaveCount(1);
         },
         focus: { selector: selected('anime-tile-'), away: ['ArrowRight'], back: ['ArrowLeft'] },
@@ -153,8 +174,8 @@ const WALKS: Walk[] = [
       {
         name: 'Home top bar, search',
         reach: async (page) => {
-          await moveTo(page, 'ArrowUp', 'banner-resume');
-          await moveTo(page, 'ArrowUp', 'topbar-item-0');
+          await focusTopBar(page);
+          await expect(page.getByTestId('topbar-item-0')).toHaveAttribute('aria-selected', 'true');
         },
         focus: { selector: focusedId('topbar-item-0'), away: ['ArrowRight'], back: ['ArrowLeft'] },
       },

@@ -53,13 +53,50 @@ export async function highlightTile(page: Page, label: string): Promise<void> {
   throw new Error(`no tile "${label}" in ${JSON.stringify(await tiles.allInnerTexts())}`);
 }
 
+/** The focused element of Home's zones: a top-bar item, the banner's button, the row, the grid. */
+export const homeFocus = {
+  topBar: (page: Page): Locator => page.locator('[data-testid^="topbar-item-"][aria-selected="true"]'),
+  banner: (page: Page): Locator => page.locator('[data-testid="banner-resume"][aria-selected="true"]'),
+  row: (page: Page): Locator =>
+    page.locator(
+      '[data-testid="continue-poster"][aria-selected="true"], [data-testid="continue-fiche"][aria-selected="true"]',
+    ),
+  grid: (page: Page): Locator =>
+    page.locator(
+      '[data-testid^="anime-tile-"][aria-selected="true"], [data-testid="grid-retry"][aria-selected="true"]',
+    ),
+};
+
 /**
- * From Home's banner, into the grid and along it until the header features `title`: along each row,
- * then back to its first column and down, as a viewer would look for a cover.
+ * Presses `key` until `focused` is there: Home's first focus depends on the profile (the banner with
+ * something to resume, else the grid), and the row of titles in progress lies between them.
+ */
+export async function pressUntil(page: Page, key: string, focused: Locator, most = 4): Promise<void> {
+  for (let step = 0; step < most; step++) {
+    if ((await focused.count()) > 0) return;
+    const seen = await page.locator('[aria-selected="true"]').evaluateAll((nodes) => nodes.map((n) => n.outerHTML));
+    await press(page, key);
+    // The key has been handled once the highlight has moved.
+    await expect
+      .poll(() => page.locator('[aria-selected="true"]').evaluateAll((nodes) => nodes.map((n) => n.outerHTML)))
+      .not.toEqual(seen);
+  }
+  await expect(focused).toHaveCount(1);
+}
+
+/** Home's grid focused, from wherever Home's focus is above it. */
+export const focusGrid = (page: Page): Promise<void> => pressUntil(page, 'ArrowDown', homeFocus.grid(page));
+
+/** Home's top bar focused, from wherever Home's focus is below it. */
+export const focusTopBar = (page: Page): Promise<void> => pressUntil(page, 'ArrowUp', homeFocus.topBar(page));
+
+/**
+ * From Home's first focus, into the grid and along it until the header features `title`: along each
+ * row, then back to its first column and down, as a viewer would look for a cover.
  */
 export async function focusGridTitle(page: Page, title: string): Promise<void> {
   const banner = page.getByTestId('banner-title');
-  await press(page, 'ArrowDown');
+  await focusGrid(page);
   for (let row = 0; row < 25; row++) {
     for (let column = 0; column < 4; column++) {
       if ((await banner.textContent()) === title) return;

@@ -45,15 +45,19 @@ export function ContinueRow({
 
   return (
     <View style={{ height: row.height }} testID="continue-row">
-      <Text style={[styles.heading, { height: row.headingHeight, marginHorizontal: grid.sideMargin }]}>
+      <Text
+        style={[styles.heading, { height: row.headingHeight, marginHorizontal: grid.sideMargin + grid.tileMargin }]}
+      >
         {CONTINUE_TITLE}
       </Text>
+      {/* Clipped at the safe area, with room for the lift: the next tile never peeks into the margin. */}
       <ScrollView
         ref={scrollRef}
         horizontal
         scrollEnabled={false}
         showsHorizontalScrollIndicator={false}
-        contentContainerStyle={{ paddingHorizontal: grid.sideMargin - grid.tileMargin }}
+        style={{ marginHorizontal: grid.sideMargin - grid.tileMargin }}
+        contentContainerStyle={{ paddingHorizontal: grid.tileMargin }}
       >
         {entries.map((entry, index) => {
           const key = entryKey(entry);
