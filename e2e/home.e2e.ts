@@ -187,3 +187,12 @@ test('DOWN into a shorter last row lands on its last tile', async ({ page }) => 
   for (let row = 0; row < Math.ceil(count / 4); row++) await press(page, 'ArrowDown');
   await expect(tiles(page).nth(count - 1)).toHaveAttribute('aria-selected', 'true');
 });
+
+test('a fresh profile’s first OK opens a title: the first of the catalogue, where the focus starts', async ({
+  page,
+}) => {
+  const { token } = await openHome(page, 'Premier OK');
+  const first = ((await call(`${e2eServer().url}/api/get_all_anime`, { token })).json as CatalogueEntry[])[0];
+  await press(page, 'Enter');
+  await expect(page.getByTestId('anime-title')).toHaveText(first?.title ?? '');
+});
