@@ -135,6 +135,17 @@ test('LEFT stops on the first button; RIGHT from the last hands the focus over, 
   expect(rowFocus()).toBe(-1);
 });
 
+test('with nothing to play the dimmed first button never holds the highlight: it opens on « Saisons », LEFT stays', async () => {
+  fetchAnimeSeasons.mockResolvedValue([]);
+  await open();
+  expect(screen.getByTestId('left-button-0').props.accessibilityState).toEqual({ selected: false, disabled: true });
+  expect(leftFocus()).toBe(1);
+  pressKeys(DPAD_LEFT);
+  expect(leftFocus()).toBe(1);
+  pressKeys(DPAD_RIGHT, DPAD_LEFT, DPAD_LEFT);
+  expect(leftFocus()).toBe(1);
+});
+
 test.each<[string, RemoteControlKey[], RemoteControlKey[], number, number]>([
   ['along the buttons', [], [DPAD_RIGHT, DPAD_RIGHT, DPAD_LEFT, DPAD_RIGHT], 2, -1],
   [
