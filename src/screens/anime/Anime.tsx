@@ -29,7 +29,7 @@ import { LeftMenuButtons, Side } from './animeTypes';
 import { episodeEntries } from './episodePaging';
 import { InfoPopup } from './InfoPopup';
 import { LeftPanel } from './LeftPanel';
-import { episodeMarks, openingPosition, START_LABELS, startAction } from './progressPlan';
+import { episodeMarks, openingPosition, startAction, startLabel } from './progressPlan';
 import type { EpisodeCounts, StartKind } from './progressPlan';
 import { RightPanel } from './RightPanel';
 import { SeasonSelector } from './SeasonSelector';
@@ -350,7 +350,7 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
           indexLeftMenu={leftMenuHolder(indexLeftMenu, leftEnabled)}
           focusMenu={focusMenu}
           haveEpisodes={canStart}
-          startLabel={failure ? 'Réessayer' : START_LABELS[start.kind]}
+          startLabel={failure ? 'Réessayer' : startLabel(start, seasons)}
           startIcon={failure ? 'refresh' : START_ICONS[start.kind]}
         />
         <RightPanel
