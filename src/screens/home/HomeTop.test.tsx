@@ -238,6 +238,9 @@ const itemLabel = (item: number): string | null =>
 test.each([0, 1, 2, 3])('the focused top bar item %p names itself, the others do not', (indexTopBar) => {
   render(<HomeTop {...props({ selectedPart: SelectedPart.TOPBAR, indexTopBar })} />);
   expect([1, 2, 3].map(itemLabel)).toEqual([1, 2, 3].map((item) => (item === indexTopBar ? LABELS[item] : null)));
+  // The pill lifts from its end, so the last one's lift stays inside the safe area.
+  if (indexTopBar > 0)
+    expect(screen.getByTestId(`topbar-item-${indexTopBar}`)).toHaveStyle({ transformOrigin: 'right center' });
   // The empty search field reads « Rechercher », in full white while focused.
   const input = screen.getByTestId('search-input');
   expect(input.props.placeholder).toBe('Rechercher un anime…');

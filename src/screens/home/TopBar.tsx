@@ -219,8 +219,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   idle: { width: ROUND },
-  // The icon as far from the start as in the round; the label after it.
-  pill: { flexDirection: 'row', paddingLeft: (ROUND - AVATAR) / 2, paddingRight: lines(26) },
+  // The icon as far from the start as in the round; the label after it. Lifted from its end, as it
+  // grows: the lift of a wide pill at the row's end stays inside the safe area.
+  pill: {
+    flexDirection: 'row',
+    paddingLeft: (ROUND - AVATAR) / 2,
+    paddingRight: lines(26),
+    transformOrigin: 'right center',
+  },
   label: {
     marginLeft: lines(12),
     color: '#ffffff',
