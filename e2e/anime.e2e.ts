@@ -126,7 +126,7 @@ test('OK on the first button starts the recorded episode of the recorded season'
   expect(report.status).toBe(200);
 
   await openTitle(page, name);
-  await expect(page.getByTestId('left-button-0')).toContainText('Reprendre');
+  await expect(page.getByTestId('left-button-0')).toContainText(/Reprendre S2\s·\sÉ3$/);
   await expect(page.getByTestId('progress-badge')).toContainText('Saison 2 · Épisode 3');
   // The screen opens on the recorded season, the episodes before the recorded one marked as seen.
   await expect(page.getByTestId('right-panel')).toContainText('Saison 2 · VOSTFR');

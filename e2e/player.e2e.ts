@@ -144,8 +144,9 @@ test('the pause menu plays the next episode from its start, and another source r
   // "Épisode suivant": episode 2, from 0.
   await press(page, 'Enter');
   await expect(menu).toBeVisible();
-  // The menu keeps its focus while the overlay stays up: from the first entry, three to the right.
-  await press(page, 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+  // The menu keeps its focus while the overlay stays up: from the first entry, two to the right, the
+  // first episode's dimmed « Épisode précédent » passed over.
+  await press(page, 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowRight', 'ArrowRight');
   await expect(page.getByTestId('menu-item-3')).toHaveAttribute('aria-selected', 'true');
   await press(page, 'Enter');
   await expect(page.getByTestId('player-episode')).toContainText('Épisode 2');

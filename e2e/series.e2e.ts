@@ -263,7 +263,7 @@ test('a finished episode offers « Épisode suivant » on the first button, whic
     progress: 100,
   });
   await openTitle(page, name, v);
-  await expect(page.getByTestId('left-button-0')).toContainText('Épisode suivant');
+  await expect(page.getByTestId('left-button-0')).toContainText(/Épisode suivant S1\s·\sÉ2$/);
   await startWatching(page);
   await playing(page, 's1/e02.mp4', { high: 5 });
 });

@@ -74,7 +74,7 @@ describe('callTMDBProxy', () => {
     }));
     await api.fetchTMDBData('Frieren', false);
     expect(server.requests.map((r) => (JSON.parse(r.body) as { url: string }).url).slice(1)).toEqual([
-      `${BASE}/3/tv/42/images?{api_key_tmdb}&include_image_language=ja,en,null`,
+      `${BASE}/3/tv/42/images?{api_key_tmdb}&include_image_language=fr,ja,en,null`,
       `${BASE}/3/tv/42/images?{api_key_tmdb}`,
     ]);
   });
@@ -177,7 +177,7 @@ function spawnReferenceServer(env: Record<string, string>): { child: ChildProces
 const searches = (kind: string, language: string, ...queries: string[]): Seen[] =>
   queries.map((query) => `/3/search/${kind} ${language} ${query}`);
 const images = (kind: string, id: number, filtered: boolean): Seen =>
-  `/3/${kind}/${id}/images${filtered ? ' ja,en,null' : ''}`;
+  `/3/${kind}/${id}/images${filtered ? ' fr,ja,en,null' : ''}`;
 
 const logo = { file_path: '/logo.png', iso_639_1: 'en', width: 500, height: 200 };
 const backdrop = { file_path: '/back.jpg', iso_639_1: null, width: 1920, height: 1080 };
@@ -467,5 +467,47 @@ describe('fetchTMDBData through the relay', () => {
     await expect(api.fetchTMDBData('Frieren', false)).rejects.toMatchObject(failure);
     expect(fake.seen).toEqual(searches('tv', 'fr-FR', 'Frieren'));
     expect(sentLines()).toEqual([`error: Error fetching TMDB data: ApiError: ${line}`]);
+  });
+});
+
+describe('the demo library, offline', () => {
+  let child: ChildProcess | undefined;
+  let dirs: string[] = [];
+
+  beforeAll(async () => {
+    dirs = [
+      fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-demo-seed-')),
+      fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-demo-data-')),
+    ];
+    const [library = '', dataDir = ''] = dirs;
+    // The seed alone: the requests below name the title, not the library's folders.
+    fs.cpSync(path.join(REPO_ROOT, 'server', 'demo-library', '_tmdb'), path.join(library, '_tmdb'), {
+      recursive: true,
+    });
+    const started = spawnReferenceServer({
+      VELMORA_PASSWORD: PASSWORD,
+      VELMORA_LIBRARY: library,
+      VELMORA_DATA_DIR: dataDir,
+      VELMORA_WEB_DIR: path.join(dataDir, 'no-web-build'),
+      TMDB_API_KEY: '',
+    });
+    child = started.child;
+    await api.login(await started.ready, PASSWORD);
+  }, 60_000);
+
+  afterAll(async () => {
+    if (child && child.exitCode === null) {
+      const exited = new Promise((resolve) => child?.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('its seed answers the very requests the lookup sends, the images with French first', async () => {
+    const data = await api.fetchTMDBData('Les Lames du Crépuscule', false);
+    expect(data.logos?.map((image) => image.file_path)).toContain('/velmora-lames-logo-1.png');
+    expect(data.backdrops?.map((image) => image.file_path)).toContain('/velmora-lames-backdrop-1.jpg');
+    expect(logs.lines).toEqual([]);
   });
 });

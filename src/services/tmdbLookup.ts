@@ -40,7 +40,7 @@ export function searchUrl(kind: Kind, text: string, language: 'fr-FR' | 'en-US')
 }
 
 export function imagesUrl(kind: Kind, id: number, filtered: boolean): string {
-  const query = filtered ? `?${KEY_PLACEHOLDER}&include_image_language=ja,en,null` : `?${KEY_PLACEHOLDER}`;
+  const query = filtered ? `?${KEY_PLACEHOLDER}&include_image_language=fr,ja,en,null` : `?${KEY_PLACEHOLDER}`;
   return `${API_CONFIG.TMDB.BASE_URL_API}/3/${kind}/${id}/images${query}`;
 }
 

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -135,6 +135,17 @@ test('LEFT stops on the first button; RIGHT from the last hands the focus over, 
   expect(rowFocus()).toBe(-1);
 });
 
+test('with nothing to play the dimmed first button never holds the highlight: it opens on « Saisons », LEFT stays', async () => {
+  fetchAnimeSeasons.mockResolvedValue([]);
+  await open();
+  expect(screen.getByTestId('left-button-0').props.accessibilityState).toEqual({ selected: false, disabled: true });
+  expect(leftFocus()).toBe(1);
+  pressKeys(DPAD_LEFT);
+  expect(leftFocus()).toBe(1);
+  pressKeys(DPAD_RIGHT, DPAD_LEFT, DPAD_LEFT);
+  expect(leftFocus()).toBe(1);
+});
+
 test.each<[string, RemoteControlKey[], RemoteControlKey[], number, number]>([
   ['along the buttons', [], [DPAD_RIGHT, DPAD_RIGHT, DPAD_LEFT, DPAD_RIGHT], 2, -1],
   [
@@ -171,13 +182,20 @@ test.each(['#626262', '#e74c3c'])(
 );
 
 test.each([
-  ['no progress', record({ find: false, progress: 0 }), 'Commencer', 0, 0, 0],
-  ['a progress in season 2, episode 3', record(), 'Reprendre', 1, 2, 40],
-  ['a finished last episode, restarted from its beginning', record({ progress: 100 }), 'Recommencer', 1, 2, 0],
+  ['no progress', record({ find: false, progress: 0 }), 'Commencer S1\u00a0· É1', 0, 0, 0],
+  ['a progress in season 2, episode 3', record(), 'Reprendre S2\u00a0· É3', 1, 2, 40],
+  [
+    'a finished last episode, restarted from its beginning',
+    record({ progress: 100 }),
+    'Recommencer S2\u00a0· É3',
+    1,
+    2,
+    0,
+  ],
   [
     'a finished episode with one after it',
     record({ season: 'saison1/vostfr', progress: 100 }),
-    'Épisode suivant',
+    'Épisode suivant S1\u00a0· É4',
     0,
     3,
     undefined,
@@ -185,18 +203,19 @@ test.each([
   [
     'a finished last episode of a season',
     record({ season: 'saison1/vostfr', episode: 12, progress: 100 }),
-    'Épisode suivant',
+    'Épisode suivant S2\u00a0· É1',
     1,
     0,
     undefined,
   ],
-  ['a season that matches none', record({ season: 'saison9/vostfr' }), 'Reprendre', 0, 2, 40],
+  ['a season that matches none', record({ season: 'saison9/vostfr' }), 'Reprendre S1\u00a0· É3', 0, 2, 40],
 ])(
   'OK on the first button with %s opens the player where it should',
   async (_c, progress, label, season, episode, at) => {
     fetchProgress.mockResolvedValue(progress);
     const app = await open();
-    expect(screen.getByTestId('left-button-0')).toHaveTextContent(new RegExp(label));
+    // As printed: the no-break spaces kept, not read as plain ones.
+    expect(within(screen.getByTestId('left-button-0')).getByText(label, { normalizer: (text) => text })).toBeTruthy();
     pressKeys(DPAD_CONFIRM);
     await settle();
     expect(app.routeNames()).toEqual(['Anime', 'Player']);

@@ -24,12 +24,12 @@ import { useIsMounted } from '../../shared/useIsMounted';
 import { useLatestState } from '../../shared/useLatestState';
 import { lines, SafeArea, TypeScale } from '../../theme/scale';
 import { SCRIM_ACROSS, SCRIM_ACROSS_STOPS, SCRIM_UP } from './animeLook';
-import { isMovieSeason, withDubbedCopies } from './animeLogic';
+import { isMovieSeason, leftMenuEnabled, leftMenuHolder, leftMenuMove, withDubbedCopies } from './animeLogic';
 import { LeftMenuButtons, Side } from './animeTypes';
 import { episodeEntries } from './episodePaging';
 import { InfoPopup } from './InfoPopup';
 import { LeftPanel } from './LeftPanel';
-import { episodeMarks, openingPosition, START_LABELS, startAction } from './progressPlan';
+import { episodeMarks, openingPosition, startAction, startLabel } from './progressPlan';
 import type { EpisodeCounts, StartKind } from './progressPlan';
 import { RightPanel } from './RightPanel';
 import { SeasonSelector } from './SeasonSelector';
@@ -264,20 +264,23 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
     tmdbData,
   ]);
 
+  const canStart = failure ? !loading : episodesData !== null && !isBusy;
+  const leftEnabled = useMemo(() => leftMenuEnabled(canStart, isBusy), [canStart, isBusy]);
+
   const handleRemoteControlEvent = useCallback(
     (key: RemoteControlKey) => {
       if (focusMenu === Side.RIGHT || seasonPickerVisible || infoPopupVisible) return;
       // Which side and popup hold the keys is decided from this render, as the other handlers do;
-      // the button is the panel's own, taken as the previous key left it.
-      const indexLeftMenu = readIndexLeftMenu();
+      // the button is the panel's own, taken as the previous key left it, off a dimmed one.
+      const indexLeftMenu = leftMenuHolder(readIndexLeftMenu(), leftEnabled);
       switch (key) {
         case RemoteControlKey.DPAD_LEFT:
-          setIndexLeftMenu(Math.max(indexLeftMenu - 1, LeftMenuButtons.START));
+        case RemoteControlKey.DPAD_RIGHT: {
+          const next = leftMenuMove(indexLeftMenu, key === RemoteControlKey.DPAD_LEFT ? -1 : 1, leftEnabled);
+          if (next === null) setFocusMenu(Side.RIGHT);
+          else setIndexLeftMenu(next);
           return;
-        case RemoteControlKey.DPAD_RIGHT:
-          if (indexLeftMenu === LeftMenuButtons.INFO) setFocusMenu(Side.RIGHT);
-          else setIndexLeftMenu(indexLeftMenu + 1);
-          return;
+        }
         case RemoteControlKey.DPAD_CONFIRM:
           // What is shown may still be the previous load's: neither play it nor open popups on it.
           if (loading) return;
@@ -299,6 +302,7 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
       focusMenu,
       handleRetry,
       infoPopupVisible,
+      leftEnabled,
       loading,
       navigation,
       readIndexLeftMenu,
@@ -323,7 +327,6 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
 
   const selectedSeason = seasons[selectedSeasonIndex] ?? null;
   const backdrop = getBetterBackdrop(tmdbData);
-  const canStart = failure ? !loading : episodesData !== null && !isBusy;
   return (
     <View style={styles.screen} testID="route-Anime">
       <CachedImage uri={backdrop ?? String(anime.img)} style={styles.background} testID="anime-background" />
@@ -344,10 +347,10 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
           tmdbData={tmdbData}
           ProgressDataAnime={ProgressDataAnime}
           averageColor={averageColor}
-          indexLeftMenu={indexLeftMenu}
+          indexLeftMenu={leftMenuHolder(indexLeftMenu, leftEnabled)}
           focusMenu={focusMenu}
           haveEpisodes={canStart}
-          startLabel={failure ? 'Réessayer' : START_LABELS[start.kind]}
+          startLabel={failure ? 'Réessayer' : startLabel(start, seasons)}
           startIcon={failure ? 'refresh' : START_ICONS[start.kind]}
         />
         <RightPanel

@@ -55,7 +55,7 @@ function PanelButton({ icon, label, isHighlighted, isDimmed, isFirst, testID }: 
       accessibilityState={{ selected: isHighlighted, disabled: isDimmed }}
       style={[
         styles.button,
-        isFirst ? null : styles.nextButton,
+        isFirst ? styles.firstButton : styles.nextButton,
         { backgroundColor: isHighlighted ? Colors.getPrimaryColor() : REST_FILL },
         focusRing(isHighlighted),
       ]}
@@ -136,6 +136,11 @@ export function LeftPanel({
 }
 
 const GENRE_GAP = lines(10);
+/**
+ * The buttons' row and the badge under it. The first button, twice as wide as the others, holds
+ * « Épisode suivant S2 · É12 · VF » on one line at the type scale.
+ */
+const BUTTON_ROW_WIDTH = lines(900);
 /** The logo's box, width to height; at its widest it stays lower than the area. */
 const LOGO_ASPECT = 3;
 
@@ -193,13 +198,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     marginTop: lines(32),
     alignSelf: 'center',
-    maxWidth: lines(720),
+    maxWidth: BUTTON_ROW_WIDTH,
     width: '100%',
   },
   button: { flex: 1, borderRadius: lines(14), paddingVertical: lines(12), paddingHorizontal: lines(8) },
+  firstButton: { flex: 2 },
   nextButton: { marginLeft: lines(22) },
   buttonContent: { alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.45 },
   buttonLabel: { marginTop: lines(6), color: '#ffffff', fontSize: TypeScale.body, fontWeight: '600' },
-  badge: { marginTop: lines(26), alignSelf: 'center', maxWidth: lines(720), width: '100%' },
+  badge: { marginTop: lines(26), alignSelf: 'center', maxWidth: BUTTON_ROW_WIDTH, width: '100%' },
 });

@@ -130,14 +130,17 @@ test('rows and pages follow the arrows; a shorter page keeps the row on its last
     [DPAD_LEFT, pages(2, 'prev')],
     [DPAD_UP, row(2, 4)],
     [DPAD_DOWN, pages(2, 'next')],
-    [DPAD_RIGHT, pages(3, 'next')],
+    // An arrow left with no page behind it hands the highlight to the other one.
+    [DPAD_RIGHT, pages(3, 'prev')],
     [DPAD_LEFT, pages(2, 'prev')],
-    [DPAD_LEFT, pages(1, 'prev')],
+    [DPAD_LEFT, pages(1, 'next')],
     [DPAD_UP, row(1, 4)],
   ];
   for (const [key, expected] of steps) {
     pressKeys(key);
     expect([RemoteControlKey[key], focus()]).toEqual([RemoteControlKey[key], expected]);
+    // A dimmed arrow never holds the highlight.
+    expect(['page-prev', 'page-next'].filter((id) => isSelected(id) && isDimmed(id))).toEqual([]);
   }
   expect(setFocusMenu).not.toHaveBeenCalled();
 });

@@ -300,7 +300,7 @@ interface PageButtonProps {
 
 /**
  * Drawn only: in pagination mode LEFT and RIGHT turn the page, the highlight sitting on the arrow
- * last moved towards. An arrow with no page behind it is dimmed, its ring kept whole when focused.
+ * last moved towards. An arrow with no page behind it is dimmed and never holds the highlight.
  */
 function PageButton({ icon, testID, selected, dimmed, primary }: PageButtonProps): React.JSX.Element {
   return (

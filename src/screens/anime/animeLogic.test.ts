@@ -1,4 +1,5 @@
-import { withDubbedCopies } from './animeLogic';
+import { leftMenuEnabled, leftMenuHolder, leftMenuMove, withDubbedCopies } from './animeLogic';
+import { LeftMenuButtons } from './animeTypes';
 import { visibleGenres } from './LeftPanel';
 
 const season = (url: string) => ({ name: 'Saison 1', url, lang: 'vostfr' });
@@ -22,4 +23,27 @@ test.each([
 
 test('release genres get no chip', () => {
   expect(visibleGenres(['Vf', 'Action', 'Vostfr', 'Anime', 'Film', 'Scans', 'film'])).toEqual(['Action', 'film']);
+});
+
+const { START, SEASONS, INFO } = LeftMenuButtons;
+
+// canStart, isBusy: nothing to play at all is the one case where the first button is passed over.
+test.each<[string, boolean, boolean, LeftMenuButtons, -1 | 1, LeftMenuButtons | null]>([
+  ['LEFT onto the first button', true, false, SEASONS, -1, START],
+  ['LEFT onto it while a load is under way', false, true, SEASONS, -1, START],
+  ['LEFT with nothing to play: stays', false, false, SEASONS, -1, SEASONS],
+  ['LEFT from INFO with nothing to play', false, false, INFO, -1, SEASONS],
+  ['RIGHT along', true, false, START, 1, SEASONS],
+  ['RIGHT from the last button: the episodes', false, false, INFO, 1, null],
+])('title panel: %s', (_case, canStart, isBusy, from, delta, to) => {
+  expect(leftMenuMove(from, delta, leftMenuEnabled(canStart, isBusy))).toBe(to);
+});
+
+test.each<[boolean, boolean, LeftMenuButtons]>([
+  [true, false, START],
+  [false, true, START],
+  [false, false, SEASONS],
+])('the first button holding the highlight, can start %p, busy %p: drawn on %p', (canStart, isBusy, shown) => {
+  expect(leftMenuHolder(START, leftMenuEnabled(canStart, isBusy))).toBe(shown);
+  expect(leftMenuHolder(INFO, leftMenuEnabled(canStart, isBusy))).toBe(INFO);
 });

@@ -1,5 +1,7 @@
-// The detail screen's rules apart from drawing: dubbed copies and films.
+// The detail screen's rules apart from drawing: dubbed copies, films, the title panel's highlight.
+import { nearestEnabled, stepToEnabled } from '../../shared/enabledFocus';
 import type { Season } from '../../shared/types';
+import type { LeftMenuButtons } from './animeTypes';
 
 /** The server lists subtitled seasons; a title marked "Vf" also has each of them dubbed. */
 export function withDubbedCopies(seasons: readonly Season[], genres: readonly string[]): Season[] {
@@ -10,4 +12,27 @@ export function withDubbedCopies(seasons: readonly Season[], genres: readonly st
 
 export function isMovieSeason(season: Season | null | undefined): boolean {
   return season?.name.toLowerCase().includes('film') ?? false;
+}
+
+/**
+ * Which title panel buttons can hold the highlight, in LeftMenuButtons order. The first one, dimmed
+ * while a load is under way, keeps it through the load (it acts once the load is in, and a return from
+ * the player should find it there); it is passed over only when there is nothing to play.
+ */
+export function leftMenuEnabled(canStart: boolean, isBusy: boolean): boolean[] {
+  return [canStart || isBusy, true, true];
+}
+
+/** The button drawn highlighted: a dimmed one hands it to the nearest that acts. */
+export const leftMenuHolder = (index: LeftMenuButtons, enabled: readonly boolean[]): LeftMenuButtons =>
+  nearestEnabled(index, enabled);
+
+/** LEFT (-1) or RIGHT (1) along the buttons, past a dimmed one; null when RIGHT leaves for the episodes. */
+export function leftMenuMove(
+  index: LeftMenuButtons,
+  delta: -1 | 1,
+  enabled: readonly boolean[],
+): LeftMenuButtons | null {
+  const next: LeftMenuButtons = stepToEnabled(index, delta, enabled);
+  return delta > 0 && next === index ? null : next;
 }

@@ -98,8 +98,22 @@ test.each<[string, PagingState, RemoteControlKey, EpisodesData | null, PagingSte
     'pagination RIGHT to a shorter page clamps the row, on the next arrow',
     at(2, 4, true, 'prev'),
     DPAD_RIGHT,
+    numbered(17),
+    { paging: at(3, 4, true, 'next') },
+  ],
+  [
+    'pagination RIGHT to the last page clamps the row; its next arrow dimmed, the previous one takes the highlight',
+    at(2, 4, true, 'next'),
+    DPAD_RIGHT,
     numbered(12),
-    { paging: at(3, 1, true, 'next') },
+    { paging: at(3, 1, true, 'prev') },
+  ],
+  [
+    'pagination LEFT to page 1: its previous arrow dimmed, the next one takes the highlight',
+    at(2, 3, true, 'next'),
+    DPAD_LEFT,
+    numbered(12),
+    { paging: at(1, 3, true, 'next') },
   ],
   [
     'pagination RIGHT on the last page stays',
@@ -128,7 +142,22 @@ test.each<[string, PagingState, RemoteControlKey, EpisodesData | null, PagingSte
   ['pagination UP without rows', at(1, 0, true), DPAD_UP, null, { paging: at(1, 0) }],
   ['row UP on the first row', at(1, 0), DPAD_UP, numbered(12), { paging: at(1, 0) }],
   ['row LEFT without rows hands over', at(1, 0), DPAD_LEFT, null, { paging: at(1, 0), handOver: true }],
-  ['row DOWN without rows enters pagination', INITIAL_PAGING, DPAD_DOWN, null, { paging: at(1, 0, true, 'prev') }],
+  ['row DOWN without rows: no arrow can act, no move', INITIAL_PAGING, DPAD_DOWN, null, { paging: INITIAL_PAGING }],
+  [
+    'row DOWN on the last row of a single page: both arrows dimmed, no move',
+    at(1, 2),
+    DPAD_DOWN,
+    numbered(3),
+    { paging: at(1, 2) },
+  ],
+  // Never by the keys; the highlight leaves an arrow with no page behind it.
+  [
+    'pagination on a single page: back to the last row',
+    at(1, 0, true, 'next'),
+    DPAD_CONFIRM,
+    numbered(3),
+    { paging: at(1, 2) },
+  ],
   ['row OK without rows', INITIAL_PAGING, DPAD_CONFIRM, emptyList, { paging: INITIAL_PAGING }],
   ['row OK plays the highlighted row', at(2, 3), DPAD_CONFIRM, numbered(12), { paging: at(2, 3), playRow: 3 }],
 ])('%s', (_case, paging, key, data, step) => {

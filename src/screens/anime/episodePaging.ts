@@ -101,9 +101,31 @@ function toPage(paging: PagingState, page: number, episodesData: EpisodesData | 
   return { ...paging, currentPage: page, focusedRow: Math.min(paging.focusedRow, lastRow) };
 }
 
-/** Into pagination mode on the arrow that can act: next while a page follows, else previous. */
+/** Whether the arrow has a page behind it: a dimmed one never holds the highlight. */
+export function arrowEnabled(arrow: PageArrow, currentPage: number, totalPages: number): boolean {
+  return arrow === 'prev' ? currentPage > 1 : currentPage < totalPages;
+}
+
+const otherArrow = (arrow: PageArrow): PageArrow => (arrow === 'prev' ? 'next' : 'prev');
+
+/**
+ * The highlight off an arrow with no page behind it (the page it turned to is the last or the
+ * first): to the other arrow, else back to the page's last row.
+ */
+function settleArrow(paging: PagingState, episodesData: EpisodesData | null): PagingState {
+  const total = getTotalPages(episodesData);
+  if (!paging.paginationFocused || arrowEnabled(paging.arrow, paging.currentPage, total)) return paging;
+  const other = otherArrow(paging.arrow);
+  if (arrowEnabled(other, paging.currentPage, total)) return { ...paging, arrow: other };
+  const lastRow = Math.max(pageEpisodeCount(episodesData, paging.currentPage) - 1, 0);
+  return { ...paging, paginationFocused: false, focusedRow: lastRow };
+}
+
+/** Into pagination mode on the arrow that can act: next while a page follows, else previous; neither, no move. */
 function enterPagination(paging: PagingState, total: number): PagingState {
-  return { ...paging, paginationFocused: true, arrow: paging.currentPage < total ? 'next' : 'prev' };
+  const arrow: PageArrow = paging.currentPage < total ? 'next' : 'prev';
+  if (!arrowEnabled(arrow, paging.currentPage, total)) return paging;
+  return { ...paging, paginationFocused: true, arrow };
 }
 
 export function pagingKeyStep(
@@ -111,6 +133,12 @@ export function pagingKeyStep(
   key: RemoteControlKey,
   episodesData: EpisodesData | null,
 ): PagingStep {
+  const step = keyStep(paging, key, episodesData);
+  const settled = settleArrow(step.paging, episodesData);
+  return settled === step.paging ? step : { ...step, paging: settled };
+}
+
+function keyStep(paging: PagingState, key: RemoteControlKey, episodesData: EpisodesData | null): PagingStep {
   const { currentPage, focusedRow, paginationFocused } = paging;
   const count = pageEpisodeCount(episodesData, currentPage);
   const total = getTotalPages(episodesData);

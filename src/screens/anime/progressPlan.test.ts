@@ -1,6 +1,7 @@
 import type { EpisodePosition } from '../../shared/nextEpisode';
 import type { ProgressRecord, Season } from '../../shared/types';
-import { episodeMarks, NO_MARKS, openingPosition, startAction } from './progressPlan';
+import { episodeMarks, NO_MARKS, openingPosition, startAction, startLabel } from './progressPlan';
+import type { StartAction } from './progressPlan';
 import type { EpisodeCounts, EpisodeMarks, StartKind } from './progressPlan';
 
 const season = (name: string, url: string, lang = 'vostfr'): Season => ({ name, url, lang });
@@ -103,4 +104,26 @@ test.each<[string, ProgressRecord | null, readonly Season[], number, EpisodeMark
   ['a season that matches none', record('s9/vostfr', 3, 40), SEASONS, 0, NO_MARKS],
 ])('marks with %s', (_case, progress, seasons, seasonIndex, marks) => {
   expect(episodeMarks(progress, seasons, seasonIndex)).toEqual(marks);
+});
+
+const action = (kind: StartKind, seasonIndex: number, episodeIndex: number): StartAction => ({
+  kind,
+  seasonIndex,
+  episodeIndex,
+  record: null,
+});
+
+test.each<[StartAction, readonly Season[], string]>([
+  [action('start', 0, 0), SEASONS, 'Commencer S1\u00a0· É1'],
+  [action('resume', 0, 3), SEASONS, 'Reprendre S1\u00a0· É4'],
+  [action('next', 1, 4), SEASONS, 'Épisode suivant S2\u00a0· É5'],
+  [action('restart', 0, 11), SEASONS, 'Recommencer S1\u00a0· É12'],
+  // A dubbed copy and a film say so.
+  [action('resume', 3, 0), SEASONS, 'Reprendre S2\u00a0· É1\u00a0· VF'],
+  [action('start', 1, 0), WITH_FILM, 'Commencer Film\u00a01'],
+  // No season at that position: the word alone.
+  [action('start', 0, 0), [], 'Commencer'],
+  [action('resume', 7, 2), SEASONS, 'Reprendre'],
+])('%j reads %p', (start, seasons, label) => {
+  expect(startLabel(start, seasons)).toBe(label);
 });

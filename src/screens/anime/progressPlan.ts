@@ -1,5 +1,6 @@
 // Where the viewer stands in a title, read from the stored progress: the season and episode the
 // screen opens on, what the first button says and plays, and which rows count as watched.
+import { shortEpisodeLabel } from '../../shared/episodeLabel';
 import { earlierSeasonIndexes, nextEpisodeOf } from '../../shared/nextEpisode';
 import type { EpisodePosition } from '../../shared/nextEpisode';
 import type { ProgressRecord, Season } from '../../shared/types';
@@ -52,6 +53,13 @@ export interface StartAction extends EpisodePosition {
   kind: StartKind;
   /** Handed to the player to resume from; null plays the episode from its beginning. */
   record: ProgressRecord | null;
+}
+
+/** « Reprendre S1 · É4 »: the word of the action and the episode it plays; the word alone without its season. */
+export function startLabel(action: StartAction, seasons: readonly Season[]): string {
+  const word = START_LABELS[action.kind];
+  const season = seasons[action.seasonIndex];
+  return season ? `${word} ${shortEpisodeLabel(season, action.episodeIndex + 1)}` : word;
 }
 
 /** How many episodes a season lists, by its position; a season not loaded yet is absent. */

@@ -6,7 +6,7 @@ import { getScreenSize } from '../../shared/screenSize';
 import { ProgressStatus } from '../../shared/types';
 import type { UserProfile } from '../../shared/types';
 import { FOCUS_RING_COLOR, FOCUS_SCALE } from '../../theme/focus';
-import { HINT_OPACITY } from '../../theme/scale';
+import { HINT_OPACITY, lines } from '../../theme/scale';
 import { resumeButtonLook } from './BannerResume';
 import type { BannerAction } from './BannerResume';
 import { ARTWORK_SETTLE_MS, HomeTop, headerHeight, headerPosterBox } from './HomeTop';
@@ -244,4 +244,27 @@ test('keeps the draft across layouts; clearing through the handle shows the sear
 
   act(() => searchInputRef.current?.clear());
   expect(screen.getByTestId('search-input')).toHaveDisplayValue('one piece');
+});
+
+// Item by item: what each says while focused; the banner below has its own « Reprendre ».
+const LABELS: Record<number, string> = { 1: 'Reprendre', 2: 'Profil', 3: 'Paramètres' };
+const itemLabel = (item: number): string | null =>
+  within(screen.getByTestId(`topbar-item-${item}`)).queryByText(LABELS[item] ?? '')?.props.children ?? null;
+
+test.each([0, 1, 2, 3])('the focused top bar item %p names itself, the others do not', (indexTopBar) => {
+  render(<HomeTop {...props({ selectedPart: SelectedPart.TOPBAR, indexTopBar })} />);
+  expect([1, 2, 3].map(itemLabel)).toEqual([1, 2, 3].map((item) => (item === indexTopBar ? LABELS[item] : null)));
+  // The pill lifts from its end, so the last one's lift stays inside the safe area.
+  if (indexTopBar > 0)
+    expect(screen.getByTestId(`topbar-item-${indexTopBar}`)).toHaveStyle({ transformOrigin: 'right center' });
+  // The empty search field reads « Rechercher », in full white while focused.
+  const input = screen.getByTestId('search-input');
+  expect(input.props.placeholder).toBe('Rechercher un anime…');
+  expect(input.props.placeholderTextColor).toBe(indexTopBar === 0 ? '#ffffff' : '#d6d6d6');
+});
+
+test('away from the top bar no item names itself, and each keeps its round', () => {
+  render(<HomeTop {...props({ selectedPart: SelectedPart.BANNER, indexTopBar: 2 })} />);
+  expect([1, 2, 3].map(itemLabel)).toEqual([null, null, null]);
+  expect(screen.getByTestId('topbar-item-2')).toHaveStyle({ width: Math.round(lines(68)) });
 });

@@ -1,5 +1,6 @@
-// Home's top row: the name, the search field and three round buttons. The screen moves the focus and
-// opens the field; this row only draws it and keeps what is being typed.
+// Home's top row: the name, the search field and three round buttons, the focused one a pill that
+// names what it does. The screen moves the focus and opens the field; this row only draws it and keeps
+// what is being typed.
 import React, { useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -9,7 +10,7 @@ import { AnimeApiService } from '../../services/AnimeApiService';
 import type { UserProfile } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
 import { focusRing } from '../../theme/focus';
-import { IconSize, lines, SafeArea, TypeScale } from '../../theme/scale';
+import { IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { SelectedPart } from './homeTypes';
 
 /** What the screen may do to the search field. */
@@ -37,30 +38,50 @@ export function profileInitial(user: UserProfile | null | undefined): string {
   return Array.from(name)[0] ?? '?';
 }
 
+/** What each round button says while focused, by item; the search field says it in its placeholder. */
+export const TOP_BAR_LABELS: Readonly<Record<1 | 2 | 3, string>> = { 1: 'Reprendre', 2: 'Profil', 3: 'Paramètres' };
+export const SEARCH_PLACEHOLDER = 'Rechercher un anime…';
+
 const ICON_SIZE = IconSize.medium;
 /** The row's height, which the header's artwork is placed under. */
 export const TOP_BAR_HEIGHT = Math.round(lines(68));
 /** Buttons sit on artwork: a dark round keeps their icon readable while unfocused. */
 const IDLE_FILL = 'rgba(0, 0, 0, 0.5)';
 
+/**
+ * A round while idle; focused, a pill with its label after the icon. The row is aligned to its end,
+ * so the pill grows towards the start: the items after it stay where they are.
+ */
 function RoundButton({
   item,
   isFocused,
   primary,
   children,
 }: {
-  item: number;
+  item: 1 | 2 | 3;
   isFocused: boolean;
   primary: string;
   children: React.ReactNode;
 }): React.JSX.Element {
+  const label = TOP_BAR_LABELS[item];
   return (
     <View
       testID={`topbar-item-${item}`}
+      accessibilityLabel={label}
       accessibilityState={{ selected: isFocused }}
-      style={[styles.round, { backgroundColor: isFocused ? primary : IDLE_FILL }, focusRing(isFocused)]}
+      style={[
+        styles.round,
+        isFocused ? styles.pill : styles.idle,
+        { backgroundColor: isFocused ? primary : IDLE_FILL },
+        focusRing(isFocused),
+      ]}
     >
       {children}
+      {isFocused ? (
+        <Text style={styles.label} numberOfLines={1} testID={`topbar-label-${item}`}>
+          {label}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -71,7 +92,7 @@ function IconButton({
   isFocused,
   primary,
 }: {
-  item: number;
+  item: 1 | 3;
   icon: IconName;
   isFocused: boolean;
   primary: string;
@@ -136,8 +157,9 @@ export function TopBar({
           onChangeText={setSearchDraft}
           onSubmitEditing={handleSubmit}
           editable={isSearchFocused}
-          placeholder="Rechercher un anime…"
-          placeholderTextColor="#d6d6d6"
+          placeholder={SEARCH_PLACEHOLDER}
+          // Full white on the primary fill, which may be a light colour.
+          placeholderTextColor={isSearchFocused ? '#ffffff' : '#d6d6d6'}
           returnKeyType="search"
           autoCorrect={false}
           autoCapitalize="none"
@@ -191,11 +213,26 @@ const styles = StyleSheet.create({
   },
   round: {
     marginLeft: ITEM_GAP,
-    width: ROUND,
     height: ROUND,
     borderRadius: ROUND / 2,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  idle: { width: ROUND },
+  // The icon as far from the start as in the round; the label after it. Lifted from its end, as it
+  // grows: the lift of a wide pill at the row's end stays inside the safe area.
+  pill: {
+    flexDirection: 'row',
+    paddingLeft: (ROUND - AVATAR) / 2,
+    paddingRight: lines(26),
+    transformOrigin: 'right center',
+  },
+  label: {
+    marginLeft: lines(12),
+    color: '#ffffff',
+    fontSize: TypeScale.body,
+    lineHeight: lineHeightFor(TypeScale.body),
+    fontWeight: '600',
   },
   ring: {
     width: AVATAR,

@@ -13,6 +13,7 @@ import { captureLog } from '../../testing/logCapture';
 import { pressKeys, renderScreen, type RenderedScreen } from '../../testing/renderScreen';
 import type { InterfaceProps } from './Interface';
 import { Player } from './Player';
+import { MenuElement } from './playerTypes';
 import { sourceKey, startPlayerSource, takeSource } from './sourceHandoff';
 import type { VideoPlayerProps } from './VideoPlayer';
 
@@ -308,7 +309,8 @@ test('a source reply that comes after a change of episode is dropped', async () 
     source === 'src/1/1' ? slow.promise : Promise.resolve(`http://cdn.local/${source}.mp4`),
   );
   await open();
-  pressKeys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM);
+  // « Épisode suivant »: the dimmed « Épisode précédent » of the first episode is passed over.
+  pressKeys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM);
   await tick();
   expect(video()).toMatchObject({ urlVideo: 'http://cdn.local/src/2/1.mp4', typeSource: 'video/mp4' });
   await act(async () => slow.resolve(streamOf('src/1/1')));
@@ -395,11 +397,11 @@ test('the overlay hides 3 s after the last key, but never while a menu is open',
   await tick(1);
   expect(overlay().showInterface).toBe(false);
 
-  pressKeys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT);
+  pressKeys(DPAD_CONFIRM, DPAD_RIGHT);
   await tick(5000);
-  expect(overlay()).toMatchObject({ isPaused: true, showInterface: true, indexMenu: 2 });
+  expect(overlay()).toMatchObject({ isPaused: true, showInterface: true, indexMenu: 1 });
   pressKeys(BACK);
-  expect(overlay()).toMatchObject({ isPaused: false, indexMenu: 2 });
+  expect(overlay()).toMatchObject({ isPaused: false, indexMenu: 1 });
   await tick(3000);
   expect(overlay()).toMatchObject({ showInterface: false, indexMenu: 0 });
 });
@@ -424,9 +426,19 @@ test.each([
   expect(popTo.mock.calls).toEqual([leftFor(1, 0)]);
 });
 
+test.each<[string, number, RemoteControlKey[], number]>([
+  ['"Épisode précédent" on the first episode', 0, [DPAD_RIGHT, DPAD_RIGHT], MenuElement.NEXT_EPISODE],
+  ['"Épisode suivant" on the last episode', 2, [DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT], MenuElement.EXIT],
+])('%s is dimmed and never highlighted: from index %p the arrows pass over it', async (_case, from, moves, entry) => {
+  fetchAnimeEpisodes.mockResolvedValue(episodes(1, 2, 1));
+  await open({ episodeIndex: from });
+  pressKeys(DPAD_CONFIRM, ...moves);
+  expect(overlay()).toMatchObject({ episodeIndexState: from, isPaused: true, indexMenu: entry });
+  // The overlay is told the same: « Épisode suivant » dimmed after the last episode only.
+  expect(overlay().hasNextEpisode).toBe(from === 0);
+});
+
 test.each<[string, number, number, number]>([
-  ['"Épisode précédent" on the first episode', 0, 2, 0],
-  ['"Épisode suivant" on the last episode', 2, 3, 2],
   ['"Épisode précédent"', 1, 2, 0],
   ['"Épisode suivant"', 1, 3, 2],
 ])('%s, from index %p', async (_case, from, entry, to) => {
@@ -443,11 +455,7 @@ test.each<[string, number, number, number]>([
   const requests = fetchVideoSource.mock.calls.length;
   pressKeys(DPAD_CONFIRM, ...Array<number>(entry).fill(DPAD_RIGHT), DPAD_CONFIRM);
   await tick();
-  if (from === to) {
-    expect(overlay()).toMatchObject({ episodeIndexState: from, isPaused: true, indexMenu: entry });
-    expect(fetchVideoSource).toHaveBeenCalledTimes(requests);
-    return;
-  }
+  expect(fetchVideoSource).toHaveBeenCalledTimes(requests + 1);
   expect(overlay()).toMatchObject({
     episodeIndexState: to,
     sourceIndex: 0,
@@ -559,7 +567,7 @@ test('from an episode without sources to another one, the error shows again with
   fetchAnimeEpisodes.mockResolvedValue(episodes(0, 0, 1));
   await open();
   expect(overlay()).toMatchObject({ error: NO_SOURCE, isPaused: true });
-  pressKeys(DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM);
+  pressKeys(DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM);
   await tick();
   expect(overlay()).toMatchObject({ episodeIndexState: 1, error: NO_SOURCE, isPaused: true, indexMenu: 0 });
   expect(fetchVideoSource).not.toHaveBeenCalled();

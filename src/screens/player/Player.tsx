@@ -19,7 +19,7 @@ import { ErrorComponent } from './ErrorComponent';
 import { Interface } from './Interface';
 import { LoadingComponent } from './LoadingComponent';
 import { DEFAULT_SKIP_SECONDS, initialPercent, REPORT_PERIOD_MS, returnsToHome } from './playerLogic';
-import { nextEpisode, startPlayer, transition } from './playerMachine';
+import { hasNextEpisode, startPlayer, transition } from './playerMachine';
 import type { PlayerEffect, PlayerEvent, PlayerState, TimerName, Transition } from './playerMachine';
 import { PlayerMark } from './PlayerMark';
 import { ReconnectingNotice } from './ReconnectingNotice';
@@ -316,7 +316,7 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         error={state.error}
         indexMenu={state.indexMenu}
         showSourceSelector={state.showSourceSelector}
-        hasNextEpisode={state.episodes === null || nextEpisode(state) !== null}
+        hasNextEpisode={hasNextEpisode(state)}
         endCard={state.endCard}
       />
       <LoadingComponent tmdbData={tmdbData} onLoading={state.loading} />

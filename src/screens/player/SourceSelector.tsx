@@ -55,7 +55,7 @@ interface MenuRowProps {
 
 /**
  * A row of equal buttons; the one whose key is `indexMenu` wears the focus ring and lift, filled with
- * the primary colour as an accent. Dimming fades the content only, so a dimmed entry's ring stays clear.
+ * the primary colour as an accent. A dimmed entry fades its content; the player never highlights it.
  */
 export function MenuRow({
   buttons,

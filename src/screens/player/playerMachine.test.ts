@@ -179,7 +179,7 @@ describe('keys', () => {
     [
       'pause menu: BACK resumes, the focus kept',
       [DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT, BACK],
-      { isPaused: false, indexMenu: 2 },
+      { isPaused: false, indexMenu: MenuElement.NEXT_EPISODE },
       [],
     ],
     ['pause menu: OK on "Reprendre" resumes', [DPAD_CONFIRM, DPAD_CONFIRM], { isPaused: false }, []],
@@ -214,9 +214,15 @@ describe('keys', () => {
       [],
     ],
     [
-      '"Épisode précédent" on the first episode does nothing',
-      [DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM],
-      { episodeIndex: 0, isPaused: true },
+      'on the first episode RIGHT passes over the dimmed « Épisode précédent »',
+      [DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT],
+      { episodeIndex: 0, isPaused: true, indexMenu: MenuElement.NEXT_EPISODE },
+      [],
+    ],
+    [
+      'on the first episode LEFT passes over it too',
+      [DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT, DPAD_LEFT],
+      { episodeIndex: 0, isPaused: true, indexMenu: MenuElement.CHANGE_SOURCE },
       [],
     ],
   ])('%s', (_case, codes, expected, effects) => {
@@ -227,6 +233,59 @@ describe('keys', () => {
     if (effects.length > 0) expect(asked.slice(-effects.length)).toEqual(effects);
     else if (!codes.includes(DPAD_CONFIRM) && !codes.includes(DPAD_LEFT) && !codes.includes(DPAD_RIGHT))
       expect(asked).toEqual([]);
+  });
+
+  // Seasons 0 and 1 are the subtitled ones: the third episode of season 1 is the last of them.
+  test.each<[string, Setup, RemoteControlKey[], number]>([
+    [
+      'RIGHT passes over « Épisode suivant » on the last episode',
+      { seasonIndex: 1, episodeIndex: 2 },
+      [DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT],
+      MenuElement.EXIT,
+    ],
+    [
+      'LEFT passes over it back',
+      { seasonIndex: 1, episodeIndex: 2 },
+      [...Array<RemoteControlKey>(4).fill(DPAD_RIGHT), DPAD_LEFT],
+      MenuElement.PREVIOUS_EPISODE,
+    ],
+    [
+      'a season of one episode: both passed over',
+      { seasonIndex: 1, count: 1 },
+      [DPAD_RIGHT, DPAD_RIGHT],
+      MenuElement.EXIT,
+    ],
+    ['and back', { seasonIndex: 1, count: 1 }, [DPAD_RIGHT, DPAD_RIGHT, DPAD_LEFT], MenuElement.CHANGE_SOURCE],
+    [
+      'nothing enabled further: the highlight stays',
+      { seasonIndex: 1, count: 1 },
+      [DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT],
+      MenuElement.EXIT,
+    ],
+  ])('pause menu: %s', (_case, setup, codes, indexMenu) => {
+    const { state } = apply(playing(setup), key(DPAD_CONFIRM), ...keys(...codes));
+    expect(state.indexMenu).toBe(indexMenu);
+  });
+
+  test('an entry that dims under the highlight hands it to the nearest one that acts, the earlier on a tie', () => {
+    // The episodes are not in yet: « Épisode suivant » cannot be known to be dimmed.
+    const { state } = startPlayer({
+      seasons: SEASONS,
+      seasonIndex: 1,
+      episodeIndex: 2,
+      initPercent: 0,
+      skipSeconds: 15,
+    });
+    const onNext = apply(state, ...keys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT)).state;
+    expect(onNext).toMatchObject({ isPaused: true, indexMenu: MenuElement.NEXT_EPISODE });
+    const loaded = apply(onNext, { type: 'episodesLoaded', request: state.episodesRequest, data: episodes(3) });
+    expect(loaded.state.indexMenu).toBe(MenuElement.PREVIOUS_EPISODE);
+    // The only episode of its season: the earlier neighbour is dimmed too, the later one takes it.
+    const single = startPlayer({ seasons: SEASONS, seasonIndex: 1, episodeIndex: 0, initPercent: 0, skipSeconds: 15 });
+    const held = apply(single.state, ...keys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT)).state;
+    expect(held.indexMenu).toBe(MenuElement.NEXT_EPISODE);
+    const alone = apply(held, { type: 'episodesLoaded', request: single.state.episodesRequest, data: episodes(1) });
+    expect(alone.state.indexMenu).toBe(MenuElement.EXIT);
   });
 
   test('the hide timer hides the overlay and resets the focus while playing, never while paused', () => {

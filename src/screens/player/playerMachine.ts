@@ -3,9 +3,11 @@
 // video view, the overlay, the timers and the requests to it.
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import type { VideoErrorKind, VideoSize, VideoSourceType } from '../../platform/videoTypes';
+import { nearestEnabled, stepToEnabled } from '../../shared/enabledFocus';
 import { nextEpisodeOf, type EpisodePosition } from '../../shared/nextEpisode';
 import type { EpisodesData, Season } from '../../shared/types';
 import { getAspectRatio, getResolutionFromHeight } from './mediaFormat';
+import { pauseMenuButtons } from './overlayLogic';
 import {
   episodeCount,
   HIDE_DELAY_MS,
@@ -233,6 +235,19 @@ export function nextEpisode(state: PlayerState): EpisodePosition | null {
     { seasonIndex: state.seasonIndex, episodeIndex: state.episodeIndex },
     episodeCount(state.episodes),
   );
+}
+
+/** False only when the episodes are known and none follows: unknown is not dimmed. */
+export const hasNextEpisode = (state: PlayerState): boolean => state.episodes === null || nextEpisode(state) !== null;
+
+/** Which pause menu entries can act, in MenuElement order: those the overlay does not dim. */
+export function pauseMenuEnabled(state: PlayerState): boolean[] {
+  return pauseMenuButtons({
+    ended: state.ended,
+    error: state.error,
+    episodeIndexState: state.episodeIndex,
+    hasNextEpisode: hasNextEpisode(state),
+  }).map((button) => !button.dimmed);
 }
 
 // Each step below takes the transition so far and returns it extended: state and effects together.
@@ -523,7 +538,7 @@ function onKey(t: Transition, key: RemoteControlKey): Transition {
     if (back) return set(next, { showSourceSelector: false, indexMenu: 0 });
     return next;
   }
-  if (left || right) return set(next, { indexMenu: moveFocus(s.indexMenu, left ? -1 : 1, MenuElement.EXIT) });
+  if (left || right) return set(next, { indexMenu: stepToEnabled(s.indexMenu, left ? -1 : 1, pauseMenuEnabled(s)) });
   if (confirm) return onPauseMenuConfirm(next);
   // With an error or after the end there is nothing to resume: BACK is the way out.
   if (back && (s.error !== null || s.ended)) return leave(next);
@@ -614,7 +629,19 @@ function onTimer(t: Transition, timer: TimerName): Transition {
   }
 }
 
+/** An entry of the pause menu dimmed under the highlight (the episodes came in, none follows) hands it on. */
+function settleMenu(t: Transition): Transition {
+  const s = t.state;
+  if (s.showSourceSelector) return t;
+  const indexMenu = nearestEnabled(s.indexMenu, pauseMenuEnabled(s));
+  return indexMenu === s.indexMenu ? t : set(t, { indexMenu });
+}
+
 export function transition(state: PlayerState, event: PlayerEvent): Transition {
+  return settleMenu(decide(state, event));
+}
+
+function decide(state: PlayerState, event: PlayerEvent): Transition {
   const t: Transition = { state, effects: [] };
   // Once the player has left, only the replies of what is already under way matter.
   if (state.left && event.type !== 'reportDone' && event.type !== 'reportFailed') return t;
