@@ -305,7 +305,15 @@ async function measureKeys(
     // The list keeps filling its first batches for a moment; presses are timed on a settled screen.
     await sleep(1000);
 
-    // Home starts on the banner, the bare page with no focus; DOWN enters the grid at its first tile.
+    // Home opens on the banner (the profile has titles in progress): untimed, down to « Fiche » under the
+    // row's first poster, so the timed DOWN is the one that enters the grid at its first tile.
+    const fiche = page.locator('[data-testid="continue-fiche"][aria-selected="true"]');
+    if ((await page.locator('[data-testid="continue-row"]').count()) > 0) {
+      for (let step = 0; step < 3 && (await fiche.count()) === 0; step++) {
+        await page.keyboard.press('ArrowDown');
+        await sleep(PRESS_GAP_MS);
+      }
+    }
     const entry = await pressOnce(page, 'ArrowDown');
     if (entry.frameMs === null || columns === 0) {
       note('DOWN did not focus a tile: no key press figure');

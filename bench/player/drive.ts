@@ -129,8 +129,14 @@ export async function openDetail(
     return { columns, index };
   }, titleId);
   if (place.index < 0 || place.columns === 0) throw new SetupError(`the tile of "${TITLE}" is not in the grid`);
-  // DOWN enters the grid at its first tile.
-  await press(page, 'ArrowDown', 1 + Math.floor(place.index / place.columns));
+  // A fresh profile starts on the first tile; one with something to resume, on the banner, with the row
+  // of titles in progress between it and the grid: DOWN until the grid's first tile has the focus.
+  const focusedTile = page.locator('[data-testid^="anime-tile-"][aria-selected="true"]');
+  for (let step = 0; step < 4 && (await focusedTile.count()) === 0; step++) {
+    await press(page, 'ArrowDown', 1);
+    await sleep(100);
+  }
+  await press(page, 'ArrowDown', Math.floor(place.index / place.columns));
   await press(page, 'ArrowRight', place.index % place.columns);
   await page.getByTestId('banner-title').filter({ hasText: TITLE }).waitFor({ timeout: 5_000 });
   await press(page, 'Enter');
