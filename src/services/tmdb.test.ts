@@ -154,6 +154,14 @@ async function startFakeTmdb(): Promise<FakeTmdb> {
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
 /** The reference server run from its sources, so no build step has to come first. */
+/** Ends a server this file started, by its own PID, and waits until it has gone. */
+async function stopServer(child: ChildProcess | undefined): Promise<void> {
+  if (!child || child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
 function spawnReferenceServer(env: Record<string, string>): { child: ChildProcess; ready: Promise<string> } {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'src', 'bin.ts')], {
     cwd: REPO_ROOT,
@@ -212,11 +220,7 @@ describe('fetchTMDBData through the relay', () => {
   }, 60_000);
 
   afterAll(async () => {
-    if (child && child.exitCode === null) {
-      const exited = new Promise((resolve) => child?.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await stopServer(child);
     await fake.close();
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   });
@@ -496,11 +500,7 @@ describe('the demo library, offline', () => {
   }, 60_000);
 
   afterAll(async () => {
-    if (child && child.exitCode === null) {
-      const exited = new Promise((resolve) => child?.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await stopServer(child);
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   });
 
