@@ -123,8 +123,13 @@ export async function openDetail(
     const tiles = Array.from(doc.querySelectorAll('[data-testid^="anime-tile-"]') as ArrayLike<Tile>).filter((el) =>
       /^anime-tile-\d+$/.test(el.getAttribute('data-testid') ?? ''),
     );
-    const top = tiles[0]?.getBoundingClientRect().top ?? 0;
-    const columns = tiles.filter((el) => Math.abs(el.getBoundingClientRect().top - top) < 2).length;
+    // The focused tile is lifted (a fresh profile starts on the first one): the row's top is read from
+    // the others, and the lifted one counts in the first row.
+    const lifted = (el: Tile): boolean => el.getAttribute('aria-selected') === 'true';
+    const top = tiles.find((el) => !lifted(el))?.getBoundingClientRect().top ?? 0;
+    const columns =
+      tiles.filter((el) => !lifted(el) && Math.abs(el.getBoundingClientRect().top - top) < 2).length +
+      (tiles[0] && lifted(tiles[0]) ? 1 : 0);
     const index = tiles.findIndex((el) => el.getAttribute('data-testid') === `anime-tile-${id}`);
     return { columns, index };
   }, titleId);
