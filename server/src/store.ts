@@ -49,6 +49,17 @@ const MIGRATIONS: readonly string[] = [
     b INTEGER NOT NULL
   ) WITHOUT ROWID;
   `,
+  `
+  -- What ffprobe read of a file, kept while the file keeps its size and modification time.
+  CREATE TABLE probe_cache (
+    path TEXT PRIMARY KEY,
+    size INTEGER NOT NULL,
+    mtime_ms INTEGER NOT NULL,
+    info TEXT NOT NULL
+  ) WITHOUT ROWID;
+  -- What a title folder holds, so a renamed folder with the same content keeps its id.
+  ALTER TABLE titles ADD COLUMN fingerprint TEXT;
+  `,
 ];
 
 export interface UserRow {
