@@ -189,6 +189,13 @@ export function openStore(dataDir: string) {
     colorPut: db.prepare<[string, number, number, number]>(
       'INSERT OR REPLACE INTO color_cache (key, r, g, b) VALUES (?, ?, ?, ?)',
     ),
+    probeGet: db.prepare<[string, number, number], { info: string }>(
+      'SELECT info FROM probe_cache WHERE path = ? AND size = ? AND mtime_ms = ?',
+    ),
+    probePut: db.prepare<[string, number, number, string]>(
+      'INSERT OR REPLACE INTO probe_cache (path, size, mtime_ms, info) VALUES (?, ?, ?, ?)',
+    ),
+    probeForget: db.prepare<[string]>('DELETE FROM probe_cache WHERE path = ?'),
   };
 
   const saveOne = (p: ProgressInput, now: number): void =>
@@ -256,5 +263,15 @@ export function openStore(dataDir: string) {
       return row ? [row.r, row.g, row.b] : undefined;
     },
     putColor: (key: string, [r, g, b]: readonly [number, number, number]): void => void q.colorPut.run(key, r, g, b),
+
+    /**
+     * What ffprobe read of a file (MediaInfo as JSON), only while the file keeps that size and
+     * modification time. fs.stat's mtimeMs has a fraction; whole milliseconds are compared.
+     */
+    getProbe: (file: string, size: number, mtimeMs: number): string | undefined =>
+      q.probeGet.get(file, size, Math.floor(mtimeMs))?.info,
+    putProbe: (file: string, size: number, mtimeMs: number, info: string): void =>
+      void q.probePut.run(file, size, Math.floor(mtimeMs), info),
+    forgetProbe: (file: string): void => void q.probeForget.run(file),
   };
 }
