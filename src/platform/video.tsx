@@ -31,9 +31,12 @@ const PREFERRED_TRACK: SelectedVideoTrack = {
   value: PREFERRED_VIDEO_HEIGHT,
 };
 
-/** The extension ExoPlayer infers the container from. */
+/**
+ * The extension ExoPlayer picks its source from. Any file is a progressive one, whose container
+ * (MP4, WebM, Matroska) ExoPlayer reads from the bytes, so "mp4" stands for all of them.
+ */
 export function sourceExtension(type: VideoSourceType): string {
-  return type === 'video/mp4' ? 'mp4' : type;
+  return type === 'file' ? 'mp4' : type;
 }
 
 /** The native player is part of the app: nothing to load ahead of playback. */

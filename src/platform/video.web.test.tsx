@@ -78,7 +78,7 @@ const track = (id: number, height: number | null, extra: Partial<VariantChoice> 
 
 describe('engine and track choice', () => {
   test.each<[VideoSourceType, string]>([
-    ['video/mp4', 'element'],
+    ['file', 'element'],
     ['m3u8', 'shaka'],
     ['mpd', 'shaka'],
   ])('%s plays through %s', (type, engine) => {
@@ -131,7 +131,7 @@ describe('VideoView', () => {
   const show = (props: Partial<VideoViewProps> = {}, ref?: React.Ref<VideoViewHandle>) =>
     act(() =>
       root.render(
-        <VideoView uri="/e01.mp4" type="video/mp4" paused={false} opacity={1} ref={ref} {...handlers} {...props} />,
+        <VideoView uri="/e01.mp4" type="file" paused={false} opacity={1} ref={ref} {...handlers} {...props} />,
       ),
     );
   const video = (): HTMLVideoElement => {
@@ -181,6 +181,21 @@ describe('VideoView', () => {
     fire('ended');
     expect(handlers.onEnd).toHaveBeenCalledTimes(1);
   });
+
+  test.each(['/e01.mkv', '/e01.webm'])(
+    'the file %s plays in the element, its src alone, never through shaka',
+    async (uri) => {
+      show({ uri });
+      await settle();
+      expect(video().getAttribute('src')).toBe(uri);
+      expect(video().hasAttribute('type')).toBe(false);
+      expect(
+        players()
+          .flatMap((player) => player.log)
+          .filter((line) => line.startsWith('load')),
+      ).toEqual([]);
+    },
+  );
 
   test('a stall is told once it has lasted 250 ms, its end at once', () => {
     jest.useFakeTimers();
@@ -289,7 +304,7 @@ describe('VideoView', () => {
     show({ uri: null }, ref);
     await settle();
     const waiting = video();
-    act(() => ref.current?.load({ uri: '/e01.mp4', type: 'video/mp4', startSeconds: 0 }));
+    act(() => ref.current?.load({ uri: '/e01.mp4', type: 'file', startSeconds: 0 }));
     expect(video().getAttribute('src')).toBe('/e01.mp4');
     show({ uri: '/e01.mp4' }, ref);
     expect(video()).toBe(waiting);

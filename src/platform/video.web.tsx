@@ -1,4 +1,5 @@
-// Browser: a plain <video>. MP4 plays from the element itself; HLS and DASH go through shaka-player,
+// Browser: a plain <video>. A file (MP4, WebM, Matroska) plays from the element itself, its `src`
+// alone, no type to second-guess the server's; HLS and DASH go through shaka-player,
 // one engine for both: Chromium plays no DASH natively, and its native HLS allows no track choice.
 // The engine follows the type hint only: canPlayType answers "maybe" for HLS.
 import type React from 'react';
@@ -23,7 +24,7 @@ import {
 export type PlaybackEngine = 'element' | 'shaka';
 
 export function playbackEngine(type: VideoSourceType): PlaybackEngine {
-  return type === 'video/mp4' ? 'element' : 'shaka';
+  return type === 'file' ? 'element' : 'shaka';
 }
 
 /** The fields of a shaka variant track the choice looks at. */
@@ -85,7 +86,7 @@ function newShakaPlayer(module: ShakaModule): shaka.Player {
 
 /**
  * A shaka player made and attached to the element while the stream is still being resolved: an
- * HLS or DASH stream then needs only load(). Attached without a MediaSource, so that an MP4
+ * HLS or DASH stream then needs only load(). Attached without a MediaSource, so that a file
  * stream, which the element plays alone, has nothing to wait out; load() opens one.
  */
 class PreparedEngine {
@@ -193,7 +194,7 @@ class Playback {
           if (video.currentTime === 0) video.currentTime = start;
         });
       }
-      // Attached without a MediaSource, the waiting engine holds nothing of the element: the MP4
+      // Attached without a MediaSource, the waiting engine holds nothing of the element: the file
       // goes in at once, and the engine goes with the stream (its destroy clears the source).
       this.idleEngine = prepared;
       this.startElement(uri);

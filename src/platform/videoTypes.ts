@@ -4,8 +4,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 /** Lines of the video track a view prefers when the stream offers several. */
 export const PREFERRED_VIDEO_HEIGHT = 1080;
 
-/** How the stream is packaged: a progressive MP4, HLS or DASH. */
-export type VideoSourceType = 'video/mp4' | 'm3u8' | 'mpd';
+/** How the stream is packaged: a plain file the video element plays alone (MP4, WebM, Matroska), HLS or DASH. */
+export type VideoSourceType = 'file' | 'm3u8' | 'mpd';
 
 /** The picture's size in pixels; a side is 0 when the view does not know it. */
 export interface VideoSize {

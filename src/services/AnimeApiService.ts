@@ -12,6 +12,7 @@ import type {
   Season,
   TmdbData,
   UserProfile,
+  VideoSource,
 } from '../shared/types';
 import { StoredKeys, writeStoredToken } from '../theme/settings';
 import { ApiError, FAILURE_MESSAGES, isApiError, refusedMessage } from './apiErrors';
@@ -317,7 +318,7 @@ export class AnimeApiService {
   }
 
   /** `sourceUrl` is an episode source as the server listed it: used as is, token only if on the session's server. */
-  fetchVideoSource(sourceUrl: string): Promise<string | undefined> {
+  fetchVideoSource(sourceUrl: string): Promise<VideoSource | undefined> {
     const exchange = this.postTo(sourceUrl, { serverUrl: AnimeApiService.baseUrl });
     return this.request('Error fetching video source:', exchange, parseVideoSource);
   }

@@ -212,12 +212,32 @@ describe('fetchAnimeEpisodes', () => {
 });
 
 describe('fetchVideoSource', () => {
-  test.each([
-    ['a source', { src: 'http://x/media/1.m3u8' }, 'http://x/media/1.m3u8'],
+  const hevc = ['hvc1.2.4.L120.B0', 'mp4a.40.2'];
+  test.each<[string, object, unknown]>([
+    ['a source', { src: 'http://x/media/1.m3u8' }, { url: 'http://x/media/1.m3u8' }],
     ['no source', {}, undefined],
+    [
+      'a source with its packaging and codecs',
+      { src: 'http://x/media/1.mkv', kind: 'file', mime: 'video/x-matroska', codecs: hevc },
+      { url: 'http://x/media/1.mkv', kind: 'file', mime: 'video/x-matroska', codecs: hevc },
+    ],
+    [
+      'fields the client cannot use, left out',
+      { src: 'http://x/media/1.webm', kind: 'progressive', mime: 'video/webm; codecs=vp9', codecs: ['vp9', 42] },
+      { url: 'http://x/media/1.webm' },
+    ],
+    ['a codec that would break out of its quotes', { src: 'u', codecs: ['avc1"'] }, { url: 'u' }],
+    ['an empty codec list', { src: 'u', kind: 'dash', codecs: [] }, { url: 'u', kind: 'dash' }],
+    ['codecs that are not a list', { src: 'u', kind: 'hls', codecs: 'avc1.640028' }, { url: 'u', kind: 'hls' }],
+    [
+      'a codec text far too long',
+      { src: 'u', mime: 'video/mp4', codecs: ['a'.repeat(65)] },
+      { url: 'u', mime: 'video/mp4' },
+    ],
+    ['extra fields of a server without a source', { kind: 'file', codecs: ['opus'] }, undefined],
   ])('%s, posted to the URL as given with the token', async (_case, body, expected) => {
     server.answer({ body });
-    await expect(api.fetchVideoSource(`${server.url}/api/source/1/s/vostfr/1/0`)).resolves.toBe(expected);
+    await expect(api.fetchVideoSource(`${server.url}/api/source/1/s/vostfr/1/0`)).resolves.toStrictEqual(expected);
     expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/source/1/s/vostfr/1/0' });
     expect(server.requests[0]?.headers.authorization).toBe('session-token');
     expect(sentBody()).toEqual({ serverUrl: server.url });

@@ -161,7 +161,7 @@ const OPERATIONS: Record<string, Operation> = {
     wrong: { src: 42 },
     huge: { src: 'http://x/media/1.mp4', padding },
     // A source that is not text is no source.
-    outcomes: { 'wrong types': resolvesTo(undefined), huge: resolvesTo('http://x/media/1.mp4') },
+    outcomes: { 'wrong types': resolvesTo(undefined), huge: resolvesTo({ url: 'http://x/media/1.mp4' }) },
   },
   updateProgress: {
     call: () => api.updateProgress(1, 1, 12, 0, [{ name: 'S', url: 's', lang: 'vf' }], 10, 'p.jpg'),

@@ -39,6 +39,19 @@ export interface EpisodesData {
   number: number;
 }
 
+/** How the server packages a source: a plain file for the video element (MP4, WebM, Matroska), HLS or DASH. */
+export type SourceKind = 'file' | 'hls' | 'dash';
+
+/** A resolved source: its signed URL and, from servers that know them, its packaging and codecs. */
+export interface VideoSource {
+  url: string;
+  kind?: SourceKind;
+  /** The file's type as served, e.g. "video/x-matroska". */
+  mime?: string;
+  /** RFC 6381 strings of the tracks that will play, e.g. "avc1.640028", "opus". */
+  codecs?: readonly string[];
+}
+
 export interface ProgressRecord {
   /** The title; present in the records of the all-progress request. */
   anime?: AnimeItem;

@@ -231,7 +231,7 @@ test.each([
 test('OK on « Lecture » sends the player’s first source request at once, and only that one', async () => {
   const fetchVideoSource = jest
     .spyOn(AnimeApiService.prototype, 'fetchVideoSource')
-    .mockResolvedValue('http://cdn.local/0.mp4');
+    .mockResolvedValue({ url: 'http://cdn.local/0.mp4' });
   const app = await open();
   pressKeys(DPAD_CONFIRM);
   expect(fetchVideoSource.mock.calls).toEqual([['http://tv.local/0']]);

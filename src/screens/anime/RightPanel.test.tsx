@@ -192,7 +192,7 @@ test('OK on the second row of page 3 opens the player on episode index 11 with n
   expect(focus()).toBe('Page 3 sur 3 episode-row-1');
   const fetchVideoSource = jest
     .spyOn(AnimeApiService.prototype, 'fetchVideoSource')
-    .mockResolvedValue('http://cdn.local/11.mp4');
+    .mockResolvedValue({ url: 'http://cdn.local/11.mp4' });
   pressKeys(DPAD_CONFIRM);
   expect(app.routeNames()).toEqual(['Anime', 'Player']);
   const params = {

@@ -270,7 +270,9 @@ describe('titles in progress', () => {
   beforeEach(() => {
     fetchAnimeSeasons = jest.spyOn(AnimeApiService.prototype, 'fetchAnimeSeasons').mockResolvedValue(SEASONS);
     jest.spyOn(AnimeApiService.prototype, 'fetchAnimeEpisodes').mockResolvedValue(episodes(3));
-    jest.spyOn(AnimeApiService.prototype, 'fetchVideoSource').mockResolvedValue('http://cdn.local/1/master.m3u8');
+    jest
+      .spyOn(AnimeApiService.prototype, 'fetchVideoSource')
+      .mockResolvedValue({ url: 'http://cdn.local/1/master.m3u8' });
   });
   const finished = (item: AnimeItem): ProgressRecord => ({
     ...record(item, ProgressStatus.IN_PROGRESS),

@@ -8,7 +8,7 @@ import { View } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { AnimeApiService } from '../../services/AnimeApiService';
-import type { AnimeItem, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
+import type { AnimeItem, EpisodesData, ProgressRecord, Season, TmdbData, VideoSource } from '../../shared/types';
 import { captureLog } from '../../testing/logCapture';
 import { pressKeys, renderScreen, type RenderedScreen } from '../../testing/renderScreen';
 import type { InterfaceProps } from './Interface';
@@ -56,6 +56,10 @@ jest.mock('./LoadingComponent', () => ({
   },
 }));
 jest.mock('./ErrorComponent', () => ({ ErrorComponent: () => null }));
+// A device that certainly cannot decode HEVC, and cannot tell for the rest.
+jest.mock('../../platform/codecSupport', () => ({
+  codecSupport: (codec: string) => (codec.startsWith('hvc1') ? 'no' : 'unknown'),
+}));
 
 const { DPAD_UP, DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, BACK, MEDIA_PLAY_PAUSE, MEDIA_STOP } = RemoteControlKey;
 const NO_SOURCE = 'Aucune source disponible pour cet épisode.';
@@ -80,6 +84,8 @@ const episodes = (...sources: number[]): EpisodesData => ({
   number: sources.length,
 });
 const streamOf = (source: string): string => `http://cdn.local/${source}/master.m3u8`;
+/** The server's reply for that source: its URL alone, as the reference server sends it. */
+const replyOf = (source: string): VideoSource => ({ url: streamOf(source) });
 const found = (progress: number): ProgressRecord => ({
   completed: 0,
   episode: 1,
@@ -102,7 +108,7 @@ const leftFor = (seasonIndex: number, episodeIndex: number): unknown[] => [
 ];
 
 let fetchAnimeEpisodes: jest.SpyInstance<Promise<EpisodesData>, [string, string]>;
-let fetchVideoSource: jest.SpyInstance<Promise<string | undefined>, [string]>;
+let fetchVideoSource: jest.SpyInstance<Promise<VideoSource | undefined>, [string]>;
 let updateProgress: jest.SpyInstance;
 let logs: ReturnType<typeof captureLog>;
 
@@ -115,7 +121,7 @@ beforeEach(async () => {
   fetchAnimeEpisodes = jest.spyOn(AnimeApiService.prototype, 'fetchAnimeEpisodes').mockResolvedValue(episodes(2, 2));
   fetchVideoSource = jest
     .spyOn(AnimeApiService.prototype, 'fetchVideoSource')
-    .mockImplementation(async (source) => streamOf(source));
+    .mockImplementation(async (source) => replyOf(source));
   updateProgress = jest.spyOn(AnimeApiService.prototype, 'updateProgress').mockResolvedValue(undefined);
   logs = captureLog();
 });
@@ -190,7 +196,7 @@ test('starts under the loading veil with the overlay up and no hide timer, until
 });
 
 test('the video view is there before the source reply, which loads the stream in it at once', async () => {
-  const reply = deferred<string | undefined>();
+  const reply = deferred<VideoSource | undefined>();
   fetchVideoSource.mockReturnValue(reply.promise);
   renderScreen('Player', PlayerUnderTest, {
     anime: ANIME,
@@ -205,7 +211,7 @@ test('the video view is there before the source reply, which loads the stream in
   expect(fetchVideoSource).toHaveBeenCalledWith('src/1/1');
   expect(screen.getByTestId('video-stub')).toBeTruthy();
   expect(video()).toMatchObject({ urlVideo: null, request: 1 });
-  await act(async () => reply.resolve(streamOf('src/1/1')));
+  await act(async () => reply.resolve(replyOf('src/1/1')));
   expect(mockLoad.mock.calls).toEqual([[1, { uri: streamOf('src/1/1'), type: 'm3u8', startSeconds: 0 }]]);
   expect(video()).toMatchObject({ urlVideo: streamOf('src/1/1'), request: 1 });
   expect(fetchVideoSource).toHaveBeenCalledTimes(1);
@@ -234,14 +240,14 @@ describe('a source request handed by the title screen', () => {
     ['still under way at the first render', false],
     ['answered before the first render, its stream in the first commit', true],
   ])('%s is taken over: the player sends none of its own', async (_case, answered) => {
-    const reply = deferred<string | undefined>();
+    const reply = deferred<VideoSource | undefined>();
     fetchVideoSource.mockReturnValue(reply.promise);
     startPlayerSource(params(1));
-    if (answered) await act(async () => reply.resolve(streamOf('src/2/1')));
+    if (answered) await act(async () => reply.resolve(replyOf('src/2/1')));
     mockRenderedUrls.length = 0;
     renderScreen('Player', PlayerUnderTest, params(1));
     expect(mockRenderedUrls[0]).toBe(answered ? streamOf('src/2/1') : null);
-    if (!answered) await act(async () => reply.resolve(streamOf('src/2/1')));
+    if (!answered) await act(async () => reply.resolve(replyOf('src/2/1')));
     await tick();
     expect(video()).toMatchObject({ urlVideo: streamOf('src/2/1'), request: 1, error: null });
     expect(fetchVideoSource.mock.calls).toEqual([['src/2/1']]);
@@ -287,6 +293,12 @@ test.each<[string, () => void, string]>([
   ['an empty reply', () => fetchVideoSource.mockResolvedValue(undefined), 'Impossible de récupérer la source vidéo.'],
   ['a failed source request', () => fetchVideoSource.mockRejectedValue(new Error('HTTP error! status: 502')), NETWORK],
   [
+    'a source whose codec the device cannot decode, never loaded',
+    () =>
+      fetchVideoSource.mockResolvedValue({ url: 'http://cdn.local/1.mkv', kind: 'file', codecs: ['hvc1.1.6.L93.B0'] }),
+    'Ce téléviseur ne peut pas lire ce format vidéo.',
+  ],
+  [
     'a failed episodes request, not retried by itself',
     () => fetchAnimeEpisodes.mockRejectedValue(new ApiError('refused', refusedMessage(500), 500)),
     refusedMessage(500),
@@ -299,23 +311,24 @@ test.each<[string, () => void, string]>([
   expect(overlay()).toMatchObject({ error: text, isPaused: true, showInterface: true, showSourceSelector: false });
   expect(mockSeen.onLoading).toBe(false);
   expect(screen.queryByTestId('video-stub')).toBeNull();
+  expect(mockLoad).not.toHaveBeenCalled();
   expect(fetchAnimeEpisodes).toHaveBeenCalledTimes(1);
   expect(updateProgress).not.toHaveBeenCalled();
 });
 
 test('a source reply that comes after a change of episode is dropped', async () => {
-  const slow = deferred<string | undefined>();
+  const slow = deferred<VideoSource | undefined>();
   fetchVideoSource.mockImplementation((source) =>
-    source === 'src/1/1' ? slow.promise : Promise.resolve(`http://cdn.local/${source}.mp4`),
+    source === 'src/1/1' ? slow.promise : Promise.resolve({ url: `http://cdn.local/${source}.mp4` }),
   );
   await open();
   // « Épisode suivant »: the dimmed « Épisode précédent » of the first episode is passed over.
   pressKeys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM);
   await tick();
-  expect(video()).toMatchObject({ urlVideo: 'http://cdn.local/src/2/1.mp4', typeSource: 'video/mp4' });
-  await act(async () => slow.resolve(streamOf('src/1/1')));
+  expect(video()).toMatchObject({ urlVideo: 'http://cdn.local/src/2/1.mp4', typeSource: 'file' });
+  await act(async () => slow.resolve(replyOf('src/1/1')));
   await tick();
-  expect(video()).toMatchObject({ urlVideo: 'http://cdn.local/src/2/1.mp4', typeSource: 'video/mp4', error: null });
+  expect(video()).toMatchObject({ urlVideo: 'http://cdn.local/src/2/1.mp4', typeSource: 'file', error: null });
   expect(overlay().episodeIndexState).toBe(1);
 });
 
@@ -695,7 +708,7 @@ test('the server away: tried again after 2, 4, 8 and 16 s with a notice, then th
   expect(overlay()).toMatchObject({ error: NETWORK, isPaused: true });
   expect(screen.queryByTestId('player-reconnecting')).toBeNull();
 
-  fetchVideoSource.mockImplementation(async (source) => streamOf(source));
+  fetchVideoSource.mockImplementation(async (source) => replyOf(source));
   pressKeys(DPAD_CONFIRM);
   await tick();
   expect(overlay()).toMatchObject({ error: null, isPaused: false });

@@ -8,17 +8,26 @@ import { StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import type { RemoteControlKey } from '../../input/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
+import { codecSupport } from '../../platform/codecSupport';
 import type { VideoErrorKind, VideoLoadInfo, VideoSize } from '../../platform/videoTypes';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import { failureMessage, isApiError } from '../../services/apiErrors';
 import { getBetterPoster } from '../../services/artwork';
-import type { AnimeItem, Season } from '../../shared/types';
+import { log } from '../../shared/log';
+import type { AnimeItem, Season, VideoSource } from '../../shared/types';
 import { useIsMounted } from '../../shared/useIsMounted';
 import { readSettings } from '../../theme/settings';
 import { ErrorComponent } from './ErrorComponent';
 import { Interface } from './Interface';
 import { LoadingComponent } from './LoadingComponent';
-import { DEFAULT_SKIP_SECONDS, initialPercent, REPORT_PERIOD_MS, returnsToHome } from './playerLogic';
+import {
+  type CodecAnswers,
+  DEFAULT_SKIP_SECONDS,
+  initialPercent,
+  REPORT_PERIOD_MS,
+  returnsToHome,
+  undecodableCodec,
+} from './playerLogic';
 import { hasNextEpisode, startPlayer, transition } from './playerMachine';
 import type { PlayerEffect, PlayerEvent, PlayerState, TimerName, Transition } from './playerMachine';
 import { PlayerMark } from './PlayerMark';
@@ -69,10 +78,19 @@ function send(effect: RequestEffect, anime: AnimeItem, seasons: readonly Season[
   );
 }
 
+/** The device's answer for each codec the reply names, for the machine to decide on. */
+function deviceAnswers(reply: VideoSource | undefined): CodecAnswers {
+  const codecs = reply?.codecs ?? [];
+  const answers = Object.fromEntries(codecs.map((codec) => [codec, codecSupport(codec)]));
+  const refused = undecodableCodec(codecs, answers);
+  if (refused !== null) log.warning('Source not loaded, this device cannot decode:', refused);
+  return answers;
+}
+
 /** The event of source request `request`, whoever sent it. */
 const sourceEvent = (request: number, outcome: SourceOutcome): PlayerEvent =>
   outcome.ok
-    ? { type: 'sourceResolved', request, reply: outcome.reply }
+    ? { type: 'sourceResolved', request, reply: outcome.reply, decoding: deviceAnswers(outcome.reply) }
     : { type: 'sourceFailed', request, network: isNetworkFailure(outcome.failure) };
 
 /** The screen's first state, and its first effects with the request already under way for each, if any. */

@@ -34,7 +34,7 @@ function setup(overrides: Partial<VideoPlayerProps> = {}) {
   >;
   const props: VideoPlayerProps = {
     urlVideo: 'http://server/media/1/s1/e01.mp4',
-    typeSource: 'video/mp4',
+    typeSource: 'file',
     request: 1,
     isPaused: false,
     error: null,
@@ -108,7 +108,7 @@ test('what the view reports reaches the player as it comes, the failure with its
 test('each source request gets a view of its own, there before its stream, which loads in it', () => {
   const { props, rerender } = setup({ urlVideo: null, typeSource: '' });
   expect(reports().uri).toBeNull();
-  const stream = { uri: 'http://server/media/1/s1/e01.mp4', type: 'video/mp4', startSeconds: 0 } as const;
+  const stream = { uri: 'http://server/media/1/s1/e01.mp4', type: 'file', startSeconds: 0 } as const;
   // A reply to an older request is not this view's.
   props.videoRef.current?.load(0, stream);
   props.videoRef.current?.load(1, stream);

@@ -1,5 +1,6 @@
-import type { EpisodesData, ProgressRecord } from '../../shared/types';
+import type { EpisodesData, ProgressRecord, VideoSource } from '../../shared/types';
 import {
+  type CodecAnswers,
   episodeCount,
   episodeSources,
   initialPercent,
@@ -10,6 +11,7 @@ import {
   skipTarget,
   sourceCount,
   streamType,
+  undecodableCodec,
 } from './playerLogic';
 
 const NO_SOURCE = 'Aucune source disponible pour cet épisode.';
@@ -39,8 +41,8 @@ test('the source is taken by position in the map, whatever its keys', () => {
 });
 
 test.each([
-  ['http://s/v.mp4', 'video/mp4'],
-  ['http://s/v.mp4/index.m3u8', 'video/mp4'],
+  ['http://s/v.mp4', 'file'],
+  ['http://s/v.mp4/index.m3u8', 'file'],
   ['http://s/master.m3u8?t=1', 'm3u8'],
   ['http://s/manifest.mpd', 'mpd'],
   ['http://s/stream', 'mpd'],
@@ -48,15 +50,45 @@ test.each([
   expect(streamType(url)).toBe(type);
 });
 
-test.each<[unknown, object]>([
-  [undefined, { ok: false, error: 'Impossible de récupérer la source vidéo.' }],
-  [null, { ok: false, error: 'Impossible de récupérer la source vidéo.' }],
-  ['', { ok: false, error: 'Impossible de récupérer la source vidéo.' }],
-  [42, { ok: false, error: 'Erreur lors de la récupération de la source vidéo.' }],
-  [{ src: 'x' }, { ok: false, error: 'Erreur lors de la récupération de la source vidéo.' }],
-  ['http://s/hls.m3u8', { ok: true, url: 'http://s/hls.m3u8', type: 'm3u8' }],
-])('the reply %p', (reply, result) => {
+const EMPTY = { ok: false, error: 'Impossible de récupérer la source vidéo.' };
+test.each<[VideoSource | undefined, object]>([
+  [undefined, EMPTY],
+  [{ url: '' }, EMPTY],
+  [{ url: '', kind: 'file' }, EMPTY],
+  // Without a kind, the URL's extension decides, as before the server told it.
+  [{ url: 'http://s/hls.m3u8' }, { ok: true, url: 'http://s/hls.m3u8', type: 'm3u8', codecs: [] }],
+  [{ url: 'http://s/e1.mkv' }, { ok: true, url: 'http://s/e1.mkv', type: 'mpd', codecs: [] }],
+  // The server's kind wins over the extension: a Matroska or WebM file goes to the element.
+  [
+    { url: 'http://s/e1.mkv?sig=1', kind: 'file', mime: 'video/x-matroska', codecs: ['hvc1.2.4.L120.B0'] },
+    { ok: true, url: 'http://s/e1.mkv?sig=1', type: 'file', codecs: ['hvc1.2.4.L120.B0'] },
+  ],
+  [
+    { url: 'http://s/e1.webm', kind: 'file' },
+    { ok: true, url: 'http://s/e1.webm', type: 'file', codecs: [] },
+  ],
+  [
+    { url: 'http://s/e1.mp4', kind: 'hls' },
+    { ok: true, url: 'http://s/e1.mp4', type: 'm3u8', codecs: [] },
+  ],
+  [
+    { url: 'http://s/e1.mp4', kind: 'dash' },
+    { ok: true, url: 'http://s/e1.mp4', type: 'mpd', codecs: [] },
+  ],
+])('the reply %j', (reply, result) => {
   expect(readSourceReply(reply)).toEqual(result);
+});
+
+const HEVC = 'hvc1.2.4.L120.B0';
+test.each<[string, string[], CodecAnswers, string | null]>([
+  ['no codec named', [], {}, null],
+  ['every codec decodable', ['avc1.640028', 'mp4a.40.2'], { 'avc1.640028': 'yes', 'mp4a.40.2': 'yes' }, null],
+  ['the device cannot tell (Android)', [HEVC, 'mp4a.40.2'], { [HEVC]: 'unknown', 'mp4a.40.2': 'unknown' }, null],
+  ['a codec not asked about', [HEVC], {}, null],
+  ['one certainly not decodable', [HEVC, 'mp4a.40.2'], { [HEVC]: 'no', 'mp4a.40.2': 'yes' }, HEVC],
+  ['the sound, not the picture', ['vp09.00.40.08', 'opus'], { 'vp09.00.40.08': 'yes', opus: 'no' }, 'opus'],
+])('%s: %p refused', (_case, codecs, answers, refused) => {
+  expect(undecodableCodec(codecs, answers)).toBe(refused);
 });
 
 test('playback and the source menu read an episode the same way: by its position in the map', () => {

@@ -1,13 +1,14 @@
 // The player's rules apart from drawing and timing: which source URL to resolve, how to read the
-// server's reply, the stream type, when a progress report goes out, skips and menu bounds.
+// server's reply, the stream type, whether the device can decode it, when a progress report goes
+// out, skips and menu bounds.
+import type { CodecAnswer } from '../../platform/codecSupportTypes';
 import type { VideoSourceType } from '../../platform/videoTypes';
-import type { EpisodesData, ProgressRecord } from '../../shared/types';
+import type { EpisodesData, ProgressRecord, VideoSource } from '../../shared/types';
 
 export const PLAYER_ERRORS = {
   NO_SOURCE: 'Aucune source disponible pour cet épisode.',
   SOURCE_NOT_FOUND: 'Source vidéo introuvable.',
   EMPTY_REPLY: 'Impossible de récupérer la source vidéo.',
-  BAD_REPLY: 'Erreur lors de la récupération de la source vidéo.',
   NETWORK: 'Erreur réseau lors de la récupération de la source vidéo.',
 } as const;
 
@@ -50,17 +51,35 @@ export function pickSourceUrl(data: EpisodesData, episodeIndex: number, sourceIn
   return { ok: true, url };
 }
 
-/** First match wins, so a URL naming both ".mp4" and ".m3u8" plays as MP4. */
+/** From the URL alone: first match wins, so a URL naming both ".mp4" and ".m3u8" plays as a file. */
 export function streamType(url: string): VideoSourceType {
-  if (url.includes('.mp4')) return 'video/mp4';
+  if (url.includes('.mp4')) return 'file';
   if (url.includes('.m3u8')) return 'm3u8';
   return 'mpd';
 }
 
-export function readSourceReply(reply: unknown): Checked<{ url: string; type: VideoSourceType }> {
-  if (reply === undefined || reply === null || reply === '') return { ok: false, error: PLAYER_ERRORS.EMPTY_REPLY };
-  if (typeof reply !== 'string') return { ok: false, error: PLAYER_ERRORS.BAD_REPLY };
-  return { ok: true, url: reply, type: streamType(reply) };
+const KIND_TYPES = { file: 'file', hls: 'm3u8', dash: 'mpd' } as const;
+
+/** The server's word when it gives the kind (a .mkv file is a file, not DASH), else the URL's. */
+export const sourceStreamType = (source: VideoSource): VideoSourceType =>
+  source.kind ? KIND_TYPES[source.kind] : streamType(source.url);
+
+export function readSourceReply(
+  reply: VideoSource | undefined,
+): Checked<{ url: string; type: VideoSourceType; codecs: readonly string[] }> {
+  if (reply === undefined || reply.url === '') return { ok: false, error: PLAYER_ERRORS.EMPTY_REPLY };
+  return { ok: true, url: reply.url, type: sourceStreamType(reply), codecs: reply.codecs ?? [] };
+}
+
+/** What the device answered for each codec of a source; a codec not in it is not known. */
+export type CodecAnswers = Readonly<Record<string, CodecAnswer>>;
+
+/**
+ * The first codec of the source the device certainly cannot decode, null when none: a source is
+ * refused only on a sure "no", an unknown answer (Android, an engine that cannot say) plays.
+ */
+export function undecodableCodec(codecs: readonly string[], answers: CodecAnswers): string | null {
+  return codecs.find((codec) => answers[codec] === 'no') ?? null;
 }
 
 export const watchedPercent = (position: number, duration: number): number => (position * 100) / duration;

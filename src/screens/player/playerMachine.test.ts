@@ -1,6 +1,7 @@
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import type { VideoErrorKind } from '../../platform/videoTypes';
 import type { EpisodesData, Season } from '../../shared/types';
+import type { CodecAnswers } from './playerLogic';
 import { MenuElement } from './playerTypes';
 import {
   COUNTDOWN_SECONDS,
@@ -53,9 +54,9 @@ const reports = (effects: PlayerEffect[]): ReportPayload[] => ofType(effects, 'r
 const armed = (effects: PlayerEffect[]) => ofType(effects, 'arm').map(({ timer, ms }) => [timer, ms]);
 
 /** The episodes of the season in use arrive: the source request they start, answered. */
-function resolved(state: PlayerState, reply = 'http://cdn/master.m3u8'): Transition {
+function resolved(state: PlayerState, url = 'http://cdn/master.m3u8'): Transition {
   const request = state.sourceRequest;
-  return apply(state, { type: 'sourceResolved', request, reply });
+  return apply(state, { type: 'sourceResolved', request, reply: { url } });
 }
 
 interface Setup {
@@ -118,15 +119,24 @@ describe('start and sources', () => {
   test.each<[string, PlayerEvent, object]>([
     [
       'an empty reply',
-      { type: 'sourceResolved', request: 1, reply: '' },
+      { type: 'sourceResolved', request: 1, reply: { url: '' } },
       { error: 'Impossible de récupérer la source vidéo.' },
     ],
     ['a refused request', { type: 'sourceFailed', request: 1, network: false }, { error: NETWORK_TEXT }],
-    ['a stale reply', { type: 'sourceResolved', request: 0, reply: 'http://x/a.mp4' }, { error: null, stream: null }],
+    [
+      'a stale reply',
+      { type: 'sourceResolved', request: 0, reply: { url: 'http://x/a.mp4' } },
+      { error: null, stream: null },
+    ],
     [
       'a stream',
-      { type: 'sourceResolved', request: 1, reply: 'http://x/a.mp4' },
-      { error: null, stream: { url: 'http://x/a.mp4', type: 'video/mp4', key: 1 } },
+      { type: 'sourceResolved', request: 1, reply: { url: 'http://x/a.mp4' } },
+      { error: null, stream: { url: 'http://x/a.mp4', type: 'file', key: 1 } },
+    ],
+    [
+      'a Matroska file, by the server’s word',
+      { type: 'sourceResolved', request: 1, reply: { url: 'http://x/a.mkv', kind: 'file', mime: 'video/x-matroska' } },
+      { error: null, stream: { url: 'http://x/a.mkv', type: 'file', key: 1 } },
     ],
   ])('%s', (_case, event, expected) => {
     const { state } = startPlayer({
@@ -716,7 +726,7 @@ describe('progress reports', () => {
     );
     const answered = apply(
       back.state,
-      { type: 'sourceResolved', request: back.state.sourceRequest, reply: 'http://cdn/b.m3u8' },
+      { type: 'sourceResolved', request: back.state.sourceRequest, reply: { url: 'http://cdn/b.m3u8' } },
       { type: 'reportDone', seq: 4 },
     );
     expect(reports(back.effects)).toEqual([payload(60)]);
@@ -746,6 +756,48 @@ describe('progress reports', () => {
     const late = apply(state, { type: 'reportFailed', seq: 1, retry: false, payload: payload(50) });
     expect(late.effects).toEqual([]);
     expect(late.state.reports.queued).toEqual([]);
+  });
+});
+
+describe('a source the device cannot decode', () => {
+  const HEVC = 'hvc1.2.4.L120.B0';
+  const AAC = 'mp4a.40.2';
+  const FORMAT = 'Ce téléviseur ne peut pas lire ce format vidéo.';
+  const url = 'http://cdn/e1.mkv';
+  const reply = { url, kind: 'file', mime: 'video/x-matroska', codecs: [HEVC, AAC] } as const;
+  function answered(decoding?: CodecAnswers): Transition {
+    const { state } = startPlayer({
+      seasons: SEASONS,
+      seasonIndex: 0,
+      episodeIndex: 0,
+      initPercent: 0,
+      skipSeconds: 15,
+    });
+    const loaded = apply(state, { type: 'episodesLoaded', request: 1, data: episodes(3) });
+    return apply(loaded.state, { type: 'sourceResolved', request: 1, reply, decoding });
+  }
+
+  test.each<[string, CodecAnswers | undefined, object | null]>([
+    ['every codec decodable', { [HEVC]: 'yes', [AAC]: 'yes' }, { url, type: 'file' }],
+    ['the device cannot tell', { [HEVC]: 'unknown', [AAC]: 'unknown' }, { url, type: 'file' }],
+    ['no answers', undefined, { url, type: 'file' }],
+    ['one codec certainly not decodable', { [HEVC]: 'no', [AAC]: 'yes' }, null],
+  ])('%s', (_case, decoding, stream) => {
+    const { state, effects } = answered(decoding);
+    expect(ofType(effects, 'load')).toHaveLength(stream ? 1 : 0);
+    if (stream) expect(state).toMatchObject({ error: null, stream });
+    else expect(state).toMatchObject({ error: FORMAT, stream: null, loading: false, isPaused: true, indexMenu: 0 });
+  });
+
+  test('refused, nothing of it is reported; the menu retries or offers the other source as for any error', () => {
+    const { state } = answered({ [HEVC]: 'no' });
+    const after = apply(state, progress(30), { type: 'reportTick' }, { type: 'videoError', kind: 'format' }, key(BACK));
+    expect(reports(after.effects)).toEqual([]);
+    expect(ofType(after.effects, 'leave')).toHaveLength(1);
+    const again = apply(state, key(DPAD_CONFIRM));
+    expect(ofType(again.effects, 'resolveSource')).toEqual([{ type: 'resolveSource', request: 2, url: 's0e1/1' }]);
+    const other = apply(state, key(DPAD_RIGHT), key(DPAD_CONFIRM), key(DPAD_RIGHT), key(DPAD_CONFIRM));
+    expect(ofType(other.effects, 'resolveSource')).toEqual([{ type: 'resolveSource', request: 2, url: 's0e1/2' }]);
   });
 });
 

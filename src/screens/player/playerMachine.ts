@@ -5,10 +5,11 @@ import { RemoteControlKey } from '../../input/RemoteControlKey';
 import type { VideoErrorKind, VideoSize, VideoSourceType } from '../../platform/videoTypes';
 import { nearestEnabled, stepToEnabled } from '../../shared/enabledFocus';
 import { nextEpisodeOf, type EpisodePosition } from '../../shared/nextEpisode';
-import type { EpisodesData, Season } from '../../shared/types';
+import type { EpisodesData, Season, VideoSource } from '../../shared/types';
 import { getAspectRatio, getResolutionFromHeight } from './mediaFormat';
 import { pauseMenuButtons } from './overlayLogic';
 import {
+  type CodecAnswers,
   episodeCount,
   HIDE_DELAY_MS,
   moveFocus,
@@ -18,6 +19,7 @@ import {
   SKIP_SETTLE_MS,
   skipTarget,
   sourceCount,
+  undecodableCodec,
   watchedPercent,
 } from './playerLogic';
 import { MenuElement } from './playerTypes';
@@ -144,7 +146,8 @@ export type PlayerEvent =
   | { type: 'settings'; skipSeconds: number }
   | { type: 'episodesLoaded'; request: number; data: EpisodesData }
   | { type: 'episodesFailed'; request: number; message: string; network: boolean }
-  | { type: 'sourceResolved'; request: number; reply: unknown }
+  /** `decoding`: the device's answers for the reply's codecs, asked before the machine decides. */
+  | { type: 'sourceResolved'; request: number; reply: VideoSource | undefined; decoding?: CodecAnswers }
   | { type: 'sourceFailed'; request: number; network: boolean }
   | { type: 'videoLoaded'; duration: number; naturalSize: VideoSize | null }
   | { type: 'videoSize'; size: VideoSize }
@@ -662,6 +665,11 @@ function decide(state: PlayerState, event: PlayerEvent): Transition {
       if (event.request !== state.sourceRequest) return t;
       const read = readSourceReply(event.reply);
       if (!read.ok) return showError(read.error)(t);
+      // What the device says it cannot decode is never loaded: the format error at once, and with
+      // no stream nothing of it can be reported. The server answered, so what it missed goes out.
+      if (undecodableCodec(read.codecs, event.decoding ?? {}) !== null) {
+        return flushQueued(showError(VIDEO_ERROR_MESSAGES.format)(t));
+      }
       const key = state.streams + 1;
       // A stored percentage needs the duration: that one start is a seek after the load.
       const start = state.initPercent > 0 ? 0 : state.timeToResume;

@@ -1,3 +1,4 @@
+import type { VideoSource } from '../../shared/types';
 import type { SourceStart } from './sourceHandoff';
 import { HANDOFF_MS, sourceKey, startSource, takeSource } from './sourceHandoff';
 
@@ -12,10 +13,14 @@ const START: SourceStart = {
 };
 const KEY = sourceKey(START, 'src/3/1');
 
-function deferred(): { promise: Promise<string | undefined>; resolve(v: string): void; reject(e: Error): void } {
-  let resolve: (v: string) => void = () => undefined;
+function deferred(): {
+  promise: Promise<VideoSource | undefined>;
+  resolve(v: VideoSource): void;
+  reject(e: Error): void;
+} {
+  let resolve: (v: VideoSource) => void = () => undefined;
   let reject: (e: Error) => void = () => undefined;
-  const promise = new Promise<string | undefined>((done, fail) => {
+  const promise = new Promise<VideoSource | undefined>((done, fail) => {
     resolve = done;
     reject = fail;
   });
@@ -36,9 +41,9 @@ test('the request is handed once, its outcome readable at once once settled, and
   expect(startSource(KEY, send)).toBe(handed);
   expect(send).toHaveBeenCalledTimes(1);
   expect(handed.outcome()).toBeNull();
-  reply.resolve('http://cdn.local/a.mp4');
+  reply.resolve({ url: 'http://cdn.local/a.mp4' });
   await Promise.resolve();
-  expect(handed.outcome()).toEqual({ ok: true, reply: 'http://cdn.local/a.mp4' });
+  expect(handed.outcome()).toEqual({ ok: true, reply: { url: 'http://cdn.local/a.mp4' } });
   expect(takeSource(KEY)).toBe(handed);
   expect(jest.getTimerCount()).toBe(0);
   expect(takeSource(KEY)).toBeNull();

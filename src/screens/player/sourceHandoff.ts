@@ -4,6 +4,7 @@
 // route's parameters (they must be serialisable).
 import type { RootStackParamList } from '../../app/routes';
 import { AnimeApiService } from '../../services/AnimeApiService';
+import type { VideoSource } from '../../shared/types';
 import { pickSourceUrl } from './playerLogic';
 
 type PlayerParams = RootStackParamList['Player'];
@@ -12,7 +13,7 @@ type PlayerParams = RootStackParamList['Player'];
 export type SourceStart = Pick<PlayerParams, 'anime' | 'seasons' | 'seasonIndex' | 'episodeIndex'>;
 
 /** How a source request ended. */
-export type SourceOutcome = { ok: true; reply: string | undefined } | { ok: false; failure: unknown };
+export type SourceOutcome = { ok: true; reply: VideoSource | undefined } | { ok: false; failure: unknown };
 
 export interface HandedSource {
   /** Never fails: a failure is an outcome. */
@@ -47,7 +48,7 @@ export function sourceKey(start: SourceStart, url: string): string {
  * Sends the request under `key`, or keeps the one already under way for it (a second OK before the
  * navigation sends nothing more). One that failed is not kept: the same start again asks again.
  */
-export function startSource(key: string, send: () => Promise<string | undefined>): HandedSource {
+export function startSource(key: string, send: () => Promise<VideoSource | undefined>): HandedSource {
   if (slot?.key === key && slot.handed.outcome()?.ok !== false) return slot.handed;
   clearSlot();
   let settled: SourceOutcome | null = null;
