@@ -15,12 +15,18 @@ const TITLES: Record<string, string> = {
   'zone-de-lecture': path.join(ROOT, 'e2e', 'fixtures', 'make-playback-streams.sh'),
   'zone-de-pannes': path.join(ROOT, 'e2e', 'fixtures', 'make-streams.sh'),
   'saisons-du-phare': path.join(ROOT, 'e2e', 'fixtures', 'make-series-streams.sh'),
+  // A plain folder of release files, named as viewers keep them: no manifest.
+  'Zutto Sora': path.join(ROOT, 'e2e', 'fixtures', 'make-plain-folder.sh'),
 };
+
+/** A finished run leaves a manifest, or for a plain folder a hidden marker. */
+const isMade = (dir: string): boolean =>
+  fs.existsSync(path.join(dir, 'velmora.json')) || fs.existsSync(path.join(dir, '.complete'));
 
 function made(folder: string, script: string): string {
   const hash = crypto.createHash('sha256').update(fs.readFileSync(script)).digest('hex').slice(0, 16);
   const dir = path.join(CACHE, `${folder}-${hash}`);
-  if (!fs.existsSync(path.join(dir, 'velmora.json'))) {
+  if (!isMade(dir)) {
     const work = `${dir}.part`;
     fs.rmSync(work, { recursive: true, force: true });
     execFileSync('bash', [script, work], { stdio: 'inherit' });
@@ -36,5 +42,10 @@ export function addStreamTitles(library: string): void {
     const target = path.join(library, folder);
     fs.cpSync(made(folder, script), target, { recursive: true });
     fs.copyFileSync(DEMO_COVER, path.join(target, 'cover.jpg'));
+    // Copied files are new to the server's first look only if they are quiet: they are, being finished.
+    const past = new Date(Date.now() - 60_000);
+    for (const file of fs.readdirSync(target, { recursive: true, encoding: 'utf8' })) {
+      fs.utimesSync(path.join(target, file), past, past);
+    }
   }
 }

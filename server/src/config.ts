@@ -26,6 +26,10 @@ export interface Config {
   /** Proxies whose X-Forwarded-For is believed; false: the peer address is the client. */
   trustProxy: string[] | false;
   logLevel: LogLevelName;
+  /** Between two looks at the library folder for new, grown or vanished files; 0: only at start. */
+  scanIntervalMs: number;
+  /** The ffprobe to run: plain folders of videos are read with it. */
+  ffprobe: string;
 }
 
 export type LogLevelName = 'error' | 'warning' | 'info' | 'silent';
@@ -137,5 +141,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     streamTtlMs: integer(env, 'VELMORA_STREAM_HOURS', 6, 1, 7 * 24) * 3600 * 1000,
     trustProxy: trustProxy(env),
     logLevel: logLevel(env),
+    scanIntervalMs: integer(env, 'VELMORA_SCAN_SECONDS', 3, 0, 3600) * 1000,
+    ffprobe: text(env, 'VELMORA_FFPROBE') ?? 'ffprobe',
   };
 }

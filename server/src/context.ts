@@ -5,6 +5,7 @@ import type { Config } from './config.js';
 import type { TmdbImages } from './images.js';
 import type { Library } from './library.js';
 import type { Logger } from './log.js';
+import type { MediaInfo } from './probe.js';
 import type { Store } from './store.js';
 import type { StreamAccess } from './stream-access.js';
 import type { TmdbRelay } from './tmdb.js';
@@ -21,6 +22,8 @@ export interface ServerContext {
   /** TMDB image names handed out, which the artwork relay may download. */
   artworkNames: ArtworkNames;
   streams: StreamAccess;
+  /** What ffprobe read of a file, when it has; never waits for it. */
+  mediaInfo: (file: string) => MediaInfo | undefined;
   log: Logger;
   /** host:port to use when a request carries no usable Host header. */
   fallbackHost: () => string;

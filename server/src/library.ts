@@ -1,8 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { errorMessage } from './errors.js';
-import type { Logger } from './log.js';
-import { isInside, resolveInside, UnsafePathError } from './paths.js';
+import { relativeSegments, resolveInside, UnsafePathError } from './paths.js';
 
 export const MANIFEST_FILE = 'velmora.json';
 /** Folder of the library that holds the TMDB seed instead of a title. */
@@ -35,7 +33,8 @@ export interface LibraryTitle {
 
 export class ManifestError extends Error {}
 
-const SOURCE_EXTENSIONS = ['.mp4', '.m3u8', '.mpd'];
+/** Files played as they are, and the stream manifests. */
+export const SOURCE_EXTENSIONS = ['.mp4', '.m4v', '.mkv', '.webm', '.mov', '.ts', '.m3u8', '.mpd'];
 const IMAGE_EXTENSIONS = ['.jpg', '.jpeg', '.png', '.webp'];
 const COVER_CANDIDATES = ['cover.jpg', 'cover.jpeg', 'cover.png', 'cover.webp'];
 
@@ -56,7 +55,7 @@ function nonEmptyText(value: unknown, what: string, max = 300): string {
 function checkSourcePath(rel: string, what: string): void {
   const lower = rel.toLowerCase();
   const ext = SOURCE_EXTENSIONS.find((e) => lower.endsWith(e));
-  if (!ext) throw new ManifestError(`${what} "${rel}" must end in .mp4, .m3u8 or .mpd`);
+  if (!ext) throw new ManifestError(`${what} "${rel}" must end in ${SOURCE_EXTENSIONS.join(', ')}`);
   const body = lower.slice(0, -ext.length);
   if (body.includes('.mp4') || body.includes('.m3u8')) {
     throw new ManifestError(`${what} "${rel}" may contain ".mp4" or ".m3u8" only as its extension`);
@@ -69,6 +68,21 @@ function seasonNumber(value: unknown, what: string): number | undefined {
     throw new ManifestError(`${what} must be a whole number from 1 to 999`);
   }
   return value;
+}
+
+/**
+ * A source path that is safe to serve; the file may be missing (its episode is then listed but not
+ * playable): one missing file never takes its title away.
+ */
+function sourceFile(dir: string, rel: string, what: string): string {
+  try {
+    relativeSegments(rel);
+    resolveInside(dir, rel);
+  } catch (error) {
+    if (error instanceof UnsafePathError) throw new ManifestError(`${what} "${rel}" is refused: ${error.message}`);
+    throw error;
+  }
+  return rel;
 }
 
 function existingFile(dir: string, rel: string, what: string): string {
@@ -132,7 +146,7 @@ export function parseManifest(raw: unknown, dir: string): Omit<LibraryTitle, 'id
       return e.sources.map((src: unknown, k) => {
         const rel = nonEmptyText(src, `${ew}.sources[${k}]`, 1024);
         checkSourcePath(rel, `${ew}.sources[${k}]`);
-        return existingFile(dir, rel, `${ew}.sources[${k}]`);
+        return sourceFile(dir, rel, `${ew}.sources[${k}]`);
       });
     });
     return { name, lang, key, url: `${key}/${lang}`, episodes };
@@ -148,65 +162,14 @@ export function parseManifest(raw: unknown, dir: string): Omit<LibraryTitle, 'id
 }
 
 export interface Library {
+  /** The titles listed in the catalogue. */
   readonly titles: readonly LibraryTitle[];
+  /** Listed titles, and those whose folder is gone: their viewers' progress still answers. */
   byId(id: number): LibraryTitle | undefined;
+  /** Bumped by every change of what the library lists, so replies built from it are built again. */
+  readonly version: number;
   /** Real path of the library folder. */
   readonly root: string;
-}
-
-/**
- * Scans the library: one folder per title with a manifest. A broken manifest skips its
- * title with a warning; the rest is served. Ids come from the store so they never move.
- */
-export function scanLibrary(libraryDir: string, idsFor: (folders: string[]) => number[], log: Logger): Library {
-  let root: string;
-  try {
-    root = fs.realpathSync(libraryDir);
-    if (!fs.statSync(root).isDirectory()) throw new Error('not a folder');
-  } catch (error) {
-    throw new Error(`The library folder ${libraryDir} cannot be read: ${errorMessage(error)}`);
-  }
-  const parsed: Array<Omit<LibraryTitle, 'id'>> = [];
-  const entries = fs.readdirSync(root, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1));
-  for (const entry of entries) {
-    if (entry.name.startsWith('.') || entry.name === TMDB_SEED_DIR) continue;
-    const full = path.join(root, entry.name);
-    let dir: string;
-    try {
-      dir = fs.realpathSync(full);
-      if (!fs.statSync(dir).isDirectory()) continue;
-    } catch {
-      continue;
-    }
-    if (!isInside(root, dir)) {
-      log.warning(`Skipping "${entry.name}": it leads outside the library folder`);
-      continue;
-    }
-    const manifestPath = path.join(dir, MANIFEST_FILE);
-    if (!fs.existsSync(manifestPath)) {
-      log.warning(`Skipping "${entry.name}": no ${MANIFEST_FILE} in it`);
-      continue;
-    }
-    try {
-      let raw: unknown;
-      try {
-        raw = JSON.parse(fs.readFileSync(manifestPath, 'utf8'));
-      } catch (error) {
-        throw new ManifestError(`not valid JSON (${errorMessage(error)})`);
-      }
-      parsed.push({ folder: entry.name, dir, ...parseManifest(raw, dir) });
-    } catch (error) {
-      if (!(error instanceof ManifestError)) throw error;
-      log.warning(`Skipping "${entry.name}": ${MANIFEST_FILE} ${error.message}`);
-    }
-  }
-  const ids = idsFor(parsed.map((p) => p.folder));
-  const collator = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
-  const titles: LibraryTitle[] = parsed
-    .map((p, i) => ({ ...p, id: ids[i] ?? 0 }))
-    .sort((a, b) => collator.compare(a.title, b.title) || a.id - b.id);
-  const index = new Map(titles.map((t) => [t.id, t]));
-  return { titles, byId: (id) => index.get(id), root };
 }
 
 /** A title's address as handed to the client, and back. */

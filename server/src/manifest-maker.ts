@@ -16,6 +16,8 @@ const IMAGE = /\.(?:jpe?g|png|webp)$/i;
 const SEASON_FOLDER = /^(?:saison|season|s)[\s._-]*0*(\d{1,3})\b/i;
 const DUBBED = /(?:^|[\s._-])vf(?:$|[\s._-])/i;
 const STREAM_MANIFEST = /\.(?:m3u8|mpd)$/i;
+/** Files played as they are. Not .ts: those are mostly the segments of a stream folder. */
+const VIDEO_FILE = /\.(?:mp4|m4v|mkv|webm|mov)$/i;
 
 function entries(dir: string): fs.Dirent[] {
   return fs
@@ -35,12 +37,12 @@ function streamEntry(dir: string): string | undefined {
   return names.find((n) => /^master\.m3u8$/i.test(n)) ?? names.find((n) => /\.mpd$/i.test(n)) ?? names[0];
 }
 
-/** Episodes of one folder, in natural order: its MP4 files and its stream folders, one source each. */
+/** Episodes of one folder, in natural order: its video files and its stream folders, one source each. */
 function episodesIn(dir: string, relative: string): string[] {
   const found: Array<{ name: string; source: string }> = [];
   for (const e of entries(dir)) {
     const rel = relative ? `${relative}/${e.name}` : e.name;
-    if (e.isFile() && /\.mp4$/i.test(e.name)) found.push({ name: e.name, source: rel });
+    if (e.isFile() && VIDEO_FILE.test(e.name)) found.push({ name: e.name, source: rel });
     else if (e.isDirectory() && !SEASON_FOLDER.test(e.name)) {
       const stream = streamEntry(path.join(dir, e.name));
       if (stream) found.push({ name: e.name, source: `${rel}/${stream}` });

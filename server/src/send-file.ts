@@ -6,6 +6,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 const CONTENT_TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
   '.m4v': 'video/mp4',
+  '.mkv': 'video/x-matroska',
+  '.webm': 'video/webm',
+  '.mov': 'video/quicktime',
   '.m4s': 'video/iso.segment',
   '.m4a': 'audio/mp4',
   '.ts': 'video/mp2t',
@@ -13,6 +16,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.mpd': 'application/dash+xml',
   '.vtt': 'text/vtt; charset=utf-8',
+  '.srt': 'text/plain; charset=utf-8',
+  '.ass': 'text/plain; charset=utf-8',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.png': 'image/png',
@@ -31,7 +36,22 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-export const MEDIA_EXTENSIONS = new Set(['.mp4', '.m4v', '.m4s', '.m4a', '.ts', '.aac', '.m3u8', '.mpd', '.vtt']);
+export const MEDIA_EXTENSIONS = new Set([
+  '.mp4',
+  '.m4v',
+  '.mkv',
+  '.webm',
+  '.mov',
+  '.m4s',
+  '.m4a',
+  '.ts',
+  '.aac',
+  '.m3u8',
+  '.mpd',
+  '.vtt',
+  '.srt',
+  '.ass',
+]);
 export const IMAGE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp', '.svg']);
 
 export function contentTypeFor(file: string): string | undefined {

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
@@ -7,8 +8,10 @@ import type { Config } from './config.js';
 import type { ServerContext } from './context.js';
 import { restrictDataDir } from './data-dir.js';
 import { TmdbImages } from './images.js';
-import { scanLibrary, TMDB_SEED_DIR } from './library.js';
+import { MANIFEST_FILE, TMDB_SEED_DIR } from './library.js';
+import { LiveLibrary } from './live-library.js';
 import type { Logger } from './log.js';
+import { ffprobeAvailable, ProbeQueue } from './probe.js';
 import { openStore, type Store } from './store.js';
 import { loadStreamSecret, StreamAccess } from './stream-access.js';
 import { loadTmdbSeed, TmdbRelay } from './tmdb.js';
@@ -21,6 +24,8 @@ export interface RunningServer {
   /** Where the generated password is, when it was generated. */
   passwordFile: string | undefined;
   titleCount: number;
+  /** The library as it stands; tests look at the folder again through it. */
+  library: LiveLibrary;
   close(): Promise<void>;
 }
 
@@ -31,17 +36,40 @@ function knownArtwork(store: Store): ArtworkNames {
   return names;
 }
 
+/** A file unchanged for this long, and across two looks, is complete: a copy still under way is not listed. */
+const FILE_SETTLE_MS = 2000;
+
 export async function startServer(config: Config, log: Logger): Promise<RunningServer> {
   const tightened = restrictDataDir(config.dataDir);
   if (tightened.length > 0) log.info(`Made the data folder ${config.dataDir} private: ${tightened.join(', ')}`);
   const store = openStore(config.dataDir);
+  let library: LiveLibrary | undefined;
+  let probes: ProbeQueue | undefined;
   try {
     const { generatedFile, revokedSessions } = await setupPassword(store, config.dataDir, config.password);
     if (revokedSessions > 0) log.info(`The password changed: ${revokedSessions} sessions ended`);
     const streamSecret = loadStreamSecret(config.dataDir, log);
     // Files this start created came out under the umask, inside a folder already private.
     restrictDataDir(config.dataDir);
-    const library = scanLibrary(config.libraryDir, (folders) => store.titleIdsFor(folders), log);
+    const hasFfprobe = await ffprobeAvailable(config.ffprobe);
+    if (!hasFfprobe) {
+      log.warning(
+        `ffprobe ("${config.ffprobe}") cannot be run: install ffmpeg to serve plain folders of videos; ` +
+          `until then only titles described by a ${MANIFEST_FILE} are listed`,
+      );
+    }
+    probes = hasFfprobe ? new ProbeQueue(store, log, { ffprobe: config.ffprobe }) : undefined;
+    const queue = probes;
+    library = new LiveLibrary({
+      libraryDir: config.libraryDir,
+      store,
+      log,
+      plainFolders: hasFfprobe,
+      scanIntervalMs: config.scanIntervalMs,
+      settleMs: FILE_SETTLE_MS,
+      ...(queue && { onVideo: (file: string, size: number, mtimeMs: number) => queue.request(file, size, mtimeMs) }),
+    });
+    library.start();
     const seedDir = path.join(library.root, TMDB_SEED_DIR);
     const seeded = loadTmdbSeed(store, seedDir, log);
     const sessions = new Sessions(store, config.tokenTtlMs);
@@ -74,6 +102,15 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
       }),
       artworkNames: knownArtwork(store),
       streams: new StreamAccess(streamSecret, config.streamTtlMs, (hash) => sessions.aliveByHash(hash)),
+      mediaInfo: (file) => {
+        if (!queue) return undefined;
+        try {
+          const { size, mtimeMs } = fs.statSync(file);
+          return queue.lookup(file, size, mtimeMs);
+        } catch {
+          return undefined;
+        }
+      },
       log,
       fallbackHost: () => `${displayHost.includes(':') ? `[${displayHost}]` : displayHost}:${port}`,
     };
@@ -88,12 +125,17 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
       port,
       passwordFile: generatedFile,
       titleCount: library.titles.length,
+      library,
       close: async () => {
+        library?.close();
+        probes?.close();
         await app.close();
         store.close();
       },
     };
   } catch (error) {
+    library?.close();
+    probes?.close();
     store.close();
     throw error;
   }

@@ -57,8 +57,10 @@ const MIGRATIONS: readonly string[] = [
     mtime_ms INTEGER NOT NULL,
     info TEXT NOT NULL
   ) WITHOUT ROWID;
-  -- What a title folder holds, so a renamed folder with the same content keeps its id.
+  -- What a title folder holds, so a renamed folder with the same content keeps its id, and the title
+  -- as last seen, so a folder that vanished still answers for its viewers' progress.
   ALTER TABLE titles ADD COLUMN fingerprint TEXT;
+  ALTER TABLE titles ADD COLUMN snapshot TEXT;
   `,
 ];
 
@@ -144,8 +146,21 @@ export function openStore(dataDir: string) {
     metaSet: db.prepare<[string, string]>(
       'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     ),
-    titleId: db.prepare<[string], { id: number }>('SELECT id FROM titles WHERE folder = ?'),
-    titleInsert: db.prepare<[string, number]>('INSERT INTO titles (folder, created_at) VALUES (?, ?)'),
+    titleRow: db.prepare<[string], { id: number; fingerprint: string | null }>(
+      'SELECT id, fingerprint FROM titles WHERE folder = ?',
+    ),
+    titlesByFingerprint: db.prepare<[string], { id: number; folder: string }>(
+      'SELECT id, folder FROM titles WHERE fingerprint = ? ORDER BY id',
+    ),
+    titleInsertFull: db.prepare<[string, number, string | null]>(
+      'INSERT INTO titles (folder, created_at, fingerprint) VALUES (?, ?, ?)',
+    ),
+    titleMove: db.prepare<[string, number]>('UPDATE titles SET folder = ? WHERE id = ?'),
+    titleSetFingerprint: db.prepare<[string | null, number]>('UPDATE titles SET fingerprint = ? WHERE id = ?'),
+    titleSetSnapshot: db.prepare<[string, number]>('UPDATE titles SET snapshot = ? WHERE id = ?'),
+    titleSnapshots: db.prepare<[], { id: number; folder: string; snapshot: string }>(
+      'SELECT id, folder, snapshot FROM titles WHERE snapshot IS NOT NULL',
+    ),
     users: db.prepare<[], UserRow>('SELECT id, name FROM users ORDER BY id'),
     userById: db.prepare<[number], UserRow>('SELECT id, name FROM users WHERE id = ?'),
     userInsert: db.prepare<[string, string, number]>(
@@ -220,11 +235,28 @@ export function openStore(dataDir: string) {
     getMeta: (key: string): string | undefined => q.metaGet.get(key)?.value,
     setMeta: (key: string, value: string): void => void q.metaSet.run(key, value),
 
-    /** Ids of title folders, created on first sight and kept forever so progress stays attached. */
-    titleIdsFor: (folders: readonly string[]): number[] =>
-      db.transaction((all: readonly string[]) =>
-        all.map((folder) => q.titleId.get(folder)?.id ?? Number(q.titleInsert.run(folder, Date.now()).lastInsertRowid)),
-      )(folders),
+    /**
+     * The id of a title folder. A folder seen for the first time takes the id of a title whose folder
+     * is gone and whose content had the same fingerprint (the folder was renamed or moved), else a
+     * new one; ids never change otherwise.
+     */
+    titleIdFor: (folder: string, fingerprint: string | null, isPresent: (folder: string) => boolean): number =>
+      db.transaction((): number => {
+        const row = q.titleRow.get(folder);
+        if (row) {
+          if (fingerprint !== null && row.fingerprint !== fingerprint) q.titleSetFingerprint.run(fingerprint, row.id);
+          return row.id;
+        }
+        const moved =
+          fingerprint === null ? undefined : q.titlesByFingerprint.all(fingerprint).find((t) => !isPresent(t.folder));
+        if (moved) {
+          q.titleMove.run(folder, moved.id);
+          return moved.id;
+        }
+        return Number(q.titleInsertFull.run(folder, Date.now(), fingerprint).lastInsertRowid);
+      })(),
+    saveTitleSnapshot: (id: number, snapshot: string): void => void q.titleSetSnapshot.run(snapshot, id),
+    titleSnapshots: (): Array<{ id: number; folder: string; snapshot: string }> => q.titleSnapshots.all(),
 
     listUsers: (): UserRow[] => q.users.all(),
     getUser: (id: number): UserRow | undefined => q.userById.get(id),

@@ -2,12 +2,20 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { ManifestError, parseManifest, scanLibrary } from '../src/library.js';
+import { ManifestError, parseManifest } from '../src/library.js';
+import { LiveLibrary } from '../src/live-library.js';
 import { createLogger } from '../src/log.js';
-import { openStore } from '../src/store.js';
+import { openStore, type Store } from '../src/store.js';
 import { call, login, makeLibrary, standardTitles, startTestServer, tempDir, type TitleSpec } from './harness.js';
 
 const silent = createLogger('silent');
+
+/** One look at a library folder, as the server takes at start. */
+function look(libraryDir: string, store: Store, log = silent): LiveLibrary {
+  const library = new LiveLibrary({ libraryDir, store, log, plainFolders: false, scanIntervalMs: 0, settleMs: 0 });
+  library.start();
+  return library;
+}
 
 function folderWith(files: string[]): string {
   const dir = tempDir('title');
@@ -73,31 +81,33 @@ test('a dubbed season needs the "Vf" genre', () => {
   assert.equal(parseManifest(manifest(['Action', 'Vf']), dir).seasons[0]?.url, 'saison1/vf');
 });
 
-test('a broken manifest skips only its title, with a warning naming the folder', async () => {
+test('a broken manifest skips only its title, with a warning naming the folder; a missing file skips nothing', async () => {
   const ok = { title: 'Good', seasons: [season('Saison 1', 'vostfr')] };
   const broken: TitleSpec[] = [
     { folder: 'invalid-json', manifest: ok },
     { folder: 'no-title', manifest: { seasons: [season('Saison 1', 'vostfr')] } },
     { folder: 'no-seasons', manifest: { title: 'T', seasons: [] } },
-    { folder: 'missing-source', manifest: { title: 'T', seasons: [season('Saison 1', 'vostfr', 'gone.mp4')] } },
     { folder: 'mp4-inside', manifest: { title: 'T', seasons: [season('Saison 1', 'vostfr', 'a.mp4.mpd')] } },
     { folder: 'two-films', manifest: { title: 'T', seasons: [season('Film', 'vostfr'), season('Film 2', 'vostfr')] } },
   ];
   const library = await makeLibrary([
     { folder: 'good', manifest: ok, files: { 'e1.mp4': 'x' } },
+    { folder: 'missing-source', manifest: { title: 'Gone', seasons: [season('Saison 1', 'vostfr', 'gone.mp4')] } },
     ...broken.map((t) => ({ ...t, files: { 'e1.mp4': 'x', 'a.mp4.mpd': 'x' } })),
   ]);
   fs.writeFileSync(path.join(library, 'invalid-json', 'velmora.json'), '{"title": "T",');
 
   const lines: string[] = [];
-  const scanned = scanLibrary(
+  const store = openStore(tempDir('data'));
+  const scanned = look(
     library,
-    (folders) => folders.map((_, i) => i + 1),
+    store,
     createLogger('info', (line) => lines.push(line)),
   );
+  store.close();
   assert.deepEqual(
     scanned.titles.map((t) => t.folder),
-    ['good'],
+    ['missing-source', 'good'],
   );
   for (const { folder } of broken) {
     assert.ok(
@@ -116,8 +126,7 @@ test('title ids stay with their folder when a folder sorting first is added', as
   const library = await makeLibrary([title('m-title'), title('z-title')]);
   const store = openStore(tempDir('data'));
   try {
-    const ids = () =>
-      Object.fromEntries(scanLibrary(library, (f) => store.titleIdsFor(f), silent).titles.map((t) => [t.folder, t.id]));
+    const ids = () => Object.fromEntries(look(library, store).titles.map((t) => [t.folder, t.id]));
     const before = ids();
     await makeLibrary([title('a-title')], library);
     const after = ids();

@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { scanLibrary } from '../src/library.js';
+import { LiveLibrary } from '../src/live-library.js';
 import { createLogger } from '../src/log.js';
 import { makeManifests, titleFromFolder } from '../src/manifest-maker.js';
+import { openStore } from '../src/store.js';
 import { tempDir } from './harness.js';
 
 function tree(root: string, files: string[]): void {
@@ -77,11 +78,17 @@ test('manifests made from folders of videos scan cleanly', () => {
   assert.equal(fs.readFileSync(path.join(root, 'deja-fait', 'velmora.json'), 'utf8'), 'x');
 
   const warnings: string[] = [];
-  const library = scanLibrary(
-    root,
-    (folders) => folders.map((_, i) => i + 1),
-    createLogger('warning', (line) => warnings.push(line)),
-  );
+  const store = openStore(tempDir('data'));
+  const library = new LiveLibrary({
+    libraryDir: root,
+    store,
+    log: createLogger('warning', (line) => warnings.push(line)),
+    plainFolders: false,
+    scanIntervalMs: 0,
+    settleMs: 0,
+  });
+  library.start();
+  store.close();
   assert.deepEqual(library.titles.map((t) => t.folder).sort(), ['a-plat', 'mon-anime_prefere', 'un.film']);
   // Only the hand-made placeholder manifest and the folder without video are passed over.
   assert.equal(warnings.length, 2);

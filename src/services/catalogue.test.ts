@@ -205,6 +205,16 @@ describe('fetchAnimeEpisodes', () => {
     expect(sentBody()).toEqual({ url: 'u/7', season: 'saison1/vostfr', serverUrl: server.url });
   });
 
+  test.each<[string, unknown, string[] | undefined]>([
+    ['episodes whose file is gone are named', ['eps2'], ['eps2']],
+    ['a list that is not of episode keys is dropped', ['eps2', 'x'], undefined],
+    ['anything else is dropped', 'eps2', undefined],
+  ])('%s', async (_case, unavailable, expected) => {
+    server.answer({ body: { episodes: { eps1: ['a'], eps2: ['b'] }, number: 2, unavailable } });
+    const result = await api.fetchAnimeEpisodes('u/7', 'saison1/vostfr');
+    expect(result.unavailable).toEqual(expected);
+  });
+
   test('an unknown season (an empty list) has no episodes', async () => {
     server.answer({ body: { episodes: [], number: 0 } });
     await expect(api.fetchAnimeEpisodes('u/7', 'x')).resolves.toEqual({ episodes: {}, number: 0 });

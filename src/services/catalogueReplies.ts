@@ -87,7 +87,12 @@ export function parseEpisodes(reply: unknown): EpisodesData {
   if (!entries.every(([key, sources]) => EPISODE_KEY.test(key) && isStringList(sources))) {
     throw new ReplyShapeError('an episode is not a list of sources');
   }
-  return { episodes: Object.fromEntries(entries) as Record<string, string[]>, number: reply.number };
+  // Episodes listed without a file to play: optional, and dropped whole when it is not a list of keys.
+  const unavailable =
+    isStringList(reply.unavailable) && reply.unavailable.every((key) => EPISODE_KEY.test(key))
+      ? { unavailable: reply.unavailable }
+      : {};
+  return { episodes: Object.fromEntries(entries) as Record<string, string[]>, number: reply.number, ...unavailable };
 }
 
 const SOURCE_KINDS: ReadonlySet<unknown> = new Set<SourceKind>(['file', 'hls', 'dash']);

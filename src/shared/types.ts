@@ -37,6 +37,8 @@ export interface EpisodesData {
   /** Keys "eps1", "eps2", … in episode order; values are the episode's source URLs. */
   episodes: Record<string, string[]>;
   number: number;
+  /** Keys of the episodes listed whose file the server no longer has; absent from older servers. */
+  unavailable?: string[];
 }
 
 /** How the server packages a source: a plain file for the video element (MP4, WebM, Matroska), HLS or DASH. */

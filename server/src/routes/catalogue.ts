@@ -3,7 +3,9 @@ import { prepareReply, sendPrepared, type PreparedReply } from '../prepared-repl
 import { requestOrigin, type ServerContext } from '../context.js';
 import { mediaUrl, signedMediaUrl } from '../images.js';
 import { findSeason, titleIdFromUrl, titleUrl, type LibraryTitle } from '../library.js';
+import { resolveInside, UnsafePathError } from '../paths.js';
 import type { JsonSchema, SchemaTypes } from '../schema.js';
+import { sourceFacts } from '../source-facts.js';
 
 const CATALOGUE_CACHE_ORIGINS = 16;
 
@@ -27,6 +29,19 @@ export function wireAnime(title: LibraryTitle, origin: string): WireAnime {
   };
 }
 
+/** Said of an episode whose file has left the library folder. */
+export const UNAVAILABLE = 'Le fichier de cet épisode n’est plus sur le serveur.';
+
+/** The file of a source when it is there; undefined when it is gone or its path is refused. */
+function playableFile(title: LibraryTitle, rel: string): string | undefined {
+  try {
+    return resolveInside(title.dir, rel);
+  } catch (error) {
+    if (error instanceof UnsafePathError) return undefined;
+    throw error;
+  }
+}
+
 export function sourceUrl(origin: string, titleId: number, seasonUrl: string, episode: number, index: number): string {
   return `${origin}/api/source/${titleId}/${seasonUrl}/${episode}/${index}`;
 }
@@ -46,11 +61,16 @@ function findTitle(ctx: ServerContext, url: string, reply: FastifyReply): Librar
 
 export function registerCatalogueRoutes(fastify: FastifyInstance, ctx: ServerContext): void {
   const app = fastify.withTypeProvider<SchemaTypes>();
-  // The library is fixed for the life of the process, so the reply is built once per origin, kept as
-  // bytes and gzip (a 10 000-title catalogue is 1.8 MB, a tenth of that compressed, over a TV's Wi-Fi).
+  // Built once per origin and library version, kept as bytes and gzip (a 10 000-title catalogue is
+  // 1.8 MB, a tenth of that compressed, over a TV's Wi-Fi); a change of the library builds it again.
   const catalogue = new Map<string, PreparedReply>();
+  let builtFor = ctx.library.version;
   app.get('/api/get_all_anime', async (request, reply) => {
     const origin = requestOrigin(request, ctx);
+    if (builtFor !== ctx.library.version) {
+      catalogue.clear();
+      builtFor = ctx.library.version;
+    }
     let prepared = catalogue.get(origin);
     if (prepared === undefined) {
       prepared = prepareReply(JSON.stringify(ctx.library.titles.map((t) => wireAnime(t, origin))));
@@ -86,10 +106,13 @@ export function registerCatalogueRoutes(fastify: FastifyInstance, ctx: ServerCon
       if (!season) return { episodes: [], number: 0 };
       const origin = requestOrigin(request, ctx);
       const episodes: Record<string, string[]> = {};
+      // Episodes whose files are all gone: still listed, so nobody's place in the season moves.
+      const unavailable: string[] = [];
       season.episodes.forEach((sources, i) => {
         episodes[`eps${i + 1}`] = sources.map((_, k) => sourceUrl(origin, title.id, season.url, i + 1, k));
+        if (!sources.some((rel) => playableFile(title, rel))) unavailable.push(`eps${i + 1}`);
       });
-      return { episodes, number: season.episodes.length };
+      return { episodes, number: season.episodes.length, ...(unavailable.length > 0 && { unavailable }) };
     },
   );
 
@@ -118,9 +141,14 @@ export function registerCatalogueRoutes(fastify: FastifyInstance, ctx: ServerCon
       const season = title && findSeason(title, `${key}/${lang}`);
       const source = season?.episodes[Number(episode) - 1]?.[Number(index)];
       if (!title || source === undefined) return reply.code(404).send({ error: 'unknown source' });
+      const file = playableFile(title, source);
+      if (!file) return reply.code(410).send({ error: UNAVAILABLE });
       // The token passed the API's check; the stream lives as long as its session.
       const capability = ctx.streams.grant(title.id, request.headers.authorization ?? '');
-      return { src: signedMediaUrl(requestOrigin(request, ctx), capability, title.id, source) };
+      return {
+        src: signedMediaUrl(requestOrigin(request, ctx), capability, title.id, source),
+        ...sourceFacts(file, ctx.mediaInfo(file)),
+      };
     },
   );
 }

@@ -59,6 +59,8 @@ export interface RightPanelProps {
 }
 
 const NO_SEASONS: Season[] = [];
+/** Beside an episode the server lists without its file: it cannot play until the file is back. */
+export const UNAVAILABLE_TEXT = 'Fichier absent du serveur';
 const doNothing = (): void => undefined;
 
 /** The paging and what it was made for: other data, or another start, open again where they say. */
@@ -195,7 +197,11 @@ export function RightPanel({
                   <Text style={styles.rowName} numberOfLines={1}>
                     {rowLabel(key, isMovie)}
                   </Text>
-                  {index < marks.watchedBefore ? (
+                  {episodesData?.unavailable?.includes(key) ? (
+                    <Text testID={`episode-unavailable-${number}`} style={styles.unavailable} numberOfLines={1}>
+                      {UNAVAILABLE_TEXT}
+                    </Text>
+                  ) : index < marks.watchedBefore ? (
                     <View
                       testID={`episode-watched-${number}`}
                       accessible
@@ -374,6 +380,7 @@ const styles = StyleSheet.create({
   rowName: { flex: 1, color: '#ffffff', fontSize: TypeScale.body, fontWeight: '600' },
   watched: { flexDirection: 'row', alignItems: 'center', marginLeft: lines(12) },
   watchedText: { marginLeft: lines(8), color: '#ffffff', fontSize: TypeScale.caption, fontWeight: '600' },
+  unavailable: { marginLeft: lines(12), color: '#ffd2c8', fontSize: TypeScale.caption, fontWeight: '600' },
   // Below the row, on the panel's ground: a white fill on a dim track reads whatever the accent.
   progressLine: {
     flexDirection: 'row',

@@ -91,7 +91,15 @@ function deviceAnswers(reply: VideoSource | undefined): CodecAnswers {
 const sourceEvent = (request: number, outcome: SourceOutcome): PlayerEvent =>
   outcome.ok
     ? { type: 'sourceResolved', request, reply: outcome.reply, decoding: deviceAnswers(outcome.reply) }
-    : { type: 'sourceFailed', request, network: isNetworkFailure(outcome.failure) };
+    : {
+        type: 'sourceFailed',
+        request,
+        network: isNetworkFailure(outcome.failure),
+        gone: isApiError(outcome.failure) && outcome.failure.status === GONE_STATUS,
+      };
+
+/** What the server answers for an episode whose file has left its library. */
+const GONE_STATUS = 410;
 
 /** The screen's first state, and its first effects with the request already under way for each, if any. */
 interface Opening {

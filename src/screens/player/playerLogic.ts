@@ -10,6 +10,7 @@ export const PLAYER_ERRORS = {
   SOURCE_NOT_FOUND: 'Source vidéo introuvable.',
   EMPTY_REPLY: 'Impossible de récupérer la source vidéo.',
   NETWORK: 'Erreur réseau lors de la récupération de la source vidéo.',
+  GONE: 'Le fichier de cet épisode n’est plus sur le serveur.',
 } as const;
 
 export const episodeNotFound = (episodeIndex: number): string => `Épisode ${episodeIndex + 1} introuvable.`;

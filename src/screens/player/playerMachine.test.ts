@@ -124,6 +124,11 @@ describe('start and sources', () => {
     ],
     ['a refused request', { type: 'sourceFailed', request: 1, network: false }, { error: NETWORK_TEXT }],
     [
+      'a file gone from the server',
+      { type: 'sourceFailed', request: 1, network: false, gone: true },
+      { error: 'Le fichier de cet épisode n’est plus sur le serveur.' },
+    ],
+    [
       'a stale reply',
       { type: 'sourceResolved', request: 0, reply: { url: 'http://x/a.mp4' } },
       { error: null, stream: null },

@@ -148,7 +148,8 @@ export type PlayerEvent =
   | { type: 'episodesFailed'; request: number; message: string; network: boolean }
   /** `decoding`: the device's answers for the reply's codecs, asked before the machine decides. */
   | { type: 'sourceResolved'; request: number; reply: VideoSource | undefined; decoding?: CodecAnswers }
-  | { type: 'sourceFailed'; request: number; network: boolean }
+  /** `gone`: the server says the episode's file is no longer there. */
+  | { type: 'sourceFailed'; request: number; network: boolean; gone?: boolean }
   | { type: 'videoLoaded'; duration: number; naturalSize: VideoSize | null }
   | { type: 'videoSize'; size: VideoSize }
   | { type: 'videoProgress'; seconds: number }
@@ -680,6 +681,7 @@ function decide(state: PlayerState, event: PlayerEvent): Transition {
     }
     case 'sourceFailed':
       if (event.request !== state.sourceRequest) return t;
+      if (event.gone) return showError(PLAYER_ERRORS.GONE)(t);
       return event.network ? networkFailure(t, PLAYER_ERRORS.NETWORK) : showError(PLAYER_ERRORS.NETWORK)(t);
     case 'videoLoaded':
       return onLoaded(t, event.duration, event.naturalSize);
