@@ -105,3 +105,20 @@ test('titles from folder names', () => {
   ];
   for (const [folder, title] of cases) assert.equal(titleFromFolder(folder), title);
 });
+
+test('the containers viewers keep are episodes too; segments of a stream are not', () => {
+  const root = tempDir('videos');
+  tree(root, [
+    'Sora/Sora - 01.mkv',
+    'Sora/Sora - 02.webm',
+    'Sora/Sora - 03.mov',
+    'Sora/Sora - 04/master.m3u8',
+    'Sora/Sora - 04/seg1.ts',
+  ]);
+  makeManifests(root);
+  const seasons = read(root, 'Sora').seasons as Array<{ episodes: Array<{ sources: string[] }> }>;
+  assert.deepEqual(
+    seasons[0]?.episodes.map((e) => e.sources[0]),
+    ['Sora - 01.mkv', 'Sora - 02.webm', 'Sora - 03.mov', 'Sora - 04/master.m3u8'],
+  );
+});
