@@ -28,11 +28,15 @@ function season(name: string, lang: Lang, key: string, files: readonly Parsed[])
 
 const bySize = (a: FolderFile, b: FolderFile) => b.size - a.size || natural.compare(a.rel, b.rel);
 
+/** Beyond this many missing numbers the numbers are not a season's own (absolute numbering, a misread). */
+const MAX_HOLES = 24;
+
 /**
- * Episodes in number order; files without a number follow, in name order. The list is dense:
- * the client numbers episodes by their place, so a missing number leaves no hole (an episode
- * needs at least one source) and a season numbered from 13 still starts at its first file.
- * Files sharing a number are sources of one episode, the larger first.
+ * Episodes in number order, each at its own number counted from the season's first (a season numbered
+ * on from 13 lists its 13 first): a missing number is an episode with no file, listed and unplayable, so an
+ * episode that arrives later takes its place without moving the others, and nobody's progress moves
+ * with them. Numbers too scattered for that are packed instead. Files without a number follow, in name
+ * order. Files sharing a number are sources of one episode, the larger first.
  */
 function episodesOf(files: readonly Parsed[]): string[][] {
   const numbered = new Map<number, Parsed[]>();
@@ -41,9 +45,12 @@ function episodesOf(files: readonly Parsed[]): string[][] {
     if (f.info.episode === undefined) loose.push(f);
     else numbered.set(f.info.episode, [...(numbered.get(f.info.episode) ?? []), f]);
   }
-  const episodes = [...numbered.entries()]
-    .sort(([a], [b]) => a - b)
-    .map(([, same]) => [...same].sort(bySize).map((f) => f.rel));
+  const numbers = [...numbered.keys()].sort((a, b) => a - b);
+  const first = numbers[0] ?? 1;
+  const last = numbers[numbers.length - 1] ?? 0;
+  const holes = last - first + 1 - numbers.length;
+  const slots = holes <= MAX_HOLES ? Array.from({ length: last - first + 1 }, (_, i) => first + i) : numbers;
+  const episodes = slots.map((n) => [...(numbered.get(n) ?? [])].sort(bySize).map((f) => f.rel));
   loose.sort((a, b) => natural.compare(a.rel, b.rel));
   return [...episodes, ...loose.map((f) => [f.rel])];
 }

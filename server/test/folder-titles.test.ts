@@ -113,7 +113,7 @@ test('titles from folders of release files', () => {
       },
     ],
     [
-      'a gap leaves no hole; unnumbered files follow in name order',
+      'a missing number is an episode without a file; unnumbered files follow in name order',
       'Show',
       files('Show - 05.mkv', 'Show - 01.mkv', 'Show - 02.mkv', 'Show - Recap B.mkv', 'Show - Recap A.mkv'),
       {
@@ -123,11 +123,23 @@ test('titles from folders of release files', () => {
           s('Saison 1 | saison1/vostfr', [
             ['Show - 01.mkv'],
             ['Show - 02.mkv'],
+            [],
+            [],
             ['Show - 05.mkv'],
             ['Show - Recap A.mkv'],
             ['Show - Recap B.mkv'],
           ]),
         ],
+      },
+    ],
+    [
+      'numbers too scattered to be one season’s are packed',
+      'Show',
+      files('Show - 1000.mkv', 'Show - 01.mkv'),
+      {
+        title: 'Show',
+        genres: [],
+        seasons: [s('Saison 1 | saison1/vostfr', [['Show - 01.mkv'], ['Show - 1000.mkv']])],
       },
     ],
     ['no video', 'Empty', files('cover.jpg', 'notes.txt', 'Show - 01.srt'), undefined],
