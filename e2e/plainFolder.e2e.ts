@@ -14,15 +14,23 @@ const video = (page: Page) =>
     return element ? { src: element.currentSrc, time: element.currentTime, paused: element.paused } : null;
   });
 
-/** The episode panel's highlight on row `row`, from the title panel. */
+/**
+ * The episode panel's highlight on row `row`. Back from the player the screen loads again and then
+ * opens on the episode just watched, which may move a highlight placed during the load: tried again
+ * from where it is until it holds.
+ */
 async function toRow(page: Page, row: number): Promise<void> {
-  await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
-  const selected = page.locator('[data-testid^="episode-row-"][aria-selected="true"]');
-  await expect(selected).toHaveCount(1);
-  const at = Number((await selected.getAttribute('data-testid'))?.replace('episode-row-', ''));
-  for (let i = at; i < row; i++) await press(page, 'ArrowDown');
-  for (let i = at; i > row; i--) await press(page, 'ArrowUp');
-  await expect(page.getByTestId(`episode-row-${row}`)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('left-panel')).toBeVisible();
+  await expect(async () => {
+    await expect(page.getByTestId('anime-reloading')).toHaveCount(0);
+    const selected = page.locator('[data-testid^="episode-row-"][aria-selected="true"]');
+    if ((await selected.count()) === 0) await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
+    await expect(selected).toHaveCount(1, { timeout: 2_000 });
+    const at = Number((await selected.getAttribute('data-testid'))?.replace('episode-row-', ''));
+    for (let i = at; i < row; i++) await press(page, 'ArrowDown');
+    for (let i = at; i > row; i--) await press(page, 'ArrowUp');
+    await expect(page.getByTestId(`episode-row-${row}`)).toHaveAttribute('aria-selected', 'true', { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 async function playsFrom(page: Page, extension: string): Promise<void> {
