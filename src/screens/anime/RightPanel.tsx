@@ -2,7 +2,7 @@
 // with the remote, OK opening the player on the highlighted one, watched episodes marked and the
 // stored one's bar under its row. It owns its
 // paging; the screen owns which side has focus and where the paging opens.
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import React, { useCallback, useRef, useState } from 'react';
@@ -30,10 +30,11 @@ import {
   headerText,
   pageText,
   pagingAt,
+  pagingFor,
   pagingKeyStep,
   rowLabel,
 } from './episodePaging';
-import type { PagingState } from './episodePaging';
+import type { PagingFor } from './episodePaging';
 import { NO_MARKS } from './progressPlan';
 import type { EpisodeMarks } from './progressPlan';
 
@@ -63,13 +64,6 @@ const NO_SEASONS: Season[] = [];
 export const UNAVAILABLE_TEXT = 'Fichier absent du serveur';
 const doNothing = (): void => undefined;
 
-/** The paging and what it was made for: other data, or another start, open again where they say. */
-interface PagingFor {
-  episodesData: EpisodesData | null;
-  startEpisodeIndex: number | null;
-  paging: PagingState;
-}
-
 export function RightPanel({
   episodesData,
   loadingEpisodes,
@@ -93,18 +87,28 @@ export function RightPanel({
     episodesData,
     startEpisodeIndex,
     paging: pagingAt(startEpisodeIndex, episodesData),
+    moved: false,
   }));
   // Derived rather than reset in an effect, so new data never draw one frame with the old page.
-  const paging =
-    stored.episodesData === episodesData && stored.startEpisodeIndex === startEpisodeIndex
-      ? stored.paging
-      : pagingAt(startEpisodeIndex, episodesData);
+  const paging = pagingFor(stored, episodesData, startEpisodeIndex);
   const { currentPage, focusedRow, paginationFocused } = paging;
   const isFocused = focusMenu === Side.RIGHT;
 
   // The paging as the previous key left it, which a second key before the redraw moves on from. Only
   // the handler sets it, so it is never behind what is drawn.
   const latestStored = useRef(stored);
+  // Leaving for the player: what the viewer moved before does not outlive the return, which opens on
+  // the episode just watched.
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        const unmoved = { ...latestStored.current, moved: false };
+        latestStored.current = unmoved;
+        setStored(unmoved);
+      },
+      [],
+    ),
+  );
 
   const handleRemoteControlEvent = useCallback(
     (key: RemoteControlKey) => {
@@ -113,14 +117,10 @@ export function RightPanel({
         if (!isBusy) onRetry();
         return;
       }
-      const last = latestStored.current;
-      const paging =
-        last.episodesData === episodesData && last.startEpisodeIndex === startEpisodeIndex
-          ? last.paging
-          : pagingAt(startEpisodeIndex, episodesData);
+      const paging = pagingFor(latestStored.current, episodesData, startEpisodeIndex);
       const step = pagingKeyStep(paging, key, episodesData);
       if (step.paging !== paging) {
-        const next = { episodesData, startEpisodeIndex, paging: step.paging };
+        const next = { episodesData, startEpisodeIndex, paging: step.paging, moved: true };
         latestStored.current = next;
         setStored(next);
       }

@@ -7,6 +7,7 @@ import {
   headerText,
   INITIAL_PAGING,
   pagingAt,
+  pagingFor,
   pagingKeyStep,
   rowLabel,
 } from './episodePaging';
@@ -174,4 +175,22 @@ test.each<[string, number | null, EpisodesData | null, PagingState]>([
   ['a season without episodes', 6, emptyList, INITIAL_PAGING],
 ])('opening on %s', (_case, index, data, paging) => {
   expect(pagingAt(index, data)).toEqual(paging);
+});
+
+describe('pagingFor', () => {
+  const list = (count: number): EpisodesData => ({
+    number: count,
+    episodes: Object.fromEntries(Array.from({ length: count }, (_, i) => [`eps${i + 1}`, [`s${i + 1}`]])),
+  });
+  const moved: PagingState = { currentPage: 2, focusedRow: 1, paginationFocused: false, arrow: 'next' };
+  const twelve = list(12);
+  test.each<[string, EpisodesData, number | null, boolean, PagingState]>([
+    ['the data it was made for keep it', twelve, 0, false, moved],
+    ['the same episodes reloaded keep a move made since the return', list(12), 2, true, moved],
+    ['the same episodes reloaded open on the start when nothing moved', list(12), 2, false, pagingAt(2, twelve)],
+    ['other episodes open on the start', list(13), 2, true, pagingAt(2, list(13))],
+  ])('%s', (_case, data, start, wasMoved, expected) => {
+    const stored = { episodesData: twelve, startEpisodeIndex: 0, paging: moved, moved: wasMoved };
+    expect(pagingFor(stored, data, start)).toEqual(expected);
+  });
 });

@@ -84,6 +84,37 @@ export function pagingAt(index: number | null, episodesData: EpisodesData | null
   };
 }
 
+/** The paging and what it was made for: other data, or another start, open again where they say. */
+export interface PagingFor {
+  episodesData: EpisodesData | null;
+  startEpisodeIndex: number | null;
+  paging: PagingState;
+  /** A key moved it since the screen last came back: a reload of the same episodes keeps it. */
+  moved: boolean;
+}
+
+const sameEpisodes = (a: EpisodesData | null, b: EpisodesData | null): boolean => {
+  if (a === null || b === null) return a === b;
+  const keys = Object.keys(a.episodes);
+  const others = Object.keys(b.episodes);
+  return keys.length === others.length && keys.every((key, i) => key === others[i]);
+};
+
+/**
+ * The paging shown for these episodes and this start: the one kept while they are the ones it was
+ * made for; for others, the page of the start, unless the viewer has moved since the screen came back
+ * and the episodes are the same ones reloaded: the key wins over the reload's opening place.
+ */
+export function pagingFor(
+  stored: PagingFor,
+  episodesData: EpisodesData | null,
+  startEpisodeIndex: number | null,
+): PagingState {
+  if (stored.episodesData === episodesData && stored.startEpisodeIndex === startEpisodeIndex) return stored.paging;
+  if (stored.moved && sameEpisodes(stored.episodesData, episodesData)) return stored.paging;
+  return pagingAt(startEpisodeIndex, episodesData);
+}
+
 /** What one key leads to: the next paging, and at most one of handing focus back or playing a row. */
 export interface PagingStep {
   paging: PagingState;
