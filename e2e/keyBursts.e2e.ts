@@ -136,3 +136,19 @@ test('the pause menu: along its entries and back', async ({ page }) => {
   await expectBurstLikeSlow(page, fromFirst, ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft', 'ArrowRight']);
   await expect(page.getByTestId('pause-menu')).toBeVisible();
 });
+
+test('keys pressed while the title screen reloads after the player are kept', async ({ page }) => {
+  await openTitle(page, 'Rafale retour', 'Zutto Sora');
+  await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'Enter');
+  await expect.poll(() => page.evaluate(() => (document.querySelector('video')?.currentTime ?? 0) > 1)).toBe(true);
+  // Slow replies: the reload after the player is still under way when the keys come.
+  await page.route('**/api/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.continue();
+  });
+  await press(page, 'Escape');
+  await expect(page.getByTestId('anime-reloading')).toBeVisible();
+  await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowDown');
+  await expect(page.getByTestId('anime-reloading')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByTestId('episode-row-1')).toHaveAttribute('aria-selected', 'true');
+});
