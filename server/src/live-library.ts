@@ -111,6 +111,11 @@ export class LiveLibrary implements Library {
   private index = new Map<number, LibraryTitle>();
   private gone = new Map<number, LibraryTitle>();
   private described = new Map<number, string>();
+  /** Per manifest folder, its parse; per id, the parse last compared: the same parse needs no comparing. */
+  private stamps = new Map<string, object>();
+  private stamped = new Map<number, object>();
+  /** Ids already settled, by folder, with the fingerprint they were settled for. */
+  private ids = new Map<string, { id: number; fingerprint: string | null }>();
   private looks = new Map<string, FileLook>();
   private manifests = new Map<string, ManifestCache>();
   /** Per plain folder, the files it has listed: one that vanishes stays, as an unplayable episode. */
@@ -186,13 +191,15 @@ export class LiveLibrary implements Library {
     const entries = fs.readdirSync(this.root, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1));
     for (const entry of entries) {
       if (entry.name.startsWith('.') || entry.name === TMDB_SEED_DIR) continue;
-      let dir: string;
-      try {
-        dir = fs.realpathSync(path.join(this.root, entry.name));
-        if (!fs.statSync(dir).isDirectory()) continue;
-      } catch {
-        continue;
-      }
+      let dir = path.join(this.root, entry.name);
+      if (entry.isSymbolicLink()) {
+        try {
+          dir = fs.realpathSync(dir);
+          if (!fs.statSync(dir).isDirectory()) continue;
+        } catch {
+          continue;
+        }
+      } else if (!entry.isDirectory()) continue;
       if (!isInside(this.root, dir)) {
         this.warnOnce(`Skipping "${entry.name}": it leads outside the library folder`);
         continue;
@@ -203,21 +210,26 @@ export class LiveLibrary implements Library {
     }
 
     const collator = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
-    const titles: LibraryTitle[] = found
-      .map(({ fingerprint, ...title }) => ({
-        ...title,
-        id: store.titleIdFor(title.folder, fingerprint, (folder) => present.has(folder)),
-      }))
-      .sort((a, b) => collator.compare(a.title, b.title) || a.id - b.id);
-
-    let changed = titles.length !== this.listed.length || titles.some((t, i) => this.listed[i]?.id !== t.id);
-    for (const title of titles) {
-      const text = describe(title);
-      if (this.described.get(title.id) === text) continue;
-      changed = true;
-      this.described.set(title.id, text);
-      store.saveTitleSnapshot(title.id, text);
-    }
+    // One transaction for the look's writes: a first look at a large library is one commit, not thousands.
+    const { titles, changed } = store.batch(() => {
+      const ids = this.idsFor(found, present);
+      const titles: LibraryTitle[] = found
+        .map(({ fingerprint: _fingerprint, ...title }) => ({ ...title, id: ids.get(title.folder) ?? 0 }))
+        .sort((a, b) => collator.compare(a.title, b.title) || a.id - b.id);
+      let changed = titles.length !== this.listed.length || titles.some((t, i) => this.listed[i]?.id !== t.id);
+      for (const title of titles) {
+        // A manifest read once gives the same seasons object at every look: nothing to compare.
+        const stamp = this.stamps.get(title.folder);
+        if (stamp !== undefined && this.stamped.get(title.id) === stamp) continue;
+        if (stamp !== undefined) this.stamped.set(title.id, stamp);
+        const text = describe(title);
+        if (this.described.get(title.id) === text) continue;
+        changed = true;
+        this.described.set(title.id, text);
+        store.saveTitleSnapshot(title.id, text);
+      }
+      return { titles, changed };
+    });
     if (!changed && this.versionNumber > 0) return;
 
     this.listed = titles;
@@ -232,6 +244,52 @@ export class LiveLibrary implements Library {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /**
+   * The ids of the titles found, by folder. A folder seen for the first time takes the id of a title
+   * whose folder is gone and whose content had the same fingerprint (the folder was renamed or moved),
+   * else a new one; ids never change otherwise. The store is read only when a folder is new.
+   */
+  private idsFor(found: readonly Found[], present: ReadonlySet<string>): Map<string, number> {
+    const { store } = this.options;
+    const ids = new Map<string, number>();
+    const settle = (folder: string, id: number, fingerprint: string | null): void => {
+      ids.set(folder, id);
+      this.ids.set(folder, { id, fingerprint });
+    };
+    const unsettled = found.filter((title) => {
+      const known = this.ids.get(title.folder);
+      if (!known) return true;
+      if (title.fingerprint !== null && known.fingerprint !== title.fingerprint) {
+        store.setTitleFingerprint(known.id, title.fingerprint);
+      }
+      settle(title.folder, known.id, title.fingerprint ?? known.fingerprint);
+      return false;
+    });
+    if (unsettled.length === 0) return ids;
+    const rows = store.titleRows();
+    const byFolder = new Map(rows.map((row) => [row.folder, row]));
+    const vanished = new Map<string, number[]>();
+    for (const row of rows) {
+      if (row.fingerprint === null || present.has(row.folder)) continue;
+      vanished.set(row.fingerprint, [...(vanished.get(row.fingerprint) ?? []), row.id]);
+    }
+    for (const { folder, fingerprint } of unsettled) {
+      const row = byFolder.get(folder);
+      if (row) {
+        if (fingerprint !== null && row.fingerprint !== fingerprint) store.setTitleFingerprint(row.id, fingerprint);
+        settle(folder, row.id, fingerprint ?? row.fingerprint);
+        continue;
+      }
+      const moved = fingerprint === null ? undefined : vanished.get(fingerprint)?.shift();
+      if (moved !== undefined) {
+        store.moveTitle(moved, folder);
+        this.log(`"${folder}" holds the files of a title that left its folder: it keeps its id ${moved}`);
+        settle(folder, moved, fingerprint);
+      } else settle(folder, store.insertTitle(folder, fingerprint), fingerprint);
+    }
+    return ids;
+  }
+
   private readTitle(folder: string, dir: string, first: boolean): Found | undefined {
     const manifest = path.join(dir, MANIFEST_FILE);
     let manifestStat: fs.Stats | undefined;
@@ -241,6 +299,7 @@ export class LiveLibrary implements Library {
       manifestStat = undefined;
     }
     if (manifestStat) return this.readManifest(folder, dir, manifest, manifestStat);
+    this.stamps.delete(folder);
     if (!this.options.plainFolders) {
       this.warnOnce(`Skipping "${folder}": no ${MANIFEST_FILE} in it, and plain folders need ffprobe`);
       return undefined;
@@ -299,7 +358,12 @@ export class LiveLibrary implements Library {
       }
       this.manifests.set(folder, cached);
     }
-    return cached.parsed ? { folder, dir, ...cached.parsed, fingerprint: cached.fingerprint } : undefined;
+    if (!cached.parsed) {
+      this.stamps.delete(folder);
+      return undefined;
+    }
+    this.stamps.set(folder, cached.parsed);
+    return { folder, dir, ...cached.parsed, fingerprint: cached.fingerprint };
   }
 
   /**
@@ -358,6 +422,10 @@ export class LiveLibrary implements Library {
     };
     walk(dir, '', 1);
     return complete.sort((a, b) => (a.rel < b.rel ? -1 : 1));
+  }
+
+  private log(message: string): void {
+    this.options.log.info(message);
   }
 
   private warnOnce(message: string, level: 'warning' | 'info' = 'warning'): void {

@@ -146,11 +146,8 @@ export function openStore(dataDir: string) {
     metaSet: db.prepare<[string, string]>(
       'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     ),
-    titleRow: db.prepare<[string], { id: number; fingerprint: string | null }>(
-      'SELECT id, fingerprint FROM titles WHERE folder = ?',
-    ),
-    titlesByFingerprint: db.prepare<[string], { id: number; folder: string }>(
-      'SELECT id, folder FROM titles WHERE fingerprint = ? ORDER BY id',
+    titleRows: db.prepare<[], { id: number; folder: string; fingerprint: string | null }>(
+      'SELECT id, folder, fingerprint FROM titles ORDER BY id',
     ),
     titleInsertFull: db.prepare<[string, number, string | null]>(
       'INSERT INTO titles (folder, created_at, fingerprint) VALUES (?, ?, ?)',
@@ -235,27 +232,17 @@ export function openStore(dataDir: string) {
     getMeta: (key: string): string | undefined => q.metaGet.get(key)?.value,
     setMeta: (key: string, value: string): void => void q.metaSet.run(key, value),
 
-    /**
-     * The id of a title folder. A folder seen for the first time takes the id of a title whose folder
-     * is gone and whose content had the same fingerprint (the folder was renamed or moved), else a
-     * new one; ids never change otherwise.
-     */
-    titleIdFor: (folder: string, fingerprint: string | null, isPresent: (folder: string) => boolean): number =>
-      db.transaction((): number => {
-        const row = q.titleRow.get(folder);
-        if (row) {
-          if (fingerprint !== null && row.fingerprint !== fingerprint) q.titleSetFingerprint.run(fingerprint, row.id);
-          return row.id;
-        }
-        const moved =
-          fingerprint === null ? undefined : q.titlesByFingerprint.all(fingerprint).find((t) => !isPresent(t.folder));
-        if (moved) {
-          q.titleMove.run(folder, moved.id);
-          return moved.id;
-        }
-        return Number(q.titleInsertFull.run(folder, Date.now(), fingerprint).lastInsertRowid);
-      })(),
+    /** Every title folder known, with its id and the fingerprint of its content. */
+    titleRows: (): Array<{ id: number; folder: string; fingerprint: string | null }> => q.titleRows.all(),
+    insertTitle: (folder: string, fingerprint: string | null): number =>
+      Number(q.titleInsertFull.run(folder, Date.now(), fingerprint).lastInsertRowid),
+    /** The folder of title `id` is now `folder` (renamed or moved): its id, and everyone's progress, stay. */
+    moveTitle: (id: number, folder: string): void => void q.titleMove.run(folder, id),
+    setTitleFingerprint: (id: number, fingerprint: string | null): void =>
+      void q.titleSetFingerprint.run(fingerprint, id),
     saveTitleSnapshot: (id: number, snapshot: string): void => void q.titleSetSnapshot.run(snapshot, id),
+    /** Runs `work` in one transaction: many small writes, one commit (one fsync under synchronous = FULL). */
+    batch: <T>(work: () => T): T => db.transaction(work)(),
     titleSnapshots: (): Array<{ id: number; folder: string; snapshot: string }> => q.titleSnapshots.all(),
 
     listUsers: (): UserRow[] => q.users.all(),
