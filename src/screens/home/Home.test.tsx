@@ -269,6 +269,8 @@ describe('titles in progress', () => {
   let fetchAnimeSeasons: jest.SpyInstance;
   beforeEach(() => {
     fetchAnimeSeasons = jest.spyOn(AnimeApiService.prototype, 'fetchAnimeSeasons').mockResolvedValue(SEASONS);
+    jest.spyOn(AnimeApiService.prototype, 'fetchTMDBData').mockRejectedValue(new ApiError('unreachable', 'x'));
+    jest.spyOn(AnimeApiService.prototype, 'fetchAverageColor').mockResolvedValue([12, 34, 56]);
     jest.spyOn(AnimeApiService.prototype, 'fetchAnimeEpisodes').mockResolvedValue(episodes(3));
     jest
       .spyOn(AnimeApiService.prototype, 'fetchVideoSource')
@@ -303,6 +305,9 @@ describe('titles in progress', () => {
       episodeIndex: 1,
       ProgressDataAnime: { progress: 40 },
       episodes: episodes(3),
+      // Found after the plan: no TMDB record here, the cover's tint.
+      tmdbData: null,
+      averageColor: [12, 34, 56],
     });
   });
 

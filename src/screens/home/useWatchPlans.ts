@@ -9,8 +9,8 @@ import { failureMessage } from '../../services/apiErrors';
 import { log } from '../../shared/log';
 import { useIsMounted } from '../../shared/useIsMounted';
 import { isFinished } from '../anime/progressPlan';
-import { entryKey, resolvePlan } from './watchPlan';
-import type { ContinueEntry, PlanState } from './watchPlan';
+import { entryKey, resolveDress, resolvePlan } from './watchPlan';
+import type { ContinueEntry, PlanState, PlayerDress } from './watchPlan';
 
 export interface WatchPlans {
   /** By `entryKey`; an entry not asked for yet has none. */
@@ -32,6 +32,18 @@ export function useWatchPlans(entries: readonly ContinueEntry[], wanted: string 
   const inFlight = useRef<string | null>(null);
   const isMounted = useIsMounted();
 
+  const dressed = useCallback(
+    (key: string, dress: PlayerDress) => {
+      if (!isMounted()) return;
+      setStates((previous) => {
+        const state = previous.get(key);
+        if (state?.status !== 'ready' || state.plan.dress) return previous;
+        return new Map(previous).set(key, { status: 'ready', plan: { ...state.plan, dress } });
+      });
+    },
+    [isMounted],
+  );
+
   useEffect(() => {
     if (inFlight.current !== null) return;
     const next = planQueue(entries, wanted).find((entry) => !states.has(entryKey(entry)));
@@ -50,14 +62,19 @@ export function useWatchPlans(entries: readonly ContinueEntry[], wanted: string 
       });
     };
     setStates((previous) => new Map(previous).set(key, { status: 'loading' }));
-    resolvePlan(next, AnimeApiService.getInstance()).then(
-      (plan) => settle(plan ? { status: 'ready', plan } : { status: 'none' }),
+    const api = AnimeApiService.getInstance();
+    resolvePlan(next, api).then(
+      (plan) => {
+        settle(plan ? { status: 'ready', plan } : { status: 'none' });
+        // The player's logo and tint follow, off the queue: OK never waits for them.
+        if (plan) void resolveDress(next.anime, api).then((dress) => dressed(key, dress));
+      },
       (error: unknown) => {
         log.warning('Continue watching: the episode to play could not be found', error);
         settle({ status: 'failed', message: failureMessage(error) });
       },
     );
-  }, [entries, isMounted, states, wanted]);
+  }, [dressed, entries, isMounted, states, wanted]);
 
   const retry = useCallback((entry: ContinueEntry) => {
     const key = entryKey(entry);

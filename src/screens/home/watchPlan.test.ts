@@ -1,7 +1,15 @@
 import { NBSP } from '../../shared/french';
 import { ProgressStatus } from '../../shared/types';
 import type { AnimeItem, EpisodesData, ProgressRecord, Season } from '../../shared/types';
-import { CONTINUE_MAX, continueEntries, entryLook, planLabel, playerParams, resolvePlan } from './watchPlan';
+import {
+  CONTINUE_MAX,
+  continueEntries,
+  entryLook,
+  planLabel,
+  playerParams,
+  resolveDress,
+  resolvePlan,
+} from './watchPlan';
 import type { ContinueEntry, PlanSource } from './watchPlan';
 
 const anime = (id: number, genres: string[] = []): AnimeItem => ({
@@ -132,4 +140,28 @@ test('the player resumes from the record and keeps its poster; a next episode st
   const finished = entry({ episode: 2, progress: 100 });
   const next = await resolvePlan(finished, library());
   expect(next && playerParams(finished, next)).not.toHaveProperty('ProgressDataAnime');
+});
+
+test('the dress: TMDB’s record and the tint of its backdrop; what fails is left out, never a failure', async () => {
+  const tmdb = {
+    logos: [],
+    posters: [],
+    original_name: null,
+    backdrops: [{ file_path: '/b.jpg', width: 1920, height: 1080 }],
+  };
+  const asked: string[] = [];
+  const dress = await resolveDress(anime(9), {
+    fetchTMDBData: async () => tmdb,
+    fetchAverageColor: async ({ imgUrl }) => {
+      asked.push(imgUrl);
+      return [1, 2, 3];
+    },
+  });
+  expect(dress).toEqual({ tmdbData: tmdb, averageColor: [1, 2, 3] });
+  expect(asked[0]).toMatch(/\/b\.jpg$/);
+  const bare = await resolveDress(anime(9), {
+    fetchTMDBData: () => Promise.reject(new Error('down')),
+    fetchAverageColor: () => Promise.reject(new Error('down')),
+  });
+  expect(bare).toEqual({ tmdbData: null, averageColor: [0, 0, 0] });
 });

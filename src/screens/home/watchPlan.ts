@@ -4,7 +4,8 @@
 // plays, and its label is exact only once resolved.
 import type { RootStackParamList } from '../../app/routes';
 import { shortEpisodeLabel } from '../../shared/episodeLabel';
-import type { AnimeItem, EpisodesData, ProgressRecord, Season } from '../../shared/types';
+import { getBetterBackdrop } from '../../services/artwork';
+import type { AnimeItem, AverageColor, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
 import { ProgressStatus } from '../../shared/types';
 import { withDubbedCopies } from '../anime/animeLogic';
 import { episodeEntries } from '../anime/episodePaging';
@@ -57,6 +58,13 @@ export interface WatchPlan {
   episodes: EpisodesData;
   /** Resumed from; null plays from the start. */
   record: ProgressRecord | null;
+  /** The title's artwork and tint for the player, once found after the plan; it plays without them. */
+  dress?: PlayerDress;
+}
+
+export interface PlayerDress {
+  tmdbData: TmdbData | null;
+  averageColor: AverageColor;
 }
 
 export type PlanState =
@@ -103,6 +111,21 @@ export function entryLook(entry: ContinueEntry, state: PlanState | undefined): E
   return { kind: 'next', episode: nextNumber === null ? null : shortEpisodeLabel(season, nextNumber), progress: 0 };
 }
 
+/** What the player's dress is asked of. */
+export interface DressSource {
+  fetchTMDBData(title: string, isMovie: boolean): Promise<TmdbData>;
+  fetchAverageColor(request: { imgUrl: string }): Promise<AverageColor>;
+}
+
+/** The logo and the tint the title screen would have given the player; what fails is left out. Never rejects. */
+export async function resolveDress(anime: AnimeItem, api: DressSource): Promise<PlayerDress> {
+  const tmdbData = await api.fetchTMDBData(String(anime.title), anime.genres.includes('Film')).catch(() => null);
+  const averageColor = await api
+    .fetchAverageColor({ imgUrl: getBetterBackdrop(tmdbData) ?? String(anime.img) })
+    .catch((): AverageColor => [0, 0, 0]);
+  return { tmdbData, averageColor };
+}
+
 /** The part of the server a plan needs. */
 export interface PlanSource {
   fetchAnimeSeasons(url: string): Promise<Season[]>;
@@ -135,8 +158,8 @@ export async function resolvePlan(entry: ContinueEntry, api: PlanSource): Promis
 const NO_COLOUR: [number, number, number] = [0, 0, 0];
 
 /**
- * The player's parameters for a plan. The title screen's artwork is not at hand: the player goes
- * without a logo and a tint, and reports the record's poster so the row keeps its picture.
+ * The player's parameters for a plan: with its dress when found by then, else without a logo and a
+ * tint; the record's poster is reported when TMDB gives none, so the row keeps its picture.
  */
 export function playerParams(entry: ContinueEntry, plan: WatchPlan): RootStackParamList['Player'] {
   return {
@@ -144,8 +167,8 @@ export function playerParams(entry: ContinueEntry, plan: WatchPlan): RootStackPa
     seasons: plan.seasons,
     seasonIndex: plan.seasonIndex,
     episodeIndex: plan.episodeIndex,
-    tmdbData: null,
-    averageColor: NO_COLOUR,
+    tmdbData: plan.dress?.tmdbData ?? null,
+    averageColor: plan.dress?.averageColor ?? NO_COLOUR,
     episodes: plan.episodes,
     poster: entry.record.poster,
     ...(plan.record ? { ProgressDataAnime: plan.record } : {}),
