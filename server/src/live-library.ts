@@ -14,7 +14,7 @@ import {
 } from './library.js';
 import type { Logger } from './log.js';
 import { isInside, resolveInside } from './paths.js';
-import { isVideoFile, parseReleasePath } from './release-names.js';
+import { isStreamPlaylist, isVideoFile, parseReleasePath } from './release-names.js';
 import type { Store } from './store.js';
 
 export interface LiveLibraryOptions {
@@ -32,8 +32,6 @@ export interface LiveLibraryOptions {
   now?: () => number;
 }
 
-const STREAM_PLAYLIST = /\.(?:m3u8|mpd)$/i;
-
 /** How deep below a title folder files are looked for: Season folders, and one level below them. */
 const MAX_DEPTH = 3;
 
@@ -48,7 +46,18 @@ interface ManifestCache {
   fingerprint: string | null;
 }
 
-type Found = Omit<LibraryTitle, 'id'> & { fingerprint: string | null };
+type Found = Omit<LibraryTitle, 'id'> & {
+  fingerprint: string | null;
+  /** A manifest's parse, the same object at every look until the manifest changes: nothing to compare. */
+  parsed?: object;
+};
+
+/** A title as last written to the store: its folder, its description, and the parse it came from. */
+interface Seen {
+  folder: string;
+  text: string;
+  parsed?: object;
+}
 
 /** What a title is, as the snapshot and the change check see it. */
 function describe(title: LibraryTitle): string {
@@ -110,10 +119,8 @@ export class LiveLibrary implements Library {
   private listed: LibraryTitle[] = [];
   private index = new Map<number, LibraryTitle>();
   private gone = new Map<number, LibraryTitle>();
-  private described = new Map<number, string>();
-  /** Per manifest folder, its parse; per id, the parse last compared: the same parse needs no comparing. */
-  private stamps = new Map<string, object>();
-  private stamped = new Map<number, object>();
+  /** Every title known, by id, as the store's snapshot has it: the listed ones and those gone. */
+  private seen = new Map<number, Seen>();
   /** Ids already settled, by folder, with the fingerprint they were settled for. */
   private ids = new Map<string, { id: number; fingerprint: string | null }>();
   private looks = new Map<string, FileLook>();
@@ -121,7 +128,6 @@ export class LiveLibrary implements Library {
   /** Per plain folder, the files it has listed: one that vanishes stays, as an unplayable episode. */
   private known = new Map<string, FolderFile[]>();
   private warned = new Set<string>();
-  private listeners = new Set<() => void>();
   private timer: ReturnType<typeof setInterval> | undefined;
   private readonly now: () => number;
 
@@ -135,12 +141,12 @@ export class LiveLibrary implements Library {
     }
     this.root = root;
     this.now = options.now ?? Date.now;
-    for (const { folder, snapshot } of options.store.titleSnapshots()) {
-      const title = fromSnapshot(root, 0, folder, snapshot);
-      const rels = title?.seasons.flatMap((season) => season.episodes.flat()) ?? [];
+    for (const { id, folder, snapshot } of options.store.titleSnapshots()) {
+      this.seen.set(id, { folder, text: snapshot });
+      const rels = fromSnapshot(root, id, folder, snapshot)?.seasons.flatMap((season) => season.episodes.flat());
       this.known.set(
         folder,
-        rels.map((rel) => ({ rel, size: 0 })),
+        (rels ?? []).map((rel) => ({ rel, size: 0 })),
       );
     }
   }
@@ -155,12 +161,6 @@ export class LiveLibrary implements Library {
 
   byId(id: number): LibraryTitle | undefined {
     return this.index.get(id) ?? this.gone.get(id);
-  }
-
-  /** Called after every look that changed what is listed. */
-  onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   /** The first look, whose complete files are listed at once; then the looks that follow. */
@@ -213,35 +213,39 @@ export class LiveLibrary implements Library {
     // One transaction for the look's writes: a first look at a large library is one commit, not thousands.
     const { titles, changed } = store.batch(() => {
       const ids = this.idsFor(found, present);
-      const titles: LibraryTitle[] = found
-        .map(({ fingerprint: _fingerprint, ...title }) => ({ ...title, id: ids.get(title.folder) ?? 0 }))
-        .sort((a, b) => collator.compare(a.title, b.title) || a.id - b.id);
-      let changed = titles.length !== this.listed.length || titles.some((t, i) => this.listed[i]?.id !== t.id);
-      for (const title of titles) {
-        // A manifest read once gives the same seasons object at every look: nothing to compare.
-        const stamp = this.stamps.get(title.folder);
-        if (stamp !== undefined && this.stamped.get(title.id) === stamp) continue;
-        if (stamp !== undefined) this.stamped.set(title.id, stamp);
+      const titles = found
+        .map(({ fingerprint: _fingerprint, parsed, ...title }) => ({
+          title: { ...title, id: ids.get(title.folder) ?? 0 },
+          parsed,
+        }))
+        .sort((a, b) => collator.compare(a.title.title, b.title.title) || a.title.id - b.title.id);
+      let changed =
+        titles.length !== this.listed.length || titles.some(({ title }, i) => this.listed[i]?.id !== title.id);
+      for (const { title, parsed } of titles) {
+        const before = this.seen.get(title.id);
+        if (parsed !== undefined && before?.parsed === parsed && before.folder === title.folder) continue;
         const text = describe(title);
-        if (this.described.get(title.id) === text) continue;
+        if (before?.text === text) {
+          before.parsed = parsed;
+          continue;
+        }
         changed = true;
-        this.described.set(title.id, text);
+        this.seen.set(title.id, { folder: title.folder, text, parsed });
         store.saveTitleSnapshot(title.id, text);
       }
-      return { titles, changed };
+      return { titles: titles.map(({ title }) => title), changed };
     });
     if (!changed && this.versionNumber > 0) return;
 
     this.listed = titles;
     this.index = new Map(titles.map((t) => [t.id, t]));
     this.gone = new Map();
-    for (const { id, folder, snapshot } of store.titleSnapshots()) {
+    for (const [id, { folder, text }] of this.seen) {
       if (this.index.has(id)) continue;
-      const title = fromSnapshot(this.root, id, folder, snapshot);
+      const title = fromSnapshot(this.root, id, folder, text);
       if (title) this.gone.set(id, title);
     }
     this.versionNumber += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 
   /**
@@ -283,7 +287,7 @@ export class LiveLibrary implements Library {
       const moved = fingerprint === null ? undefined : vanished.get(fingerprint)?.shift();
       if (moved !== undefined) {
         store.moveTitle(moved, folder);
-        this.log(`"${folder}" holds the files of a title that left its folder: it keeps its id ${moved}`);
+        this.options.log.info(`"${folder}" holds the files of a title that left its folder: it keeps its id ${moved}`);
         settle(folder, moved, fingerprint);
       } else settle(folder, store.insertTitle(folder, fingerprint), fingerprint);
     }
@@ -299,7 +303,6 @@ export class LiveLibrary implements Library {
       manifestStat = undefined;
     }
     if (manifestStat) return this.readManifest(folder, dir, manifest, manifestStat);
-    this.stamps.delete(folder);
     if (!this.options.plainFolders) {
       this.warnOnce(`Skipping "${folder}": no ${MANIFEST_FILE} in it, and plain folders need ffprobe`);
       return undefined;
@@ -337,33 +340,23 @@ export class LiveLibrary implements Library {
           throw new ManifestError(`not valid JSON (${errorMessage(error)})`);
         }
         cached.parsed = parseManifest(raw, dir);
-        const sizes = cached.parsed.seasons.flatMap((s) =>
-          s.episodes.flatMap((sources) =>
-            sources.flatMap((rel) => {
-              const file = resolveInside(dir, rel);
-              return file ? [fs.statSync(file).size] : [];
-            }),
-          ),
-        );
-        cached.fingerprint = fingerprintOf(sizes);
+        const sizes: number[] = [];
         for (const rel of cached.parsed.seasons.flatMap((s) => s.episodes.flat())) {
-          const file = isVideoFile(rel) ? resolveInside(dir, rel) : undefined;
+          const file = resolveInside(dir, rel);
           if (!file) continue;
           const { size, mtimeMs } = fs.statSync(file);
-          this.options.onVideo?.(file, size, mtimeMs);
+          sizes.push(size);
+          if (isVideoFile(rel)) this.options.onVideo?.(file, size, mtimeMs);
         }
+        cached.fingerprint = fingerprintOf(sizes);
       } catch (error) {
         if (!(error instanceof ManifestError)) throw error;
         this.warnOnce(`Skipping "${folder}": ${MANIFEST_FILE} ${error.message}`);
       }
       this.manifests.set(folder, cached);
     }
-    if (!cached.parsed) {
-      this.stamps.delete(folder);
-      return undefined;
-    }
-    this.stamps.set(folder, cached.parsed);
-    return { folder, dir, ...cached.parsed, fingerprint: cached.fingerprint };
+    if (!cached.parsed) return undefined;
+    return { folder, dir, ...cached.parsed, fingerprint: cached.fingerprint, parsed: cached.parsed };
   }
 
   /**
@@ -394,7 +387,7 @@ export class LiveLibrary implements Library {
         return;
       }
       // A stream folder (a playlist and its segments) is described by a manifest, never read as episodes.
-      if (entries.some((e) => STREAM_PLAYLIST.test(e.name))) return;
+      if (entries.some((e) => isStreamPlaylist(e.name))) return;
       for (const entry of entries) {
         if (entry.name.startsWith('.')) continue;
         const full = path.join(at, entry.name);
@@ -422,10 +415,6 @@ export class LiveLibrary implements Library {
     };
     walk(dir, '', 1);
     return complete.sort((a, b) => (a.rel < b.rel ? -1 : 1));
-  }
-
-  private log(message: string): void {
-    this.options.log.info(message);
   }
 
   private warnOnce(message: string, level: 'warning' | 'info' = 'warning'): void {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { MANIFEST_FILE, TMDB_SEED_DIR, type Lang } from './library.js';
+import { isStreamPlaylist, isVideoFile } from './release-names.js';
 
 /** The manifest as written to disk. */
 export interface ManifestJson {
@@ -15,9 +16,8 @@ const COVER_NAMES = /^(?:cover|poster|folder)\.(?:jpe?g|png|webp)$/i;
 const IMAGE = /\.(?:jpe?g|png|webp)$/i;
 const SEASON_FOLDER = /^(?:saison|season|s)[\s._-]*0*(\d{1,3})\b/i;
 const DUBBED = /(?:^|[\s._-])vf(?:$|[\s._-])/i;
-const STREAM_MANIFEST = /\.(?:m3u8|mpd)$/i;
 /** Files played as they are. Not .ts: those are mostly the segments of a stream folder. */
-const VIDEO_FILE = /\.(?:mp4|m4v|mkv|webm|mov)$/i;
+const isEpisodeFile = (name: string): boolean => isVideoFile(name) && !/\.ts$/i.test(name);
 
 function entries(dir: string): fs.Dirent[] {
   return fs
@@ -32,7 +32,7 @@ function entries(dir: string): fs.Dirent[] {
  */
 function streamEntry(dir: string): string | undefined {
   const names = entries(dir)
-    .filter((e) => e.isFile() && STREAM_MANIFEST.test(e.name))
+    .filter((e) => e.isFile() && isStreamPlaylist(e.name))
     .map((e) => e.name);
   return names.find((n) => /^master\.m3u8$/i.test(n)) ?? names.find((n) => /\.mpd$/i.test(n)) ?? names[0];
 }
@@ -42,7 +42,7 @@ function episodesIn(dir: string, relative: string): string[] {
   const found: Array<{ name: string; source: string }> = [];
   for (const e of entries(dir)) {
     const rel = relative ? `${relative}/${e.name}` : e.name;
-    if (e.isFile() && VIDEO_FILE.test(e.name)) found.push({ name: e.name, source: rel });
+    if (e.isFile() && isEpisodeFile(e.name)) found.push({ name: e.name, source: rel });
     else if (e.isDirectory() && !SEASON_FOLDER.test(e.name)) {
       const stream = streamEntry(path.join(dir, e.name));
       if (stream) found.push({ name: e.name, source: `${rel}/${stream}` });

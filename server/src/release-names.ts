@@ -18,6 +18,9 @@ function videoExtension(name: string): string | undefined {
   return VIDEO_EXTENSIONS.find((ext) => lower.endsWith(ext) && lower.length > ext.length);
 }
 
+/** An HLS playlist or a DASH manifest: the entry of a stream folder, whose segments are no episodes. */
+export const isStreamPlaylist = (name: string): boolean => /\.(?:m3u8|mpd)$/i.test(name);
+
 export function isVideoFile(name: string): boolean {
   const base = name.slice(name.lastIndexOf('/') + 1);
   return videoExtension(base) !== undefined && !base.startsWith('.');

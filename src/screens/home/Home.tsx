@@ -302,8 +302,9 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
       return;
     }
     if (selectedPart === SelectedPart.BANNER) {
-      const featured = featuredFor(selectedPart, indexItem, animeList, rowRecords);
-      const resumable = featured?.progress ? rowEntries[0] : undefined;
+      // The banner features the row's first title when there is one, as its button says.
+      const resumable = rowEntries[0];
+      const featured = resumable ? undefined : featuredFor(selectedPart, indexItem, animeList, rowRecords);
       if (resumable) playEntry(resumable);
       else if (featured) navigation.navigate('Anime', { anime: featured.anime });
       return;

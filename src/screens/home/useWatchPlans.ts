@@ -6,7 +6,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AnimeApiService } from '../../services/AnimeApiService';
 import { failureMessage } from '../../services/apiErrors';
-import { log } from '../../shared/log';
 import { useIsMounted } from '../../shared/useIsMounted';
 import { isFinished } from '../anime/progressPlan';
 import { entryKey, resolveDress, resolvePlan } from './watchPlan';
@@ -69,10 +68,8 @@ export function useWatchPlans(entries: readonly ContinueEntry[], wanted: string 
         // The player's logo and tint follow, off the queue: OK never waits for them.
         if (plan) void resolveDress(next.anime, api).then((dress) => dressed(key, dress));
       },
-      (error: unknown) => {
-        log.warning('Continue watching: the episode to play could not be found', error);
-        settle({ status: 'failed', message: failureMessage(error) });
-      },
+      // The request path has logged the failure.
+      (error: unknown) => settle({ status: 'failed', message: failureMessage(error) }),
     );
   }, [dressed, entries, isMounted, states, wanted]);
 

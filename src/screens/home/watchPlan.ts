@@ -111,6 +111,9 @@ export function entryLook(entry: ContinueEntry, state: PlanState | undefined): E
   return { kind: 'next', episode: nextNumber === null ? null : shortEpisodeLabel(season, nextNumber), progress: 0 };
 }
 
+/** A tint not found: the player's neutral one. */
+const NO_COLOUR: AverageColor = [0, 0, 0];
+
 /** What the player's dress is asked of. */
 export interface DressSource {
   fetchTMDBData(title: string, isMovie: boolean): Promise<TmdbData>;
@@ -122,7 +125,7 @@ export async function resolveDress(anime: AnimeItem, api: DressSource): Promise<
   const tmdbData = await api.fetchTMDBData(String(anime.title), anime.genres.includes('Film')).catch(() => null);
   const averageColor = await api
     .fetchAverageColor({ imgUrl: getBetterBackdrop(tmdbData) ?? String(anime.img) })
-    .catch((): AverageColor => [0, 0, 0]);
+    .catch((): AverageColor => NO_COLOUR);
   return { tmdbData, averageColor };
 }
 
@@ -154,8 +157,6 @@ export async function resolvePlan(entry: ContinueEntry, api: PlanSource): Promis
       : await api.fetchAnimeEpisodes(String(anime.url), String(played.url));
   return { ...action, kind: action.kind, seasons, episodes };
 }
-
-const NO_COLOUR: [number, number, number] = [0, 0, 0];
 
 /**
  * The player's parameters for a plan: with its dress when found by then, else without a logo and a
