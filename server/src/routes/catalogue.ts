@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { prepareReply, sendPrepared, type PreparedReply } from '../prepared-reply.js';
 import { requestOrigin, type ServerContext } from '../context.js';
+import { parseEpisodePath, resolveEpisode, sourceFile } from '../episode-ref.js';
 import { mediaUrl, signedMediaUrl } from '../images.js';
 import { findSeason, titleIdFromUrl, titleUrl, type LibraryTitle } from '../library.js';
-import { resolveInside, UnsafePathError } from '../paths.js';
 import type { JsonSchema, SchemaTypes } from '../schema.js';
 import { sourceFacts } from '../source-facts.js';
 
@@ -31,16 +31,6 @@ export function wireAnime(title: LibraryTitle, origin: string): WireAnime {
 
 /** Said of an episode whose file has left the library folder. */
 export const UNAVAILABLE = 'Le fichier de cet épisode n’est plus sur le serveur.';
-
-/** The file of a source when it is there; undefined when it is gone or its path is refused. */
-function playableFile(title: LibraryTitle, rel: string): string | undefined {
-  try {
-    return resolveInside(title.dir, rel);
-  } catch (error) {
-    if (error instanceof UnsafePathError) return undefined;
-    throw error;
-  }
-}
 
 export function sourceUrl(origin: string, titleId: number, seasonUrl: string, episode: number, index: number): string {
   return `${origin}/api/source/${titleId}/${seasonUrl}/${episode}/${index}`;
@@ -110,7 +100,7 @@ export function registerCatalogueRoutes(fastify: FastifyInstance, ctx: ServerCon
       const unavailable: string[] = [];
       season.episodes.forEach((sources, i) => {
         episodes[`eps${i + 1}`] = sources.map((_, k) => sourceUrl(origin, title.id, season.url, i + 1, k));
-        if (!sources.some((rel) => playableFile(title, rel))) unavailable.push(`eps${i + 1}`);
+        if (!sources.some((rel) => sourceFile(title, rel))) unavailable.push(`eps${i + 1}`);
       });
       return { episodes, number: season.episodes.length, ...(unavailable.length > 0 && { unavailable }) };
     },
@@ -137,11 +127,10 @@ export function registerCatalogueRoutes(fastify: FastifyInstance, ctx: ServerCon
     },
     async (request, reply) => {
       const { id, key, lang, episode, index } = request.params;
-      const title = ctx.library.byId(Number(id));
-      const season = title && findSeason(title, `${key}/${lang}`);
-      const source = season?.episodes[Number(episode) - 1]?.[Number(index)];
-      if (!title || source === undefined) return reply.code(404).send({ error: 'unknown source' });
-      const file = playableFile(title, source);
+      const ref = parseEpisodePath([id, key, lang, episode, index]);
+      const found = ref && resolveEpisode(ctx.library, ref);
+      if (!found) return reply.code(404).send({ error: 'unknown source' });
+      const { title, source, file } = found;
       if (!file) return reply.code(410).send({ error: UNAVAILABLE });
       // The token passed the API's check; the stream lives as long as its session.
       const capability = ctx.streams.grant(title.id, request.headers.authorization ?? '');
