@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { answerFor, codecSupport, typesFor, type CodecQuestions } from './codecSupport.web';
+import { answerFor, codecSupport, reportFrom, typesFor, type CodecQuestions } from './codecSupport.web';
 import type { CodecAnswer } from './codecSupportTypes';
 
 test.each([
@@ -56,4 +56,20 @@ test('the browser is asked once per codec string', () => {
   } finally {
     delete (window as { MediaSource?: unknown }).MediaSource;
   }
+});
+
+test('the device report lists what each question says yes to, per container', () => {
+  const report = reportFrom(
+    {
+      isTypeSupported: only('video/mp4; codecs="avc1.640028"', 'video/mp4; codecs="mp4a.40.2"'),
+      canPlayType: (type) =>
+        type.startsWith('video/x-matroska') && (type.includes('avc1') || type.includes('flac')) ? 'probably' : '',
+    },
+    false,
+  );
+  expect(report).toEqual({
+    file: { mp4: [], webm: [], mkv: ['h264', 'flac'] },
+    mse: ['h264', 'aac'],
+    audioTracks: false,
+  });
 });

@@ -1,6 +1,7 @@
 // The single client of the streaming server: the session (token, base URL, profile), every request
 // and the checking of every reply. Every request takes the one path of `request`: the whole reply
 // under one deadline, the status, the JSON, the operation's parser, one log line, one French failure.
+import { deviceReport } from '../platform/codecSupport';
 import { httpRequest } from '../platform/http';
 import { storage } from '../platform/storage';
 import { log, registerSecret } from '../shared/log';
@@ -24,13 +25,13 @@ import {
   parseEpisodes,
   parseProgress,
   parseSeasons,
-  parseVideoSource,
 } from './catalogueReplies';
 import { ADD_USER_PATH, API_CONFIG, LOGOUT_PATH } from './config';
 import { createHeaders, isSameOrigin } from './headers';
 import { rebaseOnServer } from './rebase';
 import { parseCreateUser, parseLoginToken, parseSuccess, parseTokenCheck, parseUserProfiles } from './replies';
 import type { CreateUserResult } from './replies';
+import { parseVideoSource } from './sourceReply';
 import { lookupTmdb } from './tmdbLookup';
 
 export type { CreateUserResult } from './replies';
@@ -317,9 +318,18 @@ export class AnimeApiService {
     );
   }
 
-  /** `sourceUrl` is an episode source as the server listed it: used as is, token only if on the session's server. */
-  fetchVideoSource(sourceUrl: string): Promise<VideoSource | undefined> {
-    const exchange = this.postTo(sourceUrl, { serverUrl: AnimeApiService.baseUrl });
+  /**
+   * `sourceUrl` is an episode source as the server listed it: used as is, token only if on the
+   * session's server. What the device decodes goes with it, and the audio track wanted when the
+   * viewer chose one (its `index` in the source's `audio` list).
+   */
+  fetchVideoSource(sourceUrl: string, choice: { audio?: number } = {}): Promise<VideoSource | undefined> {
+    const device = deviceReport();
+    const exchange = this.postTo(sourceUrl, {
+      serverUrl: AnimeApiService.baseUrl,
+      ...(device && { device }),
+      ...(choice.audio !== undefined && { audio: choice.audio }),
+    });
     return this.request('Error fetching video source:', exchange, parseVideoSource);
   }
 

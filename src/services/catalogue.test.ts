@@ -245,12 +245,67 @@ describe('fetchVideoSource', () => {
       { url: 'u', mime: 'video/mp4' },
     ],
     ['extra fields of a server without a source', { kind: 'file', codecs: ['opus'] }, undefined],
+    [
+      'tracks and segments, each entry checked on its own',
+      {
+        src: 'u',
+        delivery: 'video',
+        audio: [
+          { index: 0, language: 'jpn', label: 'Japonais', default: true, codec: 'aac' },
+          { index: 1, language: 'fre-FR', label: 'Français' },
+          { index: -1, label: 'Piste 3' },
+          { index: 2, label: '' },
+        ],
+        subtitles: [
+          { id: 'e2', language: 'fre', label: 'Français', kind: 'text', vtt: 'http://x/2.vtt', ass: 'javascript:x' },
+          { id: 'e5', label: 'Anglais', kind: 'picture', vtt: 'http://x/5.vtt', forced: true },
+          { label: 'Sans identifiant' },
+        ],
+        segments: [
+          { kind: 'credits', start: 1300, end: 1390 },
+          { kind: 'intro', start: 62.5, end: 152.5 },
+          { kind: 'intro', start: 10, end: 5 },
+          { kind: 'preview', start: 1, end: 2 },
+        ],
+      },
+      {
+        url: 'u',
+        delivery: 'video',
+        audio: [
+          { index: 0, language: 'jpn', label: 'Japonais', default: true },
+          { index: 1, language: null, label: 'Français', default: false },
+        ],
+        subtitles: [
+          {
+            id: 'e2',
+            language: 'fre',
+            label: 'Français',
+            default: false,
+            forced: false,
+            kind: 'text',
+            vtt: 'http://x/2.vtt',
+          },
+          { id: 'e5', language: null, label: 'Anglais', default: false, forced: true, kind: 'picture' },
+        ],
+        segments: [
+          { kind: 'intro', start: 62.5, end: 152.5 },
+          { kind: 'credits', start: 1300, end: 1390 },
+        ],
+      },
+    ],
+    ['track lists that are not lists', { src: 'u', audio: {}, subtitles: 'fr', segments: [] }, { url: 'u' }],
   ])('%s, posted to the URL as given with the token', async (_case, body, expected) => {
     server.answer({ body });
     await expect(api.fetchVideoSource(`${server.url}/api/source/1/s/vostfr/1/0`)).resolves.toStrictEqual(expected);
     expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/source/1/s/vostfr/1/0' });
     expect(server.requests[0]?.headers.authorization).toBe('session-token');
     expect(sentBody()).toEqual({ serverUrl: server.url });
+  });
+
+  test('the audio track the viewer chose goes with the request', async () => {
+    server.answer({ body: { src: 'u' } });
+    await api.fetchVideoSource(`${server.url}/api/source/1/s/vostfr/1/0`, { audio: 1 });
+    expect(sentBody()).toEqual({ serverUrl: server.url, audio: 1 });
   });
 });
 

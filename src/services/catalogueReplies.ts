@@ -2,15 +2,7 @@
 import { isRecord } from '../shared/guards';
 import type { JsonRecord } from '../shared/guards';
 import { ProgressStatus } from '../shared/types';
-import type {
-  AnimeItem,
-  AverageColor,
-  EpisodesData,
-  ProgressRecord,
-  Season,
-  SourceKind,
-  VideoSource,
-} from '../shared/types';
+import type { AnimeItem, AverageColor, EpisodesData, ProgressRecord, Season } from '../shared/types';
 import { ReplyShapeError } from './replies';
 
 const isString = (value: unknown): value is string => typeof value === 'string';
@@ -93,36 +85,6 @@ export function parseEpisodes(reply: unknown): EpisodesData {
       ? { unavailable: reply.unavailable }
       : {};
   return { episodes: Object.fromEntries(entries) as Record<string, string[]>, number: reply.number, ...unavailable };
-}
-
-const SOURCE_KINDS: ReadonlySet<unknown> = new Set<SourceKind>(['file', 'hls', 'dash']);
-const isSourceKind = (value: unknown): value is SourceKind => SOURCE_KINDS.has(value);
-// A type/subtype pair, parameters left out: what the element and the codec check can use.
-const MIME = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,63}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,63}$/i;
-// An RFC 6381 string as it goes inside codecs="…": letters, digits, dots, hyphens; no quote or blank.
-const CODEC = /^[a-z0-9][a-z0-9.-]{0,63}$/i;
-const MAX_CODECS = 16;
-const isCodecList = (value: unknown): value is string[] =>
-  Array.isArray(value) &&
-  value.length > 0 &&
-  value.length <= MAX_CODECS &&
-  value.every((codec) => isString(codec) && CODEC.test(codec));
-
-/**
- * The source's URL, and what the server says of it. The extra fields are optional and each checked
- * on its own: one the client cannot use is left out, as if the server had not sent it, and the
- * source plays by its URL as before. No text in `src` is no source.
- */
-export function parseVideoSource(reply: unknown): VideoSource | undefined {
-  if (!isRecord(reply)) throw new ReplyShapeError('the source reply is not an object');
-  const { src, kind, mime, codecs } = reply;
-  if (!isString(src)) return undefined;
-  return {
-    url: src,
-    ...(isSourceKind(kind) && { kind }),
-    ...(isString(mime) && MIME.test(mime) && { mime }),
-    ...(isCodecList(codecs) && { codecs: [...codecs] }),
-  };
 }
 
 type ProgressFields = Omit<ProgressRecord, 'anime' | 'find'>;

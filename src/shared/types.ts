@@ -52,6 +52,46 @@ export interface VideoSource {
   mime?: string;
   /** RFC 6381 strings of the tracks that will play, e.g. "avc1.640028", "opus". */
   codecs?: readonly string[];
+  /** How the server sends it: the file as it is, or a stream it makes for this device. */
+  delivery?: SourceDelivery;
+  /** The file's audio tracks, in the order the source request names them by. */
+  audio?: readonly AudioTrackInfo[];
+  subtitles?: readonly SubtitleTrackInfo[];
+  /** Parts of the episode a viewer may skip, in seconds, sorted by start. */
+  segments?: readonly EpisodeSegment[];
+}
+
+/** 'remux': new packaging only; 'audio': the sound re-encoded; 'video': the picture re-encoded. */
+export type SourceDelivery = 'direct' | 'remux' | 'audio' | 'video';
+
+export interface AudioTrackInfo {
+  /** What the source request sends back to ask for this track. */
+  index: number;
+  /** ISO 639-2/B ('jpn', 'fre'); null when the file does not say. */
+  language: string | null;
+  /** French, as the viewer reads it: « Japonais », « Français — Commentaires ». */
+  label: string;
+  default: boolean;
+}
+
+export interface SubtitleTrackInfo {
+  id: string;
+  language: string | null;
+  label: string;
+  default: boolean;
+  forced: boolean;
+  /** 'picture' tracks (PGS, VobSub) have no text to draw and no URL. */
+  kind: 'text' | 'picture';
+  /** WebVTT for every text track. */
+  vtt?: string;
+  /** The original ASS/SSA, for drawing with its styles and positions. */
+  ass?: string;
+}
+
+export interface EpisodeSegment {
+  kind: 'intro' | 'recap' | 'credits';
+  start: number;
+  end: number;
 }
 
 export interface ProgressRecord {

@@ -108,7 +108,10 @@ const leftFor = (seasonIndex: number, episodeIndex: number): unknown[] => [
 ];
 
 let fetchAnimeEpisodes: jest.SpyInstance<Promise<EpisodesData>, [string, string]>;
-let fetchVideoSource: jest.SpyInstance<Promise<VideoSource | undefined>, [string]>;
+let fetchVideoSource: jest.SpyInstance<
+  Promise<VideoSource | undefined>,
+  Parameters<AnimeApiService['fetchVideoSource']>
+>;
 let updateProgress: jest.SpyInstance;
 let logs: ReturnType<typeof captureLog>;
 
