@@ -32,6 +32,7 @@ import { hasNextEpisode, startPlayer, transition } from './playerMachine';
 import type { PlayerEffect, PlayerEvent, PlayerState, TimerName, Transition } from './playerMachine';
 import { PlayerMark } from './PlayerMark';
 import { ReconnectingNotice } from './ReconnectingNotice';
+import { RECONNECTING_TEXT, SERVER_BUSY_TEXT } from './overlayLogic';
 import { sourceKey, takeSource } from './sourceHandoff';
 import type { SourceOutcome } from './sourceHandoff';
 import { VideoPlayer } from './VideoPlayer';
@@ -96,10 +97,13 @@ const sourceEvent = (request: number, outcome: SourceOutcome): PlayerEvent =>
         request,
         network: isNetworkFailure(outcome.failure),
         gone: isApiError(outcome.failure) && outcome.failure.status === GONE_STATUS,
+        busy: isApiError(outcome.failure) && outcome.failure.status === BUSY_STATUS,
       };
 
 /** What the server answers for an episode whose file has left its library. */
 const GONE_STATUS = 410;
+/** What it answers while it has no room to make a stream for this device: ask again in a moment. */
+const BUSY_STATUS = 503;
 
 /** The screen's first state, and its first effects with the request already under way for each, if any. */
 interface Opening {
@@ -348,7 +352,10 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
       <LoadingComponent tmdbData={tmdbData} onLoading={state.loading} />
       {/* Over the buffering that follows a skip, and whether the overlay is up or not. */}
       <PlayerMark mark={state.mark} />
-      <ReconnectingNotice visible={state.reconnect !== null && state.error === null} />
+      <ReconnectingNotice
+        visible={(state.reconnect !== null || state.serverBusy) && state.error === null}
+        text={state.serverBusy ? SERVER_BUSY_TEXT : RECONNECTING_TEXT}
+      />
       <ErrorComponent error={state.error} />
     </View>
   );

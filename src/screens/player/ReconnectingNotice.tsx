@@ -1,20 +1,22 @@
-// Shown while the player tries a lost connection again by itself; the picture, if any, goes on.
+// Shown while the player asks again by itself (a lost connection, a server with no room yet); the
+// picture, if any, goes on.
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
-import { RECONNECTING_TEXT } from './overlayLogic';
 
 export const ReconnectingNotice = React.memo(function ReconnectingNotice({
   visible,
+  text,
 }: {
   visible: boolean;
+  text: string;
 }): React.JSX.Element | null {
   if (!visible) return null;
   return (
     <View style={styles.notice} testID="player-reconnecting" accessibilityLiveRegion="polite">
       <ActivityIndicator size={Math.round(lines(32))} color="#ffffff" />
-      <Text style={styles.text}>{RECONNECTING_TEXT}</Text>
+      <Text style={styles.text}>{text}</Text>
     </View>
   );
 });
@@ -25,6 +27,8 @@ const styles = StyleSheet.create({
     // Below the top boxes.
     top: SafeArea.vertical + lines(140),
     alignSelf: 'center',
+    // The longer wait reads on two lines rather than past the safe area.
+    maxWidth: lines(1200),
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: lines(12),
@@ -33,6 +37,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.75)',
   },
   text: {
+    flexShrink: 1,
     marginLeft: lines(14),
     color: '#ffffff',
     fontSize: TypeScale.body,

@@ -63,6 +63,8 @@ export const UP_TO_DATE_TEXT = 'Vous êtes à jour';
 export const STILL_THERE_TEXT = 'Toujours là\u00a0?';
 export const CONTINUE_TEXT = 'Continuer';
 export const RECONNECTING_TEXT = 'Connexion perdue, nouvelle tentative…';
+export const SERVER_BUSY_TEXT =
+  'Le serveur prépare déjà des vidéos pour d’autres écrans. La lecture commence dès qu’il se libère…';
 
 export function sourceLabel(sourceIndex: number): string {
   return `Source ${sourceIndex + 1}`;

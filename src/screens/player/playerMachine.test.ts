@@ -6,6 +6,7 @@ import { MenuElement } from './playerTypes';
 import {
   COUNTDOWN_SECONDS,
   PLAYBACK_ERROR,
+  BUSY_RETRY_MS,
   RECONNECT_DELAYS_MS,
   startPlayer,
   transition,
@@ -901,6 +902,27 @@ describe('a network that comes and goes', () => {
     const shown = apply(state, { type: 'sourceFailed', request: state.sourceRequest, network: true });
     expect(shown.state).toMatchObject({ error: NETWORK_TEXT, reconnect: null, isPaused: true });
     expect(armed(shown.effects)).toEqual([]);
+  });
+
+  test('a server with no room for this stream yet is asked again every 5 s, as long as the viewer waits', () => {
+    let state = apply(
+      playing({ at: 30 }),
+      key(DPAD_CONFIRM),
+      key(DPAD_RIGHT),
+      key(DPAD_CONFIRM),
+      key(DPAD_RIGHT),
+      key(DPAD_CONFIRM),
+    ).state;
+    for (let ask = 0; ask < 8; ask++) {
+      const busy = apply(state, { type: 'sourceFailed', request: state.sourceRequest, network: false, busy: true });
+      expect(busy.state).toMatchObject({ error: null, loading: true, serverBusy: true });
+      expect(armed(busy.effects)).toEqual([['busy', BUSY_RETRY_MS]]);
+      const again = apply(busy.state, timer('busy'));
+      expect(ofType(again.effects, 'resolveSource')).toHaveLength(1);
+      state = again.state;
+    }
+    const played = resolved(state).state;
+    expect(played).toMatchObject({ serverBusy: false, error: null, stream: { url: expect.any(String) } });
   });
 
   test('a stream failing on the network keeps its picture, and starts again from its last position', () => {

@@ -42,6 +42,9 @@ export const COUNTDOWN_SECONDS = 10;
 export const COUNTDOWN_TICK_MS = 1000;
 /** Episodes started by themselves, no key pressed, before the player asks whether anyone is there. */
 export const AUTO_STARTS_BEFORE_PROMPT = 3;
+/** Between two asks of a server with no room to make this episode's stream yet. */
+export const BUSY_RETRY_MS = 5000;
+
 /** Pauses before each new try after a network failure: about 30 s in all, then the error shows. */
 export const RECONNECT_DELAYS_MS: readonly number[] = [2000, 4000, 8000, 16000];
 /** How often reports kept while the server was away are tried again, besides any reply of it. */
@@ -54,7 +57,7 @@ const START_TOLERANCE_S = 0.5;
 export const MARK_MS = 1000;
 
 /** Timers the screen keeps; arming one replaces its pending run, except `skipSettle` (one per skip). */
-export type TimerName = 'hide' | 'skipSettle' | 'mark' | 'countdown' | 'reconnect' | 'reportRetry';
+export type TimerName = 'hide' | 'skipSettle' | 'mark' | 'countdown' | 'reconnect' | 'busy' | 'reportRetry';
 
 /**
  * What the last skip or media key did, shown over the picture whether the overlay is up or not: the
@@ -137,6 +140,8 @@ export interface PlayerState {
   mark: PlayerMark | null;
   /** Tries made since a network failure; null when none is under way. */
   reconnect: number | null;
+  /** The server makes streams for other screens and has no room for this one yet: asked again. */
+  serverBusy: boolean;
   reports: Reports;
   left: boolean;
 }
@@ -149,7 +154,7 @@ export type PlayerEvent =
   /** `decoding`: the device's answers for the reply's codecs, asked before the machine decides. */
   | { type: 'sourceResolved'; request: number; reply: VideoSource | undefined; decoding?: CodecAnswers }
   /** `gone`: the server says the episode's file is no longer there. */
-  | { type: 'sourceFailed'; request: number; network: boolean; gone?: boolean }
+  | { type: 'sourceFailed'; request: number; network: boolean; gone?: boolean; busy?: boolean }
   | { type: 'videoLoaded'; duration: number; naturalSize: VideoSize | null }
   | { type: 'videoSize'; size: VideoSize }
   | { type: 'videoProgress'; seconds: number }
@@ -224,6 +229,7 @@ export function startPlayer(start: PlayerStart): Transition {
     skipSeconds: start.skipSeconds,
     mark: null,
     reconnect: null,
+    serverBusy: false,
     reports: { sent: 0, acknowledged: 0, last: null, queued: [] },
     left: false,
   };
@@ -272,9 +278,10 @@ const showError =
   (t) =>
     set(
       t,
-      { error: text, showInterface: true, isPaused: true, loading: false, reconnect: null },
+      { error: text, showInterface: true, isPaused: true, loading: false, reconnect: null, serverBusy: false },
       { type: 'cancel', timer: 'hide' },
       { type: 'cancel', timer: 'reconnect' },
+      { type: 'cancel', timer: 'busy' },
     );
 
 // ---- Progress reports ----
@@ -368,8 +375,11 @@ const fetchEpisodes: Step = (t) => {
   );
 };
 
-const stopReconnect: Step = (t) =>
-  t.state.reconnect === null ? t : set(t, { reconnect: null }, { type: 'cancel', timer: 'reconnect' });
+const stopReconnect: Step = (t) => {
+  const s = t.state;
+  const quiet = s.reconnect === null ? t : set(t, { reconnect: null }, { type: 'cancel', timer: 'reconnect' });
+  return s.serverBusy ? set(quiet, { serverBusy: false }, { type: 'cancel', timer: 'busy' }) : quiet;
+};
 
 const stopCountdown: Step = (t) =>
   t.state.endCard === null ? t : set(t, { endCard: null }, { type: 'cancel', timer: 'countdown' });
@@ -626,6 +636,8 @@ function onTimer(t: Transition, timer: TimerName): Transition {
     }
     case 'reconnect':
       return s.reconnect === null ? t : retry(t);
+    case 'busy':
+      return s.serverBusy ? retry(t) : t;
     case 'reportRetry':
       return flushQueued(t);
     default:
@@ -676,12 +688,19 @@ function decide(state: PlayerState, event: PlayerEvent): Transition {
       const start = state.initPercent > 0 ? 0 : state.timeToResume;
       const stream: Stream = { url: read.url, type: read.type, key, start };
       return flushQueued(
-        set(t, { stream, streams: key, error: null }, { type: 'load', request: event.request, stream }),
+        set(
+          t,
+          { stream, streams: key, error: null, serverBusy: false },
+          { type: 'load', request: event.request, stream },
+        ),
       );
     }
     case 'sourceFailed':
       if (event.request !== state.sourceRequest) return t;
       if (event.gone) return showError(PLAYER_ERRORS.GONE)(t);
+      // No end to the wait but the viewer's: Back leaves, and each try costs the server nothing.
+      if (event.busy)
+        return set(t, { serverBusy: true, loading: true }, { type: 'arm', timer: 'busy', ms: BUSY_RETRY_MS });
       return event.network ? networkFailure(t, PLAYER_ERRORS.NETWORK) : showError(PLAYER_ERRORS.NETWORK)(t);
     case 'videoLoaded':
       return onLoaded(t, event.duration, event.naturalSize);
