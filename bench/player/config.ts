@@ -22,7 +22,7 @@ export const BARE_PAGE = 'bench-bare-player.html';
 export const BARE_SHAKA = 'bench-shaka-player.compiled.js';
 
 export interface Kind {
-  label: 'MP4' | 'DASH' | 'HLS';
+  label: string;
   /** Zero-based episode of the title. */
   episode: number;
   type: 'mp4' | 'shaka';

@@ -23,7 +23,8 @@ const TITLES: Record<string, string> = {
 const isMade = (dir: string): boolean =>
   fs.existsSync(path.join(dir, 'velmora.json')) || fs.existsSync(path.join(dir, '.complete'));
 
-function made(folder: string, script: string): string {
+/** The folder `script` makes, from the cache when this text of the script made it before. */
+export function made(folder: string, script: string): string {
   const hash = crypto.createHash('sha256').update(fs.readFileSync(script)).digest('hex').slice(0, 16);
   const dir = path.join(CACHE, `${folder}-${hash}`);
   if (!isMade(dir)) {
@@ -36,16 +37,19 @@ function made(folder: string, script: string): string {
   return dir;
 }
 
+/** Copies a made title into a library folder, with a cover, its files older than the server's first look. */
+export function placeTitle(library: string, folder: string, dir: string): void {
+  const target = path.join(library, folder);
+  fs.cpSync(dir, target, { recursive: true });
+  fs.copyFileSync(DEMO_COVER, path.join(target, 'cover.jpg'));
+  // Copied files are new to the server's first look only if they are quiet: they are, being finished.
+  const past = new Date(Date.now() - 60_000);
+  for (const file of fs.readdirSync(target, { recursive: true, encoding: 'utf8' })) {
+    fs.utimesSync(path.join(target, file), past, past);
+  }
+}
+
 /** Adds the stream titles to a library folder. */
 export function addStreamTitles(library: string): void {
-  for (const [folder, script] of Object.entries(TITLES)) {
-    const target = path.join(library, folder);
-    fs.cpSync(made(folder, script), target, { recursive: true });
-    fs.copyFileSync(DEMO_COVER, path.join(target, 'cover.jpg'));
-    // Copied files are new to the server's first look only if they are quiet: they are, being finished.
-    const past = new Date(Date.now() - 60_000);
-    for (const file of fs.readdirSync(target, { recursive: true, encoding: 'utf8' })) {
-      fs.utimesSync(path.join(target, file), past, past);
-    }
-  }
+  for (const [folder, script] of Object.entries(TITLES)) placeTitle(library, folder, made(folder, script));
 }
