@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 
 /** Chromaprint's step between two items: 1365 samples at 11 025 Hz. */
 export const ITEM_SECONDS = 1365 / 11025;
@@ -49,6 +49,8 @@ export interface PrintOptions {
 
 export interface PrintRun {
   readonly done: Promise<PrintPart>;
+  /** ffmpeg's PID, while it is known. */
+  readonly pid: number | undefined;
   /** Ends the process by its PID if it still runs; `done` then rejects. */
   kill(): void;
 }
@@ -107,5 +109,21 @@ export function printPart(file: string, window: Window, options: PrintOptions): 
       reject(new Error(`ffmpeg could not fingerprint ${file}: ${why}`));
     });
   });
-  return { done, kill };
+  return { done, pid: child.pid, kill };
+}
+
+/** Whether this ffmpeg runs and has the chromaprint muxer (Debian's does). */
+export function ffmpegFingerprints(ffmpeg: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    execFile(ffmpeg, ['-hide_banner', '-muxers'], { timeout: 5000 }, (error, stdout) =>
+      resolve(!error && /\schromaprint\s/.test(stdout)),
+    );
+  });
+}
+
+/** Whether `nice` can start a program here. */
+export function niceAvailable(): Promise<boolean> {
+  return new Promise((resolve) => {
+    execFile('nice', ['-n', '19', 'true'], { timeout: 5000 }, (error) => resolve(!error));
+  });
 }
