@@ -52,26 +52,24 @@ export interface SeasonTiming {
   /** "Title, season url". */
   season: string;
   episodes: number;
-  /** Episodes read by ffmpeg; 0 when the chapters said it all. */
+  /** Episodes compared by their fingerprints; 0 when the chapters said it all. */
   fingerprinted: number;
   ms: number;
 }
 
-const KINDS = new Set(['intro', 'recap', 'credits']);
+function isSegment(value: unknown): value is Segment {
+  if (typeof value !== 'object' || value === null) return false;
+  const { kind, start, end } = value as Record<string, unknown>;
+  return (
+    (kind === 'intro' || kind === 'recap' || kind === 'credits') && typeof start === 'number' && typeof end === 'number'
+  );
+}
 
+/** Segments as stored; a damaged row reads as a miss, and the season is looked at again. */
 function decodeSegments(json: string): Segment[] | undefined {
   try {
     const value: unknown = JSON.parse(json);
-    if (!Array.isArray(value)) return undefined;
-    const ok = value.every(
-      (s: unknown) =>
-        typeof s === 'object' &&
-        s !== null &&
-        KINDS.has((s as Record<string, unknown>).kind as string) &&
-        typeof (s as Record<string, unknown>).start === 'number' &&
-        typeof (s as Record<string, unknown>).end === 'number',
-    );
-    return ok ? (value as Segment[]) : undefined;
+    return Array.isArray(value) && value.every(isSegment) ? value : undefined;
   } catch {
     return undefined;
   }
@@ -241,7 +239,8 @@ export class SegmentFinder {
         if (duration === null || duration === undefined || duration <= 0) continue;
         const print = await this.printOf(file, duration);
         if (this.closed) return;
-        if (print) prints.push({ at, print });
+        if (!print) continue;
+        prints.push({ at, print });
         fingerprinted++;
       }
       const shared = sharedSegments(

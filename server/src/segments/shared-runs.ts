@@ -179,8 +179,8 @@ function median(values: number[]): number {
 function agree(spans: readonly Span[], partnersNeeded: number): Span | undefined {
   let cluster: Span[] = [];
   for (const span of spans) {
-    const with_ = spans.filter((s) => overlap(s, span) >= 0.5 * Math.min(s.end - s.start, span.end - span.start));
-    if (with_.length > cluster.length) cluster = with_;
+    const agreeing = spans.filter((s) => overlap(s, span) >= 0.5 * Math.min(s.end - s.start, span.end - span.start));
+    if (agreeing.length > cluster.length) cluster = agreeing;
   }
   if (cluster.length < partnersNeeded) return undefined;
   return { start: median(cluster.map((s) => s.start)), end: median(cluster.map((s) => s.end)) };
