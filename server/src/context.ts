@@ -6,6 +6,7 @@ import type { TmdbImages } from './images.js';
 import type { Library } from './library.js';
 import type { Logger } from './log.js';
 import type { MediaInfo } from './probe.js';
+import type { Segment } from './segments/chapters.js';
 import type { Store } from './store.js';
 import type { StreamAccess } from './stream-access.js';
 import type { TmdbRelay } from './tmdb.js';
@@ -24,6 +25,8 @@ export interface ServerContext {
   streams: StreamAccess;
   /** What ffprobe read of a file, when it has; never waits for it. */
   mediaInfo: (file: string) => MediaInfo | undefined;
+  /** The intro, recap and credits found in a file, when they are; never waits. */
+  segments: (file: string) => Segment[] | undefined;
   log: Logger;
   /** host:port to use when a request carries no usable Host header. */
   fallbackHost: () => string;

@@ -11,7 +11,9 @@ import { TmdbImages } from './images.js';
 import { MANIFEST_FILE, TMDB_SEED_DIR } from './library.js';
 import { LiveLibrary } from './live-library.js';
 import type { Logger } from './log.js';
-import { ffprobeAvailable, ProbeQueue } from './probe.js';
+import { ffprobeAvailable, type MediaInfo, ProbeQueue } from './probe.js';
+import { ffmpegFingerprints, niceAvailable } from './segments/fingerprint.js';
+import { SegmentFinder } from './segments/segment-finder.js';
 import { openStore, type Store } from './store.js';
 import { loadStreamSecret, StreamAccess } from './stream-access.js';
 import { loadTmdbSeed, TmdbRelay } from './tmdb.js';
@@ -26,6 +28,8 @@ export interface RunningServer {
   titleCount: number;
   /** The library as it stands; tests look at the folder again through it. */
   library: LiveLibrary;
+  /** Finds intros and credits; undefined when ffmpeg cannot fingerprint. */
+  segments: SegmentFinder | undefined;
   close(): Promise<void>;
 }
 
@@ -39,12 +43,24 @@ function knownArtwork(store: Store): ArtworkNames {
 /** A file unchanged for this long, and across two looks, is complete: a copy still under way is not listed. */
 const FILE_SETTLE_MS = 2000;
 
+/** Between two looks of the segment finder at the library and at the files still to be probed. */
+const SEGMENT_POLL_MS = 5000;
+
+/** The ffmpeg installed beside the ffprobe the server was given. */
+function ffmpegBeside(ffprobe: string): string {
+  const base = path.basename(ffprobe);
+  if (!base.includes('ffprobe')) return 'ffmpeg';
+  const name = base.replace('ffprobe', 'ffmpeg');
+  return base === ffprobe ? name : path.join(path.dirname(ffprobe), name);
+}
+
 export async function startServer(config: Config, log: Logger): Promise<RunningServer> {
   const tightened = restrictDataDir(config.dataDir);
   if (tightened.length > 0) log.info(`Made the data folder ${config.dataDir} private: ${tightened.join(', ')}`);
   const store = openStore(config.dataDir);
   let library: LiveLibrary | undefined;
   let probes: ProbeQueue | undefined;
+  let finder: SegmentFinder | undefined;
   try {
     const { generatedFile, revokedSessions } = await setupPassword(store, config.dataDir, config.password);
     if (revokedSessions > 0) log.info(`The password changed: ${revokedSessions} sessions ended`);
@@ -70,6 +86,30 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
       ...(queue && { onVideo: (file: string, size: number, mtimeMs: number) => queue.request(file, size, mtimeMs) }),
     });
     library.start();
+    const mediaInfo = (file: string): MediaInfo | undefined => {
+      if (!queue) return undefined;
+      try {
+        const { size, mtimeMs } = fs.statSync(file);
+        return queue.lookup(file, size, mtimeMs);
+      } catch {
+        return undefined;
+      }
+    };
+    const ffmpeg = ffmpegBeside(config.ffprobe);
+    if (queue && (await ffmpegFingerprints(ffmpeg))) {
+      finder = new SegmentFinder({
+        library,
+        store,
+        log,
+        mediaInfo,
+        ffmpeg,
+        nice: await niceAvailable(),
+        pollMs: SEGMENT_POLL_MS,
+      });
+      finder.start();
+    } else if (queue) {
+      log.warning(`ffmpeg ("${ffmpeg}") with chromaprint cannot be run: intros and credits are not looked for`);
+    }
     const seedDir = path.join(library.root, TMDB_SEED_DIR);
     const seeded = loadTmdbSeed(store, seedDir, log);
     const sessions = new Sessions(store, config.tokenTtlMs);
@@ -102,15 +142,8 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
       }),
       artworkNames: knownArtwork(store),
       streams: new StreamAccess(streamSecret, config.streamTtlMs, (hash) => sessions.aliveByHash(hash)),
-      mediaInfo: (file) => {
-        if (!queue) return undefined;
-        try {
-          const { size, mtimeMs } = fs.statSync(file);
-          return queue.lookup(file, size, mtimeMs);
-        } catch {
-          return undefined;
-        }
-      },
+      mediaInfo,
+      segments: (file) => finder?.segmentsFor(file),
       log,
       fallbackHost: () => `${displayHost.includes(':') ? `[${displayHost}]` : displayHost}:${port}`,
     };
@@ -126,9 +159,11 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
       passwordFile: generatedFile,
       titleCount: library.titles.length,
       library,
+      segments: finder,
       close: async () => {
         library?.close();
         probes?.close();
+        finder?.close();
         await app.close();
         store.close();
       },
@@ -136,6 +171,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
   } catch (error) {
     library?.close();
     probes?.close();
+    finder?.close();
     store.close();
     throw error;
   }

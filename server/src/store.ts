@@ -62,6 +62,17 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE titles ADD COLUMN fingerprint TEXT;
   ALTER TABLE titles ADD COLUMN snapshot TEXT;
   `,
+  `
+  -- The intro, recap and credits found in a file, kept while it keeps its size and modification time;
+  -- season names the versions of the episodes they were found among, so a changed season is looked at again.
+  CREATE TABLE segments (
+    path TEXT PRIMARY KEY,
+    size INTEGER NOT NULL,
+    mtime_ms INTEGER NOT NULL,
+    season TEXT NOT NULL,
+    segments TEXT NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export interface UserRow {
@@ -208,6 +219,12 @@ export function openStore(dataDir: string) {
       'INSERT OR REPLACE INTO probe_cache (path, size, mtime_ms, info) VALUES (?, ?, ?, ?)',
     ),
     probeForget: db.prepare<[string]>('DELETE FROM probe_cache WHERE path = ?'),
+    segmentsGet: db.prepare<[string, number, number], { season: string; segments: string }>(
+      'SELECT season, segments FROM segments WHERE path = ? AND size = ? AND mtime_ms = ?',
+    ),
+    segmentsPut: db.prepare<[string, number, number, string, string]>(
+      'INSERT OR REPLACE INTO segments (path, size, mtime_ms, season, segments) VALUES (?, ?, ?, ?, ?)',
+    ),
   };
 
   const saveOne = (p: ProgressInput, now: number): void =>
@@ -292,5 +309,11 @@ export function openStore(dataDir: string) {
     putProbe: (file: string, size: number, mtimeMs: number, info: string): void =>
       void q.probePut.run(file, size, Math.floor(mtimeMs), info),
     forgetProbe: (file: string): void => void q.probeForget.run(file),
+
+    /** The segments found in this version of a file (JSON), and the season they were found in. */
+    getSegments: (file: string, size: number, mtimeMs: number): { season: string; segments: string } | undefined =>
+      q.segmentsGet.get(file, size, Math.floor(mtimeMs)),
+    putSegments: (file: string, size: number, mtimeMs: number, season: string, segments: string): void =>
+      void q.segmentsPut.run(file, size, Math.floor(mtimeMs), season, segments),
   };
 }
