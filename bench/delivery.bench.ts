@@ -113,7 +113,7 @@ runMain(() =>
     const state = await newState();
     await openDetail(page, base, state, titleId, { label: 'video', episode: 3, type: 'shaka' });
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, undefined, {
+    await page.waitForFunction('(document.querySelector("video")?.currentTime ?? 0) > 1', undefined, {
       timeout: 60_000,
     });
     const before = ffmpegCpuSeconds(pid);
