@@ -134,9 +134,12 @@ export function registerCatalogueRoutes(fastify: FastifyInstance, ctx: ServerCon
       if (!file) return reply.code(410).send({ error: UNAVAILABLE });
       // The token passed the API's check; the stream lives as long as its session.
       const capability = ctx.streams.grant(title.id, request.headers.authorization ?? '');
+      // Absent while the season has not been looked at; [] once looked at with nothing found.
+      const segments = ctx.segments(file);
       return {
         src: signedMediaUrl(requestOrigin(request, ctx), capability, title.id, source),
         ...sourceFacts(file, ctx.mediaInfo(file)),
+        ...(segments !== undefined && { segments }),
       };
     },
   );
