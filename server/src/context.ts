@@ -8,6 +8,7 @@ import type { Logger } from './log.js';
 import type { MediaInfo } from './probe.js';
 import type { Store } from './store.js';
 import type { StreamAccess } from './stream-access.js';
+import type { Subtitles } from './subtitles.js';
 import type { TmdbRelay } from './tmdb.js';
 
 /** Everything the routes share; built once at start. */
@@ -24,6 +25,8 @@ export interface ServerContext {
   streams: StreamAccess;
   /** What ffprobe read of a file, when it has; never waits for it. */
   mediaInfo: (file: string) => MediaInfo | undefined;
+  /** Subtitle tracks as WebVTT and ASS, converted once and kept. */
+  subtitles: Subtitles;
   log: Logger;
   /** host:port to use when a request carries no usable Host header. */
   fallbackHost: () => string;

@@ -14,6 +14,7 @@ import type { Logger } from './log.js';
 import { ffprobeAvailable, ProbeQueue } from './probe.js';
 import { openStore, type Store } from './store.js';
 import { loadStreamSecret, StreamAccess } from './stream-access.js';
+import { ffmpegBeside, Subtitles } from './subtitles.js';
 import { loadTmdbSeed, TmdbRelay } from './tmdb.js';
 
 export interface RunningServer {
@@ -45,6 +46,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
   const store = openStore(config.dataDir);
   let library: LiveLibrary | undefined;
   let probes: ProbeQueue | undefined;
+  let subtitles: Subtitles | undefined;
   try {
     const { generatedFile, revokedSessions } = await setupPassword(store, config.dataDir, config.password);
     if (revokedSessions > 0) log.info(`The password changed: ${revokedSessions} sessions ended`);
@@ -74,6 +76,11 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
     const seeded = loadTmdbSeed(store, seedDir, log);
     const sessions = new Sessions(store, config.tokenTtlMs);
     sessions.expireOld();
+    subtitles = new Subtitles({
+      ffmpeg: ffmpegBeside(config.ffprobe),
+      cacheDir: path.join(config.dataDir, 'subtitle-cache'),
+      log,
+    });
 
     let port = config.port;
     const displayHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
@@ -111,6 +118,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
           return undefined;
         }
       },
+      subtitles,
       log,
       fallbackHost: () => `${displayHost.includes(':') ? `[${displayHost}]` : displayHost}:${port}`,
     };
@@ -129,6 +137,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
       close: async () => {
         library?.close();
         probes?.close();
+        subtitles?.close();
         await app.close();
         store.close();
       },
@@ -136,6 +145,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
   } catch (error) {
     library?.close();
     probes?.close();
+    subtitles?.close();
     store.close();
     throw error;
   }
