@@ -40,9 +40,8 @@ const MAX_SIDECAR_BYTES = 16 * 1024 * 1024;
 
 /** ffmpeg beside the ffprobe the server was given: both come from one ffmpeg installation. */
 export function ffmpegBeside(ffprobe: string): string {
-  const name = path.basename(ffprobe).replace(/ffprobe/i, 'ffmpeg');
-  const dir = path.dirname(ffprobe);
-  return dir === '.' && !ffprobe.startsWith('.') ? name : path.join(dir, name);
+  const base = path.basename(ffprobe);
+  return ffprobe.slice(0, ffprobe.length - base.length) + base.replace(/ffprobe/i, 'ffmpeg');
 }
 
 // Windows-1252 where it differs from Latin-1; Node's decoder of that name reads Latin-1.
