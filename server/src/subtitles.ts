@@ -106,7 +106,8 @@ export class Subtitles {
 
   /** The track's text in `format`, UTF-8; a SubtitleError when it cannot be made. */
   async text(source: SubtitleSource, format: SubtitleFormat): Promise<Buffer> {
-    if (source.origin === 'sidecar' && (format === 'vtt' ? source.format === 'vtt' : source.format !== 'srt')) {
+    const asWritten = format === 'vtt' ? ['vtt'] : ['ass', 'ssa'];
+    if (source.origin === 'sidecar' && asWritten.includes(source.format)) {
       // Already in the format asked for: only its encoding may need changing.
       return Buffer.from(await readSidecar(source.file), 'utf8');
     }
