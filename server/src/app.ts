@@ -4,6 +4,7 @@ import { registerAccountRoutes, registerPublicAccountRoutes } from './routes/acc
 import { registerCatalogueRoutes } from './routes/catalogue.js';
 import { registerImageApiRoutes, registerMediaRoutes } from './routes/media.js';
 import { registerProgressRoutes } from './routes/progress.js';
+import { registerSubtitleRoutes } from './routes/subtitles.js';
 import { registerWebRoutes } from './routes/web.js';
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
@@ -55,6 +56,7 @@ export function buildApp(ctx: ServerContext): FastifyInstance {
     registerImageApiRoutes(api, ctx);
   });
   registerMediaRoutes(app, ctx);
+  registerSubtitleRoutes(app, ctx);
   registerWebRoutes(app, ctx);
   return app;
 }

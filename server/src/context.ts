@@ -9,6 +9,7 @@ import type { MediaInfo } from './probe.js';
 import type { Segment } from './segments/chapters.js';
 import type { Store } from './store.js';
 import type { StreamAccess } from './stream-access.js';
+import type { Subtitles } from './subtitles.js';
 import type { TmdbRelay } from './tmdb.js';
 
 /** Everything the routes share; built once at start. */
@@ -27,6 +28,8 @@ export interface ServerContext {
   mediaInfo: (file: string) => MediaInfo | undefined;
   /** The intro, recap and credits found in a file, when they are; never waits. */
   segments: (file: string) => Segment[] | undefined;
+  /** Subtitle tracks as WebVTT and ASS, converted once and kept. */
+  subtitles: Subtitles;
   log: Logger;
   /** host:port to use when a request carries no usable Host header. */
   fallbackHost: () => string;

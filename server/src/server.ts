@@ -16,6 +16,7 @@ import { ffmpegFingerprints, niceAvailable } from './segments/fingerprint.js';
 import { SegmentFinder } from './segments/segment-finder.js';
 import { openStore, type Store } from './store.js';
 import { loadStreamSecret, StreamAccess } from './stream-access.js';
+import { ffmpegBeside, Subtitles } from './subtitles.js';
 import { loadTmdbSeed, TmdbRelay } from './tmdb.js';
 
 export interface RunningServer {
@@ -46,14 +47,6 @@ const FILE_SETTLE_MS = 2000;
 /** Between two looks of the segment finder at the library and at the files still to be probed. */
 const SEGMENT_POLL_MS = 5000;
 
-/** The ffmpeg installed beside the ffprobe the server was given. */
-function ffmpegBeside(ffprobe: string): string {
-  const base = path.basename(ffprobe);
-  if (!base.includes('ffprobe')) return 'ffmpeg';
-  const name = base.replace('ffprobe', 'ffmpeg');
-  return base === ffprobe ? name : path.join(path.dirname(ffprobe), name);
-}
-
 export async function startServer(config: Config, log: Logger): Promise<RunningServer> {
   const tightened = restrictDataDir(config.dataDir);
   if (tightened.length > 0) log.info(`Made the data folder ${config.dataDir} private: ${tightened.join(', ')}`);
@@ -61,6 +54,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
   let library: LiveLibrary | undefined;
   let probes: ProbeQueue | undefined;
   let finder: SegmentFinder | undefined;
+  let subtitles: Subtitles | undefined;
   try {
     const { generatedFile, revokedSessions } = await setupPassword(store, config.dataDir, config.password);
     if (revokedSessions > 0) log.info(`The password changed: ${revokedSessions} sessions ended`);
@@ -114,6 +108,11 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
     const seeded = loadTmdbSeed(store, seedDir, log);
     const sessions = new Sessions(store, config.tokenTtlMs);
     sessions.expireOld();
+    subtitles = new Subtitles({
+      ffmpeg: ffmpegBeside(config.ffprobe),
+      cacheDir: path.join(config.dataDir, 'subtitle-cache'),
+      log,
+    });
 
     let port = config.port;
     const displayHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
@@ -144,6 +143,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
       streams: new StreamAccess(streamSecret, config.streamTtlMs, (hash) => sessions.aliveByHash(hash)),
       mediaInfo,
       segments: (file) => finder?.segmentsFor(file),
+      subtitles,
       log,
       fallbackHost: () => `${displayHost.includes(':') ? `[${displayHost}]` : displayHost}:${port}`,
     };
@@ -164,6 +164,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
         library?.close();
         probes?.close();
         finder?.close();
+        subtitles?.close();
         await app.close();
         store.close();
       },
@@ -172,6 +173,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
     library?.close();
     probes?.close();
     finder?.close();
+    subtitles?.close();
     store.close();
     throw error;
   }
