@@ -229,12 +229,16 @@ test('the source of a plain-folder episode says how to play it and, once probed,
     while ((await source('eps2')).codecs === undefined && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    assert.deepEqual(await source('eps1'), {
-      src: (await source('eps1')).src,
-      kind: 'file',
-      mime: 'video/x-matroska',
-      codecs: ['avc1.64000A', 'mp4a.40.2'],
-    });
+    const { src, kind, mime, codecs } = await source('eps1');
+    assert.deepEqual(
+      { src, kind, mime, codecs },
+      {
+        src,
+        kind: 'file',
+        mime: 'video/x-matroska',
+        codecs: ['avc1.64000A', 'mp4a.40.2'],
+      },
+    );
     const webm = await source('eps2');
     assert.equal(webm.mime, 'video/webm');
     assert.deepEqual(webm.codecs, ['vp09.00.40.08', 'opus']);

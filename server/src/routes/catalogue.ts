@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { prepareReply, sendPrepared, type PreparedReply } from '../prepared-reply.js';
 import { requestOrigin, type ServerContext } from '../context.js';
-import { parseEpisodePath, resolveEpisode, sourceFile } from '../episode-ref.js';
+import { parseEpisodePath, resolveEpisode, signedEpisodeUrl, sourceFile } from '../episode-ref.js';
 import { mediaUrl, signedMediaUrl } from '../images.js';
 import { findSeason, titleIdFromUrl, titleUrl, type LibraryTitle } from '../library.js';
 import type { JsonSchema, SchemaTypes } from '../schema.js';
 import { sourceFacts } from '../source-facts.js';
+import { listTracks } from '../tracks.js';
+import { SUBTITLES_PREFIX } from './subtitles.js';
 
 const CATALOGUE_CACHE_ORIGINS = 16;
 
@@ -129,16 +131,22 @@ export function registerCatalogueRoutes(fastify: FastifyInstance, ctx: ServerCon
       const { id, key, lang, episode, index } = request.params;
       const ref = parseEpisodePath([id, key, lang, episode, index]);
       const found = ref && resolveEpisode(ctx.library, ref);
-      if (!found) return reply.code(404).send({ error: 'unknown source' });
+      if (!ref || !found) return reply.code(404).send({ error: 'unknown source' });
       const { title, source, file } = found;
       if (!file) return reply.code(410).send({ error: UNAVAILABLE });
       // The token passed the API's check; the stream lives as long as its session.
       const capability = ctx.streams.grant(title.id, request.headers.authorization ?? '');
+      const origin = requestOrigin(request, ctx);
+      const info = ctx.mediaInfo(file);
+      const tracks = await listTracks(file, info, (trackId, ext) =>
+        signedEpisodeUrl(origin, SUBTITLES_PREFIX, capability, ref, `${trackId}.${ext}`),
+      );
       // Absent while the season has not been looked at; [] once looked at with nothing found.
       const segments = ctx.segments(file);
       return {
-        src: signedMediaUrl(requestOrigin(request, ctx), capability, title.id, source),
-        ...sourceFacts(file, ctx.mediaInfo(file)),
+        src: signedMediaUrl(origin, capability, title.id, source),
+        ...sourceFacts(file, info),
+        ...tracks,
         ...(segments !== undefined && { segments }),
       };
     },
