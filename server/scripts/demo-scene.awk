@@ -140,6 +140,19 @@ function cat(cx, base, size) {
   print "stroke none"
 }
 
+# Paper lanterns drifting up from the right: a soft halo, a warm body, a dark cap.
+function lanterns(x0, x1, top, bottom, size,    i, cx, cy, r) {
+  for (i = 0; i < 7; i++) {
+    cx = x0 + (x1 - x0) * ((i * 0.618034 + 0.2) % 1)
+    cy = top + (bottom - top) * ((i * 0.414214 + 0.31) % 1)
+    r = size * (0.6 + 0.4 * ((i * 0.7548777) % 1))
+    fill("#ffb347", 0.18); circle(cx, cy, r * 1.6)
+    fill(hsl(hue + 60, 0.95, 0.62), 0.95); ellipse(cx, cy, r * 0.62, r * 0.8)
+    fill(hsl(hue, 0.3, 0.08), 0.9)
+    print "rectangle" pt(cx - r * 0.36, cy - r * 0.9) pt(cx + r * 0.36, cy - r * 0.72)
+  }
+}
+
 BEGIN {
   # The sky gradient's two ends, for the caller's canvas.
   if (part == "sky") { print hsl(hue - 25, 0.45, 0.09) "-" hsl(hue + 20, 0.70, 0.55); exit }
@@ -149,7 +162,7 @@ BEGIN {
   sx = w * (portrait ? 0.5 : 0.66)
   sy = horizon - u * (portrait ? 0.22 : 0.26)
   sr = u * (portrait ? 0.13 : 0.11)
-  night = motif == "cat" || motif == "tower"
+  night = motif == "cat" || motif == "tower" || motif == "lantern"
   # The sun's (or moon's) glow, which the caller blurs under the scene: centre, radius, colour.
   if (part == "glow") { printf "%.1f %.1f %.1f %s\n", sx, sy, sr * 1.9, hsl(hue + 30, 0.9, night ? 0.7 : 0.78); exit }
 
@@ -179,4 +192,5 @@ BEGIN {
   if (motif == "rails") rails(sx, horizon + u * 0.12)
   if (motif == "tower") tower(w * (portrait ? 0.76 : 0.88), horizon + u * 0.16, u * 0.5)
   if (motif == "cat") cat(w * (portrait ? 0.68 : 0.74), horizon + u * 0.2, u * 0.2)
+  if (motif == "lantern") lanterns(w * (portrait ? 0.08 : 0.56), w * 0.96, horizon * (portrait ? 0.12 : 0.1), horizon * (portrait ? 0.8 : 0.95), u * 0.035)
 }
