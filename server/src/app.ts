@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context.js';
 import { registerAccountRoutes, registerPublicAccountRoutes } from './routes/account.js';
 import { registerCatalogueRoutes } from './routes/catalogue.js';
+import { registerHlsRoutes } from './routes/hls.js';
 import { registerImageApiRoutes, registerMediaRoutes } from './routes/media.js';
 import { registerProgressRoutes } from './routes/progress.js';
 import { registerWebRoutes } from './routes/web.js';
@@ -55,6 +56,7 @@ export function buildApp(ctx: ServerContext): FastifyInstance {
     registerImageApiRoutes(api, ctx);
   });
   registerMediaRoutes(app, ctx);
+  registerHlsRoutes(app, ctx);
   registerWebRoutes(app, ctx);
   return app;
 }

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ArtworkNames } from './artwork-names.js';
 import type { LoginThrottle, Sessions } from './auth.js';
 import type { Config } from './config.js';
+import type { MadeStreams } from './hls/made-streams.js';
 import type { TmdbImages } from './images.js';
 import type { Library } from './library.js';
 import type { Logger } from './log.js';
@@ -24,6 +25,8 @@ export interface ServerContext {
   streams: StreamAccess;
   /** What ffprobe read of a file, when it has; never waits for it. */
   mediaInfo: (file: string) => MediaInfo | undefined;
+  /** HLS made by ffmpeg for files a device cannot play; undefined when ffmpeg cannot be run. */
+  madeStreams: MadeStreams | undefined;
   log: Logger;
   /** host:port to use when a request carries no usable Host header. */
   fallbackHost: () => string;

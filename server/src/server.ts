@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { execFile } from 'node:child_process';
 import { buildApp } from './app.js';
 import { ArtworkNames } from './artwork-names.js';
 import { LoginThrottle, Sessions, setupPassword } from './auth.js';
 import type { Config } from './config.js';
 import type { ServerContext } from './context.js';
+import { MadeStreams } from './hls/made-streams.js';
 import { restrictDataDir } from './data-dir.js';
 import { TmdbImages } from './images.js';
 import { MANIFEST_FILE, TMDB_SEED_DIR } from './library.js';
@@ -26,6 +28,8 @@ export interface RunningServer {
   titleCount: number;
   /** The library as it stands; tests look at the folder again through it. */
   library: LiveLibrary;
+  /** Streams made by ffmpeg; undefined when it cannot be run. */
+  madeStreams: MadeStreams | undefined;
   close(): Promise<void>;
 }
 
@@ -34,6 +38,12 @@ function knownArtwork(store: Store): ArtworkNames {
   const names = new ArtworkNames();
   for (const { body } of store.tmdbBodies()) names.addFrom(body);
   return names;
+}
+
+function ffmpegRuns(ffmpeg: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    execFile(ffmpeg, ['-version'], { timeout: 5000 }, (error) => resolve(!error));
+  });
 }
 
 /** A file unchanged for this long, and across two looks, is complete: a copy still under way is not listed. */
@@ -45,6 +55,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
   const store = openStore(config.dataDir);
   let library: LiveLibrary | undefined;
   let probes: ProbeQueue | undefined;
+  let madeStreams: MadeStreams | undefined;
   try {
     const { generatedFile, revokedSessions } = await setupPassword(store, config.dataDir, config.password);
     if (revokedSessions > 0) log.info(`The password changed: ${revokedSessions} sessions ended`);
@@ -60,6 +71,18 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
     }
     probes = hasFfprobe ? new ProbeQueue(store, log, { ffprobe: config.ffprobe }) : undefined;
     const queue = probes;
+    if (hasFfprobe && (await ffmpegRuns(config.ffmpeg))) {
+      madeStreams = new MadeStreams({
+        ffmpeg: config.ffmpeg,
+        ffprobe: config.ffprobe,
+        cacheDir: path.join(config.dataDir, 'made-cache'),
+        cacheMaxBytes: config.cacheMaxBytes,
+        maxEncodes: config.transcodes,
+        log,
+      });
+    } else {
+      log.warning(`ffmpeg ("${config.ffmpeg}") cannot be run: files are served as they are`);
+    }
     library = new LiveLibrary({
       libraryDir: config.libraryDir,
       store,
@@ -111,6 +134,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
           return undefined;
         }
       },
+      madeStreams,
       log,
       fallbackHost: () => `${displayHost.includes(':') ? `[${displayHost}]` : displayHost}:${port}`,
     };
@@ -126,9 +150,11 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
       passwordFile: generatedFile,
       titleCount: library.titles.length,
       library,
+      madeStreams,
       close: async () => {
         library?.close();
         probes?.close();
+        await madeStreams?.close();
         await app.close();
         store.close();
       },
@@ -136,6 +162,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
   } catch (error) {
     library?.close();
     probes?.close();
+    await madeStreams?.close();
     store.close();
     throw error;
   }
