@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Recipe } from '../src/hls/delivery.js';
+import { DiskCache } from '../src/hls/disk-cache.js';
 import { MadeStreams } from '../src/hls/made-streams.js';
 import { madeStreamUrl, parseRecipe, recipeName } from '../src/hls/recipe.js';
 import { createLogger } from '../src/log.js';
@@ -195,6 +196,28 @@ test('recipe names are strict', () => {
   for (const name of ['v-copy.a-aac', 'v-copy.a-aac.01', 'v-none.a-none', 'v-h265.a-aac.1', 'v-copy.a-none.1', '']) {
     assert.equal(parseRecipe(name), undefined, name);
   }
+});
+
+test('the disk cache keeps to its budget, least recently used out first, and finds its files again', () => {
+  const dir = tempDir('cache');
+  const stream = path.join(dir, 'stream');
+  fs.mkdirSync(stream);
+  const cache = new DiskCache(dir, 10);
+  const put = (name: string) => {
+    fs.writeFileSync(path.join(stream, `${name}.part`), '1234');
+    cache.put(path.join(stream, name), path.join(stream, `${name}.part`));
+  };
+  put('0.m4s');
+  put('1.m4s');
+  assert.equal(cache.use(path.join(stream, '0.m4s')), true);
+  put('2.m4s');
+  assert.deepEqual(fs.readdirSync(stream).sort(), ['0.m4s', '2.m4s']);
+  fs.writeFileSync(path.join(stream, '3.m4s.part'), 'half');
+  const again = new DiskCache(dir, 10);
+  assert.equal(again.bytes, 8);
+  assert.equal(again.use(path.join(stream, '2.m4s')), true);
+  assert.deepEqual(fs.readdirSync(stream).sort(), ['0.m4s', '2.m4s']);
+  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 test('a remux of the second audio track, end to end, then from the cache after a restart', async () => {

@@ -67,6 +67,8 @@ interface Run {
   next: number;
   /** Its fragments so far; `whole` when they began at its first GOP. */
   pending: { segment: number; parts: Buffer[]; whole: boolean } | undefined;
+  /** Its init was written: a run writes it once, at its start. */
+  initDone: boolean;
   stopped: boolean;
   ended: boolean;
   failed: boolean;
@@ -267,12 +269,15 @@ export class MadeStreams {
         this.counts.made += 1;
         return { file: target };
       }
-      const run = stream.run;
-      const within = run && !run.ended && n >= run.start && n <= run.next + AHEAD;
-      // The init comes with any run's first fragment.
       // A run this request started that failed would only fail again.
       if (started?.failed) return { status: 503, error: 'the segment could not be made' };
-      if (!within && !(name === 'init.mp4' && run && !run.ended)) started = this.start(stream, layout, n);
+      const run = stream.run && !stream.run.ended ? stream.run : undefined;
+      if (name === 'init.mp4') {
+        // Every run writes the init first; one gone from the cache is made again where the viewer is.
+        if (!run || run.initDone) started = this.start(stream, layout, run?.next ?? 0);
+      } else if (!run || n < run.start || n > run.next + AHEAD) {
+        started = this.start(stream, layout, n);
+      }
       const left = deadline - Date.now();
       if (left <= 0 || this.closed) return { status: 503, error: 'the segment is not made yet' };
       await this.changed(stream, left);
@@ -310,11 +315,23 @@ export class MadeStreams {
     if (stream.run) this.stop(stream.run);
     fs.mkdirSync(stream.dir, { recursive: true });
     const watched = runWatched(this.options.ffmpeg, this.arguments(stream, layout, n));
-    const run: Run = { start: n, watched, next: n, pending: undefined, stopped: false, ended: false, failed: false };
+    const run: Run = {
+      start: n,
+      watched,
+      next: n,
+      pending: undefined,
+      initDone: false,
+      stopped: false,
+      ended: false,
+      failed: false,
+    };
     stream.run = run;
     this.counts.runsStarted += 1;
     const reader = new FragmentReader(stream.recipe.video === 'none' ? 0 : 1, {
-      init: (bytes) => this.keep(stream, 'init.mp4', [bytes]),
+      init: (bytes) => {
+        run.initDone = true;
+        this.keep(stream, 'init.mp4', [bytes]);
+      },
       fragment: (time, bytes) => this.fragment(stream, layout, run, time, bytes),
     });
     watched.child.stdout?.on('data', (chunk: Buffer) => {
@@ -386,18 +403,17 @@ export class MadeStreams {
   private arguments(stream: Stream, layout: Layout, n: number): string[] {
     const { recipe } = stream;
     const args = ['-nostdin', '-hide_banner', '-loglevel', 'error', '-copyts'];
-    if (n > 0) {
-      const gop = layout.segments[n] ?? 0;
-      const at = layout.gops[gop] ?? 0;
-      const next = layout.gops[gop + 1] ?? at + SEGMENT_SECONDS;
-      // A copy starts at the keyframe before the seek point, and ffmpeg seeks a little earlier than
-      // asked in some containers: aim just past the segment's first keyframe, before the next one.
-      const seek = recipe.video === 'copy' ? at + Math.min(0.2, (next - at) / 2) : at;
-      args.push('-ss', seek.toFixed(6));
-    }
+    // At the segment's first keyframe: a copy may start a GOP earlier (some demuxers seek a little before
+    // the time asked), a fragment that is then dropped.
+    const at = n > 0 ? (layout.gops[layout.segments[n] ?? 0] ?? 0) : undefined;
+    if (at !== undefined) args.push('-ss', at.toFixed(6));
     args.push('-i', stream.file);
+    // Encoded audio would start at the keyframe exactly, a little after the audio the run before put in the
+    // previous segment ended: read it from the same file a second earlier, so the two overlap instead.
+    const lead = at !== undefined && recipe.audio === 'aac' && recipe.video !== 'none';
+    if (lead) args.push('-ss', Math.max(0, at - 1).toFixed(6), '-i', stream.file);
     if (recipe.video !== 'none') args.push('-map', `0:${layout.videoStream}`);
-    if (recipe.audioStream !== null) args.push('-map', `0:${recipe.audioStream}`);
+    if (recipe.audioStream !== null) args.push('-map', `${lead ? 1 : 0}:${recipe.audioStream}`);
     args.push('-map_metadata', '-1', '-map_chapters', '-1');
     if (recipe.video === 'copy') args.push('-c:v', 'copy');
     if (recipe.video === 'h264' || recipe.video === 'vp9') {
