@@ -221,7 +221,7 @@ test('the disk cache keeps to its budget, least recently used out first, and fin
 });
 
 test('a remux of the second audio track, end to end, then from the cache after a restart', async () => {
-  let server: TestServer = await startTestServer({ library });
+  let server: TestServer = await startTestServer({ library, dataDir: fs.mkdtempSync(path.join(root, 'data-')) });
   try {
     const { token } = await session(server.url);
     const master = await masterOf(server.url, token, 1, REMUX);
@@ -264,7 +264,7 @@ test('a remux of the second audio track, end to end, then from the cache after a
 });
 
 test('an HEVC 10-bit transcode asked from its end first, then from the start', async () => {
-  const server = await startTestServer({ library });
+  const server = await startTestServer({ library, dataDir: fs.mkdtempSync(path.join(root, 'data-')) });
   try {
     const { token } = await session(server.url);
     const master = await masterOf(server.url, token, 3, VIDEO);
@@ -292,7 +292,7 @@ test('an HEVC 10-bit transcode asked from its end first, then from the start', a
 });
 
 test('a capability for another title, or none, is refused before anything is read', async () => {
-  const server = await startTestServer({ library });
+  const server = await startTestServer({ library, dataDir: fs.mkdtempSync(path.join(root, 'data-')) });
   try {
     const { token } = await session(server.url);
     const master = await masterOf(server.url, token, 1, REMUX);
@@ -305,17 +305,42 @@ test('a capability for another title, or none, is refused before anything is rea
   }
 });
 
-function engine(options: { maxEncodes?: number; idleMs?: number; ffmpeg?: string } = {}): MadeStreams {
+function engine(
+  options: { maxEncodes?: number; idleMs?: number; ffmpeg?: string; lines?: string[] } = {},
+): MadeStreams {
+  const lines = options.lines;
   return new MadeStreams({
     ffmpeg: options.ffmpeg ?? 'ffmpeg',
     ffprobe: 'ffprobe',
-    cacheDir: tempDir('made'),
+    cacheDir: fs.mkdtempSync(path.join(root, 'made-')),
     cacheMaxBytes: 64 * 1024 * 1024,
     maxEncodes: options.maxEncodes ?? 2,
     idleMs: options.idleMs ?? 300,
-    log: createLogger('silent'),
+    log: lines ? createLogger('warning', (line) => lines.push(line)) : createLogger('silent'),
   });
 }
+
+test('a failing ffmpeg is refused with a 503, counted, and logged once per stream with its last words', async () => {
+  const failing = path.join(root, 'ffmpeg-fails');
+  fs.writeFileSync(failing, '#!/bin/sh\necho "first line" >&2\necho "Invalid data found" >&2\nexit 1\n', {
+    mode: 0o755,
+  });
+  const lines: string[] = [];
+  const made = engine({ ffmpeg: failing, lines });
+  try {
+    for (const n of [0, 1]) {
+      assert.deepEqual(await made.segment(path.join(folder, 'two.mp4'), REMUX, 's', n), {
+        status: 503,
+        error: 'the segment could not be made',
+      });
+    }
+    assert.equal(made.stats().failures, 2);
+    assert.equal(lines.length, 1);
+    assert.match(lines[0] ?? '', /ffmpeg failed making .*two\.mp4 \(v-copy\.a-copy\.2\): Invalid data found$/);
+  } finally {
+    await made.close();
+  }
+});
 
 test('video encodes are counted by session: a third waits until one goes idle', async () => {
   const made = engine({ maxEncodes: 2, idleMs: 300 });

@@ -88,6 +88,14 @@ export function scaledSize(width: number, height: number, lines: number): [numbe
   return [Math.round((width * lines) / height / 2) * 2, lines];
 }
 
+/** RFC 6381 codecs of what a recipe makes of a file: the video, then the audio. */
+export function madeCodecs(info: MediaInfo, recipe: Recipe): string[] {
+  const audio = info.audio.find((track) => track.index === recipe.audioStream);
+  const videoCodec = { copy: info.video?.codecString, h264: H264_CODEC, vp9: VP9_CODEC, none: undefined }[recipe.video];
+  const audioCodec = { copy: audio?.codecString, aac: AAC_CODEC, none: undefined }[recipe.audio];
+  return [videoCodec, audioCodec].filter((c): c is string => typeof c === 'string');
+}
+
 /** The layout of `recipe` made from a probed file; `keyframes` only for copied video. */
 export function makeLayout(info: MediaInfo, recipe: Recipe, fileBytes: number, keyframes?: number[]): Layout {
   const duration = info.durationSeconds ?? 0;
@@ -101,20 +109,15 @@ export function makeLayout(info: MediaInfo, recipe: Recipe, fileBytes: number, k
     gops = Array.from({ length: count }, (_, i) => i * SEGMENT_SECONDS);
     segments = gops.map((_, i) => i);
   }
-  const audio = info.audio.find((track) => track.index === recipe.audioStream);
-  const audioCodec = recipe.audio === 'aac' ? AAC_CODEC : recipe.audio === 'copy' ? audio?.codecString : undefined;
   const video = info.video;
-  let videoCodec: string | null | undefined;
   let [width, height] = [video?.width ?? 0, video?.height ?? 0];
   let bandwidth = duration > 0 ? Math.round(((fileBytes * 8) / duration) * 1.2) : 5_000_000;
-  if (recipe.video === 'copy') videoCodec = video?.codecString;
   if (recipe.video === 'h264' || recipe.video === 'vp9') {
-    videoCodec = recipe.video === 'h264' ? H264_CODEC : VP9_CODEC;
     [width, height] = scaledSize(width, height, recipe.video === 'h264' ? H264_MAX_LINES : VP9_MAX_LINES);
     // What CRF 23 at these settings gives for animation, with room.
     bandwidth = Math.round(width * height * 3) + 200_000;
   }
-  const codecs = [videoCodec, audioCodec].filter((c): c is string => typeof c === 'string').join(',');
+  const codecs = madeCodecs(info, recipe).join(',');
   return { duration, videoStream: video?.index ?? 0, gops, segments, codecs, width, height, bandwidth };
 }
 

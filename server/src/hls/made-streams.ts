@@ -269,8 +269,9 @@ export class MadeStreams {
         this.counts.made += 1;
         return { file: target };
       }
-      // A run this request started that failed would only fail again.
-      if (started?.failed) return { status: 503, error: 'the segment could not be made' };
+      // A run this request started that ended without it (failed, or the file is shorter than it said)
+      // would only do so again.
+      if (started?.ended && !started.stopped) return { status: 503, error: 'the segment could not be made' };
       const run = stream.run && !stream.run.ended ? stream.run : undefined;
       if (name === 'init.mp4') {
         // Every run writes the init first; one gone from the cache is made again where the viewer is.

@@ -10,8 +10,8 @@ const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
 const CACHE_CONTROL = 'private, max-age=86400';
 const SEGMENT = /^(0|[1-9]\d{0,6})\.m4s$/;
 
-/** The session a capability was granted to: "{expiry}-{session}-{mac}", already verified. */
-const sessionOf = (capability: string): string => capability.split('-')[1] ?? '';
+/** The session a capability was granted to ("{expiry}-{session}-{mac}"), which encode slots are counted by. */
+export const capabilitySession = (capability: string): string => capability.split('-')[1] ?? '';
 
 function refuse(reply: FastifyReply, made: Refused) {
   if (made.status === 503) reply.header('Retry-After', '2');
@@ -31,7 +31,7 @@ export function registerHlsRoutes(app: FastifyInstance, ctx: ServerContext): voi
     const found = resolveEpisode(ctx.library, signed.ref);
     if (!found) return reply.code(404).send({ error: 'unknown source' });
     if (!found.file) return reply.code(410).send({ error: 'the file is gone' });
-    const session = sessionOf(signed.capability);
+    const session = capabilitySession(signed.capability);
 
     if (part === 'master.m3u8' || part === 'index.m3u8') {
       const text = await (part === 'master.m3u8' ? made.master(found.file, recipe) : made.index(found.file, recipe));
