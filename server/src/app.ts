@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context.js';
 import { registerAccountRoutes, registerPublicAccountRoutes } from './routes/account.js';
 import { registerCatalogueRoutes } from './routes/catalogue.js';
+import { registerHlsRoutes } from './routes/hls.js';
 import { registerImageApiRoutes, registerMediaRoutes } from './routes/media.js';
 import { registerProgressRoutes } from './routes/progress.js';
 import { registerSubtitleRoutes } from './routes/subtitles.js';
@@ -57,6 +58,7 @@ export function buildApp(ctx: ServerContext): FastifyInstance {
   });
   registerMediaRoutes(app, ctx);
   registerSubtitleRoutes(app, ctx);
+  registerHlsRoutes(app, ctx);
   registerWebRoutes(app, ctx);
   return app;
 }

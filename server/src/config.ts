@@ -30,6 +30,12 @@ export interface Config {
   scanIntervalMs: number;
   /** The ffprobe to run: plain folders of videos are read with it. */
   ffprobe: string;
+  /** The ffmpeg to run: streams for files a device cannot play are made with it. */
+  ffmpeg: string;
+  /** Video encodes at once, counted by viewer; 0: none is made. */
+  transcodes: number;
+  /** Room on disk for made streams. */
+  cacheMaxBytes: number;
 }
 
 export type LogLevelName = 'error' | 'warning' | 'info' | 'silent';
@@ -143,5 +149,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     logLevel: logLevel(env),
     scanIntervalMs: integer(env, 'VELMORA_SCAN_SECONDS', 3, 0, 3600) * 1000,
     ffprobe: text(env, 'VELMORA_FFPROBE') ?? 'ffprobe',
+    ffmpeg: text(env, 'VELMORA_FFMPEG') ?? 'ffmpeg',
+    transcodes: integer(env, 'VELMORA_TRANSCODES', 2, 0, 16),
+    cacheMaxBytes: integer(env, 'VELMORA_CACHE_MB', 2048, 1, 1024 * 1024) * 1024 * 1024,
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ArtworkNames } from './artwork-names.js';
 import type { LoginThrottle, Sessions } from './auth.js';
 import type { Config } from './config.js';
+import type { MadeStreams } from './hls/made-streams.js';
 import type { TmdbImages } from './images.js';
 import type { Library } from './library.js';
 import type { Logger } from './log.js';
@@ -30,6 +31,8 @@ export interface ServerContext {
   segments: (file: string) => Segment[] | undefined;
   /** Subtitle tracks as WebVTT and ASS, converted once and kept. */
   subtitles: Subtitles;
+  /** HLS made by ffmpeg for files a device cannot play; undefined when ffmpeg cannot be run. */
+  madeStreams: MadeStreams | undefined;
   log: Logger;
   /** host:port to use when a request carries no usable Host header. */
   fallbackHost: () => string;

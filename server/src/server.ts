@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { execFile } from 'node:child_process';
 import { buildApp } from './app.js';
 import { ArtworkNames } from './artwork-names.js';
 import { LoginThrottle, Sessions, setupPassword } from './auth.js';
 import type { Config } from './config.js';
 import type { ServerContext } from './context.js';
+import { MadeStreams } from './hls/made-streams.js';
 import { restrictDataDir } from './data-dir.js';
 import { TmdbImages } from './images.js';
 import { MANIFEST_FILE, TMDB_SEED_DIR } from './library.js';
@@ -16,7 +18,7 @@ import { ffmpegFingerprints, niceAvailable } from './segments/fingerprint.js';
 import { SegmentFinder } from './segments/segment-finder.js';
 import { openStore, type Store } from './store.js';
 import { loadStreamSecret, StreamAccess } from './stream-access.js';
-import { ffmpegBeside, Subtitles } from './subtitles.js';
+import { Subtitles } from './subtitles.js';
 import { loadTmdbSeed, TmdbRelay } from './tmdb.js';
 
 export interface RunningServer {
@@ -31,6 +33,8 @@ export interface RunningServer {
   library: LiveLibrary;
   /** Finds intros and credits; undefined when ffmpeg cannot fingerprint. */
   segments: SegmentFinder | undefined;
+  /** Streams made by ffmpeg; undefined when it cannot be run. */
+  madeStreams: MadeStreams | undefined;
   close(): Promise<void>;
 }
 
@@ -39,6 +43,12 @@ function knownArtwork(store: Store): ArtworkNames {
   const names = new ArtworkNames();
   for (const { body } of store.tmdbBodies()) names.addFrom(body);
   return names;
+}
+
+function ffmpegRuns(ffmpeg: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    execFile(ffmpeg, ['-version'], { timeout: 5000 }, (error) => resolve(!error));
+  });
 }
 
 /** A file unchanged for this long, and across two looks, is complete: a copy still under way is not listed. */
@@ -55,6 +65,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
   let probes: ProbeQueue | undefined;
   let finder: SegmentFinder | undefined;
   let subtitles: Subtitles | undefined;
+  let madeStreams: MadeStreams | undefined;
   try {
     const { generatedFile, revokedSessions } = await setupPassword(store, config.dataDir, config.password);
     if (revokedSessions > 0) log.info(`The password changed: ${revokedSessions} sessions ended`);
@@ -70,6 +81,18 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
     }
     probes = hasFfprobe ? new ProbeQueue(store, log, { ffprobe: config.ffprobe }) : undefined;
     const queue = probes;
+    if (hasFfprobe && (await ffmpegRuns(config.ffmpeg))) {
+      madeStreams = new MadeStreams({
+        ffmpeg: config.ffmpeg,
+        ffprobe: config.ffprobe,
+        cacheDir: path.join(config.dataDir, 'made-cache'),
+        cacheMaxBytes: config.cacheMaxBytes,
+        maxEncodes: config.transcodes,
+        log,
+      });
+    } else {
+      log.warning(`ffmpeg ("${config.ffmpeg}") cannot be run: files are served as they are`);
+    }
     library = new LiveLibrary({
       libraryDir: config.libraryDir,
       store,
@@ -89,7 +112,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
         return undefined;
       }
     };
-    const ffmpeg = ffmpegBeside(config.ffprobe);
+    const ffmpeg = config.ffmpeg;
     if (queue && (await ffmpegFingerprints(ffmpeg))) {
       finder = new SegmentFinder({
         library,
@@ -109,7 +132,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
     const sessions = new Sessions(store, config.tokenTtlMs);
     sessions.expireOld();
     subtitles = new Subtitles({
-      ffmpeg: ffmpegBeside(config.ffprobe),
+      ffmpeg: config.ffmpeg,
       cacheDir: path.join(config.dataDir, 'subtitle-cache'),
       log,
     });
@@ -144,6 +167,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
       mediaInfo,
       segments: (file) => finder?.segmentsFor(file),
       subtitles,
+      madeStreams,
       log,
       fallbackHost: () => `${displayHost.includes(':') ? `[${displayHost}]` : displayHost}:${port}`,
     };
@@ -160,11 +184,13 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
       titleCount: library.titles.length,
       library,
       segments: finder,
+      madeStreams,
       close: async () => {
         library?.close();
         probes?.close();
         finder?.close();
         subtitles?.close();
+        await madeStreams?.close();
         await app.close();
         store.close();
       },
@@ -174,6 +200,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
     probes?.close();
     finder?.close();
     subtitles?.close();
+    await madeStreams?.close();
     store.close();
     throw error;
   }

@@ -38,12 +38,6 @@ const DEFAULT_TIMEOUT_MS = 60_000;
 /** A subtitle file is text: anything larger beside an episode is not one worth reading into memory. */
 const MAX_SIDECAR_BYTES = 16 * 1024 * 1024;
 
-/** ffmpeg beside the ffprobe the server was given: both come from one ffmpeg installation. */
-export function ffmpegBeside(ffprobe: string): string {
-  const base = path.basename(ffprobe);
-  return ffprobe.slice(0, ffprobe.length - base.length) + base.replace(/ffprobe/i, 'ffmpeg');
-}
-
 // Windows-1252 where it differs from Latin-1; Node's decoder of that name reads Latin-1.
 const CP1252_80_9F =
   '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +

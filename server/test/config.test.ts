@@ -25,6 +25,8 @@ const bad: Array<[string, string]> = [
   ['VELMORA_TRUST_PROXY', '1.2.3'],
   ['VELMORA_TRUST_PROXY', 'loopback,,10.0.0.1'],
   ['VELMORA_TRUST_PROXY', 'proxy.lan'],
+  ['VELMORA_TRANSCODES', '17'],
+  ['VELMORA_CACHE_MB', '0'],
 ];
 for (const [name, value] of bad) {
   test(`${name}=${JSON.stringify(value)} is refused, naming the setting`, () => {
@@ -52,6 +54,9 @@ test('defaults', () => {
   assert.equal(config.logLevel, 'info');
   assert.equal(config.streamTtlMs, 6 * 3600 * 1000);
   assert.equal(config.trustProxy, false);
+  assert.equal(config.transcodes, 2);
+  assert.equal(config.cacheMaxBytes, 2048 * 1024 * 1024);
+  assert.equal(config.ffmpeg, 'ffmpeg');
 });
 
 test('VELMORA_TRUST_PROXY lists addresses, ranges and the usual range names', () => {

@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 import { signedEpisodeUrl, type EpisodeRef } from '../src/episode-ref.js';
 import { createLogger } from '../src/log.js';
 import { probeFile } from '../src/probe.js';
-import { decodeSubtitleText, ffmpegBeside, SubtitleError, Subtitles } from '../src/subtitles.js';
+import { decodeSubtitleText, SubtitleError, Subtitles } from '../src/subtitles.js';
 import { listTracks } from '../src/tracks.js';
 import { call, login, startTestServer, tempDir, type TestServer } from './harness.js';
 import { ffmpeg } from './probe-fixtures.js';
@@ -18,16 +18,6 @@ test('subtitle text is read as UTF-8 whatever it was saved as', () => {
     ['Windows-1252', [0xc9, 0x74, 0xe9, 0x20, 0x92, 0x80, 0x85], 'Été ’€…'],
   ];
   for (const [name, bytes, text] of cases) assert.equal(decodeSubtitleText(Uint8Array.from(bytes)), text, name);
-});
-
-test('ffmpeg is found beside the ffprobe the server was given', () => {
-  const cases: Array<[string, string]> = [
-    ['ffprobe', 'ffmpeg'],
-    ['/opt/ff/bin/ffprobe', '/opt/ff/bin/ffmpeg'],
-    ['./ffprobe', './ffmpeg'],
-    ['C:/ffmpeg/ffprobe.exe', 'C:/ffmpeg/ffmpeg.exe'],
-  ];
-  for (const [ffprobe, ffmpeg] of cases) assert.equal(ffmpegBeside(ffprobe), ffmpeg, ffprobe);
 });
 
 /** A one-picture PGS track, as Blu-ray discs carry: shown at 0.5 s, cleared at 1.5 s. */
