@@ -42,7 +42,8 @@ runMain(() =>
     const finder = server.segments;
     if (!finder) throw new Error('this ffmpeg cannot fingerprint audio (no chromaprint muxer)');
     const series = server.library.titles.filter((t) => OPENING_SECONDS[t.folder] !== undefined);
-    const seasons = series.flatMap((t) => t.seasons).length;
+    // A season of one episode has nothing to compare it with.
+    const seasons = series.flatMap((t) => t.seasons).filter((s) => s.episodes.length >= 2).length;
     while (finder.stats().length < seasons && Date.now() - started < 300_000) await sleep(500);
     await finder.whenIdle();
     printMachine();
@@ -57,7 +58,7 @@ runMain(() =>
     const errors: number[] = [];
     let missed = 0;
     for (const title of series) {
-      for (const season of title.seasons) {
+      for (const season of title.seasons.filter((s) => s.episodes.length >= 2)) {
         const number = Number(/saison(\d+)/.exec(season.key)?.[1] ?? 1);
         season.episodes.forEach((sources, i) => {
           const file = path.join(title.dir, sources[0] ?? '');
@@ -71,6 +72,9 @@ runMain(() =>
               continue;
             }
             errors.push(segment.start - truth[kind].start, segment.end - truth[kind].end);
+            if (process.env.BENCH_VERBOSE) {
+              out(`    ${title.folder} ${season.url} É${i + 1} ${kind}: ${segment.start}–${segment.end} (truth ${truth[kind].start}–${truth[kind].end})`);
+            }
           }
         });
       }
