@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context.js';
 import { registerAccountRoutes, registerPublicAccountRoutes } from './routes/account.js';
 import { registerCatalogueRoutes } from './routes/catalogue.js';
+import { registerSourceRoutes } from './routes/source.js';
 import { registerHlsRoutes } from './routes/hls.js';
 import { registerImageApiRoutes, registerMediaRoutes } from './routes/media.js';
 import { registerProgressRoutes } from './routes/progress.js';
@@ -53,6 +54,7 @@ export function buildApp(ctx: ServerContext): FastifyInstance {
     });
     registerAccountRoutes(api, ctx);
     registerCatalogueRoutes(api, ctx);
+    registerSourceRoutes(api, ctx);
     registerProgressRoutes(api, ctx);
     registerImageApiRoutes(api, ctx);
   });

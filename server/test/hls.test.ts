@@ -93,7 +93,7 @@ after(() => fs.rmSync(root, { recursive: true, force: true }));
 async function masterOf(base: string, token: string, episode: number, recipe: Recipe): Promise<string> {
   const reply = await call(`${base}/api/source/1/saison1/vostfr/${episode}/0`, { token, body: {} });
   const src = (reply.json as { src: string }).src;
-  const [, capability = '', titleId = ''] = /\/media\/s\/([^/]+)\/(\d+)\//.exec(src) ?? [];
+  const [, capability = '', titleId = ''] = /\/(?:media\/s|hls)\/([^/]+)\/(\d+)\//.exec(src) ?? [];
   const ref = { titleId: Number(titleId), key: 'saison1', lang: 'vostfr', episode, index: 0 };
   return madeStreamUrl(base, capability, ref, recipe);
 }

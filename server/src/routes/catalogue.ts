@@ -1,13 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { prepareReply, sendPrepared, type PreparedReply } from '../prepared-reply.js';
 import { requestOrigin, type ServerContext } from '../context.js';
-import { parseEpisodePath, resolveEpisode, signedEpisodeUrl, sourceFile } from '../episode-ref.js';
-import { mediaUrl, signedMediaUrl } from '../images.js';
+import { sourceFile } from '../episode-ref.js';
+import { mediaUrl } from '../images.js';
 import { findSeason, titleIdFromUrl, titleUrl, type LibraryTitle } from '../library.js';
 import type { JsonSchema, SchemaTypes } from '../schema.js';
-import { sourceFacts } from '../source-facts.js';
-import { listTracks } from '../tracks.js';
-import { SUBTITLES_PREFIX } from './subtitles.js';
 
 const CATALOGUE_CACHE_ORIGINS = 16;
 
@@ -30,9 +27,6 @@ export function wireAnime(title: LibraryTitle, origin: string): WireAnime {
     genre: title.genres,
   };
 }
-
-/** Said of an episode whose file has left the library folder. */
-export const UNAVAILABLE = 'Le fichier de cet épisode n’est plus sur le serveur.';
 
 export function sourceUrl(origin: string, titleId: number, seasonUrl: string, episode: number, index: number): string {
   return `${origin}/api/source/${titleId}/${seasonUrl}/${episode}/${index}`;
@@ -105,50 +99,6 @@ export function registerCatalogueRoutes(fastify: FastifyInstance, ctx: ServerCon
         if (!sources.some((rel) => sourceFile(title, rel))) unavailable.push(`eps${i + 1}`);
       });
       return { episodes, number: season.episodes.length, ...(unavailable.length > 0 && { unavailable }) };
-    },
-  );
-
-  app.post(
-    '/api/source/:id/:key/:lang/:episode/:index',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          // The router always fills every named parameter, so required never refuses anything.
-          required: ['id', 'key', 'lang', 'episode', 'index'],
-          properties: {
-            id: { type: 'string', pattern: '^\\d{1,12}$' },
-            episode: { type: 'string', pattern: '^\\d{1,6}$' },
-            index: { type: 'string', pattern: '^\\d{1,4}$' },
-            key: { type: 'string' },
-            lang: { type: 'string' },
-          },
-        },
-        body: { type: 'object', properties: { serverUrl: { type: 'string', maxLength: 2048 } } },
-      },
-    },
-    async (request, reply) => {
-      const { id, key, lang, episode, index } = request.params;
-      const ref = parseEpisodePath([id, key, lang, episode, index]);
-      const found = ref && resolveEpisode(ctx.library, ref);
-      if (!ref || !found) return reply.code(404).send({ error: 'unknown source' });
-      const { title, source, file } = found;
-      if (!file) return reply.code(410).send({ error: UNAVAILABLE });
-      // The token passed the API's check; the stream lives as long as its session.
-      const capability = ctx.streams.grant(title.id, request.headers.authorization ?? '');
-      const origin = requestOrigin(request, ctx);
-      const info = ctx.mediaInfo(file);
-      const tracks = await listTracks(file, info, (trackId, ext) =>
-        signedEpisodeUrl(origin, SUBTITLES_PREFIX, capability, ref, `${trackId}.${ext}`),
-      );
-      // Absent while the season has not been looked at; [] once looked at with nothing found.
-      const segments = ctx.segments(file);
-      return {
-        src: signedMediaUrl(origin, capability, title.id, source),
-        ...sourceFacts(file, info),
-        ...tracks,
-        ...(segments !== undefined && { segments }),
-      };
     },
   );
 }

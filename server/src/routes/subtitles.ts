@@ -3,7 +3,7 @@ import { requestPath, type ServerContext } from '../context.js';
 import { resolveEpisode, splitSignedEpisodePath } from '../episode-ref.js';
 import { SUBTITLE_CONTENT_TYPES, SubtitleError } from '../subtitles.js';
 import { findSubtitle } from '../tracks.js';
-import { UNAVAILABLE } from './catalogue.js';
+import { UNAVAILABLE } from './source.js';
 
 export const SUBTITLES_PREFIX = 'subs';
 
