@@ -27,6 +27,8 @@ export interface ServerContext {
   streams: StreamAccess;
   /** What ffprobe read of a file, when it has; never waits for it. */
   mediaInfo: (file: string) => MediaInfo | undefined;
+  /** The same, read now when it is not yet, for a viewer who waits on it; undefined without ffprobe. */
+  probeNow: (file: string) => Promise<MediaInfo | undefined>;
   /** The intro, recap and credits found in a file, when they are; never waits. */
   segments: (file: string) => Segment[] | undefined;
   /** Subtitle tracks as WebVTT and ASS, converted once and kept. */

@@ -498,6 +498,34 @@ export class ProbeQueue {
     this.pump();
   }
 
+  /**
+   * What is known of this version of the file, else ffprobe's reading of it now, ahead of the queue
+   * and of its limit: a viewer waits on it. Undefined when ffprobe fails or the queue is closed.
+   */
+  now(file: string, size: number, mtimeMs: number): Promise<MediaInfo | undefined> {
+    const known = this.lookup(file, size, mtimeMs);
+    if (known || this.closed) return Promise.resolve(known);
+    const failed = this.known.get(file);
+    if (failed?.info === null && sameVersion(failed, size, mtimeMs)) return Promise.resolve(undefined);
+    let running = this.running.get(file);
+    if (!running || !sameVersion(running.job, size, mtimeMs)) {
+      if (running)
+        return running.run.done.then(
+          () => this.now(file, size, mtimeMs),
+          () => this.now(file, size, mtimeMs),
+        );
+      this.waiting.delete(file);
+      this.start({ file, size, mtimeMs });
+      running = this.running.get(file);
+    }
+    return running
+      ? running.run.done.then(
+          (info) => info,
+          () => undefined,
+        )
+      : Promise.resolve(undefined);
+  }
+
   /** Called after each ffprobe run, with null when it failed; not for requests the cache answered. */
   onProbed(listener: ProbeListener): () => void {
     this.listeners.add(listener);

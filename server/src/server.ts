@@ -112,6 +112,15 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
         return undefined;
       }
     };
+    const probeNow = async (file: string): Promise<MediaInfo | undefined> => {
+      if (!queue) return undefined;
+      try {
+        const { size, mtimeMs } = await fs.promises.stat(file);
+        return await queue.now(file, size, mtimeMs);
+      } catch {
+        return undefined;
+      }
+    };
     const ffmpeg = config.ffmpeg;
     if (queue && (await ffmpegFingerprints(ffmpeg))) {
       finder = new SegmentFinder({
@@ -165,6 +174,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
       artworkNames: knownArtwork(store),
       streams: new StreamAccess(streamSecret, config.streamTtlMs, (hash) => sessions.aliveByHash(hash)),
       mediaInfo,
+      probeNow,
       segments: (file) => finder?.segmentsFor(file),
       subtitles,
       madeStreams,

@@ -158,6 +158,25 @@ describe('probing files made by ffmpeg', () => {
     second.close();
   });
 
+  test('a file a viewer waits on is read at once, ahead of the queue; a queued or running one is shared', async () => {
+    const fresh = openStore(path.join(dir, 'now-data'));
+    const queue = new ProbeQueue(fresh, createLogger('silent'), { concurrency: 1 });
+    const stat = (file: string) => fs.statSync(file);
+    for (const file of [files.webm, files.mp4, files.mkv]) queue.request(file, stat(file).size, stat(file).mtimeMs);
+    const [mkv, again, none] = await Promise.all([
+      queue.now(files.mkv, stat(files.mkv).size, stat(files.mkv).mtimeMs),
+      queue.now(files.mkv, stat(files.mkv).size, stat(files.mkv).mtimeMs),
+      queue.now(files.notMedia, stat(files.notMedia).size, stat(files.notMedia).mtimeMs),
+    ]);
+    assert.equal(mkv?.container, 'matroska');
+    assert.equal(again, mkv);
+    assert.equal(none, undefined);
+    await queue.whenIdle();
+    assert.equal(queue.stats().probed, 3, 'the file read at once is not read again from the queue');
+    queue.close();
+    fresh.close();
+  });
+
   test('a hung ffprobe is killed by its PID on timeout and on close', async () => {
     const pidFile = path.join(dir, 'pid');
     const slow = path.join(dir, 'slow-ffprobe.sh');

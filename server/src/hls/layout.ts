@@ -21,6 +21,8 @@ export interface Layout {
   segments: number[];
   /** For the master playlist. */
   codecs: string;
+  /** ffprobe's name of the audio carried; absent from layouts saved before it was kept. */
+  audioCodec?: string;
   width: number;
   height: number;
   bandwidth: number;
@@ -118,7 +120,18 @@ export function makeLayout(info: MediaInfo, recipe: Recipe, fileBytes: number, k
     bandwidth = Math.round(width * height * 3) + 200_000;
   }
   const codecs = madeCodecs(info, recipe).join(',');
-  return { duration, videoStream: video?.index ?? 0, gops, segments, codecs, width, height, bandwidth };
+  const audio = info.audio.find((track) => track.index === recipe.audioStream);
+  return {
+    duration,
+    videoStream: video?.index ?? 0,
+    gops,
+    segments,
+    codecs,
+    ...(audio && { audioCodec: audio.codec }),
+    width,
+    height,
+    bandwidth,
+  };
 }
 
 export function masterPlaylist(layout: Layout): string {

@@ -434,6 +434,8 @@ export class MadeStreams {
       args.push('-crf', '32', '-b:v', '0', '-pix_fmt', 'yuv420p', '-vf', `scale=-2:'min(${VP9_MAX_LINES},ih)'`);
     }
     if (recipe.audio === 'copy') args.push('-c:a', 'copy');
+    // AAC from MPEG-TS comes framed for broadcast (ADTS), which MP4 does not take as it is.
+    if (recipe.audio === 'copy' && layout.audioCodec === 'aac') args.push('-bsf:a', 'aac_adtstoasc');
     if (recipe.audio === 'aac') args.push('-c:a', 'aac', '-ac', '2', '-b:a', '160k');
     // One fragment per GOP (audio alone: per segment length), timed in source time so that fragments of
     // different runs line up.

@@ -23,6 +23,16 @@ export const BUSY = (slots: number): string =>
   'La lecture commencera dès qu’une place se libère…';
 
 const BUSY_RETRY_SECONDS = 5;
+/** ffprobe reads a file in tens of milliseconds; past this the file goes as it is rather than keep the viewer. */
+const PROBE_WAIT_MS = 3000;
+
+function withinMs<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
 
 const sourceSchema = {
   params: {
@@ -70,7 +80,11 @@ export function registerSourceRoutes(fastify: FastifyInstance, ctx: ServerContex
     // The token passed the API's check; the stream lives as long as its session.
     const capability = ctx.streams.grant(title.id, request.headers.authorization ?? '');
     const origin = requestOrigin(request, ctx);
-    const info = ctx.mediaInfo(file);
+    // Read now when the background has not yet: a file sent as it is to a device that cannot play it
+    // fails where a made stream would have played.
+    const info = isPlaylist(file)
+      ? undefined
+      : (ctx.mediaInfo(file) ?? (await withinMs(ctx.probeNow(file), PROBE_WAIT_MS)));
     const direct: Delivered = { src: signedMediaUrl(origin, capability, title.id, source), ...sourceFacts(file, info) };
     const delivered = delivery(ctx, { origin, capability, ref, file, info, direct }, request.body);
     if (delivered === 'busy') {
