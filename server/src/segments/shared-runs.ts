@@ -37,7 +37,7 @@ export const DEFAULT_SHARED_RUN_OPTIONS: SharedRunOptions = {
   maxBitErrors: 10,
   edgeBitErrors: 4,
   maxGapItems: 8,
-  minSharpBits: 5,
+  minSharpBits: 4,
   offsetsTried: 6,
   intro: { minSeconds: 15, maxSeconds: 120 },
   credits: { minSeconds: 8, maxSeconds: 180 },
@@ -86,7 +86,7 @@ export function bestOffsets(a: Uint32Array, b: Uint32Array, count: number): numb
   return chosen;
 }
 
-/** About a second of items: a match must stand out against the partner's items this far either side. */
+/** About a second of items: a match must stand out against the other's items this far either side. */
 const SECOND_ITEMS = 8;
 
 const distance = (p: number | undefined, q: number | undefined): number => bitsSet(((p ?? 0) ^ (q ?? 0)) >>> 0);
@@ -163,23 +163,10 @@ function fits(region: Region, span: Span, duration: number, options: SharedRunOp
   return span.start > introLatest && span.end >= creditsEarliest && span.end <= duration + 1;
 }
 
-/** The audio an item sums up: 20 frames of 4096 samples, 1365 apart, at 11 025 Hz. */
-const ITEM_WINDOW_SECONDS = (19 * 1365 + 4096) / 11025;
-/** Items this many in a row alike: audio that stays the same over the item's whole window and more. */
-const STILL_ITEMS = 8;
-
-/** Whether the items from `i` over STILL_ITEMS in direction `step` hardly differ (silence, a held tone). */
-function still(items: Uint32Array, i: number, step: 1 | -1): boolean {
-  const far = i + step * STILL_ITEMS;
-  if (i < 0 || i >= items.length || far < 0 || far >= items.length) return false;
-  for (let k = 1; k <= STILL_ITEMS; k++) if (distance(items[i], items[i + step * k]) > 1) return false;
-  return true;
-}
-
 /**
- * A run's items placed in seconds. Where the items just outside the run hold still in either episode,
- * its ends move to where that silence ends or starts: two episodes silent before their intro match on
- * the items that hold the silence and the intro's first notes, up to an item's window early.
+ * A run's items placed in seconds, in both episodes. Its ends move out of any silence either episode
+ * has there: two episodes silent before their intro match on items that sum up that silence and the
+ * intro's first notes, up to a couple of seconds early; after it, as late.
  */
 function toSpans(
   a: PrintPart,
@@ -189,26 +176,20 @@ function toSpans(
   d: number,
   options: SharedRunOptions,
 ): [Span, Span] {
-  // In a's seconds; b's are the same less the offset.
-  const at = (item: number): number => a.startSeconds + item * ITEM_SECONDS;
-  let start = at(first) + options.startBiasSeconds;
-  let end = at(last + 1) + options.endBiasSeconds;
-  for (const [items, offset] of [
-    [a.items, 0],
-    [b.items, d],
+  let start = a.startSeconds + first * ITEM_SECONDS + options.startBiasSeconds;
+  let end = a.startSeconds + (last + 1) * ITEM_SECONDS + options.endBiasSeconds;
+  // b's seconds less this are a's.
+  const shift = b.startSeconds - a.startSeconds - d * ITEM_SECONDS;
+  for (const [part, less] of [
+    [a, 0],
+    [b, shift],
   ] as const) {
-    for (let k = 1; k <= SECOND_ITEMS; k++) {
-      if (!still(items, first - k - offset, -1)) continue;
-      start = Math.max(start, at(first - k) + ITEM_WINDOW_SECONDS);
-      break;
-    }
-    for (let k = 1; k <= SECOND_ITEMS; k++) {
-      if (!still(items, last + k - offset, 1)) continue;
-      end = Math.min(end, at(last + k));
-      break;
+    for (const [from, to] of part.silences ?? []) {
+      const [silent, still] = [from - less, to - less];
+      if (silent <= start && start < still && still < end) start = still;
+      if (silent < end && end <= still && silent > start) end = silent;
     }
   }
-  const shift = b.startSeconds - a.startSeconds - d * ITEM_SECONDS;
   return [
     { start: Math.max(0, start), end },
     { start: Math.max(0, start + shift), end: end + shift },
