@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, test, type TestContext } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { LiveLibrary } from '../src/live-library.js';
 import { createLogger } from '../src/log.js';
@@ -26,24 +26,44 @@ interface Made {
   credits: [number, number];
 }
 
+/** Its own sound before, between and after the season's: an expression of t for each part. */
+interface Own {
+  cold: string;
+  body: string;
+  after: string;
+}
+
+/** Tunes of its own; seeds are far from multiples of π, where the tune would hold one note. */
+const ownTunes = (n: number): Own => ({
+  cold: tune(5.777 + n),
+  body: tune([2.618, 4.4, 7.9, 10.2][n] ?? 13.1),
+  after: tune([1.23, 2.05, 3.7, 4.9][n] ?? 6.1),
+});
+
 /**
- * An episode: its own cold open of `cold` seconds, the season's 20 s opening, its own body, the
- * season's 10 s ending, then 3 s of its own. Seeds are far from multiples of π, where the tune would
- * hold one note.
+ * As quiet as a real episode between scenes: silence but for a 0.4 s tone every few seconds, on a
+ * note and at a pace of its own. That silence matches in every episode.
  */
-async function makeEpisode(dir: string, n: number, cold: number, body: number): Promise<Made> {
-  const seeds = { cold: 5.777 + n, body: [2.618, 4.4, 7.9, 10.2][n] ?? 13.1, after: [1.23, 2.05, 3.7, 4.9][n] ?? 6.1 };
-  const part = (seed: number, seconds: number, label: string) =>
-    `aevalsrc=exprs='${tune(seed)}':s=44100:d=${seconds}[${label}]`;
+const ownSilence = (n: number): Own => {
+  const tone = `0.2*sin(2*PI*t*${[330, 392, 466, 523][n] ?? 587})*lt(mod(t\\,${[4.3, 5.1, 3.7, 4.7][n] ?? 4.1})\\,0.4)`;
+  return { cold: tone, body: tone, after: tone };
+};
+
+/**
+ * An episode `rel`: its own cold open of `cold` seconds, the season's 20 s opening, its own body, the
+ * season's 10 s ending, then 3 s of its own.
+ */
+async function makeEpisode(dir: string, rel: string, own: Own, cold: number, body: number): Promise<Made> {
+  const part = (expr: string, seconds: number, label: string) =>
+    `aevalsrc=exprs='${expr}':s=44100:d=${seconds}[${label}]`;
   const graph = [
-    part(seeds.cold, cold, 'c'),
-    part(12.9898, 20, 'o'),
-    part(seeds.body, body, 'b'),
-    part(41.3, 10, 'e'),
-    part(seeds.after, 3, 'n'),
+    part(own.cold, cold, 'c'),
+    part(tune(12.9898), 20, 'o'),
+    part(own.body, body, 'b'),
+    part(tune(41.3), 10, 'e'),
+    part(own.after, 3, 'n'),
     '[c][o][b][e][n]concat=n=5:v=0:a=1[a]',
   ].join(';');
-  const rel = `e${n + 1}.mkv`;
   await ffmpeg([
     ...['-f', 'lavfi', '-i', 'color=c=gray:s=160x90:r=5', '-filter_complex', graph],
     ...['-map', '0:v', '-map', '[a]', '-shortest', '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac'],
@@ -83,13 +103,41 @@ async function until(check: () => boolean, ms = 3000): Promise<boolean> {
   return check();
 }
 
+/** The segments found for each episode made, each boundary within a second of where it was made. */
+function foundWithinASecond(
+  t: TestContext,
+  finder: SegmentFinder,
+  dir: string,
+  episodes: readonly Made[],
+): Array<Segment[] | undefined> {
+  const found = episodes.map((m) => finder.segmentsFor(path.join(fs.realpathSync(dir), m.rel)));
+  episodes.forEach((m, i) => {
+    const segments = found[i] ?? [];
+    const errors = (['intro', 'credits'] as const).map((kind) => {
+      const segment = segments.find((s) => s.kind === kind);
+      assert.ok(segment, `episode ${i + 1} has its ${kind}: ${JSON.stringify(segments)}`);
+      const [start, end] = m[kind];
+      assert.ok(
+        Math.abs(segment.start - start) <= 1,
+        `episode ${i + 1} ${kind} starts at ${segment.start}, not ${start}`,
+      );
+      assert.ok(Math.abs(segment.end - end) <= 1, `episode ${i + 1} ${kind} ends at ${segment.end}, not ${end}`);
+      return `${kind} ${(segment.start - start).toFixed(1)}/${(segment.end - end).toFixed(1)} s`;
+    });
+    t.diagnostic(`episode ${i + 1}: ${errors.join(', ')}`);
+  });
+  return found;
+}
+
 describe('finding the intro and credits of a season', () => {
   let root: string;
   let store: Store;
   let library: LiveLibrary;
   let probes: ProbeQueue;
   let made: Made[];
+  let quiet: Made[];
   let fingerprinted: string;
+  let silent: string;
   let chaptered: string;
   let nice = false;
 
@@ -115,14 +163,26 @@ describe('finding the intro and credits of a season', () => {
     chaptered = path.join(library_, 'Chapitres');
     fs.mkdirSync(fingerprinted, { recursive: true });
     fs.mkdirSync(chaptered);
+    silent = path.join(library_, 'Silences');
+    fs.mkdirSync(silent);
     nice = await niceAvailable();
     const colds = [3, 7, 11, 5];
     const bodies = [30, 28, 34, 25];
-    made = await Promise.all(colds.map((cold, n) => makeEpisode(fingerprinted, n, cold, bodies[n] ?? 30)));
+    made = await Promise.all(
+      colds.map((cold, n) => makeEpisode(fingerprinted, `e${n + 1}.mkv`, ownTunes(n), cold, bodies[n] ?? 30)),
+    );
     writeManifest(
       fingerprinted,
       'Empreintes',
       made.map((m) => m.rel),
+    );
+    quiet = await Promise.all(
+      [4, 9, 6, 12].map((cold, n) => makeEpisode(silent, `q${n + 1}.mkv`, ownSilence(n), cold, bodies[n] ?? 30)),
+    );
+    writeManifest(
+      silent,
+      'Silences',
+      quiet.map((m) => m.rel),
     );
     writeManifest(chaptered, 'Chapitres', await Promise.all([0, 1].map((n) => makeChaptered(chaptered, n))));
     store = openStore(path.join(root, 'data'));
@@ -158,25 +218,10 @@ describe('finding the intro and credits of a season', () => {
       `season of ${made.length} episodes: ${Math.round(ms)} ms (${Math.round(season?.ms ?? 0)} ms in ffmpeg and matching)`,
     );
     // Each episode is short enough to be read in one run.
-    assert.equal(pids.length, made.length);
+    assert.equal(pids.length, made.length + quiet.length);
     assert.ok(await until(() => pids.every(gone)), 'every ffmpeg has ended');
 
-    const found = made.map((m) => finder.segmentsFor(path.join(fs.realpathSync(fingerprinted), m.rel)));
-    made.forEach((m, i) => {
-      const segments = found[i] ?? [];
-      const errors = (['intro', 'credits'] as const).map((kind) => {
-        const segment = segments.find((s) => s.kind === kind);
-        assert.ok(segment, `episode ${i + 1} has its ${kind}: ${JSON.stringify(segments)}`);
-        const [start, end] = m[kind];
-        assert.ok(
-          Math.abs(segment.start - start) <= 1,
-          `episode ${i + 1} ${kind} starts at ${segment.start}, not ${start}`,
-        );
-        assert.ok(Math.abs(segment.end - end) <= 1, `episode ${i + 1} ${kind} ends at ${segment.end}, not ${end}`);
-        return `${kind} ${(segment.start - start).toFixed(1)}/${(segment.end - end).toFixed(1)} s`;
-      });
-      t.diagnostic(`episode ${i + 1}: ${errors.join(', ')}`);
-    });
+    const found = foundWithinASecond(t, finder, fingerprinted, made);
     finder.close();
 
     const again: number[] = [];
@@ -189,6 +234,16 @@ describe('finding the intro and credits of a season', () => {
       found,
     );
     restarted.close();
+  });
+
+  test('silence between sounds of their own is no shared audio, within a second', async (t) => {
+    const data = openStore(path.join(root, 'quiet'));
+    const finder = finderOn(data, []);
+    finder.start();
+    await finder.whenIdle();
+    foundWithinASecond(t, finder, silent, quiet);
+    finder.close();
+    data.close();
   });
 
   test('from chapters, without ffmpeg', async () => {

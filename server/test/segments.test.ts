@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { chapterKind, segmentsFromChapters, type SegmentKind } from '../src/segments/chapters.js';
-import { type EpisodePrint, ITEM_SECONDS } from '../src/segments/fingerprint.js';
+import { type EpisodePrint, ITEM_SECONDS, parseSilences } from '../src/segments/fingerprint.js';
 import { DEFAULT_SHARED_RUN_OPTIONS, sharedSegments } from '../src/segments/shared-runs.js';
 
 test('what a chapter title names', () => {
@@ -147,4 +147,21 @@ test('what fewer than half the episodes share, a run too short and one too late 
     sharedSegments(late, exact).map((segments) => segments.filter((s) => s.kind === 'intro')),
     [[], [], []],
   );
+  // Shared from the first third into the last: neither an intro nor credits, and never both.
+  const long = song(6, 60);
+  const across = [0, 1, 2].map((i) => episode(50 + i, { cold: 5 + i, intro: long, body: 20, after: 2 }));
+  assert.deepEqual(sharedSegments(across, exact), [[], [], []]);
+});
+
+test('the silences ffmpeg logs, in seconds of the episode', () => {
+  const log = [
+    '[silencedetect @ 0x55e0] [info] silence_start: 0.602917',
+    '[silencedetect @ 0x55e0] [info] silence_end: 5.00021 | silence_duration: 4.39729',
+    '[silencedetect @ 0x55e0] [info] silence_start: 15.6269',
+  ].join('\n');
+  assert.deepEqual(parseSilences(log, 100, 120), [
+    [100.602917, 105.00021],
+    [115.6269, 120],
+  ]);
+  assert.deepEqual(parseSilences('', 0, 60), []);
 });

@@ -8,6 +8,8 @@ export interface PrintPart {
   /** Where the first item starts in the episode, in seconds. */
   startSeconds: number;
   items: Uint32Array;
+  /** Where the audio is silent, in seconds from the episode's start, when ffmpeg said. */
+  silences?: ReadonlyArray<readonly [number, number]>;
 }
 
 export interface EpisodePrint {
@@ -57,6 +59,29 @@ export interface PrintRun {
 
 const DEFAULT_TIMEOUT_MS = 120_000;
 
+/** Quieter than this for SILENCE_SECONDS is silence: a pause between scenes, a chime dying away. */
+const SILENCE_DB = -50;
+const SILENCE_SECONDS = 0.3;
+
+/**
+ * The silences ffmpeg's silencedetect logged, from `offset` on; one still open at the end closes
+ * there. Lines look like `[silencedetect @ 0x…] [info] silence_start: 12.5`.
+ */
+export function parseSilences(log: string, offset: number, endSeconds: number): Array<[number, number]> {
+  const silences: Array<[number, number]> = [];
+  let open: number | undefined;
+  for (const match of log.matchAll(/silence_(start|end): (-?[\d.]+)/g)) {
+    const at = offset + Number(match[2]);
+    if (match[1] === 'start') open = Math.max(offset, at);
+    else if (open !== undefined) {
+      silences.push([open, at]);
+      open = undefined;
+    }
+  }
+  if (open !== undefined) silences.push([open, endSeconds]);
+  return silences;
+}
+
 /** Chromaprint's raw output: little-endian 32-bit items, whatever the machine's order. */
 export function decodeRaw(bytes: Buffer): Uint32Array {
   const items = new Uint32Array(Math.floor(bytes.length / 4));
@@ -66,9 +91,12 @@ export function decodeRaw(bytes: Buffer): Uint32Array {
 
 /** The fingerprint of `length` seconds of the file's first audio track from `start`. */
 export function printPart(file: string, window: Window, options: PrintOptions): PrintRun {
+  // Levels on each line, so silencedetect's info lines and the errors can be told apart.
   const args = [
-    ...['-nostdin', '-v', 'error', '-ss', window.start.toFixed(3), '-t', window.length.toFixed(3), '-i', file],
+    ...['-nostdin', '-hide_banner', '-nostats', '-loglevel', 'level+info'],
+    ...['-ss', window.start.toFixed(3), '-t', window.length.toFixed(3), '-i', file],
     ...['-map', '0:a:0', '-vn', '-sn', '-dn', '-ac', '1', '-ar', '11025'],
+    ...['-af', `silencedetect=n=${SILENCE_DB}dB:d=${SILENCE_SECONDS}`],
     ...['-f', 'chromaprint', '-fp_format', 'raw', '-'],
   ];
   const [command, argv] = options.nice ? ['nice', ['-n', '19', options.ffmpeg, ...args]] : [options.ffmpeg, args];
@@ -91,10 +119,18 @@ export function printPart(file: string, window: Window, options: PrintOptions): 
   }, timeoutMs);
   const done = new Promise<PrintPart>((resolve, reject) => {
     const out: Buffer[] = [];
+    let log = '';
     let err = '';
+    let partial = '';
+    const keep = (line: string): void => {
+      if (line.includes('silence_')) log += line + '\n';
+      else if (/\[(error|fatal|panic)\] /.test(line) && err.length < 4000) err += line.replace(/\[\w+\] /, '') + '\n';
+    };
     child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
     child.stderr.on('data', (chunk: Buffer) => {
-      if (err.length < 4000) err += chunk.toString('utf8');
+      const lines = (partial + chunk.toString('utf8')).split('\n');
+      partial = lines.pop() ?? '';
+      lines.forEach(keep);
     });
     child.on('error', (error) => {
       clearTimeout(timer);
@@ -102,10 +138,14 @@ export function printPart(file: string, window: Window, options: PrintOptions): 
     });
     child.on('close', (code, signal) => {
       clearTimeout(timer);
-      if (code === 0) return resolve({ startSeconds: window.start, items: decodeRaw(Buffer.concat(out)) });
+      keep(partial);
+      if (code === 0) {
+        const silences = parseSilences(log, window.start, window.start + window.length);
+        return resolve({ startSeconds: window.start, items: decodeRaw(Buffer.concat(out)), silences });
+      }
       const why = timedOut
         ? `took more than ${timeoutMs} ms`
-        : (err.trim().split('\n').pop() ?? `ended with ${signal ?? code}`);
+        : err.trim().split('\n').pop() || `ended with ${signal ?? code}`;
       reject(new Error(`ffmpeg could not fingerprint ${file}: ${why}`));
     });
   });

@@ -14,6 +14,12 @@ export interface SharedRunOptions {
   edgeBitErrors: number;
   /** Items that do not match inside a run (a scratch, a sound effect over the song). */
   maxGapItems: number;
+  /**
+   * A match counts only when the pair is closer by this many bits than either item is to the other's
+   * items a second away: silence, a held tone or a dying chime match themselves everywhere, so they
+   * say nothing of where two episodes share audio.
+   */
+  minSharpBits: number;
   /** Offsets tried per pair of episodes, the best first. */
   offsetsTried: number;
   intro: { minSeconds: number; maxSeconds: number };
@@ -31,6 +37,7 @@ export const DEFAULT_SHARED_RUN_OPTIONS: SharedRunOptions = {
   maxBitErrors: 10,
   edgeBitErrors: 4,
   maxGapItems: 8,
+  minSharpBits: 4,
   offsetsTried: 6,
   intro: { minSeconds: 15, maxSeconds: 120 },
   credits: { minSeconds: 8, maxSeconds: 180 },
@@ -79,6 +86,21 @@ export function bestOffsets(a: Uint32Array, b: Uint32Array, count: number): numb
   return chosen;
 }
 
+/** About a second of items: a match must stand out against the other's items this far either side. */
+const SECOND_ITEMS = 8;
+
+const distance = (p: number | undefined, q: number | undefined): number => bitsSet(((p ?? 0) ^ (q ?? 0)) >>> 0);
+
+/** How close item i of `a` and item j of `b` come to the other's items a second before or after. */
+function nearby(a: Uint32Array, b: Uint32Array, i: number, j: number): number {
+  let closest = 32;
+  for (const k of [-SECOND_ITEMS, SECOND_ITEMS]) {
+    if (j + k >= 0 && j + k < b.length) closest = Math.min(closest, distance(a[i], b[j + k]));
+    if (i + k >= 0 && i + k < a.length) closest = Math.min(closest, distance(a[i + k], b[j]));
+  }
+  return closest;
+}
+
 /**
  * Runs of matching items at offset d, as [first, last] item of `a`, gaps of up to `maxGap` allowed.
  * A run's ends are pulled in to its first and last close match: items that straddle the edge of the
@@ -88,7 +110,7 @@ export function runsAt(
   a: Uint32Array,
   b: Uint32Array,
   d: number,
-  options: Pick<SharedRunOptions, 'maxBitErrors' | 'edgeBitErrors' | 'maxGapItems'>,
+  options: Pick<SharedRunOptions, 'maxBitErrors' | 'edgeBitErrors' | 'maxGapItems' | 'minSharpBits'>,
 ): Array<[number, number]> {
   const runs: Array<[number, number]> = [];
   const from = Math.max(0, d);
@@ -108,6 +130,8 @@ export function runsAt(
       const j = i - d + e;
       if (j >= 0 && j < b.length) best = Math.min(best, bitsSet(((a[i] ?? 0) ^ (b[j] ?? 0)) >>> 0));
     }
+    // Audio that hardly changes matches any other such stretch: it neither extends a run nor bridges one.
+    if (best <= options.maxBitErrors && nearby(a, b, i, i - d) - best < options.minSharpBits) best = 32;
     errors[i] = best;
     if (best > options.maxBitErrors) continue;
     if (first >= 0 && i - last - 1 > options.maxGapItems) {
@@ -132,15 +156,44 @@ function fits(region: Region, span: Span, duration: number, options: SharedRunOp
   const length = span.end - span.start;
   if (length < minSeconds || length > maxSeconds) return false;
   const third = duration / 3;
-  if (region === 'intro') return span.start <= Math.min(third, INTRO_LATEST_SECONDS);
-  return span.end >= duration - Math.min(third, CREDITS_EARLIEST_FROM_END_SECONDS) && span.end <= duration + 1;
+  const introLatest = Math.min(third, INTRO_LATEST_SECONDS);
+  const creditsEarliest = duration - Math.min(third, CREDITS_EARLIEST_FROM_END_SECONDS);
+  // An intro ends before the credits' part, credits start past the intro's: one run is never both.
+  if (region === 'intro') return span.start <= introLatest && span.end < creditsEarliest;
+  return span.start > introLatest && span.end >= creditsEarliest && span.end <= duration + 1;
 }
 
-function toSpan(part: PrintPart, first: number, last: number, options: SharedRunOptions): Span {
-  return {
-    start: Math.max(0, part.startSeconds + first * ITEM_SECONDS + options.startBiasSeconds),
-    end: part.startSeconds + (last + 1) * ITEM_SECONDS + options.endBiasSeconds,
-  };
+/**
+ * A run's items placed in seconds, in both episodes. Its ends move out of any silence either episode
+ * has there: two episodes silent before their intro match on items that sum up that silence and the
+ * intro's first notes, up to a couple of seconds early; after it, as late.
+ */
+function toSpans(
+  a: PrintPart,
+  b: PrintPart,
+  first: number,
+  last: number,
+  d: number,
+  options: SharedRunOptions,
+): [Span, Span] {
+  let start = a.startSeconds + first * ITEM_SECONDS + options.startBiasSeconds;
+  let end = a.startSeconds + (last + 1) * ITEM_SECONDS + options.endBiasSeconds;
+  // b's seconds less this are a's.
+  const shift = b.startSeconds - a.startSeconds - d * ITEM_SECONDS;
+  for (const [part, less] of [
+    [a, 0],
+    [b, shift],
+  ] as const) {
+    for (const [from, to] of part.silences ?? []) {
+      const [silent, still] = [from - less, to - less];
+      if (silent <= start && start < still && still < end) start = still;
+      if (silent < end && end <= still && silent > start) end = silent;
+    }
+  }
+  return [
+    { start: Math.max(0, start), end },
+    { start: Math.max(0, start + shift), end: end + shift },
+  ];
 }
 
 /** The longest run two episodes share in a region, placed in each of them. */
@@ -155,8 +208,7 @@ function sharedRun(
   let best: [Span, Span] | undefined;
   for (const d of bestOffsets(a.items, b.items, options.offsetsTried)) {
     for (const [first, last] of runsAt(a.items, b.items, d, options)) {
-      const inX = toSpan(a, first, last, options);
-      const inY = toSpan(b, first - d, last - d, options);
+      const [inX, inY] = toSpans(a, b, first, last, d, options);
       if (!fits(region, inX, x.durationSeconds, options) || !fits(region, inY, y.durationSeconds, options)) continue;
       if (!best || inX.end - inX.start > best[0].end - best[0].start) best = [inX, inY];
     }
