@@ -1,5 +1,6 @@
 // A plain folder of release files, as viewers keep them (no manifest): its title is listed from
-// the names, and its Matroska and WebM episodes play in the browser as they are, with keys only.
+// the names, and every episode plays with keys only: its Matroska and WebM files as they are, its
+// AC-3, MPEG-TS and HEVC files through the HLS stream the server makes for this browser.
 import { expect, test, type Page } from '@playwright/test';
 import { session } from '../server/test/harness.js';
 import { startApp } from './support/app.js';
@@ -33,19 +34,31 @@ async function toRow(page: Page, row: number): Promise<void> {
   }).toPass({ timeout: 15_000 });
 }
 
-async function playsFrom(page: Page, extension: string): Promise<void> {
+/** OK on the highlighted episode: the server says how it sends it, and the picture moves. */
+async function plays(page: Page, delivery: string, from: RegExp): Promise<void> {
+  const reply = page.waitForResponse((response) => response.url().includes('/api/source/'));
+  await press(page, 'Enter');
+  expect(((await (await reply).json()) as { delivery?: string }).delivery).toBe(delivery);
   await expect
     .poll(
       async () => {
         const state = await video(page);
-        return state !== null && !state.paused && state.src.endsWith(extension) && state.time > 1;
+        return state !== null && !state.paused && from.test(state.src) && state.time > 1 ? 'playing' : state;
       },
-      { timeout: 15_000 },
+      { timeout: 20_000, message: `a ${delivery} episode playing` },
     )
-    .toBe(true);
+    .toBe('playing');
 }
 
-test('an H.264 MKV and a VP9 WebM of a plain folder play as they are', async ({ page }) => {
+async function leavePlayer(page: Page): Promise<void> {
+  await press(page, 'Escape');
+  await expect(page.getByTestId('left-panel')).toBeVisible();
+}
+
+test('every file of a plain folder plays: as it is where the browser can, else through a stream the server makes', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
   const { url } = e2eServer();
   const name = 'Dossier';
   const { token, userId } = await session(url, name);
@@ -56,28 +69,21 @@ test('an H.264 MKV and a VP9 WebM of a plain folder play as they are', async ({ 
   await expect(page.getByTestId('anime-title')).toHaveText(TITLE);
   await expect(page.getByTestId('right-panel')).toContainText('Saison 1');
 
-  await toRow(page, 0);
-  await press(page, 'Enter');
-  await playsFrom(page, '.mkv');
-  await press(page, 'Escape');
-  await expect(page.getByTestId('left-panel')).toBeVisible();
-
-  await toRow(page, 1);
-  await press(page, 'Enter');
-  await playsFrom(page, '.webm');
-
-  // HEVC Main 10, when this ffmpeg could make it: an engine without HEVC says so and plays nothing.
-  await press(page, 'Escape');
-  await expect(page.getByTestId('left-panel')).toBeVisible();
-  if ((await page.locator('[data-testid^="episode-row-"]').count()) < 3) return;
+  // Made streams play through Media Source: the element's address is a blob.
+  const cases: Array<[row: number, delivery: string, from: RegExp]> = [
+    [0, 'direct', /\.mkv$/],
+    [1, 'direct', /\.webm$/],
+    [3, 'audio', /^blob:/],
+    [4, 'remux', /^blob:/],
+  ];
+  // HEVC Main 10: re-encoded for an engine without HEVC.
   const decodesHevc = await page.evaluate(
-    () => document.createElement('video').canPlayType('video/mp4; codecs="hvc1.2.4.L120.B0"') !== '',
+    () => document.createElement('video').canPlayType('video/x-matroska; codecs="hvc1.2.4.L120.B0"') !== '',
   );
-  await toRow(page, 2);
-  await press(page, 'Enter');
-  if (decodesHevc) await playsFrom(page, '.mkv');
-  else {
-    await expect(page.getByTestId('player-error-text')).toHaveText('Ce téléviseur ne peut pas lire ce format vidéo.');
-    expect((await video(page))?.src ?? '').not.toMatch(/HEVC/);
+  cases.push([2, decodesHevc ? 'direct' : 'video', decodesHevc ? /\.mkv$/ : /^blob:/]);
+  for (const [row, delivery, from] of cases) {
+    await toRow(page, row);
+    await plays(page, delivery, from);
+    await leavePlayer(page);
   }
 });

@@ -73,7 +73,9 @@ runMain(() =>
             }
             errors.push(segment.start - truth[kind].start, segment.end - truth[kind].end);
             if (process.env.BENCH_VERBOSE) {
-              out(`    ${title.folder} ${season.url} É${i + 1} ${kind}: ${segment.start}–${segment.end} (truth ${truth[kind].start}–${truth[kind].end})`);
+              out(
+                `    ${title.folder} ${season.url} É${i + 1} ${kind}: ${segment.start}–${segment.end} (truth ${truth[kind].start}–${truth[kind].end})`,
+              );
             }
           }
         });

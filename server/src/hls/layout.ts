@@ -21,6 +21,11 @@ export interface Layout {
   segments: number[];
   /** For the master playlist. */
   codecs: string;
+  /**
+   * Source time of the first keyframe of copied video (MPEG-TS starts at 1.4 s or more), taken off every
+   * output time: Chromium's Media Source fails on fragments far from zero with edit lists.
+   */
+  start?: number;
   /** ffprobe's name of the audio carried; absent from layouts saved before it was kept. */
   audioCodec?: string;
   width: number;
@@ -127,6 +132,7 @@ export function makeLayout(info: MediaInfo, recipe: Recipe, fileBytes: number, k
     gops,
     segments,
     codecs,
+    ...(recipe.video === 'copy' && keyframes?.[0] !== undefined && keyframes[0] > 0 && { start: keyframes[0] }),
     ...(audio && { audioCodec: audio.codec }),
     width,
     height,

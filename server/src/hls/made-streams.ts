@@ -59,6 +59,7 @@ const DEFAULT_WAIT_MS = 20_000;
  * Players place fragments by their times relative to the first they load, so a constant is harmless.
  */
 const TS_OFFSET = 1;
+const TS_FILE = /\.(ts|m2ts|mts)$/i;
 
 interface Run {
   readonly start: number;
@@ -364,7 +365,7 @@ export class MadeStreams {
 
   /** A fragment goes with the segment it starts in; a segment is kept once the next one begins. */
   private fragment(stream: Stream, layout: Layout, run: Run, time: number, bytes: Buffer): void {
-    const segment = segmentAt(layout, time - TS_OFFSET);
+    const segment = segmentAt(layout, time - TS_OFFSET + (layout.start ?? 0));
     const pending = run.pending;
     if (pending && pending.segment === segment) {
       pending.parts.push(bytes);
@@ -434,17 +435,19 @@ export class MadeStreams {
       args.push('-crf', '32', '-b:v', '0', '-pix_fmt', 'yuv420p', '-vf', `scale=-2:'min(${VP9_MAX_LINES},ih)'`);
     }
     if (recipe.audio === 'copy') args.push('-c:a', 'copy');
-    // AAC from MPEG-TS comes framed for broadcast (ADTS), which MP4 does not take as it is.
-    if (recipe.audio === 'copy' && layout.audioCodec === 'aac') args.push('-bsf:a', 'aac_adtstoasc');
+    // AAC from MPEG-TS comes framed for broadcast (ADTS): reframed for MP4, its configuration known only
+    // from the first packet, which the header then waits for (else Media Source refuses the stream).
+    const adts = recipe.audio === 'copy' && layout.audioCodec === 'aac' && TS_FILE.test(stream.file);
+    if (adts) args.push('-bsf:a', 'aac_adtstoasc');
     if (recipe.audio === 'aac') args.push('-c:a', 'aac', '-ac', '2', '-b:a', '160k');
     // One fragment per GOP (audio alone: per segment length), timed in source time so that fragments of
     // different runs line up.
     const cut = recipe.video === 'none' ? ['-frag_duration', String(SEGMENT_SECONDS * 1_000_000)] : [];
-    const flags = `${recipe.video === 'none' ? '' : 'frag_keyframe+'}empty_moov+default_base_moof+frag_discont`;
+    const flags = `${recipe.video === 'none' ? '' : 'frag_keyframe+'}empty_moov+default_base_moof+frag_discont${adts ? '+delay_moov' : ''}`;
     // FLAC in MP4 is still marked experimental in ffmpeg 5.1, though MSE plays it.
     args.push('-strict', '-2');
     // Fragment times stay the source's (frag_discont needs the edit list mode to keep them).
-    args.push('-output_ts_offset', String(TS_OFFSET), '-use_editlist', '1');
+    args.push('-output_ts_offset', (TS_OFFSET - (layout.start ?? 0)).toFixed(6), '-use_editlist', '1');
     args.push('-sn', '-dn', ...cut, '-movflags', flags, '-f', 'mp4', 'pipe:1');
     return args;
   }
