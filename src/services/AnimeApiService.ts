@@ -96,6 +96,11 @@ function parseReply<T>(text: string, parse: Parser<T>): T {
 }
 
 /** The one log line of a failed request: the French sentence, then what the platform or parser said. */
+/** What a server answers while it has no room to make a stream for this device. */
+const BUSY_STATUS = 503;
+/** Sources a server was busy for, and how many times it said so since. */
+const busySources = new Map<string, number>();
+
 function logFailure(level: 'error' | 'warning', text: string, failure: ApiError): void {
   const detail = failure.detail ? [`(${failure.detail})`] : [];
   if (level === 'error') log.error(text, failure, ...detail);
@@ -330,7 +335,22 @@ export class AnimeApiService {
       ...(device && { device }),
       ...(choice.audio !== undefined && { audio: choice.audio }),
     });
-    return this.request('Error fetching video source:', exchange, parseVideoSource);
+    return this.request(null, exchange, parseVideoSource).then(
+      (source) => {
+        const waits = busySources.get(sourceUrl);
+        if (waits !== undefined) log.info(`Source ready after ${waits} asks to a busy server`);
+        busySources.delete(sourceUrl);
+        return source;
+      },
+      (failure: ApiError) => {
+        // A busy server is asked again every few seconds while the viewer waits: said once, then counted.
+        const waits = busySources.get(sourceUrl);
+        if (failure.status === BUSY_STATUS) busySources.set(sourceUrl, (waits ?? 0) + 1);
+        if (failure.status !== BUSY_STATUS) logFailure('error', 'Error fetching video source:', failure);
+        else if (waits === undefined) logFailure('warning', 'The server has no room yet for this source:', failure);
+        throw failure;
+      },
+    );
   }
 
   /**

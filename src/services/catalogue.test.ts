@@ -302,6 +302,18 @@ describe('fetchVideoSource', () => {
     expect(sentBody()).toEqual({ serverUrl: server.url });
   });
 
+  test('a busy server (503) is said once, however often it is asked again while the viewer waits', async () => {
+    const url = `${server.url}/api/source/9/s/vostfr/1/0`;
+    server.answer({ status: 503, body: { error: 'occupé' } });
+    for (let ask = 0; ask < 3; ask++) await expect(api.fetchVideoSource(url)).rejects.toMatchObject({ status: 503 });
+    server.answer({ body: { src: 'u' } });
+    await expect(api.fetchVideoSource(url)).resolves.toEqual({ url: 'u' });
+    expect(logs.lines.map((l) => [l.level, l.line.split(':')[0]])).toEqual([
+      ['warning', 'The server has no room yet for this source'],
+      ['info', 'Source ready after 3 asks to a busy server'],
+    ]);
+  });
+
   test('the audio track the viewer chose goes with the request', async () => {
     server.answer({ body: { src: 'u' } });
     await api.fetchVideoSource(`${server.url}/api/source/1/s/vostfr/1/0`, { audio: 1 });
