@@ -882,8 +882,9 @@ describe('a stream that fails', () => {
 });
 
 describe('a network that comes and goes', () => {
-  test('a source request that cannot reach the server is tried again after 2, 4, 8 and 16 s, then shown', () => {
-    let { state } = apply(
+  /** Playing at 30 s, then « Changer de source » → the third source: its request under way. */
+  const onThirdSource = () =>
+    apply(
       playing({ at: 30 }),
       key(DPAD_CONFIRM),
       key(DPAD_RIGHT),
@@ -891,6 +892,9 @@ describe('a network that comes and goes', () => {
       key(DPAD_RIGHT),
       key(DPAD_CONFIRM),
     );
+
+  test('a source request that cannot reach the server is tried again after 2, 4, 8 and 16 s, then shown', () => {
+    let { state } = onThirdSource();
     for (const delay of RECONNECT_DELAYS_MS) {
       const failed = apply(state, { type: 'sourceFailed', request: state.sourceRequest, network: true });
       expect(failed.state).toMatchObject({ error: null, loading: true });
@@ -905,14 +909,7 @@ describe('a network that comes and goes', () => {
   });
 
   test('a server with no room for this stream yet is asked again every 5 s, as long as the viewer waits', () => {
-    let state = apply(
-      playing({ at: 30 }),
-      key(DPAD_CONFIRM),
-      key(DPAD_RIGHT),
-      key(DPAD_CONFIRM),
-      key(DPAD_RIGHT),
-      key(DPAD_CONFIRM),
-    ).state;
+    let { state } = onThirdSource();
     for (let ask = 0; ask < 8; ask++) {
       const busy = apply(state, { type: 'sourceFailed', request: state.sourceRequest, network: false, busy: true });
       expect(busy.state).toMatchObject({ error: null, loading: true, serverBusy: true });
