@@ -243,22 +243,43 @@ test('the remote’s media keys, by name and by webOS code: pause without the me
   await expect(page.getByTestId('left-panel')).toBeVisible();
 });
 
-test('a picture this engine cannot decode under sound it can is a format error, and no progress is saved', async ({
-  page,
-}) => {
-  const { url } = e2eServer();
-  const name = 'Format';
+/** The HEVC episode of « Zone de Pannes », its fifth row, started from its title screen. */
+async function startHevcEpisode(page: Page, name: string): Promise<{ token: string; userId: number; id: number }> {
   const { token, userId, title } = await prepare(name, 'Zone de Pannes');
   await startOnDetail(page, name, userId, token, 'Zone de Pannes');
-  // The HEVC episode is the fifth row.
   await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
   for (let i = 0; i < 4; i++) await press(page, 'ArrowDown');
   await press(page, 'Enter');
+  return { token, userId, id: title.id };
+}
+
+test('a picture this engine cannot decode plays through the stream the server re-encodes for it', async ({ page }) => {
+  const source = page.waitForResponse((response) => response.url().includes('/api/source/'));
+  await startHevcEpisode(page, 'Réencodé');
+  expect(((await (await source).json()) as { delivery?: string }).delivery).toBe('video');
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { timeout: 20_000 })
+    .toBeGreaterThan(1);
+  await expect(page.getByTestId('player-error-text')).toHaveCount(0);
+});
+
+test('a file sent as it is with a picture this engine cannot decode is a format error, and no progress is saved', async ({
+  page,
+}) => {
+  const { url } = e2eServer();
+  // As from a server that sends files as they are: the device report claims HEVC, so the file comes as it is.
+  await page.route('**/api/source/**', async (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>;
+    const hevc = ['hevc', 'hevc-10', 'aac'];
+    const device = { file: { mp4: hevc, webm: [], mkv: hevc }, mse: hevc, audioTracks: false };
+    await route.continue({ postData: JSON.stringify({ ...body, device }) });
+  });
+  const { token, userId, id } = await startHevcEpisode(page, 'Format');
   await expect(page.getByTestId('player-error-text')).toHaveText('Ce téléviseur ne peut pas lire ce format vidéo.', {
     timeout: 15_000,
   });
   await press(page, 'Escape');
   await expect(page.getByTestId('left-panel')).toBeVisible();
-  const reply = await call(`${url}/api/get_progress`, { token, body: { id: title.id, idUser: userId } });
+  const reply = await call(`${url}/api/get_progress`, { token, body: { id, idUser: userId } });
   expect((reply.json as { progress?: number }).progress ?? 0).toBe(0);
 });
