@@ -10,7 +10,7 @@ import type { StoredState } from '../e2e/support/seed.js';
 import { made, placeTitle } from '../e2e/support/streams.js';
 import { call, login, session } from '../server/test/harness.js';
 import { launchBrowser, printMachine, requireBuilt, runMain, scoped, startServer, tempRoot, WEB_DIR } from './paths.js';
-import { appStart, makeWebDir, openDetail, type Env } from './player/drive.js';
+import { appStart, makeWebDir, type Env } from './player/drive.js';
 import { TITLE, type Kind } from './player/config.js';
 import { envInt, expectOk, median, ms, out, sleep } from './support.js';
 
@@ -47,35 +47,59 @@ async function deliveries(base: string, token: string): Promise<{ titleId: numbe
   throw new Error('ffprobe did not read the files in 20 s');
 }
 
-/** CPU seconds so far of the server's descendants named ffmpeg, from /proc. */
-function ffmpegCpuSeconds(rootPid: number): number {
+/** CPU seconds so far of each of the server's descendants named ffmpeg, from /proc. */
+function ffmpegCpu(rootPid: number): Map<number, number> {
   const children = new Map<number, number[]>();
-  const stats = new Map<number, string>();
+  const stats = new Map<number, string[]>();
   for (const name of fs.readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
     try {
       const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      const parent = Number(fields[1]);
+      const fields = [
+        stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')),
+        ...stat.slice(stat.lastIndexOf(')') + 2).split(' '),
+      ];
+      const parent = Number(fields[2]);
       children.set(parent, [...(children.get(parent) ?? []), Number(name)]);
-      stats.set(Number(name), stat);
+      stats.set(Number(name), fields);
     } catch {
       // Gone in between.
     }
   }
-  let total = 0;
+  const cpu = new Map<number, number>();
   const walk = (pid: number): void => {
     for (const child of children.get(pid) ?? []) {
-      const stat = stats.get(child) ?? '';
-      if (stat.includes('(ffmpeg)')) {
-        const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-        total += (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
-      }
+      const fields = stats.get(child) ?? [];
+      if (fields[0] === 'ffmpeg') cpu.set(child, (Number(fields[12]) + Number(fields[13])) / CLOCK_TICKS);
       walk(child);
     }
   };
   walk(rootPid);
-  return total;
+  return cpu;
+}
+
+/** Samples the server's ffmpeg processes until `done`; what they took, summed over every one seen. */
+function sampleCpu(rootPid: number): { stop(): { cpuSeconds: number; wallSeconds: number } } {
+  const seen = new Map<number, number>();
+  let first: number | null = null;
+  let last: number | null = null;
+  const tick = (): void => {
+    const now = ffmpegCpu(rootPid);
+    if (now.size > 0) {
+      first ??= Date.now();
+      last = Date.now();
+    }
+    for (const [pid, seconds] of now) seen.set(pid, Math.max(seen.get(pid) ?? 0, seconds));
+  };
+  const timer = setInterval(tick, 100);
+  return {
+    stop: () => {
+      clearInterval(timer);
+      tick();
+      const cpuSeconds = [...seen.values()].reduce((a, b) => a + b, 0);
+      return { cpuSeconds, wallSeconds: first !== null && last !== null ? (last - first) / 1000 : 0 };
+    },
+  };
 }
 
 runMain(() =>
@@ -85,7 +109,7 @@ runMain(() =>
     placeTitle(path.join(root, 'library'), 'zone-de-lecture', made('delivery', SCRIPT));
     const server = await startServer(scope, root, makeWebDir(root));
     const base = server.url;
-    const { titleId, said } = await deliveries(base, await login(base));
+    const { titleId, said: saidBy } = await deliveries(base, await login(base));
     let profiles = 0;
     const newState = async (): Promise<StoredState> => {
       const name = `Banc ${++profiles}`;
@@ -95,34 +119,34 @@ runMain(() =>
     const browser = await launchBrowser(scope);
     const env: Env = { browser, base, streams: { titleId, media: new Map() }, newState };
     printMachine(browser.version());
-    out(`OK → first frame, ms (median of ${runs}; each first run left out). ${command}`);
+    out(`OK → first frame, ms: the first run (segments made by ffmpeg), then the median of ${runs} more`);
+    out(`(segments from the server's cache). ${command}`);
+    let transcode: { cpuSeconds: number; wallSeconds: number } | null = null;
     for (const kind of KINDS) {
       const times: number[] = [];
       for (let i = 0; i <= runs; i++) {
+        const cpu = i === 0 && kind.label === 'video' ? sampleCpu(server.process.pid ?? 0) : null;
         const { times: t } = await appStart(env, kind);
-        if (i > 0 && t.keyAt !== null && t.frameAt !== null) times.push(t.frameAt - t.keyAt);
+        if (cpu) {
+          // The run goes on ahead of the viewer to the end of the file: waited for, then summed.
+          await sleep(15_000);
+          transcode = cpu.stop();
+        }
+        times.push(t.keyAt !== null && t.frameAt !== null ? t.frameAt - t.keyAt : NaN);
       }
-      const spread = times.length > 0 ? ` (${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)})` : '';
-      out(`  ${kind.label.padEnd(7)} server says ${said[kind.episode]?.padEnd(7)} ${ms(median(times))}${spread}`);
+      const [first, ...rest] = times;
+      const seen = rest.filter(Number.isFinite);
+      const spread = seen.length > 0 ? ` (${Math.min(...seen).toFixed(0)}–${Math.max(...seen).toFixed(0)})` : '';
+      const said = (saidBy[kind.episode] ?? '—').padEnd(7);
+      out(`  ${kind.label.padEnd(7)} server says ${said} first ${ms(first)}, then ${ms(median(seen))}${spread}`);
     }
 
-    // The re-encoded episode playing for 20 s: what its ffmpeg takes of the machine.
-    const pid = server.process.pid ?? 0;
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-    const page = await context.newPage();
-    const state = await newState();
-    await openDetail(page, base, state, titleId, { label: 'video', episode: 3, type: 'shaka' });
-    await page.keyboard.press('Enter');
-    await page.waitForFunction('(document.querySelector("video")?.currentTime ?? 0) > 1', undefined, {
-      timeout: 60_000,
-    });
-    const before = ffmpegCpuSeconds(pid);
-    const from = Date.now();
-    await sleep(20_000);
-    const used = ffmpegCpuSeconds(pid) - before;
-    out(
-      `  one 1080p HEVC → H.264 transcode: ${((used / ((Date.now() - from) / 1000)) * 100).toFixed(0)} % of one core`,
-    );
-    await context.close();
+    if (transcode) {
+      const { cpuSeconds, wallSeconds } = transcode;
+      out(
+        `  one 1080p HEVC 10-bit → H.264 transcode of 60 s: ${cpuSeconds.toFixed(1)} CPU-seconds in ${wallSeconds.toFixed(1)} s ` +
+          `(${((cpuSeconds / wallSeconds) * 100).toFixed(0)} % of one core while it runs; ${(cpuSeconds / 60).toFixed(2)} core to keep up with real time)`,
+      );
+    }
   }),
 );

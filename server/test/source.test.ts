@@ -104,4 +104,12 @@ test('a viewer past the encode limit is told to wait, in French, and asks again'
   );
   // What needs no encode still plays for everyone.
   assert.equal((await sourceOf(1, { audio: 1 }, other.token)).status, 200);
+  // Once every segment is made, playing it encodes nothing: no slot needed.
+  const master = (first.json as { src: string }).src;
+  const base = master.slice(0, -'master.m3u8'.length);
+  const index = await (await fetch(`${base}index.m3u8`)).text();
+  for (const name of ['init.mp4', ...index.split('\n').filter((line) => line.endsWith('.m4s'))]) {
+    assert.equal((await fetch(base + name)).status, 200, name);
+  }
+  assert.equal((await sourceOf(2, {}, other.token)).status, 200);
 });

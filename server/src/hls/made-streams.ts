@@ -109,11 +109,12 @@ export class MadeStreams {
   }
 
   /**
-   * Whether `session` may be handed a stream of `recipe`: always without a video encode; otherwise when
-   * it holds an encode slot or one is free, which it then holds until idle.
+   * Whether `session` may be handed a stream of `recipe` made from `file`: always without a video encode,
+   * or when every segment is already made; otherwise when it holds an encode slot or one is free, which
+   * it then holds until idle.
    */
-  admit(session: string, recipe: Recipe): boolean {
-    if (!encodesVideo(recipe)) return true;
+  admit(session: string, recipe: Recipe, file?: string): boolean {
+    if (!encodesVideo(recipe) || (file !== undefined && this.complete(file, recipe))) return true;
     const held = this.slots.get(session);
     if (held === undefined && this.slots.size >= this.options.maxEncodes) {
       this.counts.refused += 1;
@@ -175,6 +176,18 @@ export class MadeStreams {
   }
 
   // --- Streams ----------------------------------------------------------------------------------
+
+  /** Every segment of the stream in the cache: playing it encodes nothing. */
+  private complete(file: string, recipe: Recipe): boolean {
+    try {
+      const { dir } = this.stream(file, recipe);
+      const layout = JSON.parse(fs.readFileSync(path.join(dir, 'layout.json'), 'utf8')) as Layout;
+      const names = ['init.mp4', ...layout.segments.map((_, n) => `${n}.m4s`)];
+      return names.every((name) => fs.existsSync(path.join(dir, name)));
+    } catch {
+      return false;
+    }
+  }
 
   private stream(file: string, recipe: Recipe): Stream {
     const { size, mtimeMs } = fs.statSync(file);

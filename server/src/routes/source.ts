@@ -121,7 +121,7 @@ function delivery(
   const device = parseDeviceCaps(body?.device) ?? CURRENT_CHROMIUM;
   const chosen = chooseDelivery(info, device, body?.audio);
   if (chosen.mode === 'direct') return { ...direct, delivery: 'direct' };
-  if (!made.admit(capabilitySession(capability), chosen.recipe)) return 'busy';
+  if (!made.admit(capabilitySession(capability), chosen.recipe, file)) return 'busy';
   return {
     src: madeStreamUrl(origin, capability, ref, chosen.recipe),
     kind: 'hls',
