@@ -24,8 +24,12 @@ const KINDS: Kind[] = ['direct', 'remux', 'audio', 'video'].map((label, episode)
 }));
 const CLOCK_TICKS = 100;
 
-/** The source reply of each episode once ffprobe has read its file (its codecs are listed then). */
-async function deliveries(base: string, token: string): Promise<{ titleId: number; said: string[] }> {
+/** A device that plays every file as it is: asking for its sources makes nothing on the server. */
+const PLAYS_ALL = ['h264', 'hevc', 'hevc-10', 'aac', 'ac3'];
+const ALL_DEVICE = { file: { mp4: PLAYS_ALL, webm: [], mkv: PLAYS_ALL }, mse: PLAYS_ALL, audioTracks: true };
+
+/** The title's episode source URLs, once ffprobe has read every file (its codecs are listed then). */
+async function episodeSources(base: string, token: string): Promise<{ titleId: number; sources: string[] }> {
   const catalogue = await call(`${base}/api/get_all_anime`, { token });
   expectOk(catalogue, 'get_all_anime');
   const entry = (catalogue.json as Array<{ id: number; title: string; url: string }>).find((t) => t.title === TITLE);
@@ -33,18 +37,25 @@ async function deliveries(base: string, token: string): Promise<{ titleId: numbe
   const body = { url: entry.url, season: 'saison1/vostfr', serverUrl: base };
   const episodes = await call(`${base}/api/get_anime_episodes`, { token, body });
   expectOk(episodes, 'get_anime_episodes');
-  const lists = Object.values((episodes.json as { episodes: Record<string, string[]> }).episodes);
+  const sources = Object.values((episodes.json as { episodes: Record<string, string[]> }).episodes).map(
+    ([url]) => url ?? '',
+  );
   for (let wait = 0; wait < 100; wait++) {
     const replies = await Promise.all(
-      lists.map(async ([url]) => (await call(url ?? '', { token, body: { serverUrl: base } })).json),
+      sources.map(async (url) => (await call(url, { token, body: { serverUrl: base, device: ALL_DEVICE } })).json),
     );
-    const probed = replies.every((reply) => Array.isArray((reply as { codecs?: unknown }).codecs));
-    if (probed) {
-      return { titleId: entry.id, said: replies.map((r) => String((r as { delivery?: unknown }).delivery ?? '—')) };
+    if (replies.every((reply) => Array.isArray((reply as { codecs?: unknown }).codecs))) {
+      return { titleId: entry.id, sources };
     }
     await sleep(200);
   }
   throw new Error('ffprobe did not read the files in 20 s');
+}
+
+/** How the server sends each source to this Chromium (asked once the timed runs are over). */
+async function deliveries(base: string, token: string, sources: string[]): Promise<string[]> {
+  const replies = await Promise.all(sources.map(async (url) => (await call(url, { token, body: {} })).json));
+  return replies.map((reply) => String((reply as { delivery?: unknown }).delivery ?? '—'));
 }
 
 /** CPU seconds so far of each of the server's descendants named ffmpeg, from /proc. */
@@ -109,7 +120,8 @@ runMain(() =>
     placeTitle(path.join(root, 'library'), 'zone-de-lecture', made('delivery', SCRIPT));
     const server = await startServer(scope, root, makeWebDir(root));
     const base = server.url;
-    const { titleId, said: saidBy } = await deliveries(base, await login(base));
+    const token = await login(base);
+    const { titleId, sources } = await episodeSources(base, token);
     let profiles = 0;
     const newState = async (): Promise<StoredState> => {
       const name = `Banc ${++profiles}`;
@@ -122,6 +134,7 @@ runMain(() =>
     out(`OK → first frame, ms: the first run (segments made by ffmpeg), then the median of ${runs} more`);
     out(`(segments from the server's cache). ${command}`);
     let transcode: { cpuSeconds: number; wallSeconds: number } | null = null;
+    const lines: Array<[number, string]> = [];
     for (const kind of KINDS) {
       const times: number[] = [];
       for (let i = 0; i <= runs; i++) {
@@ -137,10 +150,13 @@ runMain(() =>
       const [first, ...rest] = times;
       const seen = rest.filter(Number.isFinite);
       const spread = seen.length > 0 ? ` (${Math.min(...seen).toFixed(0)}–${Math.max(...seen).toFixed(0)})` : '';
-      const said = (saidBy[kind.episode] ?? '—').padEnd(7);
-      out(`  ${kind.label.padEnd(7)} server says ${said} first ${ms(first)}, then ${ms(median(seen))}${spread}`);
+      lines.push([kind.episode, `first ${ms(first)}, then ${ms(median(seen))}${spread}`]);
     }
 
+    const said = await deliveries(base, token, sources);
+    for (const [episode, figures] of lines) {
+      out(`  ${(KINDS[episode]?.label ?? '').padEnd(7)} server says ${(said[episode] ?? '—').padEnd(7)} ${figures}`);
+    }
     if (transcode) {
       const { cpuSeconds, wallSeconds } = transcode;
       out(

@@ -22,7 +22,13 @@ before(async () => {
   ];
   const past = new Date(Date.now() - 60_000);
   for (const file of files) fs.utimesSync(file, past, past);
-  server = await startTestServer({ library, env: { VELMORA_SCAN_SECONDS: '0', VELMORA_TRANSCODES: '1' } });
+  // ffmpeg at the files' own pace: a made stream is still being made when the next viewer asks.
+  const slowFfmpeg = path.join(library, 'slow-ffmpeg');
+  fs.writeFileSync(slowFfmpeg, '#!/bin/sh\nexec ffmpeg -re "$@"\n', { mode: 0o755 });
+  server = await startTestServer({
+    library,
+    env: { VELMORA_SCAN_SECONDS: '0', VELMORA_TRANSCODES: '1', VELMORA_FFMPEG: slowFfmpeg },
+  });
   token = await login(server.url);
   // ffprobe reads the files in the background: the replies are the same once it has.
   const deadline = Date.now() + 15_000;
@@ -93,9 +99,10 @@ test('tracks with French labels and subtitle URLs; segments from chapters once t
 
 test('a viewer past the encode limit is told to wait, in French, and asks again', async () => {
   const other = await session(server.url, 'Autre écran');
-  const first = await sourceOf(2, {}, token);
+  // A stream no earlier test made: VP9 for an engine without H.264.
+  const first = await sourceOf(2, { device: NO_H264 }, token);
   assert.equal(first.status, 200);
-  const refused = await sourceOf(2, {}, other.token);
+  const refused = await sourceOf(2, { device: NO_H264 }, other.token);
   assert.equal(refused.status, 503);
   assert.equal(refused.headers.get('retry-after'), '5');
   assert.match(
@@ -111,5 +118,5 @@ test('a viewer past the encode limit is told to wait, in French, and asks again'
   for (const name of ['init.mp4', ...index.split('\n').filter((line) => line.endsWith('.m4s'))]) {
     assert.equal((await fetch(base + name)).status, 200, name);
   }
-  assert.equal((await sourceOf(2, {}, other.token)).status, 200);
+  assert.equal((await sourceOf(2, { device: NO_H264 }, other.token)).status, 200);
 });

@@ -128,6 +128,32 @@ export class MadeStreams {
     return true;
   }
 
+  /**
+   * Starts making the stream from its start as its URL is handed out, so the first segments are under
+   * way while the player loads; nothing when some of it is made or a run is at work. A viewer who resumes
+   * further on restarts it there, and one who never comes lets it end when idle.
+   */
+  prepare(file: string, recipe: Recipe): void {
+    if (this.closed) return;
+    let stream: Stream;
+    try {
+      stream = this.stream(file, recipe);
+    } catch {
+      return;
+    }
+    const busy = () => this.closed || (stream.run !== undefined && !stream.run.ended);
+    if (busy() || fs.existsSync(path.join(stream.dir, '0.m4s'))) return;
+    this.layoutOf(stream).then(
+      (layout) => {
+        if (busy()) return;
+        this.keepAlive(stream);
+        this.start(stream, layout, 0);
+      },
+      // Said by the playlist request that follows.
+      () => undefined,
+    );
+  }
+
   async master(file: string, recipe: Recipe): Promise<Refused | string> {
     return this.playlist(file, recipe, masterPlaylist);
   }

@@ -122,6 +122,7 @@ function delivery(
   const chosen = chooseDelivery(info, device, body?.audio);
   if (chosen.mode === 'direct') return { ...direct, delivery: 'direct' };
   if (!made.admit(capabilitySession(capability), chosen.recipe, file)) return 'busy';
+  made.prepare(file, chosen.recipe);
   return {
     src: madeStreamUrl(origin, capability, ref, chosen.recipe),
     kind: 'hls',
