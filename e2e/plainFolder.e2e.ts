@@ -35,8 +35,9 @@ async function toRow(page: Page, row: number): Promise<void> {
 }
 
 /** OK on the highlighted episode: the server says how it sends it, and the picture moves. */
-async function plays(page: Page, delivery: string, from: RegExp): Promise<void> {
-  const reply = page.waitForResponse((response) => response.url().includes('/api/source/'));
+async function plays(page: Page, row: number, delivery: string, from: RegExp): Promise<void> {
+  const episode = new RegExp(`/api/source/\\d+/[^/]+/[^/]+/${row + 1}/0$`);
+  const reply = page.waitForResponse((response) => episode.test(response.url()));
   await press(page, 'Enter');
   expect(((await (await reply).json()) as { delivery?: string }).delivery).toBe(delivery);
   await expect
@@ -83,7 +84,7 @@ test('every file of a plain folder plays: as it is where the browser can, else t
   cases.push([2, decodesHevc ? 'direct' : 'video', decodesHevc ? /\.mkv$/ : /^blob:/]);
   for (const [row, delivery, from] of cases) {
     await toRow(page, row);
-    await plays(page, delivery, from);
+    await plays(page, row, delivery, from);
     await leavePlayer(page);
   }
 });

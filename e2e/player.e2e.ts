@@ -254,7 +254,8 @@ async function startHevcEpisode(page: Page, name: string): Promise<{ token: stri
 }
 
 test('a picture this engine cannot decode plays through the stream the server re-encodes for it', async ({ page }) => {
-  const source = page.waitForResponse((response) => response.url().includes('/api/source/'));
+  // The title screen may ask for other episodes' sources on its way: the fifth one's is waited for.
+  const source = page.waitForResponse((response) => /\/api\/source\/\d+\/[^/]+\/[^/]+\/5\/0$/.test(response.url()));
   await startHevcEpisode(page, 'Réencodé');
   expect(((await (await source).json()) as { delivery?: string }).delivery).toBe('video');
   await expect
