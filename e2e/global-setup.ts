@@ -21,7 +21,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   let server;
   try {
-    server = await spawnServer({ VELMORA_DATA_DIR: dataDir, VELMORA_LIBRARY: library, VELMORA_PASSWORD: PASSWORD });
+    server = await spawnServer({
+      VELMORA_DATA_DIR: dataDir,
+      VELMORA_LIBRARY: library,
+      VELMORA_PASSWORD: PASSWORD,
+      // Every test is a viewer of its own, several at once: none waits for another's re-encode slot.
+      VELMORA_TRANSCODES: '16',
+    });
   } catch (error) {
     removeRoot();
     throw error;
