@@ -344,6 +344,8 @@ test.each<[string, string | null, number[], number, number]>([
   if (stored !== null) await AsyncStorage.setItem('app_settings', stored);
   await playing(1400, from);
   pressKeys(...keys);
+  // Presses in a row are a held key: one seek to where they led once they stop.
+  await tick(600);
   expect(overlay().progress).toBe(to);
   expect(mockSeek).toHaveBeenLastCalledWith(to);
   if (stored === '{oops') {

@@ -1,11 +1,13 @@
 // The mark of the last skip or media key, shown for a second whether the overlay is up or not, so
 // that what a key did in the dark is seen: « +15 s » or « −15 s » on the side of the picture a skip
-// moved to, the play or pause sign in its middle.
+// moved to (while a key is held, the whole jump and, large above it, the time it will land on), the
+// play or pause sign in its middle.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
-import { IconSize, lines, SafeArea, TypeScale } from '../../theme/scale';
+import { IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
+import { convertSecondsToTime } from './mediaFormat';
 import { playMarkLabel, skipMarkText } from './overlayLogic';
 import type { PlayerMark as PlayerMarkState } from './playerMachine';
 
@@ -32,6 +34,11 @@ export const PlayerMark = React.memo(function PlayerMark({
   const back = mark.direction < 0;
   return (
     <View style={[styles.layer, back ? styles.left : styles.right]} pointerEvents="none">
+      {mark.target !== undefined ? (
+        <Text style={styles.target} testID="player-seek-target">
+          {convertSecondsToTime(mark.target)}
+        </Text>
+      ) : null}
       <View style={styles.badge} testID="player-skip-mark" accessibilityLiveRegion="polite">
         {back ? <Icon name="fast-rewind" size={IconSize.medium} color="#ffffff" style={styles.iconBefore} /> : null}
         <Text style={styles.text} testID="player-skip-mark-text">
@@ -63,4 +70,15 @@ const styles = StyleSheet.create({
   iconBefore: { marginRight: lines(12) },
   iconAfter: { marginLeft: lines(12) },
   text: { color: '#ffffff', fontSize: TypeScale.title, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
+  // Where a held key will land, read from the sofa before the key is let go.
+  target: {
+    color: '#ffffff',
+    fontSize: TypeScale.display,
+    lineHeight: lineHeightFor(TypeScale.display),
+    fontWeight: 'bold',
+    fontVariant: ['tabular-nums'],
+    marginBottom: lines(12),
+    textShadowColor: 'rgba(0, 0, 0, 0.8)',
+    textShadowRadius: lines(8),
+  },
 });

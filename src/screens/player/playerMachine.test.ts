@@ -8,6 +8,8 @@ import {
   PLAYBACK_ERROR,
   BUSY_RETRY_MS,
   RECONNECT_DELAYS_MS,
+  SEEK_RUN_MS,
+  seekStep,
   startPlayer,
   transition,
   type PlayerEffect,
@@ -174,14 +176,9 @@ describe('keys', () => {
       [
         { type: 'seek', seconds: 35 },
         { type: 'arm', timer: 'skipSettle', ms: 1000 },
+        { type: 'arm', timer: 'seekRun', ms: SEEK_RUN_MS },
         { type: 'arm', timer: 'mark', ms: 1000 },
       ],
-    ],
-    [
-      'RIGHT skips forward, past the end too',
-      [DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT],
-      { progress: 110, mark: { kind: 'skip', direction: 1, seconds: 15 } },
-      [],
     ],
     ['UP only shows the overlay', [DPAD_UP], { isPaused: false, showInterface: true, mark: null }, []],
     ['OK pauses without a skip mark', [DPAD_CONFIRM, DPAD_RIGHT], { isPaused: true, mark: null }, []],
@@ -338,7 +335,14 @@ describe('keys', () => {
   });
 
   test('position reports are dropped until the first skip of a run settles', () => {
-    const { state } = apply(playing({ at: 50 }), key(DPAD_RIGHT), progress(51), key(DPAD_RIGHT), progress(66));
+    const { state } = apply(
+      playing({ at: 50 }),
+      key(DPAD_RIGHT),
+      progress(51),
+      timer('seekRun'),
+      key(DPAD_RIGHT),
+      progress(66),
+    );
     expect(state.progress).toBe(80);
     expect(apply(state, timer('skipSettle'), progress(80.5)).state.progress).toBe(80.5);
   });
@@ -357,6 +361,46 @@ describe('keys', () => {
   });
 });
 
+describe('a held key', () => {
+  const R = DPAD_RIGHT;
+  const seeks = (effects: PlayerEffect[]) => ofType(effects, 'seek').map((e) => e.seconds);
+
+  test.each<[string, PlayerEvent[], number[], Partial<PlayerState>]>([
+    [
+      'presses apart each skip by the skip length',
+      [key(R), timer('seekRun'), key(R), timer('seekRun'), key(R), timer('seekRun'), key(R)],
+      [20, 35, 50, 65],
+      { progress: 65 },
+    ],
+    [
+      'presses in a row: the first at once, then one seek where the growing steps led',
+      [...keys(R, R, R, R), timer('seekRun')],
+      [20, 80],
+      { progress: 80, seekRun: null },
+    ],
+    [
+      'a target moved past the end stops there',
+      [...keys(R, R, R, R, R), timer('seekRun')],
+      [20, 100],
+      { progress: 100 },
+    ],
+    ['back in a row stops at 0', [...keys(DPAD_LEFT, DPAD_LEFT, DPAD_LEFT), timer('seekRun')], [0], { progress: 0 }],
+    ['the other way starts a new run at once', [...keys(R, R, DPAD_LEFT)], [20, 5], { progress: 5 }],
+  ])('%s', (_case, events, sought, expected) => {
+    const { state, effects } = apply(playing({ at: 5 }), ...events);
+    expect(seeks(effects)).toEqual(sought);
+    expect(state).toMatchObject(expected);
+  });
+
+  test('the mark shows the whole jump and where it lands while the key is held', () => {
+    const { state } = apply(playing({ at: 5 }), ...keys(R, R, R, R));
+    // 15 s at once, then 15, 15 and 30 s: the target is at 80 s.
+    expect(state.mark).toEqual({ kind: 'skip', direction: 1, seconds: 75, target: 80 });
+    expect(seekStep(4, 15)).toBe(30);
+    expect([1, 3, 4, 6, 7, 10, 11].map((n) => seekStep(n, 10))).toEqual([10, 10, 30, 30, 60, 60, 120]);
+  });
+});
+
 describe('media keys', () => {
   const PP = MEDIA_PLAY_PAUSE;
   const markArmed: PlayerEffect = { type: 'arm', timer: 'mark', ms: 1000 };
@@ -364,6 +408,7 @@ describe('media keys', () => {
   const skipped = (seconds: number): PlayerEffect[] => [
     { type: 'seek', seconds },
     { type: 'arm', timer: 'skipSettle', ms: 1000 },
+    { type: 'arm', timer: 'seekRun', ms: SEEK_RUN_MS },
     markArmed,
   ];
 
@@ -414,7 +459,7 @@ describe('media keys', () => {
     ],
     [
       'skips during a quiet pause move the position and leave the picture paused',
-      keys(PP, MEDIA_FAST_FORWARD, MEDIA_FAST_FORWARD),
+      [key(PP), key(MEDIA_FAST_FORWARD), timer('seekRun'), key(MEDIA_FAST_FORWARD)],
       { progress: 80, quietPause: true, isPaused: false, mark: { kind: 'skip', direction: 1, seconds: 15 } },
       [pauseReport, markArmed, ...skipped(65), ...skipped(80)],
     ],

@@ -57,13 +57,49 @@ const START_TOLERANCE_S = 0.5;
 export const MARK_MS = 1000;
 
 /** Timers the screen keeps; arming one replaces its pending run, except `skipSettle` (one per skip). */
-export type TimerName = 'hide' | 'skipSettle' | 'mark' | 'countdown' | 'reconnect' | 'busy' | 'reportRetry';
+export type TimerName =
+  | 'hide'
+  | 'skipSettle'
+  | 'seekRun'
+  | 'mark'
+  | 'countdown'
+  | 'reconnect'
+  | 'busy'
+  | 'reportRetry';
 
 /**
  * What the last skip or media key did, shown over the picture whether the overlay is up or not: the
  * skip just made, or the playback it stopped or started again.
  */
-export type PlayerMark = { kind: 'skip'; direction: -1 | 1; seconds: number } | { kind: 'play' | 'pause' };
+export type PlayerMark =
+  /** `seconds`: the whole jump of the run of presses; `target`: where it lands, while a held key moves it. */
+  | { kind: 'skip'; direction: -1 | 1; seconds: number; target?: number }
+  | { kind: 'play' | 'pause' };
+
+/**
+ * Presses of LEFT or RIGHT less than SEEK_RUN_MS apart, as a held key sends them: the first skips at
+ * once, the next ones move a target in growing steps, and one seek goes there once they stop.
+ */
+export interface SeekRun {
+  direction: -1 | 1;
+  presses: number;
+  /** Where the run started, and where its target is now. */
+  from: number;
+  target: number;
+  /** The position the first press sought to: no second seek when the target stayed there. */
+  sought: number;
+}
+
+/** The pause after the last press of a run that ends it with its one seek. */
+export const SEEK_RUN_MS = 600;
+
+/** The step of the n-th press of a run: the skip length for the first three, then 30 s, 1 min, 2 min. */
+export function seekStep(presses: number, skipSeconds: number): number {
+  if (presses <= 3) return skipSeconds;
+  if (presses <= 6) return 30;
+  if (presses <= 10) return 60;
+  return 120;
+}
 
 export interface Stream {
   url: string;
@@ -137,6 +173,7 @@ export interface PlayerState {
   aspectRatio: string | null;
   isManualSeeking: boolean;
   skipSeconds: number;
+  seekRun: SeekRun | null;
   mark: PlayerMark | null;
   /** Tries made since a network failure; null when none is under way. */
   reconnect: number | null;
@@ -227,6 +264,7 @@ export function startPlayer(start: PlayerStart): Transition {
     aspectRatio: null,
     isManualSeeking: false,
     skipSeconds: start.skipSeconds,
+    seekRun: null,
     mark: null,
     reconnect: null,
     serverBusy: false,
@@ -401,6 +439,8 @@ function startEpisode(t: Transition, position: EpisodePosition, auto: boolean): 
     episodeIndex: position.episodeIndex,
     sourceIndex: 0,
     progress: 0,
+    // A held key's target belongs to the episode it was moved in.
+    seekRun: null,
     played: false,
     initPercent: 0,
     timeToResume: 0,
@@ -478,18 +518,47 @@ function onSourceMenuConfirm(t: Transition): Transition {
 const showMark = (t: Transition, mark: PlayerMark): Transition =>
   set(t, { mark }, { type: 'arm', timer: 'mark', ms: MARK_MS });
 
+const seekTo = (t: Transition, target: number): Transition =>
+  set(
+    t,
+    { isManualSeeking: true, progress: target },
+    { type: 'seek', seconds: target },
+    { type: 'arm', timer: 'skipSettle', ms: SKIP_SETTLE_MS },
+  );
+
 function skip(t: Transition, direction: -1 | 1): Transition {
   const s = t.state;
-  const target = skipTarget(s.progress, s.skipSeconds, direction);
-  return showMark(
-    set(
-      t,
-      { isManualSeeking: true, progress: target },
-      { type: 'seek', seconds: target },
-      { type: 'arm', timer: 'skipSettle', ms: SKIP_SETTLE_MS },
-    ),
-    { kind: 'skip', direction, seconds: s.skipSeconds },
-  );
+  const run = s.seekRun;
+  const armRun = { type: 'arm', timer: 'seekRun', ms: SEEK_RUN_MS } as const;
+  if (run === null || run.direction !== direction) {
+    // A single press skips at once, as it always has.
+    const target = skipTarget(s.progress, s.skipSeconds, direction);
+    const seekRun: SeekRun = { direction, presses: 1, from: s.progress, target, sought: target };
+    return showMark(set(seekTo(t, target), { seekRun }, armRun), {
+      kind: 'skip',
+      direction,
+      seconds: s.skipSeconds,
+    });
+  }
+  // A held key: the target moves, nothing is sought until the presses stop.
+  const presses = run.presses + 1;
+  const step = seekStep(presses, s.skipSeconds);
+  const end = s.duration > 0 ? s.duration : Number.POSITIVE_INFINITY;
+  const target = Math.min(end, Math.max(0, run.target + direction * step));
+  return showMark(set(t, { seekRun: { ...run, presses, target } }, armRun), {
+    kind: 'skip',
+    direction,
+    seconds: Math.abs(target - run.from),
+    target,
+  });
+}
+
+/** The presses stopped: one seek to where they led, unless the first press already went there. */
+function endSeekRun(t: Transition): Transition {
+  const run = t.state.seekRun;
+  if (run === null) return t;
+  const ended = set(t, { seekRun: null });
+  return run.target === run.sought ? ended : seekTo(ended, run.target);
 }
 
 /** The media keys' pause: the position reported as for OK's, but the menu stays closed. */
@@ -624,6 +693,8 @@ function onTimer(t: Transition, timer: TimerName): Transition {
   switch (timer) {
     case 'hide':
       return s.isPaused || s.quietPause ? t : set(t, { showInterface: false, indexMenu: 0 });
+    case 'seekRun':
+      return endSeekRun(t);
     case 'skipSettle':
       return set(t, { isManualSeeking: false });
     case 'mark':
