@@ -284,3 +284,26 @@ test('a file sent as it is with a picture this engine cannot decode is a format 
   const reply = await call(`${url}/api/get_progress`, { token, body: { id, idUser: userId } });
   expect((reply.json as { progress?: number }).progress ?? 0).toBe(0);
 });
+
+test('RIGHT held for 3 s from 0:05 lands beyond 1:00 with one seek where the presses led', async ({ page }) => {
+  const name = 'Maintenu';
+  const { token, userId } = await prepare(name, 'Les Chroniques de Sel');
+  await startOnDetail(page, name, userId, token, 'Les Chroniques de Sel');
+  await press(page, 'Enter');
+  await expect.poll(async () => (await video(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(5);
+  await page.evaluate(() => {
+    const element = document.querySelector('video');
+    const seen = window as unknown as { seekings: number };
+    seen.seekings = 0;
+    element?.addEventListener('seeking', () => (seen.seekings += 1));
+  });
+  // A remote's repeat: a press every 100 ms while the key is held.
+  for (let held = 0; held < 30; held++) {
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(100);
+  }
+  await expect(page.getByTestId('player-seek-target')).toBeVisible();
+  await expect.poll(async () => (await video(page))?.time ?? 0, { timeout: 5_000 }).toBeGreaterThan(60);
+  // The first press skips at once; the held ones make a single seek once they stop.
+  expect(await page.evaluate(() => (window as unknown as { seekings: number }).seekings)).toBe(2);
+});
