@@ -97,7 +97,8 @@ test('a stored 40 % resumes at 40 % of the duration; labels, skip, and the progr
   expect((await asked()).sources).toHaveLength(1);
   await expect(page.getByTestId('player-source-label')).toHaveText('Source 1');
   await expect(page.getByTestId('player-resolution')).toHaveText('1080p');
-  await expect(page.getByTestId('player-aspect')).toHaveText('16:9');
+  // A 16:9 picture has no aspect chip.
+  await expect(page.getByTestId('player-aspect')).toHaveCount(0);
 
   const before = (await video(page))?.time ?? 0;
   await press(page, 'ArrowRight');
@@ -135,6 +136,11 @@ test('the pause menu plays the next episode from its start, and another source r
   // « Changer de source » → the second source, at the same time.
   await press(page, 'ArrowRight', 'Enter');
   await expect(page.getByTestId('source-menu')).toBeVisible();
+  // Named by what they are: the one played by its picture too, and checked.
+  await expect(page.getByTestId('source-item-0')).toContainText('1080p · MP4');
+  await expect(page.getByTestId('source-item-0')).toHaveAttribute('aria-checked', 'true');
+  // Not played yet, behind a source URL that names no kind: its position alone.
+  await expect(page.getByTestId('source-item-1')).toContainText('Source 2');
   await press(page, 'ArrowRight', 'Enter');
   await expect(page.getByTestId('player-source-label')).toHaveText('Source 2');
   await expect(page.getByTestId('player-resolution')).toHaveText('720p');
@@ -184,10 +190,19 @@ for (const [row, label] of [
     for (let i = 0; i < row; i++) await press(page, 'ArrowDown');
     await expect(page.getByTestId(`episode-row-${row}`)).toHaveAttribute('aria-selected', 'true');
     const asked = startRequests(page);
+    // The picture's lines when it first plays: an adaptive stream starts at its top rendition on loopback.
+    await page.evaluate(() => {
+      const seen = window as Window & { firstHeight?: number };
+      const first = (event: Event): void => {
+        seen.firstHeight ??= (event.target as HTMLVideoElement).videoHeight;
+      };
+      document.addEventListener('playing', first, true);
+    });
     await press(page, 'Enter');
     await playingAt(page, 1, 8);
+    expect(await page.evaluate(() => (window as Window & { firstHeight?: number }).firstHeight)).toBe(1080);
     await expect(page.getByTestId('player-resolution')).toHaveText('1080p');
-    await expect(page.getByTestId('player-aspect')).toHaveText('16:9');
+    await expect(page.getByTestId('player-aspect')).toHaveCount(0);
     const { sources, media } = await asked();
     expect(sources).toEqual([expect.stringMatching(/^POST \/api\/source\//)]);
     expect(media.length).toBeGreaterThan(0);

@@ -4,7 +4,14 @@
 import React, { act, createRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import { playbackEngine, preferredVariant, SHAKA_RETRY_CONFIG, VideoView, type VariantChoice } from './video.web';
+import {
+  playbackEngine,
+  preferredVariant,
+  SHAKA_RETRY_CONFIG,
+  START_BANDWIDTH_ESTIMATE,
+  VideoView,
+  type VariantChoice,
+} from './video.web';
 import type { VideoSourceType, VideoViewHandle, VideoViewProps } from './videoTypes';
 
 // As in the browser build, react-native-web stands in for react-native.
@@ -163,7 +170,11 @@ describe('VideoView', () => {
     fire('canplay');
     fire('canplay');
     expect(handlers.onLoad).toHaveBeenCalledTimes(1);
-    expect(handlers.onLoad).toHaveBeenCalledWith({ duration: 6, naturalSize: { width: 1280, height: 544 } });
+    expect(handlers.onLoad).toHaveBeenCalledWith({
+      duration: 6,
+      naturalSize: { width: 1280, height: 544 },
+      adaptive: false,
+    });
     // The stall before the load ended with it.
     expect(handlers.onBuffering).not.toHaveBeenCalled();
 
@@ -251,7 +262,11 @@ describe('VideoView', () => {
     player.settleLoad();
     await settle();
     expect(player.log).toEqual([configured, 'attach', 'load /e01-hls/master.m3u8', 'select 2 true']);
-    expect(handlers.onLoad).toHaveBeenCalledWith({ duration: 10, naturalSize: { width: 1280, height: 720 } });
+    expect(handlers.onLoad).toHaveBeenCalledWith({
+      duration: 10,
+      naturalSize: { width: 1280, height: 720 },
+      adaptive: false,
+    });
     expect(HTMLMediaElement.prototype.play).toHaveBeenCalled();
 
     act(() => player.dispatchEvent(Object.assign(new Event('buffering'), { buffering: true })));
@@ -279,7 +294,11 @@ describe('VideoView', () => {
     expect(players()[0]?.log).toContain('load /e01.mpd from 42');
   });
 
-  const configured = `configure ${JSON.stringify({ abr: { enabled: false }, ...SHAKA_RETRY_CONFIG })}`;
+  // Shaka's first pick, before any download is measured, is the richest rendition a LAN sustains.
+  const configured = `configure ${JSON.stringify({
+    abr: { enabled: false, defaultBandwidthEstimate: START_BANDWIDTH_ESTIMATE },
+    ...SHAKA_RETRY_CONFIG,
+  })}`;
 
   test('waiting for its stream, the view attaches the engine; HLS handed to load() then needs only its load', async () => {
     const ref = createRef<VideoViewHandle>();
@@ -326,6 +345,7 @@ describe('VideoView', () => {
     await settle();
     expect(player.log.slice(-1)).toEqual(['configure {"abr.enabled":true}']);
     expect(handlers.onLoad).toHaveBeenCalledTimes(1);
+    expect(handlers.onLoad).toHaveBeenCalledWith(expect.objectContaining({ adaptive: true }));
   });
 
   test.each([

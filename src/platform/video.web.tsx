@@ -76,12 +76,27 @@ function eventField(event: Event, name: 'buffering' | 'detail'): unknown {
   return (event as Event & Partial<Record<typeof name, unknown>>)[name];
 }
 
+/**
+ * Bits per second shaka assumes before its first segment is measured. Its own default (1 Mb/s)
+ * starts a LAN at the lowest rendition; this one starts at the richest a fast link sustains, and
+ * adaptation, where on, steps down once the first downloads say the link is slower.
+ */
+export const START_BANDWIDTH_ESTIMATE = 50_000_000;
+
 function newShakaPlayer(module: ShakaModule): shaka.Player {
   if (!module.Player.isBrowserSupported()) throw new Error('shaka-player is not supported here');
   const player = new module.Player();
-  // Without adaptation the track stays where it is put; with it, shaka would start low and climb.
-  player.configure({ abr: { enabled: false }, ...SHAKA_RETRY_CONFIG });
+  // Off until the load: a stream with a 1080 track is held there; any other adapts from the top.
+  player.configure({
+    abr: { enabled: false, defaultBandwidthEstimate: START_BANDWIDTH_ESTIMATE },
+    ...SHAKA_RETRY_CONFIG,
+  });
   return player;
+}
+
+/** Whether the variants offer pictures of more than one height to pick among. */
+export function severalHeights(tracks: readonly Pick<shaka.extern.Track, 'height'>[]): boolean {
+  return new Set(tracks.map((track) => track.height ?? 0)).size > 1;
 }
 
 /**
@@ -145,6 +160,8 @@ class Playback {
   private failed = false;
   // Shaka has loaded the manifest and the track is chosen; the element alone is ready at once.
   private engineReady: boolean;
+  // Shaka adapts among renditions of several heights.
+  private adaptive = false;
   private player: shaka.Player | null = null;
   private size: VideoSize | null = null;
   private bufferingSeen = false;
@@ -288,9 +305,12 @@ class Playback {
       // The start goes with the load: a seek after it would drop the first segments and fetch them again.
       await (start > 0 ? player.load(uri, start) : player.load(uri));
       if (this.stopped) return;
-      const track = preferredVariant(player.getVariantTracks(), PREFERRED_VIDEO_HEIGHT);
-      if (!track) player.configure('abr.enabled', true);
-      else if (!track.active) player.selectVariantTrack(track, true);
+      const tracks = player.getVariantTracks();
+      const track = preferredVariant(tracks, PREFERRED_VIDEO_HEIGHT);
+      if (!track) {
+        player.configure('abr.enabled', true);
+        this.adaptive = severalHeights(tracks);
+      } else if (!track.active) player.selectVariantTrack(track, true);
       this.engineReady = true;
       // Only now: shaka puts the element at its start position from a listener it added during
       // load(), and the resume seek that answers the report must come after it.
@@ -310,7 +330,11 @@ class Playback {
     this.loaded = true;
     const { duration, videoWidth: width, videoHeight: height } = this.video;
     this.size = { width, height };
-    this.out.load({ duration: Number.isFinite(duration) ? duration : 0, naturalSize: this.size });
+    this.out.load({
+      duration: Number.isFinite(duration) ? duration : 0,
+      naturalSize: this.size,
+      adaptive: this.adaptive,
+    });
     // The one who hears of the load clears its loading state; a stall already under way is news.
     if (this.bufferingSeen) this.setBuffering(true);
   }

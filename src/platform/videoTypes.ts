@@ -18,6 +18,8 @@ export interface VideoLoadInfo {
   duration: number;
   /** Null when the view reports none. */
   naturalSize: VideoSize | null;
+  /** The engine picks among renditions of several heights by itself; absent where the view cannot say. */
+  adaptive?: boolean;
 }
 
 /**

@@ -1,9 +1,10 @@
-// The source menu: one button per source URL of the episode, then "Retour". Drawn only; the source in
-// use is not marked, since the player's focus alone says where OK will act.
+// The source menu: one button per source URL of the episode, named by what it is, then "Retour".
+// Drawn only; the source in use wears a check mark, the focus is the player's.
 import React from 'react';
 
 import type { AverageColor, EpisodesData } from '../../shared/types';
 import { sourceMenuButtons } from './overlayLogic';
+import type { SourcesSeen } from './sourceLabels';
 import { MenuRow } from './SourceSelector';
 
 export interface InitialExtendedInterfaceProps {
@@ -11,6 +12,9 @@ export interface InitialExtendedInterfaceProps {
   indexMenu: number;
   episodeIndexState: number;
   episodesState: EpisodesData | null;
+  sourcesSeen?: SourcesSeen;
+  /** The source in use; none marked without it. */
+  sourceIndex?: number;
   /** False while OK acts on an end card rather than on the menu. */
   focused?: boolean;
 }
@@ -20,11 +24,13 @@ export function InitialExtendedInterface({
   indexMenu,
   episodeIndexState,
   episodesState,
+  sourcesSeen,
+  sourceIndex,
   focused = true,
 }: InitialExtendedInterfaceProps): React.JSX.Element {
   return (
     <MenuRow
-      buttons={sourceMenuButtons(episodesState, episodeIndexState)}
+      buttons={sourceMenuButtons(episodesState, episodeIndexState, { seen: sourcesSeen, current: sourceIndex })}
       averageColor={averageColor}
       indexMenu={indexMenu}
       focused={focused}

@@ -272,6 +272,8 @@ test('the source menu lists the episode’s sources and "Retour", focused when i
     ['source-item-2', 'Source 3', false, false],
     ['source-item-3', 'Retour', true, true],
   ]);
+  // The source in use (the first) carries the check mark, whatever the focus.
+  expect(items.map((item) => item.props.accessibilityState?.checked)).toEqual([true, undefined, undefined, undefined]);
 });
 
 test.each([

@@ -25,6 +25,7 @@ import {
   SEEK_THUMB_SIZE,
 } from './overlayLogic';
 import type { EndCard } from './playerMachine';
+import { NO_SOURCES_SEEN, type SourcesSeen } from './sourceLabels';
 import { SourceSelector } from './SourceSelector';
 import { TopInterface } from './TopInterface';
 
@@ -40,6 +41,8 @@ export interface InterfaceProps {
   episodeIndexState: number;
   sourceIndex: number;
   episodesState: EpisodesData | null;
+  /** What the episode's sources showed when they played; none known by default. */
+  sourcesSeen?: SourcesSeen;
   resolution: string | null;
   aspectRatio: string | null;
   progress: number;
@@ -65,6 +68,7 @@ export const Interface = React.memo(function Interface({
   episodeIndexState,
   sourceIndex,
   episodesState,
+  sourcesSeen = NO_SOURCES_SEEN,
   resolution,
   aspectRatio,
   progress,
@@ -98,6 +102,8 @@ export const Interface = React.memo(function Interface({
         indexMenu={indexMenu}
         episodeIndexState={episodeIndexState}
         episodesState={episodesState}
+        sourcesSeen={sourcesSeen}
+        sourceIndex={sourceIndex}
         focused={menuFocused}
       />
     ) : (

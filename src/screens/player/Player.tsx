@@ -300,7 +300,8 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
   useRemoteControl(useCallback((key: RemoteControlKey) => dispatch({ type: 'key', key }), [dispatch]));
 
   const onLoad = useCallback(
-    ({ duration, naturalSize }: VideoLoadInfo) => dispatch({ type: 'videoLoaded', duration, naturalSize }),
+    ({ duration, naturalSize, adaptive }: VideoLoadInfo) =>
+      dispatch({ type: 'videoLoaded', duration, naturalSize, adaptive }),
     [dispatch],
   );
   const onSizeChange = useCallback((size: VideoSize) => dispatch({ type: 'videoSize', size }), [dispatch]);
@@ -338,6 +339,7 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         episodeIndexState={state.episodeIndex}
         sourceIndex={state.sourceIndex}
         episodesState={state.episodes}
+        sourcesSeen={state.sourcesSeen}
         resolution={state.resolution}
         aspectRatio={state.aspectRatio}
         progress={state.progress}

@@ -68,13 +68,13 @@ export function MenuRow({
   const primary = Colors.getPrimaryColor();
   return (
     <View style={styles.row} testID={testID}>
-      {buttons.map(({ key, label, icon, dimmed }, index) => {
+      {buttons.map(({ key, label, icon, dimmed, checked }, index) => {
         const selected = focused && key === indexMenu;
         return (
           <View
             key={key}
             testID={`${itemTestID}-${key}`}
-            accessibilityState={{ selected }}
+            accessibilityState={checked === undefined ? { selected } : { selected, checked }}
             style={[
               styles.button,
               index > 0 ? styles.nextButton : null,

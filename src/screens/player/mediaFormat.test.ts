@@ -1,4 +1,10 @@
-import { convertSecondsToTime, getAspectRatio, getResolutionFromHeight } from './mediaFormat';
+import {
+  aspectLabel,
+  convertSecondsToTime,
+  getAspectRatio,
+  getResolutionFromHeight,
+  qualityLabel,
+} from './mediaFormat';
 
 test.each([
   [0, '00:00'],
@@ -42,4 +48,14 @@ test.each([
   [360, '360p'],
 ])('getResolutionFromHeight(%p) is %p', (height, label) => {
   expect(getResolutionFromHeight(height)).toBe(label);
+});
+
+test.each<[number, number, boolean, string, string | null]>([
+  [1920, 1080, false, '1080p', null],
+  [1280, 720, true, 'Auto', null],
+  [640, 360, false, '360p', null],
+  [960, 520, false, '480p', '1.85:1'],
+  [1440, 1080, true, 'Auto', '4:3'],
+])('a %p×%p picture (adaptive: %p) shows %p and %p', (width, height, adaptive, quality, aspect) => {
+  expect([qualityLabel(height, adaptive), aspectLabel(width, height)]).toEqual([quality, aspect]);
 });

@@ -48,3 +48,13 @@ export function getResolutionFromHeight(height: number): string {
   if (height >= 480) return '480p';
   return `${height}p`;
 }
+
+/** The quality chip: « Auto » while the engine picks among renditions by itself, else the picture's lines. */
+export const qualityLabel = (height: number, adaptive: boolean): string =>
+  adaptive ? 'Auto' : getResolutionFromHeight(height);
+
+/** The aspect chip: none for 16:9, the picture the screen already has, else as getAspectRatio names it. */
+export function aspectLabel(width: number, height: number): string | null {
+  const label = getAspectRatio(width, height);
+  return label === '16:9' ? null : label;
+}

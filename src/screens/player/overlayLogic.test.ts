@@ -115,3 +115,16 @@ test.each([
 ])('progress %d of %d fills %d %%', (progress, duration, percent) => {
   expect(progressFillPercent(progress, duration)).toBe(percent);
 });
+
+test('the source menu names each source by what it is, the one in use checked', () => {
+  const state: EpisodesData = { episodes: { eps1: ['e1.mp4', 'e1/master.m3u8', 'e1.mkv', 'x'] }, number: 1 };
+  const seen = { 'e1.mp4': { kind: 'MP4', height: 1080, adaptive: false } };
+  const buttons = sourceMenuButtons(state, 0, { seen, current: 1 });
+  expect(buttons.map(({ label, icon, checked }) => [label, icon, checked])).toEqual([
+    ['1080p · MP4', undefined, undefined],
+    ['HLS', 'check', true],
+    ['MKV', undefined, undefined],
+    ['Source 4', undefined, undefined],
+    ['Retour', 'exit-to-app', undefined],
+  ]);
+});

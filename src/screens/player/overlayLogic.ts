@@ -9,6 +9,7 @@ import { lines } from '../../theme/scale';
 import { convertSecondsToTime } from './mediaFormat';
 import { episodeSources } from './playerLogic';
 import { MenuElement } from './playerTypes';
+import { sourceMenuLabel, type SourcesSeen } from './sourceLabels';
 
 /** U+2212: a minus sign, not a hyphen, before a remaining time or a skip back. */
 export const MINUS = '\u2212';
@@ -75,6 +76,8 @@ export interface MenuButton {
   label: string;
   icon?: IconName;
   dimmed: boolean;
+  /** The one in use, of a list to choose from. */
+  checked?: boolean;
 }
 
 export interface PauseMenuState {
@@ -111,13 +114,24 @@ export function pauseMenuButtons({ ended, error, episodeIndexState, hasNextEpiso
   ];
 }
 
-/** One entry per source URL, then "Retour" at the position equal to their number. */
-export function sourceMenuButtons(episodesState: EpisodesData | null, episodeIndexState: number): MenuButton[] {
-  const sources = episodeSources(episodesState, episodeIndexState).map((_url, position): MenuButton => ({
-    key: position,
-    label: `Source ${position + 1}`,
-    dimmed: false,
-  }));
+export interface SourceMenuContext {
+  seen?: SourcesSeen;
+  /** The source in use, checked. */
+  current?: number;
+}
+
+/** One entry per source URL, named by what it is, then "Retour" at the position equal to their number. */
+export function sourceMenuButtons(
+  episodesState: EpisodesData | null,
+  episodeIndexState: number,
+  { seen = {}, current }: SourceMenuContext = {},
+): MenuButton[] {
+  const sources = episodeSources(episodesState, episodeIndexState).map((url, position): MenuButton => {
+    const label = sourceMenuLabel(url, position, seen[url]);
+    return position === current
+      ? { key: position, label, icon: 'check', dimmed: false, checked: true }
+      : { key: position, label, dimmed: false };
+  });
   return [...sources, { key: sources.length, icon: 'exit-to-app', label: 'Retour', dimmed: false }];
 }
 

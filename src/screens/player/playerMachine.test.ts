@@ -115,8 +115,38 @@ describe('start and sources', () => {
       progress: 600,
       initPercent: 0,
       resolution: '1080p',
-      aspectRatio: '16:9',
+      // 16:9 is the screen's own: no chip.
+      aspectRatio: null,
     });
+  });
+
+  test('an adaptive stream shows « Auto »; what each source showed names it in the source menu', () => {
+    const loaded = apply(
+      startPlayer({ seasons: SEASONS, seasonIndex: 0, episodeIndex: 0, initPercent: 0, skipSeconds: 15 }).state,
+      {
+        type: 'episodesLoaded',
+        request: 1,
+        data: episodes(1),
+      },
+    );
+    const hls = apply(
+      resolved(loaded.state, 'http://cdn/e1/master.m3u8').state,
+      { type: 'videoLoaded', duration: 60, naturalSize: { width: 1280, height: 720 }, adaptive: true },
+      { type: 'videoSize', size: { width: 1920, height: 800 } },
+    ).state;
+    expect(hls).toMatchObject({ resolution: 'Auto', aspectRatio: '2.40:1' });
+    expect(hls.sourcesSeen).toEqual({ 's0e1/1': { kind: 'HLS', height: 800, adaptive: true } });
+    // The second source, a file: its height, and no « Auto ».
+    const second = apply(hls, ...keys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM));
+    expect(second.state.sourceIndex).toBe(1);
+    const file = apply(resolved(second.state, 'http://cdn/e1.mp4').state, {
+      type: 'videoLoaded',
+      duration: 60,
+      naturalSize: { width: 1920, height: 1080 },
+    }).state;
+    expect(file).toMatchObject({ resolution: '1080p', aspectRatio: null, adaptive: false });
+    expect(file.sourcesSeen['s0e1/2']).toEqual({ kind: 'MP4', height: 1080, adaptive: false });
+    expect(file.sourcesSeen['s0e1/1']).toEqual(hls.sourcesSeen['s0e1/1']);
   });
 
   test.each<[string, PlayerEvent, object]>([

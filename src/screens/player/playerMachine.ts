@@ -6,7 +6,7 @@ import type { VideoErrorKind, VideoSize, VideoSourceType } from '../../platform/
 import { nearestEnabled, stepToEnabled } from '../../shared/enabledFocus';
 import { nextEpisodeOf, type EpisodePosition } from '../../shared/nextEpisode';
 import type { EpisodesData, Season, VideoSource } from '../../shared/types';
-import { getAspectRatio, getResolutionFromHeight } from './mediaFormat';
+import { aspectLabel, qualityLabel } from './mediaFormat';
 import { pauseMenuButtons } from './overlayLogic';
 import {
   type CodecAnswers,
@@ -23,6 +23,7 @@ import {
   watchedPercent,
 } from './playerLogic';
 import { MenuElement } from './playerTypes';
+import { replyKind, type SourcesSeen } from './sourceLabels';
 
 export const PLAYBACK_ERROR = 'Erreur de lecture vidéo.';
 
@@ -171,6 +172,10 @@ export interface PlayerState {
   error: string | null;
   resolution: string | null;
   aspectRatio: string | null;
+  /** The stream in use picks among several renditions by itself. */
+  adaptive: boolean;
+  /** What each source URL of the episodes record showed when it played, for the source menu. */
+  sourcesSeen: SourcesSeen;
   isManualSeeking: boolean;
   skipSeconds: number;
   seekRun: SeekRun | null;
@@ -192,7 +197,7 @@ export type PlayerEvent =
   | { type: 'sourceResolved'; request: number; reply: VideoSource | undefined; decoding?: CodecAnswers }
   /** `gone`: the server says the episode's file is no longer there. */
   | { type: 'sourceFailed'; request: number; network: boolean; gone?: boolean; busy?: boolean }
-  | { type: 'videoLoaded'; duration: number; naturalSize: VideoSize | null }
+  | { type: 'videoLoaded'; duration: number; naturalSize: VideoSize | null; adaptive?: boolean }
   | { type: 'videoSize'; size: VideoSize }
   | { type: 'videoProgress'; seconds: number }
   | { type: 'videoBuffering'; buffering: boolean }
@@ -262,6 +267,8 @@ export function startPlayer(start: PlayerStart): Transition {
     error: null,
     resolution: null,
     aspectRatio: null,
+    adaptive: false,
+    sourcesSeen: {},
     isManualSeeking: false,
     skipSeconds: start.skipSeconds,
     seekRun: null,
@@ -382,6 +389,7 @@ const resetForStream: Step = (t) =>
   set(t, {
     aspectRatio: null,
     resolution: null,
+    adaptive: false,
     error: null,
     loading: true,
     stream: null,
@@ -631,7 +639,7 @@ function onKey(t: Transition, key: RemoteControlKey): Transition {
 
 // ---- Stream reports ----
 
-function onLoaded(t: Transition, duration: number, size: VideoSize | null): Transition {
+function onLoaded(t: Transition, duration: number, size: VideoSize | null, adaptive: boolean): Transition {
   const s = t.state;
   const target = s.initPercent > 0 ? (s.initPercent * duration) / 100 : s.timeToResume > 0 ? s.timeToResume : 0;
   // The engine already started where it was told: seeking there again, even to 0, drops what it
@@ -648,18 +656,35 @@ function onLoaded(t: Transition, duration: number, size: VideoSize | null): Tran
       progress: target,
       initPercent: 0,
       timeToResume: 0,
+      adaptive,
     },
     ...seek,
   );
-  return size ? onSize(next, size) : next;
+  return onSize(seeSource(next, { adaptive }), size ?? { width: 0, height: 0 });
 }
 
 function onSize(t: Transition, size: VideoSize): Transition {
   if (!size.width || !size.height) return t;
-  return set(t, {
-    aspectRatio: getAspectRatio(size.width, size.height),
-    resolution: getResolutionFromHeight(size.height),
+  const next = set(t, {
+    aspectRatio: aspectLabel(size.width, size.height),
+    resolution: qualityLabel(size.height, t.state.adaptive),
   });
+  return seeSource(next, { height: size.height });
+}
+
+/** The source URL in use, as the episodes record lists it. */
+function listedSource(s: PlayerState): string | null {
+  if (s.episodes === null) return null;
+  const picked = pickSourceUrl(s.episodes, s.episodeIndex, s.sourceIndex);
+  return picked.ok ? picked.url : null;
+}
+
+/** Adds to what the source in use has shown, for the source menu. */
+function seeSource(t: Transition, seen: Partial<SourcesSeen[string]>): Transition {
+  const url = listedSource(t.state);
+  if (url === null) return t;
+  const known = t.state.sourcesSeen[url] ?? { kind: null, height: null, adaptive: false };
+  return set(t, { sourcesSeen: { ...t.state.sourcesSeen, [url]: { ...known, ...seen } } });
 }
 
 function onEnded(t: Transition): Transition {
@@ -758,9 +783,11 @@ function decide(state: PlayerState, event: PlayerEvent): Transition {
       // A stored percentage needs the duration: that one start is a seek after the load.
       const start = state.initPercent > 0 ? 0 : state.timeToResume;
       const stream: Stream = { url: read.url, type: read.type, key, start };
+      const listed = listedSource(state);
+      const kind = event.reply && listed !== null ? replyKind(listed, event.reply) : null;
       return flushQueued(
         set(
-          t,
+          seeSource(t, { kind }),
           { stream, streams: key, error: null, serverBusy: false },
           { type: 'load', request: event.request, stream },
         ),
@@ -774,7 +801,7 @@ function decide(state: PlayerState, event: PlayerEvent): Transition {
         return set(t, { serverBusy: true, loading: true }, { type: 'arm', timer: 'busy', ms: BUSY_RETRY_MS });
       return event.network ? networkFailure(t, PLAYER_ERRORS.NETWORK) : showError(PLAYER_ERRORS.NETWORK)(t);
     case 'videoLoaded':
-      return onLoaded(t, event.duration, event.naturalSize);
+      return onLoaded(t, event.duration, event.naturalSize, event.adaptive === true);
     case 'videoSize':
       return onSize(t, event.size);
     case 'videoProgress':
