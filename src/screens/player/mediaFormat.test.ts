@@ -23,17 +23,17 @@ test.each([
   [4, 3, '4:3'],
   [64, 27, '21:9'],
   [100, 100, '1:1'],
-  [24, 13, '1.85:1'],
-  [12, 5, '2.40:1'],
-  [720, 480, '1.50:1'],
+  [24, 13, '1,85:1'],
+  [12, 5, '2,40:1'],
+  [720, 480, '1,50:1'],
   // 2.35 is within 0.05 of 21:9.
   [1280, 544, '21:9'],
   // Exact halves go up, also where the binary value of the ratio falls just below the half.
-  [9, 8, '1.13:1'],
-  [401, 200, '2.01:1'],
+  [9, 8, '1,13:1'],
+  [401, 200, '2,01:1'],
   // 1.73 is within 0.05 of 16:9; 1.72 is not.
   [173, 100, '16:9'],
-  [172, 100, '1.72:1'],
+  [172, 100, '1,72:1'],
 ])('getAspectRatio(%p, %p) is %p', (width, height, label) => {
   expect(getAspectRatio(width, height)).toBe(label);
 });
@@ -54,7 +54,7 @@ test.each<[number, number, boolean, string, string | null]>([
   [1920, 1080, false, '1080p', null],
   [1280, 720, true, 'Auto', null],
   [640, 360, false, '360p', null],
-  [960, 520, false, '480p', '1.85:1'],
+  [960, 520, false, '480p', '1,85:1'],
   [1440, 1080, true, 'Auto', '4:3'],
 ])('a %p×%p picture (adaptive: %p) shows %p and %p', (width, height, adaptive, quality, aspect) => {
   expect([qualityLabel(height, adaptive), aspectLabel(width, height)]).toEqual([quality, aspect]);

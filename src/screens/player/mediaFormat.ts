@@ -30,13 +30,14 @@ function hundredths(width: number, height: number): number {
   return Math.floor((width / height) * 100 + 0.5);
 }
 
-/** "16:9", "4:3", "21:9", "1:1", else the ratio to two decimals: "1.85:1". */
+/** "16:9", "4:3", "21:9", "1:1", else the ratio to two decimals: "1,85:1". */
 export function getAspectRatio(width: number, height: number): string {
   const ratio = width / height;
   const named = NAMED_RATIOS.find(([reference]) => Math.abs(ratio - reference) < RATIO_TOLERANCE);
   if (named) return named[1];
   const value = hundredths(width, height);
-  return `${Math.floor(value / 100)}.${pad2(value % 100)}:1`;
+  // A decimal comma, as French prints it.
+  return `${Math.floor(value / 100)},${pad2(value % 100)}:1`;
 }
 
 /** "4K", "2K", "1080p", "720p", "480p", else "{height}p". */

@@ -134,7 +134,7 @@ describe('start and sources', () => {
       { type: 'videoLoaded', duration: 60, naturalSize: { width: 1280, height: 720 }, adaptive: true },
       { type: 'videoSize', size: { width: 1920, height: 800 } },
     ).state;
-    expect(hls).toMatchObject({ resolution: 'Auto', aspectRatio: '2.40:1' });
+    expect(hls).toMatchObject({ resolution: 'Auto', aspectRatio: '2,40:1' });
     expect(hls.sourcesSeen).toEqual({ 's0e1/1': { kind: 'HLS', height: 800, adaptive: true } });
     // The second source, a file: its height, and no « Auto ».
     const second = apply(hls, ...keys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM));

@@ -58,15 +58,7 @@ const START_TOLERANCE_S = 0.5;
 export const MARK_MS = 1000;
 
 /** Timers the screen keeps; arming one replaces its pending run, except `skipSettle` (one per skip). */
-export type TimerName =
-  | 'hide'
-  | 'skipSettle'
-  | 'seekRun'
-  | 'mark'
-  | 'countdown'
-  | 'reconnect'
-  | 'busy'
-  | 'reportRetry';
+export type TimerName = 'hide' | 'skipSettle' | 'seekRun' | 'mark' | 'countdown' | 'reconnect' | 'busy' | 'reportRetry';
 
 /**
  * What the last skip or media key did, shown over the picture whether the overlay is up or not: the
@@ -74,8 +66,7 @@ export type TimerName =
  */
 export type PlayerMark =
   /** `seconds`: the whole jump of the run of presses; `target`: where it lands, while a held key moves it. */
-  | { kind: 'skip'; direction: -1 | 1; seconds: number; target?: number }
-  | { kind: 'play' | 'pause' };
+  { kind: 'skip'; direction: -1 | 1; seconds: number; target?: number } | { kind: 'play' | 'pause' };
 
 /**
  * Presses of LEFT or RIGHT less than SEEK_RUN_MS apart, as a held key sends them: the first skips at
