@@ -88,7 +88,8 @@ function focus(): string {
 
 test.each([
   [12, [5, 5, 2], '12\u00a0épisodes', 'Page 1 sur 3'],
-  [5, [5], null, 'Page 1 sur 1'],
+  [5, [5], '5\u00a0épisodes', 'Page 1 sur 1'],
+  [1, [1], '1\u00a0épisode', 'Page 1 sur 1'],
 ])('%i episodes: pages of %p rows, badge %p', (count, rowsByPage, badge, firstPage) => {
   show({ episodesData: episodes(count) });
   expect(screen.getByText('Saison 2 · VOSTFR')).toBeTruthy();
@@ -99,7 +100,7 @@ test.each([
   rowsByPage.forEach((rows, i) => {
     expect([i + 1, rowCount()]).toEqual([i + 1, rows]);
     expect(isDimmed('page-next')).toBe(i === rowsByPage.length - 1);
-    pressKeys(DPAD_RIGHT);
+    if (i < rowsByPage.length - 1) pressKeys(DPAD_CONFIRM);
   });
   if (count === 12) expect(within(screen.getByTestId('episode-row-1')).getByText('Épisode 12')).toBeTruthy();
 });
@@ -126,14 +127,17 @@ test('rows and pages follow the arrows; a shorter page keeps the row on its last
     [DPAD_DOWN, pages(3, 'prev')],
     [DPAD_RIGHT, pages(3, 'prev')],
     [DPAD_DOWN, pages(3, 'prev')],
-    [DPAD_CONFIRM, pages(3, 'prev')],
+    // OK turns the page, the highlight kept on the arrow; moving between the arrows turns nothing.
+    [DPAD_CONFIRM, pages(2, 'prev')],
+    [DPAD_RIGHT, pages(2, 'next')],
     [DPAD_LEFT, pages(2, 'prev')],
     [DPAD_UP, row(2, 4)],
     [DPAD_DOWN, pages(2, 'next')],
     // An arrow left with no page behind it hands the highlight to the other one.
-    [DPAD_RIGHT, pages(3, 'prev')],
-    [DPAD_LEFT, pages(2, 'prev')],
-    [DPAD_LEFT, pages(1, 'next')],
+    [DPAD_CONFIRM, pages(3, 'prev')],
+    [DPAD_CONFIRM, pages(2, 'prev')],
+    [DPAD_CONFIRM, pages(1, 'next')],
+    [DPAD_RIGHT, pages(1, 'next')],
     [DPAD_UP, row(1, 4)],
   ];
   for (const [key, expected] of steps) {
@@ -154,8 +158,13 @@ test.each<[string, RemoteControlKey[], string]>([
     'Page 1 sur 3 page-next',
   ],
   [
+    'LEFT on the previous arrow',
+    [DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_CONFIRM, DPAD_LEFT, DPAD_LEFT],
+    'Page 2 sur 3 page-prev',
+  ],
+  [
     'BACK on the page buttons',
-    [DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_RIGHT, BACK],
+    [DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_CONFIRM, BACK],
     'Page 2 sur 3 page-next',
   ],
 ])('%s hands focus to the title panel with the key, and finds the panel as it left it', (_case, keys, back) => {
@@ -188,7 +197,7 @@ test('the focused row and the focused arrow alone carry the ring and the lift, w
 
 test('OK on the second row of page 3 opens the player on episode index 11 with no progress record, handing it the episodes', () => {
   const app = show();
-  pressKeys(DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_RIGHT, DPAD_RIGHT, DPAD_UP);
+  pressKeys(DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_CONFIRM, DPAD_CONFIRM, DPAD_UP);
   expect(focus()).toBe('Page 3 sur 3 episode-row-1');
   const fetchVideoSource = jest
     .spyOn(AnimeApiService.prototype, 'fetchVideoSource')
@@ -228,11 +237,30 @@ test('while loading, a spinner and « Chargement… » stand in for the rows', (
   show({ loadingEpisodes: true });
   expect(within(screen.getByTestId('episodes-loading')).getByText('Chargement…')).toBeTruthy();
   expect(rowCount()).toBe(0);
+  // The data may still be the previous season's: no count under the new season's name.
+  expect(screen.queryByTestId('episode-count')).toBeNull();
+});
+
+test.each<[string, number, string[]]>([
+  ['part-watched', 40, ['6 Vu', '7 Vu', '8 40\u00a0%', '9 -']],
+  ['finished', 100, ['6 Vu', '7 Vu', '8 Vu', '9 -']],
+])('the stored episode %s: one status per row', (_case, progress, statuses) => {
+  show({
+    startEpisodeIndex: 7,
+    marks: { watchedBefore: progress >= 100 ? 8 : 7, current: { episodeIndex: 7, progress } },
+  });
+  const status = (number: number): string => {
+    const watched = screen.queryByTestId(`episode-watched-${number}`);
+    const bar = screen.queryByTestId(`episode-progress-${number}`);
+    const shown = [watched ? 'Vu' : null, bar ? String(within(bar).getByText(/%$/).props.children) : null];
+    return `${number} ${shown.filter((text) => text !== null).join(' + ') || '-'}`;
+  };
+  expect([6, 7, 8, 9].map(status)).toEqual(statuses);
 });
 
 test('new episode data start again on page 1, first row; other changes keep the page', () => {
   show();
-  pressKeys(DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_RIGHT);
+  pressKeys(DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_CONFIRM);
   expect(focus()).toBe('Page 2 sur 3 page-next');
   change({ tmdbData: null, loadingEpisodes: false });
   expect(focus()).toBe('Page 2 sur 3 page-next');

@@ -1,7 +1,6 @@
 // The episode side of the detail screen: the selected season's episodes five per page, moved through
-// with the remote, OK opening the player on the highlighted one, watched episodes marked and the
-// stored one's bar under its row. It owns its
-// paging; the screen owns which side has focus and where the paging opens.
+// with the remote, OK opening the player on the highlighted one or turning the page on an arrow, one
+// status per row. It owns its paging; the screen owns which side has focus and where the paging opens.
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -13,7 +12,6 @@ import { Icon } from '../../components/Icon';
 import type { IconName } from '../../components/Icon';
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
-import { formatPercent } from '../../shared/french';
 import type { AverageColor, EpisodesData, Season, TmdbData } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
 import { focusRing } from '../../theme/focus';
@@ -22,7 +20,7 @@ import { startPlayerSource } from '../player/sourceHandoff';
 import { panelFill, REST_FILL } from './animeLook';
 import { Side } from './animeTypes';
 import {
-  episodeCountText,
+  episodeCountBadge,
   episodeIndex,
   getCurrentPageEpisodes,
   getTotalPages,
@@ -35,6 +33,7 @@ import {
   rowLabel,
 } from './episodePaging';
 import type { PagingFor } from './episodePaging';
+import { episodeStatus } from './episodeStatus';
 import { NO_MARKS } from './progressPlan';
 import type { EpisodeMarks } from './progressPlan';
 
@@ -166,6 +165,7 @@ export function RightPanel({
   const pageEpisodes = getCurrentPageEpisodes(episodesData, currentPage);
   const primary = Colors.getPrimaryColor();
   const pagingHighlighted = isFocused && paginationFocused;
+  const countBadge = episodeCountBadge(episodesData, loadingEpisodes);
 
   let content: React.JSX.Element;
   if (loadingEpisodes) {
@@ -183,7 +183,7 @@ export function RightPanel({
             const selected = isFocused && !paginationFocused && position === focusedRow;
             const index = episodeIndex(currentPage, position);
             const number = index + 1;
-            const progress = marks.current?.episodeIndex === index ? marks.current.progress : null;
+            const status = episodeStatus(index, marks, episodesData?.unavailable?.includes(key) === true);
             return (
               <View key={key} style={position > 0 ? styles.nextRow : null}>
                 <View
@@ -197,11 +197,11 @@ export function RightPanel({
                   <Text style={styles.rowName} numberOfLines={1}>
                     {rowLabel(key, isMovie)}
                   </Text>
-                  {episodesData?.unavailable?.includes(key) ? (
+                  {status.kind === 'unavailable' ? (
                     <Text testID={`episode-unavailable-${number}`} style={styles.unavailable} numberOfLines={1}>
                       {UNAVAILABLE_TEXT}
                     </Text>
-                  ) : index < marks.watchedBefore ? (
+                  ) : status.kind === 'watched' ? (
                     <View
                       testID={`episode-watched-${number}`}
                       accessible
@@ -213,17 +213,17 @@ export function RightPanel({
                     </View>
                   ) : null}
                 </View>
-                {progress !== null ? (
+                {status.kind === 'progress' ? (
                   <View
                     testID={`episode-progress-${number}`}
                     accessibilityRole="progressbar"
-                    accessibilityValue={{ min: 0, max: 100, now: Math.round(progress) }}
+                    accessibilityValue={{ min: 0, max: 100, now: status.percent }}
                     style={styles.progressLine}
                   >
                     <View style={styles.progressTrack}>
-                      <View style={[styles.progressFill, { width: `${progress}%` }]} />
+                      <View style={[styles.progressFill, { width: `${status.percent}%` }]} />
                     </View>
-                    <Text style={styles.progressText}>{formatPercent(progress)}</Text>
+                    <Text style={styles.progressText}>{status.text}</Text>
                   </View>
                 ) : null}
               </View>
@@ -280,10 +280,10 @@ export function RightPanel({
         <Text style={styles.seasonName} numberOfLines={1} ellipsizeMode="tail">
           {headerText(selectedSeason)}
         </Text>
-        {totalPages > 1 ? (
+        {countBadge !== null ? (
           <View style={styles.countBadge}>
             <Text style={styles.countText} testID="episode-count">
-              {episodeCountText(episodesData)}
+              {countBadge}
             </Text>
           </View>
         ) : null}
@@ -305,8 +305,8 @@ interface PageButtonProps {
 }
 
 /**
- * Drawn only: in pagination mode LEFT and RIGHT turn the page, the highlight sitting on the arrow
- * last moved towards. An arrow with no page behind it is dimmed and never holds the highlight.
+ * Drawn only: in pagination mode LEFT and RIGHT move the highlight between the arrows and OK turns the
+ * page. An arrow with no page behind it is dimmed and never holds the highlight.
  */
 function PageButton({ icon, testID, selected, dimmed, primary }: PageButtonProps): React.JSX.Element {
   return (

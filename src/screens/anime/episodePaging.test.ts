@@ -1,6 +1,7 @@
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import type { EpisodesData } from '../../shared/types';
 import {
+  episodeCountBadge,
   episodeCountText,
   getCurrentPageEpisodes,
   getTotalPages,
@@ -72,6 +73,17 @@ test.each([
   expect(episodeCountText(numbered(count))).toBe(text);
 });
 
+test.each<[string, EpisodesData | null, boolean, string | null]>([
+  ['a single page', numbered(3), false, '3\u00a0épisodes'],
+  ['several pages', numbered(12), false, '12\u00a0épisodes'],
+  ['one episode', numbered(1), false, '1\u00a0épisode'],
+  ['while the season loads', numbered(12), true, null],
+  ['no reply', null, false, null],
+  ['no episodes', emptyList, false, null],
+])('the count badge with %s: %p', (_case, data, loading, badge) => {
+  expect(episodeCountBadge(data, loading)).toBe(badge);
+});
+
 const at = (
   currentPage: number,
   focusedRow: number,
@@ -82,46 +94,68 @@ const at = (
 // The keys' edges that the panel's own tests do not walk through.
 test.each<[string, PagingState, RemoteControlKey, EpisodesData | null, PagingStep]>([
   [
-    'pagination LEFT on page 1 hands over and stays in pagination',
+    'pagination LEFT on page 1 (previous arrow dimmed) hands over and stays in pagination',
     at(1, 2, true),
     DPAD_LEFT,
     numbered(12),
     { paging: at(1, 2, true), handOver: true },
   ],
   [
-    'pagination LEFT to a full page keeps the row, on the previous arrow',
-    at(3, 1, true),
+    'pagination LEFT moves onto the previous arrow, the page stays',
+    at(2, 1, true, 'next'),
     DPAD_LEFT,
     numbered(12),
     { paging: at(2, 1, true, 'prev') },
   ],
   [
-    'pagination RIGHT to a shorter page clamps the row, on the next arrow',
-    at(2, 4, true, 'prev'),
-    DPAD_RIGHT,
-    numbered(17),
-    { paging: at(3, 4, true, 'next') },
-  ],
-  [
-    'pagination RIGHT to the last page clamps the row; its next arrow dimmed, the previous one takes the highlight',
-    at(2, 4, true, 'next'),
-    DPAD_RIGHT,
-    numbered(12),
-    { paging: at(3, 1, true, 'prev') },
-  ],
-  [
-    'pagination LEFT to page 1: its previous arrow dimmed, the next one takes the highlight',
-    at(2, 3, true, 'next'),
+    'pagination LEFT on the previous arrow hands over',
+    at(2, 1, true, 'prev'),
     DPAD_LEFT,
     numbered(12),
-    { paging: at(1, 3, true, 'next') },
+    { paging: at(2, 1, true, 'prev'), handOver: true },
   ],
   [
-    'pagination RIGHT on the last page stays',
+    'pagination RIGHT moves onto the next arrow, the page stays',
+    at(2, 4, true, 'prev'),
+    DPAD_RIGHT,
+    numbered(12),
+    { paging: at(2, 4, true, 'next') },
+  ],
+  ['pagination RIGHT on the next arrow stays', at(2, 0, true), DPAD_RIGHT, numbered(12), { paging: at(2, 0, true) }],
+  [
+    'pagination RIGHT on the last page (next arrow dimmed) stays',
     at(3, 0, true, 'prev'),
     DPAD_RIGHT,
     numbered(12),
     { paging: at(3, 0, true, 'prev') },
+  ],
+  [
+    'OK on the next arrow turns the page, the highlight kept on it',
+    at(2, 4, true, 'next'),
+    DPAD_CONFIRM,
+    numbered(17),
+    { paging: at(3, 4, true, 'next') },
+  ],
+  [
+    'OK on the next arrow to the last page clamps the row; the next arrow dimmed, the previous one takes the highlight',
+    at(2, 4, true, 'next'),
+    DPAD_CONFIRM,
+    numbered(12),
+    { paging: at(3, 1, true, 'prev') },
+  ],
+  [
+    'OK on the previous arrow turns back, the highlight kept on it',
+    at(3, 1, true, 'prev'),
+    DPAD_CONFIRM,
+    numbered(12),
+    { paging: at(2, 1, true, 'prev') },
+  ],
+  [
+    'OK on the previous arrow to page 1: its arrow dimmed, the next one takes the highlight',
+    at(2, 3, true, 'prev'),
+    DPAD_CONFIRM,
+    numbered(12),
+    { paging: at(1, 3, true, 'next') },
   ],
   ['row DOWN on the last row: the next arrow', at(1, 4), DPAD_DOWN, numbered(12), { paging: at(1, 4, true, 'next') }],
   [
@@ -132,7 +166,6 @@ test.each<[string, PagingState, RemoteControlKey, EpisodesData | null, PagingSte
     { paging: at(3, 1, true, 'prev') },
   ],
   ['pagination DOWN', at(1, 4, true), DPAD_DOWN, numbered(12), { paging: at(1, 4, true) }],
-  ['pagination OK', at(1, 4, true), DPAD_CONFIRM, numbered(12), { paging: at(1, 4, true) }],
   [
     'pagination BACK stays in pagination',
     at(2, 0, true),

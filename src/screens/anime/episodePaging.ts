@@ -1,6 +1,7 @@
 // The episode panel's paging: which entries a page shows, how rows are named, and what each remote
 // key does to the page, the highlighted row and the pagination mode.
 import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { nearestEnabled, stepToEnabled } from '../../shared/enabledFocus';
 import { withUnit } from '../../shared/french';
 import type { EpisodesData, Season } from '../../shared/types';
 
@@ -52,6 +53,14 @@ export function episodeCountText(episodesData: EpisodesData | null): string {
   return withUnit(count, count > 1 ? 'épisodes' : 'épisode');
 }
 
+/**
+ * The header's count, whatever the number of pages: none while the season loads (the data shown may
+ * still be the previous season's) or without episodes, where the panel already says there are none.
+ */
+export function episodeCountBadge(episodesData: EpisodesData | null, loading: boolean): string | null {
+  return loading || !hasEpisodes(episodesData) ? null : episodeCountText(episodesData);
+}
+
 export function pageText(currentPage: number, totalPages: number): string {
   return `Page ${currentPage} sur ${totalPages}`;
 }
@@ -65,7 +74,7 @@ export interface PagingState {
   /** From 0, within the page. */
   focusedRow: number;
   paginationFocused: boolean;
-  /** The arrow last moved towards: only that one is drawn focused. */
+  /** The arrow the highlight sits on in pagination mode; OK turns the page its way. */
   arrow: PageArrow;
 }
 
@@ -137,17 +146,23 @@ export function arrowEnabled(arrow: PageArrow, currentPage: number, totalPages: 
   return arrow === 'prev' ? currentPage > 1 : currentPage < totalPages;
 }
 
-const otherArrow = (arrow: PageArrow): PageArrow => (arrow === 'prev' ? 'next' : 'prev');
+const ARROWS: readonly PageArrow[] = ['prev', 'next'];
+
+const arrowsEnabled = (currentPage: number, totalPages: number): boolean[] =>
+  ARROWS.map((arrow) => arrowEnabled(arrow, currentPage, totalPages));
 
 /**
- * The highlight off an arrow with no page behind it (the page it turned to is the last or the
- * first): to the other arrow, else back to the page's last row.
+ * The highlight off an arrow with no page behind it (OK turned to the last page or the first): to
+ * the nearest arrow that can act, else back to the page's last row.
  */
 function settleArrow(paging: PagingState, episodesData: EpisodesData | null): PagingState {
-  const total = getTotalPages(episodesData);
-  if (!paging.paginationFocused || arrowEnabled(paging.arrow, paging.currentPage, total)) return paging;
-  const other = otherArrow(paging.arrow);
-  if (arrowEnabled(other, paging.currentPage, total)) return { ...paging, arrow: other };
+  if (!paging.paginationFocused) return paging;
+  const enabled = arrowsEnabled(paging.currentPage, getTotalPages(episodesData));
+  const held = nearestEnabled(ARROWS.indexOf(paging.arrow), enabled);
+  if (enabled[held]) {
+    const arrow = ARROWS[held] ?? paging.arrow;
+    return arrow === paging.arrow ? paging : { ...paging, arrow };
+  }
   const lastRow = Math.max(pageEpisodeCount(episodesData, paging.currentPage) - 1, 0);
   return { ...paging, paginationFocused: false, focusedRow: lastRow };
 }
@@ -157,6 +172,18 @@ function enterPagination(paging: PagingState, total: number): PagingState {
   const arrow: PageArrow = paging.currentPage < total ? 'next' : 'prev';
   if (!arrowEnabled(arrow, paging.currentPage, total)) return paging;
   return { ...paging, paginationFocused: true, arrow };
+}
+
+/**
+ * LEFT or RIGHT between the arrows: the highlight moves, the page stays (OK turns it). LEFT with no
+ * enabled arrow before it hands the focus to the title panel.
+ */
+function moveAlongArrows(paging: PagingState, delta: -1 | 1, total: number): PagingStep {
+  const from = ARROWS.indexOf(paging.arrow);
+  const to = stepToEnabled(from, delta, arrowsEnabled(paging.currentPage, total));
+  const arrow = ARROWS[to];
+  if (to === from || arrow === undefined) return delta < 0 ? { paging, handOver: true } : { paging };
+  return { paging: { ...paging, arrow } };
 }
 
 export function pagingKeyStep(
@@ -176,15 +203,16 @@ function keyStep(paging: PagingState, key: RemoteControlKey, episodesData: Episo
 
   if (paginationFocused) {
     switch (key) {
+      // Pagination mode stays on through a hand-over, so the next visit comes back to the arrows.
       case RemoteControlKey.DPAD_LEFT:
-        // Pagination mode stays on, so the next visit comes back to the page buttons.
-        return currentPage > 1
-          ? { paging: { ...toPage(paging, currentPage - 1, episodesData), arrow: 'prev' } }
-          : { paging, handOver: true };
+        return moveAlongArrows(paging, -1, total);
       case RemoteControlKey.DPAD_RIGHT:
-        return {
-          paging: currentPage < total ? { ...toPage(paging, currentPage + 1, episodesData), arrow: 'next' } : paging,
-        };
+        return moveAlongArrows(paging, 1, total);
+      case RemoteControlKey.DPAD_CONFIRM: {
+        // The arrow stays highlighted, so OK again goes on turning; settled off it at the end.
+        if (!arrowEnabled(paging.arrow, currentPage, total)) return { paging };
+        return { paging: toPage(paging, currentPage + (paging.arrow === 'prev' ? -1 : 1), episodesData) };
+      }
       case RemoteControlKey.DPAD_UP:
         return { paging: { ...paging, focusedRow: Math.max(count - 1, 0), paginationFocused: false } };
       case RemoteControlKey.BACK:
