@@ -139,3 +139,22 @@ test('OK on the first button starts the recorded episode of the recorded season'
   await expect(page.getByTestId('player-title')).toHaveText(TITLE);
   await expect(page.getByTestId('player-episode')).toContainText('Saison 2 · Épisode 3');
 });
+
+test('OK on a page arrow turns the page; moving onto it does not', async ({ page }) => {
+  await openTitle(page, 'Pages');
+  await expect(page.getByTestId('pagination')).toContainText('Page 1 sur 3');
+  // START → SEASONS → INFO → the first row, then down past the page's last row onto the arrows.
+  await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
+  await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown');
+  await expect(page.getByTestId('page-next')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('pagination')).toContainText('Page 1 sur 3');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('pagination')).toContainText('Page 2 sur 3');
+  await expect(page.getByTestId('page-next')).toHaveAttribute('aria-selected', 'true');
+  // Across to « ‹ »: the page stays; OK there goes back.
+  await press(page, 'ArrowLeft');
+  await expect(page.getByTestId('page-prev')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('pagination')).toContainText('Page 2 sur 3');
+  await press(page, 'Enter');
+  await expect(page.getByTestId('pagination')).toContainText('Page 1 sur 3');
+});
