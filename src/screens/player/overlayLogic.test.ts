@@ -39,6 +39,8 @@ test.each<[-1 | 1, number, string]>([
   [-1, 15, '\u221215\u00a0s'],
   [-1, 30, '\u221230\u00a0s'],
   [1, 5, '+5\u00a0s'],
+  [1, 114, '+1\u00a0min\u00a054\u00a0s'],
+  [-1, 120, '\u22122\u00a0min'],
 ])('a skip of direction %p by %p s is marked %p', (direction, seconds, text) => {
   expect(skipMarkText(direction, seconds)).toBe(text);
 });

@@ -51,8 +51,17 @@ export function remainingTimeText(progress: number, duration: number): string {
 }
 
 /** « +15 s » / « −15 s »: the skip just made, by the skip length in use. */
-export const skipMarkText = (direction: -1 | 1, seconds: number): string =>
-  `${direction < 0 ? MINUS : '+'}${withUnit(seconds, 's')}`;
+/** « +15 s », « −30 s »; a held key's longer jumps in minutes: « +1 min 54 s », « +2 min ». */
+export function skipMarkText(direction: -1 | 1, seconds: number): string {
+  const whole = Math.round(seconds);
+  const minutes = Math.floor(whole / 60);
+  const rest = whole % 60;
+  const text =
+    minutes === 0
+      ? withUnit(whole, 's')
+      : `${withUnit(minutes, 'min')}${rest > 0 ? `\u00a0${withUnit(rest, 's')}` : ''}`;
+  return `${direction < 0 ? MINUS : '+'}${text}`;
+}
 
 /** What the sign of Play/Pause tells a screen reader: the state playback is in now. */
 export const playMarkLabel = (kind: 'play' | 'pause'): string => (kind === 'play' ? 'Lecture' : 'Pause');
