@@ -105,8 +105,12 @@ test('a stored 40 % resumes at 40 % of the duration; labels, skip, and the progr
   await expect.poll(async () => ((await video(page))?.time ?? 0) - before).toBeGreaterThanOrEqual(SKIP_SECONDS - 0.3);
   expect(((await video(page))?.time ?? 0) - before).toBeLessThan(SKIP_SECONDS + 1.5);
 
-  // Back to the start, then ten seconds of play: the server has a newer progress.
+  // Back to the start, then played on past where the stream began, and paused (a pause reports at
+  // once): the server has a newer progress.
   await press(page, 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft');
+  await expect.poll(async () => (await video(page))?.time ?? 20, { timeout: 5_000 }).toBeLessThan(2);
+  await expect.poll(async () => (await video(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(9.5);
+  await press(page, 'Enter');
   await expect
     .poll(
       async () => {
