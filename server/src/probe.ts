@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { commandRuns, killChild } from './children.js';
 import { errorMessage } from './errors.js';
 import type { Logger } from './log.js';
 import type { Store } from './store.js';
@@ -353,15 +354,7 @@ function startProbe(file: string, options: ProbeOptions = {}): Run {
       const said = stderr.trim().split('\n').pop() || error.message;
       reject(new ProbeError(file, 'unreadable', `ffprobe could not read ${file}: ${said}`));
     });
-    kill = () => {
-      // Still ours while Node has not seen it exit: its PID cannot have been reused yet.
-      if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
-      try {
-        process.kill(child.pid, 'SIGKILL');
-      } catch {
-        // It ended in between.
-      }
-    };
+    kill = () => killChild(child);
     const timer = setTimeout(() => {
       timedOut = true;
       kill();
@@ -387,9 +380,7 @@ export function probeFile(file: string, options?: ProbeOptions): Promise<MediaIn
 }
 
 export function ffprobeAvailable(ffprobe = 'ffprobe'): Promise<boolean> {
-  return new Promise((resolve) => {
-    execFile(ffprobe, ['-version'], { timeout: 5000 }, (error) => resolve(!error));
-  });
+  return commandRuns(ffprobe);
 }
 
 // --- Background probing -------------------------------------------------------------------------

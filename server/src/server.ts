@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { execFile } from 'node:child_process';
 import { buildApp } from './app.js';
 import { ArtworkNames } from './artwork-names.js';
 import { LoginThrottle, Sessions, setupPassword } from './auth.js';
 import type { Config } from './config.js';
+import { commandRuns } from './children.js';
 import type { ServerContext } from './context.js';
 import { MadeStreams } from './hls/made-streams.js';
 import { restrictDataDir } from './data-dir.js';
@@ -45,12 +45,6 @@ function knownArtwork(store: Store): ArtworkNames {
   return names;
 }
 
-function ffmpegRuns(ffmpeg: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    execFile(ffmpeg, ['-version'], { timeout: 5000 }, (error) => resolve(!error));
-  });
-}
-
 /** A file unchanged for this long, and across two looks, is complete: a copy still under way is not listed. */
 const FILE_SETTLE_MS = 2000;
 
@@ -81,7 +75,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
     }
     probes = hasFfprobe ? new ProbeQueue(store, log, { ffprobe: config.ffprobe }) : undefined;
     const queue = probes;
-    if (hasFfprobe && (await ffmpegRuns(config.ffmpeg))) {
+    if (hasFfprobe && (await commandRuns(config.ffmpeg))) {
       madeStreams = new MadeStreams({
         ffmpeg: config.ffmpeg,
         ffprobe: config.ffprobe,

@@ -69,6 +69,11 @@ export class StreamAccess {
     return this.sessionAlive(Buffer.from(session, 'hex').toString('base64url'));
   }
 
+  /** The session a capability names, as it names it: what tells two viewers apart; '' when it is none. */
+  static sessionOf(capability: string): string {
+    return CAPABILITY.exec(capability)?.[2] ?? '';
+  }
+
   private mac(titleId: number, expiry: number, session: string): Buffer {
     return crypto.createHmac('sha256', this.secret).update(`stream\n${titleId}\n${expiry}\n${session}`).digest();
   }

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { killChild } from './children.js';
 import { errorMessage } from './errors.js';
 import type { Logger } from './log.js';
 
@@ -189,15 +190,7 @@ export class Subtitles {
       });
       let stderr = '';
       let timedOut = false;
-      const kill = (): void => {
-        // Still ours while Node has not seen it exit: its PID cannot have been reused yet.
-        if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
-        try {
-          process.kill(child.pid, 'SIGKILL');
-        } catch {
-          // It ended in between.
-        }
-      };
+      const kill = (): void => killChild(child);
       this.running.add(kill);
       const timer = setTimeout(() => {
         timedOut = true;

@@ -1,12 +1,10 @@
 // Replies of the catalogue, episode and progress requests, checked before any screen reads them.
-import { isRecord } from '../shared/guards';
+import { isNumber, isRecord, isString } from '../shared/guards';
 import type { JsonRecord } from '../shared/guards';
 import { ProgressStatus } from '../shared/types';
 import type { AnimeItem, AverageColor, EpisodesData, ProgressRecord, Season } from '../shared/types';
 import { ReplyShapeError } from './replies';
 
-const isString = (value: unknown): value is string => typeof value === 'string';
-const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const isStringList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isString);
 const isAbsent = (value: unknown): value is null | undefined => value === undefined || value === null;
 

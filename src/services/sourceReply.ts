@@ -1,6 +1,6 @@
 // The source reply, checked before the player reads it. Past `src`, every field is optional and
 // checked on its own: one the client cannot use is left out, as if the server had not sent it.
-import { isRecord } from '../shared/guards';
+import { isNumber, isRecord, isString } from '../shared/guards';
 import type {
   AudioTrackInfo,
   EpisodeSegment,
@@ -10,9 +10,6 @@ import type {
   VideoSource,
 } from '../shared/types';
 import { ReplyShapeError } from './replies';
-
-const isString = (value: unknown): value is string => typeof value === 'string';
-const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 const SOURCE_KINDS: ReadonlySet<unknown> = new Set<SourceKind>(['file', 'hls', 'dash']);
 const isSourceKind = (value: unknown): value is SourceKind => SOURCE_KINDS.has(value);

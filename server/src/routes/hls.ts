@@ -4,14 +4,12 @@ import { resolveEpisode, splitSignedEpisodePath } from '../episode-ref.js';
 import type { Refused } from '../hls/made-streams.js';
 import { HLS_PREFIX, parseRecipe } from '../hls/recipe.js';
 import { sendFile } from '../send-file.js';
+import { StreamAccess } from '../stream-access.js';
 
 const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
 // A made stream belongs to one session, and the same URL always gives the same bytes.
 const CACHE_CONTROL = 'private, max-age=86400';
 const SEGMENT = /^(0|[1-9]\d{0,6})\.m4s$/;
-
-/** The session a capability was granted to ("{expiry}-{session}-{mac}"), which encode slots are counted by. */
-export const capabilitySession = (capability: string): string => capability.split('-')[1] ?? '';
 
 function refuse(reply: FastifyReply, made: Refused) {
   if (made.status === 503) reply.header('Retry-After', '2');
@@ -31,7 +29,7 @@ export function registerHlsRoutes(app: FastifyInstance, ctx: ServerContext): voi
     const found = resolveEpisode(ctx.library, signed.ref);
     if (!found) return reply.code(404).send({ error: 'unknown source' });
     if (!found.file) return reply.code(410).send({ error: 'the file is gone' });
-    const session = capabilitySession(signed.capability);
+    const session = StreamAccess.sessionOf(signed.capability);
 
     if (part === 'master.m3u8' || part === 'index.m3u8') {
       const text = await (part === 'master.m3u8' ? made.master(found.file, recipe) : made.index(found.file, recipe));

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { requestOrigin, type ServerContext } from '../context.js';
 import { parseEpisodePath, resolveEpisode, signedEpisodeUrl, type EpisodeRef } from '../episode-ref.js';
@@ -8,10 +7,11 @@ import { madeCodecs } from '../hls/layout.js';
 import { madeStreamUrl } from '../hls/recipe.js';
 import { signedMediaUrl } from '../images.js';
 import type { MediaInfo } from '../probe.js';
+import { isStreamPlaylist } from '../release-names.js';
 import type { JsonSchema, SchemaTypes } from '../schema.js';
 import { sourceFacts } from '../source-facts.js';
+import { StreamAccess } from '../stream-access.js';
 import { listTracks } from '../tracks.js';
-import { capabilitySession } from './hls.js';
 import { SUBTITLES_PREFIX } from './subtitles.js';
 
 /** Said of an episode whose file has left the library folder. */
@@ -59,8 +59,6 @@ const sourceSchema = {
   },
 } as const satisfies { params: JsonSchema; body: JsonSchema };
 
-const isPlaylist = (file: string): boolean => ['.m3u8', '.mpd'].includes(path.extname(file).toLowerCase());
-
 type Delivered = { src: string; kind: 'file' | 'hls' | 'dash'; mime?: string; codecs?: string[]; delivery?: string };
 
 /**
@@ -82,7 +80,7 @@ export function registerSourceRoutes(fastify: FastifyInstance, ctx: ServerContex
     const origin = requestOrigin(request, ctx);
     // Read now when the background has not yet: a file sent as it is to a device that cannot play it
     // fails where a made stream would have played.
-    const info = isPlaylist(file)
+    const info = isStreamPlaylist(file)
       ? undefined
       : (ctx.mediaInfo(file) ?? (await withinMs(ctx.probeNow(file), PROBE_WAIT_MS)));
     const direct: Delivered = { src: signedMediaUrl(origin, capability, title.id, source), ...sourceFacts(file, info) };
@@ -117,11 +115,11 @@ function delivery(
   body: { device?: unknown; audio?: number } | undefined,
 ): Delivered | 'busy' {
   const made = ctx.madeStreams;
-  if (!info || !made || isPlaylist(file)) return direct;
+  if (!info || !made || isStreamPlaylist(file)) return direct;
   const device = parseDeviceCaps(body?.device) ?? CURRENT_CHROMIUM;
   const chosen = chooseDelivery(info, device, body?.audio);
   if (chosen.mode === 'direct') return { ...direct, delivery: 'direct' };
-  if (!made.admit(capabilitySession(capability), chosen.recipe, file)) return 'busy';
+  if (!made.admit(StreamAccess.sessionOf(capability), chosen.recipe, file)) return 'busy';
   made.prepare(file, chosen.recipe);
   return {
     src: madeStreamUrl(origin, capability, ref, chosen.recipe),

@@ -1,4 +1,5 @@
 import { execFile, spawn } from 'node:child_process';
+import { killChild } from '../children.js';
 
 /** Chromaprint's step between two items: 1365 samples at 11 025 Hz. */
 export const ITEM_SECONDS = 1365 / 11025;
@@ -103,15 +104,7 @@ export function printPart(file: string, window: Window, options: PrintOptions): 
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   // nice execs ffmpeg in its own process: the PID is ffmpeg's either way.
   const child = spawn(command, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
-  const kill = (): void => {
-    // Still ours while Node has not seen it exit: its PID cannot have been reused yet.
-    if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
-    try {
-      process.kill(child.pid, 'SIGKILL');
-    } catch {
-      // It ended in between.
-    }
-  };
+  const kill = (): void => killChild(child);
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;

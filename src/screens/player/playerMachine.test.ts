@@ -71,6 +71,12 @@ interface Setup {
   at?: number;
 }
 
+/** The first episode of the first season about to be resolved, its season's three episodes in. */
+function withEpisodes(initPercent = 0): PlayerState {
+  const { state } = startPlayer({ seasons: SEASONS, seasonIndex: 0, episodeIndex: 0, initPercent, skipSeconds: 15 });
+  return apply(state, { type: 'episodesLoaded', request: 1, data: episodes(3) }).state;
+}
+
 /** Playing at `at` seconds of a loaded stream, the overlay up. */
 function playing({
   seasonIndex = 0,
@@ -177,14 +183,7 @@ describe('start and sources', () => {
       { error: null, stream: { url: 'http://x/a.mkv', type: 'file', key: 1 } },
     ],
   ])('%s', (_case, event, expected) => {
-    const { state } = startPlayer({
-      seasons: SEASONS,
-      seasonIndex: 0,
-      episodeIndex: 0,
-      initPercent: 0,
-      skipSeconds: 15,
-    });
-    const loaded = apply(state, { type: 'episodesLoaded', request: 1, data: episodes(3) }, event);
+    const loaded = apply(withEpisodes(), event);
     expect(loaded.state).toMatchObject(expected);
     // A stream goes to the view waiting for it at once, with its request.
     const stream = (expected as { stream?: { url: string } | null }).stream;
@@ -773,14 +772,7 @@ describe('progress reports', () => {
   });
 
   test('none for a stream that has not loaded, nor after the player has left', () => {
-    const { state } = startPlayer({
-      seasons: SEASONS,
-      seasonIndex: 0,
-      episodeIndex: 0,
-      initPercent: 0,
-      skipSeconds: 15,
-    });
-    const waiting = resolved(apply(state, { type: 'episodesLoaded', request: 1, data: episodes(3) }).state).state;
+    const waiting = resolved(withEpisodes()).state;
     expect(reports(apply(waiting, { type: 'reportTick' }, key(DPAD_CONFIRM), key(BACK)).effects)).toEqual([]);
     const gone = apply(playing({ at: 50 }), key(BACK));
     expect(reports(apply(gone.state, progress(60), { type: 'reportTick' }, { type: 'unmount' }).effects)).toEqual([]);
@@ -847,15 +839,7 @@ describe('a source the device cannot decode', () => {
   const url = 'http://cdn/e1.mkv';
   const reply = { url, kind: 'file', mime: 'video/x-matroska', codecs: [HEVC, AAC] } as const;
   function answered(decoding?: CodecAnswers): Transition {
-    const { state } = startPlayer({
-      seasons: SEASONS,
-      seasonIndex: 0,
-      episodeIndex: 0,
-      initPercent: 0,
-      skipSeconds: 15,
-    });
-    const loaded = apply(state, { type: 'episodesLoaded', request: 1, data: episodes(3) });
-    return apply(loaded.state, { type: 'sourceResolved', request: 1, reply, decoding });
+    return apply(withEpisodes(), { type: 'sourceResolved', request: 1, reply, decoding });
   }
 
   test.each<[string, CodecAnswers | undefined, object | null]>([
@@ -937,16 +921,9 @@ describe('a stream that fails', () => {
   });
 
   test('after a format failure « Réessayer » starts where the stream did', () => {
-    const { state } = startPlayer({
-      seasons: SEASONS,
-      seasonIndex: 0,
-      episodeIndex: 0,
-      initPercent: 40,
-      skipSeconds: 15,
-    });
-    const loaded = apply(state, { type: 'episodesLoaded', request: 1, data: episodes(3) });
+    const loaded = withEpisodes(40);
     const shown = apply(
-      resolved(loaded.state).state,
+      resolved(loaded).state,
       { type: 'videoLoaded', duration: 100, naturalSize: null },
       progress(40.8),
       { type: 'videoError', kind: 'format' },
