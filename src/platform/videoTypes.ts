@@ -41,6 +41,16 @@ export interface VideoStream {
   startSeconds?: number;
 }
 
+/** The subtitle track a view draws itself: ASS with its styles on the web, the text track on Android. */
+export interface ViewSubtitles {
+  /** WebVTT. */
+  vtt?: string;
+  /** The original ASS/SSA. */
+  ass?: string;
+  language: string | null;
+  label: string;
+}
+
 export interface VideoViewHandle {
   /** Moves playback to a position in seconds. */
   seek(seconds: number): void;
@@ -63,6 +73,18 @@ export interface VideoViewProps {
   /** Seconds to start at, handed to the engine with the stream: no seek after the load. 0 by default. */
   startSeconds?: number;
   paused: boolean;
+  /**
+   * The file's audio track to play, by its place among the file's audio tracks, where the view can
+   * switch a file's tracks itself (a plain file only); elsewhere the stream carries the one chosen.
+   */
+  audioTrack?: number;
+  /**
+   * Subtitles the view draws: on the web only `ass` (text is drawn by the app above the view,
+   * see `drawsTextSubtitles`), on Android the `vtt` as a text track. Null or absent: none.
+   */
+  subtitles?: ViewSubtitles | null;
+  /** The subtitles could not be loaded or drawn; the message is for logs only. Playback goes on. */
+  onSubtitleError?: (message: string) => void;
   /** 0 to 1, once the first frame is decoded: until then the view is transparent. */
   opacity: number;
   style?: StyleProp<ViewStyle>;

@@ -39,6 +39,14 @@ export interface EpisodesData {
   number: number;
   /** Keys of the episodes listed whose file the server no longer has; absent from older servers. */
   unavailable?: string[];
+  /** The languages the season's files hold, as far as the server has read them; absent when unknown. */
+  languages?: SeasonLanguages;
+}
+
+/** ISO 639-2/B codes ('jpn', 'fre'), each once, in the order the server lists them. */
+export interface SeasonLanguages {
+  audio: readonly string[];
+  subtitles: readonly string[];
 }
 
 /** How the server packages a source: a plain file for the video element (MP4, WebM, Matroska), HLS or DASH. */
@@ -59,6 +67,14 @@ export interface VideoSource {
   subtitles?: readonly SubtitleTrackInfo[];
   /** Parts of the episode a viewer may skip, in seconds, sorted by start. */
   segments?: readonly EpisodeSegment[];
+  /** The file's chapters, sorted by start: marks on the seek bar. */
+  chapters?: readonly VideoChapter[];
+}
+
+export interface VideoChapter {
+  /** Seconds. */
+  start: number;
+  title: string | null;
 }
 
 /** 'remux': new packaging only; 'audio': the sound re-encoded; 'video': the picture re-encoded. */
@@ -86,6 +102,25 @@ export interface SubtitleTrackInfo {
   vtt?: string;
   /** The original ASS/SSA, for drawing with its styles and positions. */
   ass?: string;
+}
+
+/** A track as a choice remembers it: by what it is, since its place differs from one file to another. */
+export interface ChosenTrack {
+  language: string | null;
+  label: string;
+}
+
+/** What a viewer chose for a title; null for a kind never chosen. */
+export interface TrackChoice {
+  audio: ChosenTrack | null;
+  /** 'off': the viewer turned subtitles off. */
+  subtitles: ChosenTrack | 'off' | null;
+}
+
+/** The viewer's choice for this title, and their latest on any title (null where none). */
+export interface TrackChoices {
+  title: TrackChoice | null;
+  last: TrackChoice | null;
 }
 
 export interface EpisodeSegment {
