@@ -157,7 +157,7 @@ test('the pause menu plays the next episode from its start, and another source r
   // The menu keeps its focus while the overlay stays up: from the first entry, two to the right, the
   // first episode's dimmed « Épisode précédent » passed over.
   await press(page, 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowRight', 'ArrowRight');
-  await expect(page.getByTestId('menu-item-3')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('menu-item-5')).toHaveAttribute('aria-selected', 'true');
   await press(page, 'Enter');
   await expect(page.getByTestId('player-episode')).toContainText('Épisode 2');
   await playingAt(page, 0, 1.5);

@@ -6,6 +6,7 @@ import type { MaterialIconsIconName } from '@react-native-vector-icons/material-
 
 export const ICON_NAMES = [
   'add',
+  'audiotrack',
   'check',
   'check-circle',
   'chevron-left',
@@ -30,6 +31,7 @@ export const ICON_NAMES = [
   'settings',
   'skip-next',
   'skip-previous',
+  'subtitles',
   'source',
   'tv',
   'video-library',

@@ -199,7 +199,14 @@ test('pause menu: darker tint, focus ringed and lifted on the primary fill, dimm
       styleOf(`pause-menu-content-${value}`).opacity,
     ];
   };
-  expect([0, 1, 2, 3, 4].map(look)).toEqual([
+  const shown = [
+    MenuElement.RESUME,
+    MenuElement.CHANGE_SOURCE,
+    MenuElement.PREVIOUS_EPISODE,
+    MenuElement.NEXT_EPISODE,
+    MenuElement.EXIT,
+  ];
+  expect(shown.map(look)).toEqual([
     [false, 'rgba(70, 35, 4, 0.9)', false, 1],
     [false, 'rgba(70, 35, 4, 0.9)', false, 1],
     [true, PRIMARY, true, 0.4],

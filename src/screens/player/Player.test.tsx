@@ -429,7 +429,7 @@ test('the pause menu focus stops at both ends; OK on "Reprendre" resumes', async
   pressKeys(DPAD_CONFIRM, DPAD_LEFT);
   expect(overlay()).toMatchObject({ isPaused: true, indexMenu: 0 });
   pressKeys(...Array<number>(6).fill(DPAD_RIGHT));
-  expect(overlay().indexMenu).toBe(4);
+  expect(overlay().indexMenu).toBe(MenuElement.EXIT);
   pressKeys(...Array<number>(6).fill(DPAD_LEFT), DPAD_CONFIRM);
   expect(overlay()).toMatchObject({ isPaused: false, indexMenu: 0 });
   expect(popTo).not.toHaveBeenCalled();

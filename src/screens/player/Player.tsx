@@ -73,7 +73,7 @@ function send(effect: RequestEffect, anime: AnimeItem, seasons: readonly Season[
       }),
     );
   }
-  return api.fetchVideoSource(effect.url).then(
+  return api.fetchVideoSource(effect.url, effect.audio === undefined ? {} : { audio: effect.audio }).then(
     (reply) => sourceEvent(request, { ok: true, reply }),
     (failure: unknown) => sourceEvent(request, { ok: false, failure }),
   );
@@ -210,6 +210,9 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         case 'fetchEpisodes':
         case 'resolveSource':
           void send(effect, anime, seasons).then(dispatch);
+          return;
+        case 'loadChoices':
+          dispatch({ type: 'choicesLoaded', choices: { title: null, last: null } });
           return;
         case 'seek':
           videoRef.current?.seek(effect.seconds);

@@ -1,4 +1,4 @@
-// The pause menu: five buttons in MenuElement order. Drawn only; the player moves `indexMenu`.
+// The pause menu: its buttons in MenuElement order, those with nothing to choose left out. Drawn only; the player moves `indexMenu`.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -17,6 +17,8 @@ export interface SourceSelectorProps {
   ended: boolean;
   episodeIndexState: number;
   hasNextEpisode: boolean;
+  audioChoice?: boolean;
+  subtitleChoice?: boolean;
   /** False while OK acts on an end card rather than on the menu. */
   focused?: boolean;
 }
@@ -28,11 +30,13 @@ export function SourceSelector({
   ended,
   episodeIndexState,
   hasNextEpisode,
+  audioChoice = false,
+  subtitleChoice = false,
   focused = true,
 }: SourceSelectorProps): React.JSX.Element {
   return (
     <MenuRow
-      buttons={pauseMenuButtons({ ended, error, episodeIndexState, hasNextEpisode })}
+      buttons={pauseMenuButtons({ ended, error, episodeIndexState, hasNextEpisode, audioChoice, subtitleChoice })}
       averageColor={averageColor}
       indexMenu={indexMenu}
       focused={focused}
@@ -68,32 +72,34 @@ export function MenuRow({
   const primary = Colors.getPrimaryColor();
   return (
     <View style={styles.row} testID={testID}>
-      {buttons.map(({ key, label, icon, dimmed, checked }, index) => {
-        const selected = focused && key === indexMenu;
-        return (
-          <View
-            key={key}
-            testID={`${itemTestID}-${key}`}
-            accessibilityState={checked === undefined ? { selected } : { selected, checked }}
-            style={[
-              styles.button,
-              index > 0 ? styles.nextButton : null,
-              { backgroundColor: buttonBackground(averageColor, selected, primary) },
-              focusRing(selected),
-            ]}
-          >
+      {buttons
+        .filter((button) => !button.hidden)
+        .map(({ key, label, icon, dimmed, checked }, index) => {
+          const selected = focused && key === indexMenu;
+          return (
             <View
-              style={[styles.content, { opacity: dimmed ? DIMMED_OPACITY : 1 }]}
-              testID={`${testID}-content-${key}`}
+              key={key}
+              testID={`${itemTestID}-${key}`}
+              accessibilityState={checked === undefined ? { selected } : { selected, checked }}
+              style={[
+                styles.button,
+                index > 0 ? styles.nextButton : null,
+                { backgroundColor: buttonBackground(averageColor, selected, primary) },
+                focusRing(selected),
+              ]}
             >
-              {icon ? <Icon name={icon} size={IconSize.medium} color="#ffffff" style={styles.icon} /> : null}
-              <Text style={styles.label} numberOfLines={1}>
-                {label}
-              </Text>
+              <View
+                style={[styles.content, { opacity: dimmed ? DIMMED_OPACITY : 1 }]}
+                testID={`${testID}-content-${key}`}
+              >
+                {icon ? <Icon name={icon} size={IconSize.medium} color="#ffffff" style={styles.icon} /> : null}
+                <Text style={styles.label} numberOfLines={1}>
+                  {label}
+                </Text>
+              </View>
             </View>
-          </View>
-        );
-      })}
+          );
+        })}
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import type { EpisodesData, Season } from '../../shared/types';
+import { MenuElement } from './playerTypes';
 import {
   buttonBackground,
   countdownText,
@@ -60,9 +61,9 @@ const dimmedOf = (...args: Parameters<typeof pauseMenuButtons>): number[] =>
 
 test.each<[string, number, boolean, string | null, number[]]>([
   ['middle episode', 2, true, null, []],
-  ['first episode', 0, true, null, [2]],
-  ['no episode after this one', 4, false, null, [3]],
-  ['a season of one episode, the last', 0, false, null, [2, 3]],
+  ['first episode', 0, true, null, [MenuElement.PREVIOUS_EPISODE]],
+  ['no episode after this one', 4, false, null, [MenuElement.NEXT_EPISODE]],
+  ['a season of one episode, the last', 0, false, null, [MenuElement.PREVIOUS_EPISODE, MenuElement.NEXT_EPISODE]],
   // The first entry then reads "Réessayer", which acts.
   ['an error shown', 2, true, 'Source vidéo introuvable.', []],
 ])('pause menu dimming, %s', (_name, episodeIndexState, hasNextEpisode, error, dimmed) => {
@@ -76,15 +77,40 @@ test.each<[boolean, string | null, string]>([
   [true, '', 'Réessayer'],
 ])('pause menu labels, ended %s, error %p', (ended, error, first) => {
   const buttons = pauseMenuButtons({ ended, error, episodeIndexState: 1, hasNextEpisode: true });
-  expect(buttons.map((button) => button.label)).toEqual([
+  const shown = buttons.filter((button) => !button.hidden);
+  expect(shown.map((button) => button.label)).toEqual([
     first,
     'Changer de source',
     'Épisode précédent',
     'Épisode suivant',
     'Retour au menu',
   ]);
-  expect(buttons.map((button) => button.key)).toEqual([0, 1, 2, 3, 4]);
+  expect(buttons.map((button) => button.key)).toEqual([0, 1, 2, 3, 4, 5, 6]);
 });
+
+test.each<[boolean, boolean, string[]]>([
+  [true, true, ['Audio', 'Sous-titres']],
+  [true, false, ['Audio']],
+  [false, true, ['Sous-titres']],
+])(
+  '« Audio » and « Sous-titres » show where the source has a choice (%s, %s)',
+  (audioChoice, subtitleChoice, shown) => {
+    const buttons = pauseMenuButtons({
+      ended: false,
+      error: null,
+      episodeIndexState: 1,
+      hasNextEpisode: true,
+      audioChoice,
+      subtitleChoice,
+    });
+    expect(
+      buttons
+        .filter((b) => !b.hidden)
+        .map((b) => b.label)
+        .slice(2, 2 + shown.length),
+    ).toEqual(shown);
+  },
+);
 
 test('the source menu reads the episode by its position, as playback does', () => {
   const state: EpisodesData = { episodes: { eps1: ['a1'], eps2: ['b1', 'b2', 'b3'], eps3: [] }, number: 3 };

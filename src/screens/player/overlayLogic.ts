@@ -87,6 +87,8 @@ export interface MenuButton {
   dimmed: boolean;
   /** The one in use, of a list to choose from. */
   checked?: boolean;
+  /** Not drawn, and never focused: the source offers nothing to choose there. */
+  hidden?: boolean;
 }
 
 export interface PauseMenuState {
@@ -95,6 +97,10 @@ export interface PauseMenuState {
   episodeIndexState: number;
   /** False only when the episodes are known and none follows: unknown is not dimmed. */
   hasNextEpisode: boolean;
+  /** The source has several audio tracks: « Audio » shows. */
+  audioChoice?: boolean;
+  /** The source has subtitles to draw: « Sous-titres » shows. */
+  subtitleChoice?: boolean;
 }
 
 function firstEntry(ended: boolean, error: string | null): MenuButton {
@@ -102,11 +108,20 @@ function firstEntry(ended: boolean, error: string | null): MenuButton {
   return { key: MenuElement.RESUME, icon: 'play-arrow', label: ended ? 'Recommencer' : 'Reprendre', dimmed: false };
 }
 
-/** The five entries in MenuElement order; the focus does not change which are dimmed. */
-export function pauseMenuButtons({ ended, error, episodeIndexState, hasNextEpisode }: PauseMenuState): MenuButton[] {
+/** The entries in MenuElement order, hidden ones included; the focus does not change which are dimmed. */
+export function pauseMenuButtons({
+  ended,
+  error,
+  episodeIndexState,
+  hasNextEpisode,
+  audioChoice = false,
+  subtitleChoice = false,
+}: PauseMenuState): MenuButton[] {
   return [
     firstEntry(ended, error),
     { key: MenuElement.CHANGE_SOURCE, icon: 'source', label: 'Changer de source', dimmed: false },
+    { key: MenuElement.AUDIO, icon: 'audiotrack', label: 'Audio', dimmed: false, hidden: !audioChoice },
+    { key: MenuElement.SUBTITLES, icon: 'subtitles', label: 'Sous-titres', dimmed: false, hidden: !subtitleChoice },
     {
       key: MenuElement.PREVIOUS_EPISODE,
       icon: 'skip-previous',

@@ -102,7 +102,7 @@ const payload = (percent: number, episode = 1, seasonIndex = 0, totalEpisode = 3
 describe('start and sources', () => {
   test('asks for the season, then resolves the episode by position; a stored percentage is the first seek', () => {
     const start = startPlayer({ seasons: SEASONS, seasonIndex: 1, episodeIndex: 1, initPercent: 40, skipSeconds: 15 });
-    expect(start.effects).toEqual([{ type: 'fetchEpisodes', request: 1, seasonIndex: 1 }]);
+    expect(start.effects).toEqual([{ type: 'fetchEpisodes', request: 1, seasonIndex: 1 }, { type: 'loadChoices' }]);
     expect(start.state).toMatchObject({ loading: true, showInterface: true, stream: null });
     const loaded = apply(start.state, { type: 'episodesLoaded', request: 1, data: episodes(3) });
     expect(loaded.effects).toEqual([

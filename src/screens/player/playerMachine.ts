@@ -5,7 +5,7 @@ import { RemoteControlKey } from '../../input/RemoteControlKey';
 import type { VideoErrorKind, VideoSize, VideoSourceType } from '../../platform/videoTypes';
 import { nearestEnabled, stepToEnabled } from '../../shared/enabledFocus';
 import { nextEpisodeOf, type EpisodePosition } from '../../shared/nextEpisode';
-import type { EpisodesData, Season, VideoSource } from '../../shared/types';
+import type { EpisodesData, Season, TrackChoice, TrackChoices, VideoSource } from '../../shared/types';
 import { aspectLabel, qualityLabel } from './mediaFormat';
 import { pauseMenuButtons } from './overlayLogic';
 import {
@@ -22,8 +22,20 @@ import {
   undecodableCodec,
   watchedPercent,
 } from './playerLogic';
+import {
+  creditsSegment,
+  drawnCuesUrl,
+  hasAudioChoice,
+  hasSubtitleChoice,
+  skippableSegment,
+  subtitleTrack,
+  type TrackMenu,
+  trackItems,
+} from './playerTracks';
 import { MenuElement } from './playerTypes';
 import { replyKind, type SourcesSeen } from './sourceLabels';
+import type { SubtitleCue } from './subtitles/cue';
+import { carriedAudio, chosenTrack, pickTracks } from './trackChoice';
 
 export const PLAYBACK_ERROR = 'Erreur de lecture vidéo.';
 
@@ -51,6 +63,12 @@ export const RECONNECT_DELAYS_MS: readonly number[] = [2000, 4000, 8000, 16000];
 /** How often reports kept while the server was away are tried again, besides any reply of it. */
 export const REPORT_RETRY_MS = 30000;
 
+/** How long a source reply waits for the viewer's track choices before it plays with the defaults. */
+export const CHOICES_WAIT_MS = 1500;
+/** How long a notice (subtitles that could not load) stays up. */
+export const NOTICE_MS = 5000;
+export const SUBTITLES_FAILED_TEXT = 'Les sous-titres n’ont pas pu être chargés.';
+
 /** A load this close to its target needs no seek. */
 const START_TOLERANCE_S = 0.5;
 
@@ -58,7 +76,17 @@ const START_TOLERANCE_S = 0.5;
 export const MARK_MS = 1000;
 
 /** Timers the screen keeps; arming one replaces its pending run, except `skipSettle` (one per skip). */
-export type TimerName = 'hide' | 'skipSettle' | 'seekRun' | 'mark' | 'countdown' | 'reconnect' | 'busy' | 'reportRetry';
+export type TimerName =
+  | 'hide'
+  | 'skipSettle'
+  | 'seekRun'
+  | 'mark'
+  | 'countdown'
+  | 'reconnect'
+  | 'busy'
+  | 'reportRetry'
+  | 'choices'
+  | 'notice';
 
 /**
  * What the last skip or media key did, shown over the picture whether the overlay is up or not: the
@@ -177,7 +205,37 @@ export interface PlayerState {
   serverBusy: boolean;
   reports: Reports;
   left: boolean;
+  /** The reply of the stream in use: its tracks, segments and chapters. Null until the episode's first. */
+  source: VideoSource | null;
+  /** The viewer's track choices; null while not read, or when there are none. */
+  trackChoices: TrackChoices | null;
+  choicesKnown: boolean;
+  /** A source reply with tracks, held until the choices are in (or a moment has passed). */
+  heldReply: SourceResolved | null;
+  /** The audio track the latest source request asked for; null when it asked none. */
+  audioAsked: number | null;
+  /** The audio track playing, by its `index`; null when the source lists none. */
+  audioIndex: number | null;
+  /** The subtitle track shown; null for none. */
+  subtitleId: string | null;
+  /** The cues the app draws itself, once fetched. */
+  subtitleCues: readonly SubtitleCue[] | null;
+  /** The WebVTT those cues are being fetched from, or came from. */
+  subtitleUrl: string | null;
+  /** Id of the latest subtitle fetch: only its reply counts. */
+  subtitleRequest: number;
+  /** The app draws text subtitles itself (the browser); elsewhere the video view does. */
+  drawsText: boolean;
+  /** The Audio or Subtitles list open over the pause menu, and its highlighted entry. */
+  trackMenu: TrackMenu | null;
+  trackFocus: number;
+  /** A passing word over the picture, e.g. subtitles that could not load. */
+  notice: string | null;
+  /** Back or Up took the next-episode card away during the credits: they play on without it. */
+  creditsDismissed: boolean;
 }
+
+type SourceResolved = Extract<PlayerEvent, { type: 'sourceResolved' }>;
 
 export type PlayerEvent =
   | { type: 'key'; key: RemoteControlKey }
@@ -198,11 +256,21 @@ export type PlayerEvent =
   | { type: 'reportTick' }
   | { type: 'reportDone'; seq: number }
   | { type: 'reportFailed'; seq: number; retry: boolean; payload: ReportPayload }
+  | { type: 'choicesLoaded'; choices: TrackChoices }
+  | { type: 'subtitlesLoaded'; request: number; cues: readonly SubtitleCue[] }
+  | { type: 'subtitlesFailed'; request: number }
+  /** The view could not draw the subtitles handed to it. */
+  | { type: 'subtitleError' }
   | { type: 'unmount' };
 
 export type PlayerEffect =
   | { type: 'fetchEpisodes'; request: number; seasonIndex: number }
-  | { type: 'resolveSource'; request: number; url: string }
+  /** `audio`: the track to carry, by its index in the source's audio list. */
+  | { type: 'resolveSource'; request: number; url: string; audio?: number }
+  | { type: 'loadChoices' }
+  /** The viewer chose: kept for the title (a null kind keeps what was kept). */
+  | { type: 'saveChoice'; choice: TrackChoice }
+  | { type: 'fetchSubtitles'; request: number; url: string }
   | { type: 'seek'; seconds: number }
   /** The stream of a source request, for the view waiting for it: loaded without waiting for a render. */
   | { type: 'load'; request: number; stream: Stream }
@@ -225,6 +293,10 @@ export interface PlayerStart {
   skipSeconds: number;
   /** The season's episodes as the title screen holds them: the source is asked for at once. */
   episodes?: EpisodesData | null;
+  /** The viewer's track choices when already read; absent: read at the start. */
+  choices?: TrackChoices;
+  /** The app draws text subtitles itself. */
+  drawsText?: boolean;
 }
 
 /** The state at creation, and its first request: the source when the episodes came along, else them. */
@@ -268,9 +340,25 @@ export function startPlayer(start: PlayerStart): Transition {
     serverBusy: false,
     reports: { sent: 0, acknowledged: 0, last: null, queued: [] },
     left: false,
+    source: null,
+    trackChoices: start.choices ?? null,
+    choicesKnown: start.choices !== undefined,
+    heldReply: null,
+    audioAsked: null,
+    audioIndex: null,
+    subtitleId: null,
+    subtitleCues: null,
+    subtitleUrl: null,
+    subtitleRequest: 0,
+    drawsText: start.drawsText ?? false,
+    trackMenu: null,
+    trackFocus: 0,
+    notice: null,
+    creditsDismissed: false,
   };
-  if (state.episodes !== null) return pipe({ state, effects: [] }, armHide, resolve);
-  return { state, effects: [{ type: 'fetchEpisodes', request: 1, seasonIndex: start.seasonIndex }] };
+  const choices: PlayerEffect[] = state.choicesKnown ? [] : [{ type: 'loadChoices' }];
+  if (state.episodes !== null) return pipe({ state, effects: choices }, armHide, resolve);
+  return { state, effects: [{ type: 'fetchEpisodes', request: 1, seasonIndex: start.seasonIndex }, ...choices] };
 }
 
 /** The episode after the one in use; null when there is none or the season is not known yet. */
@@ -293,7 +381,15 @@ export function pauseMenuEnabled(state: PlayerState): boolean[] {
     error: state.error,
     episodeIndexState: state.episodeIndex,
     hasNextEpisode: hasNextEpisode(state),
-  }).map((button) => !button.dimmed);
+    audioChoice: hasAudioChoice(state.source),
+    subtitleChoice: hasSubtitleChoice(state.source),
+  }).map((button) => !button.dimmed && !button.hidden);
+}
+
+/** The intro or recap whose skip button shows now: while it plays, nothing over it but the overlay. */
+export function skipButtonSegment(state: PlayerState): ReturnType<typeof skippableSegment> {
+  if (!state.videoReady || state.isPaused || state.error !== null || state.ended || state.endCard !== null) return null;
+  return skippableSegment(state.source, state.progress);
 }
 
 // Each step below takes the transition so far and returns it extended: state and effects together.
@@ -400,7 +496,12 @@ const resolve: Step = (t) => {
   const picked = pickSourceUrl(episodes, episodeIndex, sourceIndex);
   if (!picked.ok) return showError(picked.error)(next);
   const request = next.state.sourceRequest + 1;
-  return set(next, { sourceRequest: request }, { type: 'resolveSource', request, url: picked.url });
+  const audio = next.state.audioIndex;
+  return set(
+    next,
+    { sourceRequest: request, audioAsked: audio, heldReply: null },
+    { type: 'resolveSource', request, url: picked.url, ...(audio !== null && { audio }) },
+  );
 };
 
 const fetchEpisodes: Step = (t) => {
@@ -432,7 +533,9 @@ const retry: Step = (t) => {
 function startEpisode(t: Transition, position: EpisodePosition, auto: boolean): Transition {
   const s = t.state;
   const seasonChanged = position.seasonIndex !== s.seasonIndex;
-  let next = pipe(t, reportNow, stopCountdown, stopReconnect);
+  // Moving on from the credits: the episode is watched, as if it had played to its end.
+  const fromCredits = s.endCard?.kind === 'next' && !s.ended;
+  let next = pipe(fromCredits ? set(t, { ended: true }) : t, reportNow, stopCountdown, stopReconnect);
   next = set(next, {
     seasonIndex: position.seasonIndex,
     episodeIndex: position.episodeIndex,
@@ -447,6 +550,13 @@ function startEpisode(t: Transition, position: EpisodePosition, auto: boolean): 
     isPaused: false,
     quietPause: false,
     showSourceSelector: false,
+    trackMenu: null,
+    // The next file's tracks and segments are its own; its audio is asked by the index this one had.
+    source: null,
+    subtitleId: null,
+    subtitleCues: null,
+    subtitleUrl: null,
+    creditsDismissed: false,
     autoStarts: auto ? s.autoStarts + 1 : 0,
     ...(seasonChanged && { episodes: null }),
   });
@@ -488,6 +598,10 @@ function onPauseMenuConfirm(t: Transition): Transition {
       return set(t, { isPaused: false });
     case MenuElement.CHANGE_SOURCE:
       return set(t, { indexMenu: 0, showSourceSelector: true });
+    case MenuElement.AUDIO:
+      return openTrackMenu(t, 'audio');
+    case MenuElement.SUBTITLES:
+      return openTrackMenu(t, 'subtitles');
     case MenuElement.PREVIOUS_EPISODE:
       if (s.episodeIndex === 0) return t;
       return startEpisode(t, { seasonIndex: s.seasonIndex, episodeIndex: s.episodeIndex - 1 }, false);
@@ -512,6 +626,167 @@ function onSourceMenuConfirm(t: Transition): Transition {
   // The same source again only reloads when its stream failed: otherwise playback simply goes on.
   if (s.indexMenu === s.sourceIndex && s.error === null) return chosen;
   return resolve(set(reportNow(stopReconnect(chosen)), { sourceIndex: s.indexMenu }));
+}
+
+// ---- Audio and subtitles ----
+
+function openTrackMenu(t: Transition, menu: TrackMenu): Transition {
+  const s = t.state;
+  const items = trackItems(s.source, menu, s.audioIndex, s.subtitleId);
+  if (items.length === 0) return t;
+  return set(t, {
+    trackMenu: menu,
+    trackFocus: Math.max(
+      0,
+      items.findIndex((item) => item.checked),
+    ),
+  });
+}
+
+const showNotice = (t: Transition, notice: string): Transition =>
+  set(t, { notice }, { type: 'arm', timer: 'notice', ms: NOTICE_MS });
+
+/** Shows subtitle track `id` (null: none); the cues the app draws are fetched unless already there. */
+function selectSubtitles(t: Transition, id: string | null): Transition {
+  const s = t.state;
+  const url = drawnCuesUrl(subtitleTrack(s.source, id), s.drawsText);
+  const next = set(t, { subtitleId: id });
+  if (url === null) return set(next, { subtitleCues: null, subtitleUrl: null });
+  if (url === s.subtitleUrl) return next;
+  const request = s.subtitleRequest + 1;
+  return set(
+    next,
+    { subtitleUrl: url, subtitleCues: null, subtitleRequest: request },
+    { type: 'fetchSubtitles', request, url },
+  );
+}
+
+/** The viewer's choice, kept for the title at once: the next episode and source read it from the state. */
+function keepChoice(t: Transition, choice: TrackChoice): Transition {
+  const kept = t.state.trackChoices?.title;
+  const title: TrackChoice = {
+    audio: choice.audio ?? kept?.audio ?? null,
+    subtitles: choice.subtitles ?? kept?.subtitles ?? null,
+  };
+  return set(t, { trackChoices: { title, last: title } }, { type: 'saveChoice', choice });
+}
+
+function onTrackMenuConfirm(t: Transition, menu: TrackMenu): Transition {
+  const s = t.state;
+  const item = trackItems(s.source, menu, s.audioIndex, s.subtitleId)[s.trackFocus];
+  // Playback goes on from where it was, under the choice; after the end or an error there is none.
+  const closed = set(t, { trackMenu: null, isPaused: s.ended || s.error !== null ? s.isPaused : false });
+  if (item === undefined || item.checked) return closed;
+  if (menu === 'subtitles') {
+    const id = typeof item.id === 'string' ? item.id : null;
+    const track = subtitleTrack(s.source, id);
+    return selectSubtitles(keepChoice(closed, { audio: null, subtitles: track ? chosenTrack(track) : 'off' }), id);
+  }
+  const track = s.source?.audio?.find((a) => a.index === item.id);
+  if (track === undefined) return closed;
+  // Another audio track is another stream: asked for at the position playing, with no report of its own.
+  const chosen = keepChoice(closed, { audio: chosenTrack(track), subtitles: null });
+  return resolve(
+    set(stopReconnect(chosen), { audioIndex: track.index, timeToResume: s.videoReady ? s.progress : s.timeToResume }),
+  );
+}
+
+function onTrackMenuKey(t: Transition, menu: TrackMenu, key: RemoteControlKey): Transition {
+  const s = t.state;
+  const count = trackItems(s.source, menu, s.audioIndex, s.subtitleId).length;
+  if (key === RemoteControlKey.DPAD_UP || key === RemoteControlKey.DPAD_DOWN) {
+    const delta = key === RemoteControlKey.DPAD_UP ? -1 : 1;
+    return set(t, { trackFocus: Math.min(count - 1, Math.max(0, s.trackFocus + delta)) });
+  }
+  if (key === RemoteControlKey.DPAD_CONFIRM) return onTrackMenuConfirm(t, menu);
+  if (key === RemoteControlKey.BACK) return set(t, { trackMenu: null });
+  return t;
+}
+
+/**
+ * A source reply's tracks: the audio the viewer's choice wants is asked for before any frame plays
+ * when this stream carries another; the subtitles the choice wants are shown.
+ */
+function applyTracks(t: Transition, reply: VideoSource): Transition | 'ask' {
+  const s = t.state;
+  const audio = reply.audio ?? [];
+  const subtitles = reply.subtitles ?? [];
+  if (audio.length === 0 && subtitles.length === 0) {
+    return set(t, { source: reply, audioIndex: null, subtitleId: null, subtitleCues: null, subtitleUrl: null });
+  }
+  const picked = pickTracks(audio, subtitles, s.trackChoices);
+  const carried = s.audioAsked ?? carriedAudio(audio);
+  if (picked.audio !== null && picked.audio !== carried) return 'ask';
+  return selectSubtitles(set(t, { source: reply, audioIndex: carried }), picked.subtitles);
+}
+
+function onSourceResolved(t: Transition, event: SourceResolved): Transition {
+  const state = t.state;
+  if (event.request !== state.sourceRequest) return t;
+  const read = readSourceReply(event.reply);
+  if (!read.ok || event.reply === undefined) return showError(read.ok ? PLAYER_ERRORS.NETWORK : read.error)(t);
+  // What the device says it cannot decode is never loaded: the format error at once, and with
+  // no stream nothing of it can be reported. The server answered, so what it missed goes out.
+  if (undecodableCodec(read.codecs, event.decoding ?? {}) !== null) {
+    return flushQueued(showError(VIDEO_ERROR_MESSAGES.format)(t));
+  }
+  const hasTracks = (event.reply.audio?.length ?? 0) + (event.reply.subtitles?.length ?? 0) > 0;
+  if (hasTracks && !state.choicesKnown) {
+    return set(t, { heldReply: event }, { type: 'arm', timer: 'choices', ms: CHOICES_WAIT_MS });
+  }
+  const tracked = applyTracks(t, event.reply);
+  if (tracked === 'ask') {
+    const wanted = pickTracks(event.reply.audio ?? [], event.reply.subtitles ?? [], state.trackChoices).audio;
+    return flushQueued(resolve(set(t, { audioIndex: wanted })));
+  }
+  const key = state.streams + 1;
+  // A stored percentage needs the duration: that one start is a seek after the load.
+  const start = state.initPercent > 0 ? 0 : state.timeToResume;
+  const stream: Stream = { url: read.url, type: read.type, key, start };
+  const listed = listedSource(state);
+  const kind = listed !== null ? replyKind(listed, event.reply) : null;
+  return flushQueued(
+    set(
+      seeSource(tracked, { kind }),
+      { stream, streams: key, error: null, serverBusy: false },
+      { type: 'load', request: event.request, stream },
+    ),
+  );
+}
+
+/** The choices are in, or waited for long enough: a reply held for them plays now. */
+function onChoices(t: Transition, choices: TrackChoices | null): Transition {
+  const held = t.state.heldReply;
+  const next = set(
+    t,
+    { trackChoices: choices ?? t.state.trackChoices, choicesKnown: true, heldReply: null },
+    { type: 'cancel', timer: 'choices' },
+  );
+  return held === null ? next : onSourceResolved(next, held);
+}
+
+// ---- Intro, recap and credits ----
+
+/**
+ * In the credits, the next episode's countdown card shows over them while they play; a seek back
+ * out of them takes it away, and lets it show again when they come back.
+ */
+function followCredits(t: Transition): Transition {
+  const s = t.state;
+  const credits = creditsSegment(s.source);
+  if (credits === null || s.ended || !s.videoReady) return t;
+  if (s.progress < credits.start || s.progress >= credits.end) {
+    if (s.endCard?.kind === 'next') return stopCountdown(t);
+    return s.creditsDismissed && s.progress < credits.start ? set(t, { creditsDismissed: false }) : t;
+  }
+  if (s.endCard !== null || s.creditsDismissed || s.isPaused || s.quietPause || s.error !== null) return t;
+  const following = nextEpisode(s);
+  if (following === null || s.autoStarts >= AUTO_STARTS_BEFORE_PROMPT) return t;
+  return set(
+    t,
+    { endCard: { kind: 'next', next: following, seconds: COUNTDOWN_SECONDS }, showInterface: true },
+    { type: 'arm', timer: 'countdown', ms: COUNTDOWN_TICK_MS },
+  );
 }
 
 const showMark = (t: Transition, mark: PlayerMark): Transition =>
@@ -596,10 +871,14 @@ function onKey(t: Transition, key: RemoteControlKey): Transition {
   if (s.endCard?.kind === 'next') {
     if (confirm || play || playPause) return startEpisode(next, s.endCard.next, false);
     next = stopCountdown(next);
+    // During the credits any other key takes the card away for good, and they play on.
+    if (!s.ended) next = set(next, { creditsDismissed: true });
     if (back || up) return next;
   }
 
   if (!s.isPaused && s.error === null) {
+    const skippable = confirm ? skipButtonSegment(s) : null;
+    if (skippable !== null) return seekTo(set(next, { seekRun: null }), skippable.end);
     if (confirm) return set(reportNow(next), { isPaused: true, quietPause: false });
     if (playPause) return setQuietPause(next, !s.quietPause);
     if (play || pause) return setQuietPause(next, pause);
@@ -611,8 +890,11 @@ function onKey(t: Transition, key: RemoteControlKey): Transition {
   // From the menus, Play closes them and plays; with an error or after the end there is nothing to play.
   if ((play || playPause) && s.error === null && !s.ended) {
     const indexMenu = s.showSourceSelector ? 0 : s.indexMenu;
-    return showMark(set(next, { isPaused: false, showSourceSelector: false, indexMenu }), { kind: 'play' });
+    return showMark(set(next, { isPaused: false, showSourceSelector: false, trackMenu: null, indexMenu }), {
+      kind: 'play',
+    });
   }
+  if (s.trackMenu !== null) return onTrackMenuKey(next, s.trackMenu, key);
   if (s.showSourceSelector) {
     const last = sourceCount(s.episodes, s.episodeIndex);
     if (left || right) return set(next, { indexMenu: moveFocus(s.indexMenu, left ? -1 : 1, last) });
@@ -679,7 +961,9 @@ function seeSource(t: Transition, seen: Partial<SourcesSeen[string]>): Transitio
 }
 
 function onEnded(t: Transition): Transition {
-  let next = reportNow(set(t, { ended: true, isPaused: true, showInterface: true }));
+  let next = reportNow(set(t, { ended: true, isPaused: true, showInterface: true, trackMenu: null }));
+  // The countdown the credits started goes on to its end.
+  if (next.state.endCard?.kind === 'next') return next;
   const following = nextEpisode(next.state);
   if (following === null) return set(next, { endCard: { kind: 'upToDate' } });
   if (next.state.autoStarts >= AUTO_STARTS_BEFORE_PROMPT) {
@@ -708,7 +992,11 @@ function onTimer(t: Transition, timer: TimerName): Transition {
   const s = t.state;
   switch (timer) {
     case 'hide':
-      return s.isPaused || s.quietPause ? t : set(t, { showInterface: false, indexMenu: 0 });
+      return s.isPaused || s.quietPause || s.endCard !== null ? t : set(t, { showInterface: false, indexMenu: 0 });
+    case 'choices':
+      return s.choicesKnown ? t : onChoices(t, null);
+    case 'notice':
+      return set(t, { notice: null });
     case 'seekRun':
       return endSeekRun(t);
     case 'skipSettle':
@@ -735,7 +1023,7 @@ function onTimer(t: Transition, timer: TimerName): Transition {
 /** An entry of the pause menu dimmed under the highlight (the episodes came in, none follows) hands it on. */
 function settleMenu(t: Transition): Transition {
   const s = t.state;
-  if (s.showSourceSelector) return t;
+  if (s.showSourceSelector || s.trackMenu !== null) return t;
   const indexMenu = nearestEnabled(s.indexMenu, pauseMenuEnabled(s));
   return indexMenu === s.indexMenu ? t : set(t, { indexMenu });
 }
@@ -761,29 +1049,8 @@ function decide(state: PlayerState, event: PlayerEvent): Transition {
     case 'episodesFailed':
       if (event.request !== state.episodesRequest) return t;
       return event.network ? networkFailure(t, event.message) : showError(event.message)(t);
-    case 'sourceResolved': {
-      if (event.request !== state.sourceRequest) return t;
-      const read = readSourceReply(event.reply);
-      if (!read.ok) return showError(read.error)(t);
-      // What the device says it cannot decode is never loaded: the format error at once, and with
-      // no stream nothing of it can be reported. The server answered, so what it missed goes out.
-      if (undecodableCodec(read.codecs, event.decoding ?? {}) !== null) {
-        return flushQueued(showError(VIDEO_ERROR_MESSAGES.format)(t));
-      }
-      const key = state.streams + 1;
-      // A stored percentage needs the duration: that one start is a seek after the load.
-      const start = state.initPercent > 0 ? 0 : state.timeToResume;
-      const stream: Stream = { url: read.url, type: read.type, key, start };
-      const listed = listedSource(state);
-      const kind = event.reply && listed !== null ? replyKind(listed, event.reply) : null;
-      return flushQueued(
-        set(
-          seeSource(t, { kind }),
-          { stream, streams: key, error: null, serverBusy: false },
-          { type: 'load', request: event.request, stream },
-        ),
-      );
-    }
+    case 'sourceResolved':
+      return onSourceResolved(t, event);
     case 'sourceFailed':
       if (event.request !== state.sourceRequest) return t;
       if (event.gone) return showError(PLAYER_ERRORS.GONE)(t);
@@ -797,10 +1064,12 @@ function decide(state: PlayerState, event: PlayerEvent): Transition {
       return onSize(t, event.size);
     case 'videoProgress':
       if (state.isManualSeeking) return t;
-      return set(t, {
-        progress: event.seconds,
-        played: state.played || (state.videoReady && event.seconds >= state.startedAt + PLAYED_AFTER_S),
-      });
+      return followCredits(
+        set(t, {
+          progress: event.seconds,
+          played: state.played || (state.videoReady && event.seconds >= state.startedAt + PLAYED_AFTER_S),
+        }),
+      );
     case 'videoBuffering':
       return state.error !== null ? t : set(t, { loading: event.buffering });
     case 'videoEnded':
@@ -819,6 +1088,14 @@ function decide(state: PlayerState, event: PlayerEvent): Transition {
     }
     case 'reportFailed':
       return reportFailed(t, event.seq, event.retry, event.payload);
+    case 'choicesLoaded':
+      return onChoices(t, event.choices);
+    case 'subtitlesLoaded':
+      return event.request === state.subtitleRequest ? set(t, { subtitleCues: event.cues }) : t;
+    case 'subtitlesFailed':
+      return event.request === state.subtitleRequest ? showNotice(t, SUBTITLES_FAILED_TEXT) : t;
+    case 'subtitleError':
+      return showNotice(t, SUBTITLES_FAILED_TEXT);
     case 'unmount':
       return reportNow(set(t, { left: true }));
     default:

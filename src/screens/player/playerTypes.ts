@@ -1,8 +1,10 @@
-/** Entries of the pause menu, in their order on screen. */
+/** Entries of the pause menu, in their order on screen; Audio and Subtitles only where the source has a choice. */
 export enum MenuElement {
   RESUME = 0,
   CHANGE_SOURCE = 1,
-  PREVIOUS_EPISODE = 2,
-  NEXT_EPISODE = 3,
-  EXIT = 4,
+  AUDIO = 2,
+  SUBTITLES = 3,
+  PREVIOUS_EPISODE = 4,
+  NEXT_EPISODE = 5,
+  EXIT = 6,
 }
