@@ -73,7 +73,11 @@ function send(effect: RequestEffect, anime: AnimeItem, seasons: readonly Season[
       }),
     );
   }
-  return api.fetchVideoSource(effect.url, effect.audio === undefined ? {} : { audio: effect.audio }).then(
+  const asked =
+    effect.audio === undefined
+      ? api.fetchVideoSource(effect.url)
+      : api.fetchVideoSource(effect.url, { audio: effect.audio });
+  return asked.then(
     (reply) => sourceEvent(request, { ok: true, reply }),
     (failure: unknown) => sourceEvent(request, { ok: false, failure }),
   );
