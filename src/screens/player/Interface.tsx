@@ -6,13 +6,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TransitionView } from '../../platform/animationLift';
 
 import { rgbaText } from '../../shared/tint';
-import type { AnimeItem, AverageColor, EpisodesData, Season } from '../../shared/types';
+import type { AnimeItem, AverageColor, EpisodesData, Season, VideoChapter } from '../../shared/types';
 import { lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { EndOfEpisodeCard } from './EndOfEpisodeCard';
 import { InitialExtendedInterface } from './InitialExtendedInterface';
 import { convertSecondsToTime } from './mediaFormat';
 import {
   BOTTOM_BLOCK_OPACITY,
+  chapterMarks,
   MENU_HEIGHT_INITIAL,
   MENU_HEIGHT_MS,
   MENU_HEIGHT_PAUSED,
@@ -20,6 +21,7 @@ import {
   PROGRESS_TRACK_COLOR,
   progressFillPercent,
   remainingTimeText,
+  CHAPTER_MARK_COLOR,
   SEEK_BAR_HEIGHT,
   SEEK_FILL_COLOR,
   SEEK_THUMB_SIZE,
@@ -55,6 +57,11 @@ export interface InterfaceProps {
   hasNextEpisode: boolean;
   /** What the end of the stream shows above the menu, if anything. */
   endCard: EndCard | null;
+  /** The source's chapters, marked on the seek bar. */
+  chapters?: readonly VideoChapter[];
+  /** The source offers several audio tracks, or subtitles: their entries show in the pause menu. */
+  audioChoice?: boolean;
+  subtitleChoice?: boolean;
 }
 
 export const Interface = React.memo(function Interface({
@@ -79,6 +86,9 @@ export const Interface = React.memo(function Interface({
   showSourceSelector,
   hasNextEpisode,
   endCard,
+  chapters,
+  audioChoice = false,
+  subtitleChoice = false,
 }: InterfaceProps): React.JSX.Element | null {
   const shown = showInterface || isPaused;
   // The menu area keeps its first height until the stream is in or a pause opens it; from then on
@@ -114,6 +124,8 @@ export const Interface = React.memo(function Interface({
         ended={ended}
         episodeIndexState={episodeIndexState}
         hasNextEpisode={hasNextEpisode}
+        audioChoice={audioChoice}
+        subtitleChoice={subtitleChoice}
         focused={menuFocused}
       />
     );
@@ -156,6 +168,9 @@ export const Interface = React.memo(function Interface({
             <View style={styles.seek} testID="player-seek">
               <View style={styles.track} testID="player-progress-bar">
                 <View style={[styles.fill, { width: filled }]} testID="player-progress-fill" />
+                {chapterMarks(chapters, duration).map((percent) => (
+                  <View key={percent} style={[styles.chapter, { left: `${percent}%` }]} testID="player-chapter-mark" />
+                ))}
               </View>
               <View style={[styles.thumb, { left: filled }]} testID="player-progress-thumb" />
             </View>
@@ -206,6 +221,15 @@ const styles = StyleSheet.create({
     backgroundColor: PROGRESS_TRACK_COLOR,
   },
   fill: { height: '100%', backgroundColor: SEEK_FILL_COLOR },
+  // A gap cut in the bar, dark on the fill as on the track.
+  chapter: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: Math.max(3, Math.round(lines(5))),
+    marginLeft: -Math.max(3, Math.round(lines(5))) / 2,
+    backgroundColor: CHAPTER_MARK_COLOR,
+  },
   thumb: {
     position: 'absolute',
     top: 0,

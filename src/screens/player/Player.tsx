@@ -28,7 +28,10 @@ import {
   returnsToHome,
   undecodableCodec,
 } from './playerLogic';
-import { hasNextEpisode, startPlayer, transition } from './playerMachine';
+import { hasNextEpisode, skipButtonSegment, startPlayer, transition } from './playerMachine';
+import { hasAudioChoice, hasSubtitleChoice, trackItems } from './playerTracks';
+import { SkipSegmentButton } from './SkipSegmentButton';
+import { TrackMenu } from './TrackMenu';
 import type { PlayerEffect, PlayerEvent, PlayerState, TimerName, Transition } from './playerMachine';
 import { PlayerMark } from './PlayerMark';
 import { ReconnectingNotice } from './ReconnectingNotice';
@@ -357,13 +360,25 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         showSourceSelector={state.showSourceSelector}
         hasNextEpisode={hasNextEpisode(state)}
         endCard={state.endCard}
+        chapters={state.source?.chapters}
+        audioChoice={hasAudioChoice(state.source)}
+        subtitleChoice={hasSubtitleChoice(state.source)}
       />
+      <SkipSegmentButton segment={skipButtonSegment(state)} raised={state.showInterface} />
       <LoadingComponent tmdbData={tmdbData} onLoading={state.loading} />
       {/* Over the buffering that follows a skip, and whether the overlay is up or not. */}
       <PlayerMark mark={state.mark} />
       <ReconnectingNotice
         visible={(state.reconnect !== null || state.serverBusy) && state.error === null}
         text={state.serverBusy ? SERVER_BUSY_TEXT : RECONNECTING_TEXT}
+      />
+      <ReconnectingNotice visible={state.notice !== null} text={state.notice ?? ''} waiting={false} />
+      <TrackMenu
+        menu={state.trackMenu}
+        items={
+          state.trackMenu === null ? [] : trackItems(state.source, state.trackMenu, state.audioIndex, state.subtitleId)
+        }
+        focus={state.trackFocus}
       />
       <ErrorComponent error={state.error} />
     </View>

@@ -1,5 +1,5 @@
-// Shown while the player asks again by itself (a lost connection, a server with no room yet); the
-// picture, if any, goes on.
+// Shown while the player asks again by itself (a lost connection, a server with no room yet), with a
+// spinner, or for a moment to tell of a failure that stops nothing; the picture, if any, goes on.
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -8,15 +8,22 @@ import { lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 export const ReconnectingNotice = React.memo(function ReconnectingNotice({
   visible,
   text,
+  waiting = true,
 }: {
   visible: boolean;
   text: string;
+  /** False for a word with nothing under way: no spinner. */
+  waiting?: boolean;
 }): React.JSX.Element | null {
   if (!visible) return null;
   return (
-    <View style={styles.notice} testID="player-reconnecting" accessibilityLiveRegion="polite">
-      <ActivityIndicator size={Math.round(lines(32))} color="#ffffff" />
-      <Text style={styles.text}>{text}</Text>
+    <View
+      style={styles.notice}
+      testID={waiting ? 'player-reconnecting' : 'player-notice'}
+      accessibilityLiveRegion="polite"
+    >
+      {waiting ? <ActivityIndicator size={Math.round(lines(32))} color="#ffffff" /> : null}
+      <Text style={[styles.text, waiting ? styles.afterSpinner : null]}>{text}</Text>
     </View>
   );
 });
@@ -38,10 +45,10 @@ const styles = StyleSheet.create({
   },
   text: {
     flexShrink: 1,
-    marginLeft: lines(14),
     color: '#ffffff',
     fontSize: TypeScale.body,
     lineHeight: lineHeightFor(TypeScale.body),
     fontWeight: '600',
   },
+  afterSpinner: { marginLeft: lines(14) },
 });

@@ -3,7 +3,7 @@
 import type { IconName } from '../../components/Icon';
 import { withUnit } from '../../shared/french';
 import { darkerColor, rgbaText } from '../../shared/tint';
-import type { AverageColor, EpisodesData, Season } from '../../shared/types';
+import type { AverageColor, EpisodesData, Season, VideoChapter } from '../../shared/types';
 import { FOCUS_RING_COLOR } from '../../theme/focus';
 import { lines } from '../../theme/scale';
 import { convertSecondsToTime } from './mediaFormat';
@@ -30,6 +30,7 @@ export const SEEK_BAR_HEIGHT = Math.max(8, Math.round(lines(10)));
 export const SEEK_THUMB_SIZE = Math.round(lines(26));
 export const SEEK_FILL_COLOR = FOCUS_RING_COLOR;
 export const PROGRESS_TRACK_COLOR = 'rgba(255, 255, 255, 0.35)';
+export const CHAPTER_MARK_COLOR = 'rgba(0, 0, 0, 0.7)';
 export const LOADING_VEIL_COLOR = 'rgba(0, 0, 0, 0.5)';
 export const ERROR_VEIL_COLOR = 'rgba(0, 0, 0, 0.8)';
 
@@ -167,4 +168,12 @@ export function buttonBackground(averageColor: AverageColor, focused: boolean, p
 export function progressFillPercent(progress: number, duration: number): number {
   if (!(duration > 0) || !(progress > 0)) return 0;
   return Math.min(100, (progress * 100) / duration);
+}
+
+/** Where the chapters start along the bar, in percent: none at its very ends, nor without a duration. */
+export function chapterMarks(chapters: readonly VideoChapter[] | undefined, duration: number): number[] {
+  if (!chapters || !(duration > 0)) return [];
+  return chapters
+    .map((chapter) => (chapter.start * 100) / duration)
+    .filter((percent) => percent >= 0.5 && percent <= 99.5);
 }
