@@ -19,6 +19,7 @@ import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../../t
 import { startPlayerSource } from '../player/sourceHandoff';
 import { panelFill, REST_FILL } from './animeLook';
 import { Side } from './animeTypes';
+import { seasonLanguagesText } from './seasonLanguages';
 import {
   episodeCountBadge,
   episodeIndex,
@@ -166,6 +167,7 @@ export function RightPanel({
   const primary = Colors.getPrimaryColor();
   const pagingHighlighted = isFocused && paginationFocused;
   const countBadge = episodeCountBadge(episodesData, loadingEpisodes);
+  const languages = loadingEpisodes ? null : seasonLanguagesText(episodesData?.languages);
 
   let content: React.JSX.Element;
   if (loadingEpisodes) {
@@ -280,6 +282,13 @@ export function RightPanel({
         <Text style={styles.seasonName} numberOfLines={1} ellipsizeMode="tail">
           {headerText(selectedSeason)}
         </Text>
+        {languages !== null ? (
+          <View style={styles.countBadge}>
+            <Text style={styles.countText} testID="season-languages">
+              {languages}
+            </Text>
+          </View>
+        ) : null}
         {countBadge !== null ? (
           <View style={styles.countBadge}>
             <Text style={styles.countText} testID="episode-count">
