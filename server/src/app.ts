@@ -7,6 +7,7 @@ import { registerHlsRoutes } from './routes/hls.js';
 import { registerImageApiRoutes, registerMediaRoutes } from './routes/media.js';
 import { registerProgressRoutes } from './routes/progress.js';
 import { registerSubtitleRoutes } from './routes/subtitles.js';
+import { registerTrackChoiceRoutes } from './routes/track-choice.js';
 import { registerWebRoutes } from './routes/web.js';
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
@@ -17,8 +18,8 @@ export function buildApp(ctx: ServerContext): FastifyInstance {
     bodyLimit: BODY_LIMIT_BYTES,
     // Clients append paths to the address as typed: "http://host/" + "/api/login" is "//api/login".
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 500 },
-    // Types are checked, not coerced: "5" is not an id.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // Types are checked, not coerced: "5" is not an id. Unions ("a track, 'off' or null") are allowed.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
     return503OnClosing: true,
     // Only through the proxies named in VELMORA_TRUST_PROXY does X-Forwarded-For give request.ip.
     trustProxy: ctx.config.trustProxy,
@@ -56,6 +57,7 @@ export function buildApp(ctx: ServerContext): FastifyInstance {
     registerCatalogueRoutes(api, ctx);
     registerSourceRoutes(api, ctx);
     registerProgressRoutes(api, ctx);
+    registerTrackChoiceRoutes(api, ctx);
     registerImageApiRoutes(api, ctx);
   });
   registerMediaRoutes(app, ctx);

@@ -73,6 +73,20 @@ const MIGRATIONS: readonly string[] = [
     segments TEXT NOT NULL
   ) WITHOUT ROWID;
   `,
+  `
+  -- The audio and subtitle tracks a profile chose for a title, as JSON ({ language, label }, or 'off'
+  -- for subtitles); null for a kind never chosen. updated_at finds the profile's latest choice.
+  CREATE TABLE track_choices (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    anime_id INTEGER NOT NULL REFERENCES titles(id),
+    audio TEXT,
+    subtitles TEXT,
+    updated_at INTEGER NOT NULL,
+    seq INTEGER NOT NULL,
+    PRIMARY KEY (user_id, anime_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX track_choices_recent ON track_choices (user_id, seq DESC);
+  `,
 ];
 
 export interface UserRow {
@@ -94,6 +108,12 @@ export interface ProgressRow {
   allSeasons: SeasonRef[];
   progress: number;
   poster: string;
+}
+
+/** A track choice as stored: each kind as JSON, null where never chosen. */
+export interface TrackChoiceRow {
+  audio: string | null;
+  subtitles: string | null;
 }
 
 export interface ProgressInput extends ProgressRow {
@@ -197,6 +217,19 @@ export function openStore(dataDir: string) {
       `SELECT anime_id, episode, total_episode, season_id, all_seasons, progress, poster
        FROM progress WHERE user_id = ? ORDER BY seq DESC`,
     ),
+    // A kind sent as null keeps what was stored for it.
+    choiceUpsert: db.prepare<[number, number, string | null, string | null, number]>(`
+      INSERT INTO track_choices (user_id, anime_id, audio, subtitles, updated_at, seq)
+      VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM track_choices))
+      ON CONFLICT (user_id, anime_id) DO UPDATE SET
+        audio = COALESCE(excluded.audio, audio), subtitles = COALESCE(excluded.subtitles, subtitles),
+        updated_at = excluded.updated_at, seq = excluded.seq`),
+    choiceGet: db.prepare<[number, number], TrackChoiceRow>(
+      'SELECT audio, subtitles FROM track_choices WHERE user_id = ? AND anime_id = ?',
+    ),
+    choiceLast: db.prepare<[number], TrackChoiceRow>(
+      'SELECT audio, subtitles FROM track_choices WHERE user_id = ? ORDER BY seq DESC LIMIT 1',
+    ),
     tmdbGet: db.prepare<[string], { body: string; stored_at: number; seeded: number }>(
       'SELECT body, stored_at, seeded FROM tmdb_cache WHERE key = ?',
     ),
@@ -282,6 +315,13 @@ export function openStore(dataDir: string) {
       return row ? toProgress(row) : undefined;
     },
     allProgress: (userId: number): ProgressRow[] => q.progressAll.all(userId).map(toProgress),
+
+    /** Merges per kind: a null kind keeps what was stored for it. */
+    saveTrackChoice: (userId: number, animeId: number, choice: TrackChoiceRow, now: number): void =>
+      void q.choiceUpsert.run(userId, animeId, choice.audio, choice.subtitles, now),
+    getTrackChoice: (userId: number, animeId: number): TrackChoiceRow | undefined => q.choiceGet.get(userId, animeId),
+    /** The profile's most recently saved choice, on any title. */
+    lastTrackChoice: (userId: number): TrackChoiceRow | undefined => q.choiceLast.get(userId),
 
     getTmdb: (key: string) => q.tmdbGet.get(key),
     /** Every cached TMDB reply, oldest first. */

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { call, login, session, startTestServer, tempDir, type TestServer } from './harness.js';
 import { makeHevc10, makeMkv, makeWebm } from './probe-fixtures.js';
+import type { Chapter, MediaInfo } from '../src/probe.js';
+import { wireChapters } from '../src/routes/source.js';
 
 let server: TestServer;
 let token: string;
@@ -95,6 +97,51 @@ test('tracks with French labels and subtitle URLs; segments from chapters once t
   assert.equal(vtt.status, 200);
   assert.match(await vtt.text(), /^WEBVTT[\s\S]*Bonjour/);
   assert.deepEqual(json.segments, [{ kind: 'intro', start: 1, end: 2 }]);
+});
+
+test('chapters go with a file that has two or more; the episodes reply names the season’s languages', async () => {
+  // The Matroska file's chapters come from an ffmetadata file (probe-fixtures).
+  const withChapters = (await sourceOf(1)).json as { chapters?: unknown };
+  assert.deepEqual(withChapters.chapters, [
+    { start: 0, title: 'Début' },
+    { start: 1, title: 'Générique' },
+  ]);
+  assert.equal(((await sourceOf(3)).json as { chapters?: unknown }).chapters, undefined);
+  const episodes = await call(`${server.url}/api/get_anime_episodes`, {
+    token,
+    body: { url: `${server.url}/anime/1`, season: 'saison1/vostfr' },
+  });
+  // Tracks tagged with no language (the other two files) add none.
+  assert.deepEqual((episodes.json as { languages?: unknown }).languages, { audio: ['jpn', 'fre'], subtitles: ['fre'] });
+});
+
+test('chapter marks: sorted, to the tenth of a second, blank titles as null, none for a single chapter', () => {
+  const of = (chapters: Array<[number, string | null]>): MediaInfo =>
+    ({
+      chapters: chapters.map(([startSeconds, title]): Chapter => ({
+        startSeconds,
+        endSeconds: startSeconds + 1,
+        title,
+      })),
+    }) as MediaInfo;
+  const cases: Array<[string, MediaInfo | undefined, unknown]> = [
+    ['not read yet', undefined, undefined],
+    ['one chapter', of([[0, 'Tout']]), undefined],
+    [
+      'out of order, with blank and overlong titles',
+      of([
+        [90.04, '  '],
+        [-0.001, 'Début'],
+        [1.25, 'x'.repeat(130)],
+      ]),
+      [
+        { start: 0, title: 'Début' },
+        { start: 1.3, title: 'x'.repeat(120) },
+        { start: 90, title: null },
+      ],
+    ],
+  ];
+  for (const [name, info, expected] of cases) assert.deepEqual(wireChapters(info), expected, name);
 });
 
 test('a viewer past the encode limit is told to wait, in French, and asks again', async () => {

@@ -12,6 +12,8 @@ import type {
   ProgressRecord,
   Season,
   TmdbData,
+  TrackChoice,
+  TrackChoices,
   UserProfile,
   VideoSource,
 } from '../shared/types';
@@ -29,10 +31,18 @@ import {
 import { ADD_USER_PATH, API_CONFIG, LOGOUT_PATH } from './config';
 import { createHeaders, isSameOrigin } from './headers';
 import { rebaseOnServer } from './rebase';
-import { parseCreateUser, parseLoginToken, parseSuccess, parseTokenCheck, parseUserProfiles } from './replies';
+import {
+  parseCreateUser,
+  parseLoginToken,
+  parseSuccess,
+  parseTokenCheck,
+  parseUserProfiles,
+  ReplyShapeError,
+} from './replies';
 import type { CreateUserResult } from './replies';
 import { parseVideoSource } from './sourceReply';
 import { lookupTmdb } from './tmdbLookup';
+import { parseTrackChoices } from './trackChoiceReplies';
 
 export type { CreateUserResult } from './replies';
 
@@ -385,6 +395,31 @@ export class AnimeApiService {
   fetchAllProgress(): Promise<ProgressRecord[]> {
     const exchange = this.sessionPost(ENDPOINTS.GET_ALL_PROGRESS, { idUser: AnimeApiService.userId() });
     return this.request('Error fetching all progress:', exchange, (reply) => parseAllProgress(reply).map(rebaseRecord));
+  }
+
+  /**
+   * The profile's audio and subtitle choice for the title, and their latest on any title. Logs
+   * nothing: the one caller falls back on the device's copy and says so itself.
+   */
+  fetchTrackChoices(animeId: number): Promise<TrackChoices> {
+    const exchange = this.sessionPost(ENDPOINTS.GET_TRACK_CHOICE, { id: animeId, idUser: AnimeApiService.userId() });
+    return this.request(null, exchange, parseTrackChoices);
+  }
+
+  /** A null kind keeps what the server holds for it. Logs nothing, as above. */
+  saveTrackChoice(animeId: number, choice: TrackChoice): Promise<void> {
+    const body = {
+      id: animeId,
+      idUser: AnimeApiService.userId(),
+      audio: choice.audio && { language: choice.audio.language, label: choice.audio.label },
+      subtitles:
+        choice.subtitles === null || choice.subtitles === 'off'
+          ? choice.subtitles
+          : { language: choice.subtitles.language, label: choice.subtitles.label },
+    };
+    return this.request(null, this.sessionPost(ENDPOINTS.UPDATE_TRACK_CHOICE, body), (reply) => {
+      if (!parseSuccess(reply)) throw new ReplyShapeError('the track choice was not confirmed');
+    });
   }
 
   /** Hands a full TMDB URL to the server's relay and returns TMDB's reply. Logs nothing: callers do. */

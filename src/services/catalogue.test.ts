@@ -294,6 +294,36 @@ describe('fetchVideoSource', () => {
       },
     ],
     ['track lists that are not lists', { src: 'u', audio: {}, subtitles: 'fr', segments: [] }, { url: 'u' }],
+    [
+      'chapters sorted, each checked on its own',
+      {
+        src: 'u',
+        chapters: [
+          { start: 90.5, title: 'Générique' },
+          { start: 0, title: null },
+          { start: 45 },
+          { start: -1, title: 'Avant' },
+          { start: Number.MAX_VALUE * 10, title: 'Infini' },
+          { start: '12', title: 'Texte' },
+          { start: 60, title: 'x'.repeat(121) },
+          { start: 70, title: 7 },
+        ],
+      },
+      {
+        url: 'u',
+        chapters: [
+          { start: 0, title: null },
+          { start: 45, title: null },
+          { start: 90.5, title: 'Générique' },
+        ],
+      },
+    ],
+    [
+      'more chapters than a seek bar holds',
+      { src: 'u', chapters: Array.from({ length: 257 }, (_, i) => ({ start: i, title: null })) },
+      { url: 'u' },
+    ],
+    ['chapters that are not a list', { src: 'u', chapters: { start: 0 } }, { url: 'u' }],
   ])('%s, posted to the URL as given with the token', async (_case, body, expected) => {
     server.answer({ body });
     await expect(api.fetchVideoSource(`${server.url}/api/source/1/s/vostfr/1/0`)).resolves.toStrictEqual(expected);

@@ -36,6 +36,22 @@ describe('parseEpisodes', () => {
     expect(() => parseEpisodes(reply)).toThrow('Unexpected reply');
   });
 
+  const ok = { audio: ['jpn', 'fre'], subtitles: [] };
+  // Distinct two-letter codes: 'aa', 'ab', …
+  const codes = (n: number) =>
+    Array.from({ length: n }, (_, i) => String.fromCharCode(97 + Math.floor(i / 26), 97 + (i % 26)));
+  test.each<[string, unknown, unknown]>([
+    ['the season’s languages', ok, ok],
+    ['as many as a list holds', { audio: codes(64), subtitles: ['fre'] }, { audio: codes(64), subtitles: ['fre'] }],
+    ['a server that does not send them', undefined, undefined],
+    ['a code not in lower-case letters', { ...ok, subtitles: ['FRE'] }, undefined],
+    ['a code twice', { ...ok, audio: ['jpn', 'jpn'] }, undefined],
+    ['a list missing', { audio: ['jpn'] }, undefined],
+    ['a list too long', { ...ok, subtitles: codes(65) }, undefined],
+  ])('languages: %s', (_case, languages, expected) => {
+    expect(parseEpisodes({ episodes: { eps1: ['a'] }, number: 1, languages }).languages).toEqual(expected);
+  });
+
   test('no episodes field is no episodes', () => {
     expect(parseEpisodes({ number: 0 })).toEqual({ episodes: {}, number: 0 });
   });

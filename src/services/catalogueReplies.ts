@@ -2,7 +2,7 @@
 import { isNumber, isRecord, isString } from '../shared/guards';
 import type { JsonRecord } from '../shared/guards';
 import { ProgressStatus } from '../shared/types';
-import type { AnimeItem, AverageColor, EpisodesData, ProgressRecord, Season } from '../shared/types';
+import type { AnimeItem, AverageColor, EpisodesData, ProgressRecord, Season, SeasonLanguages } from '../shared/types';
 import { ReplyShapeError } from './replies';
 
 const isStringList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isString);
@@ -64,6 +64,21 @@ export function parseSeasons(reply: unknown): Season[] {
 }
 
 const EPISODE_KEY = /^eps[1-9]\d*$/;
+const LANGUAGE = /^[a-z]{2,3}$/;
+// Far more languages than any season's files hold.
+const MAX_LANGUAGES = 64;
+
+const isLanguageList = (value: unknown): value is string[] =>
+  isStringList(value) &&
+  value.length <= MAX_LANGUAGES &&
+  value.every((code) => LANGUAGE.test(code)) &&
+  new Set(value).size === value.length;
+
+/** The season's languages; absent, as from a server that does not send them, when malformed. */
+function seasonLanguages(value: unknown): SeasonLanguages | undefined {
+  if (!isRecord(value) || !isLanguageList(value.audio) || !isLanguageList(value.subtitles)) return undefined;
+  return { audio: [...value.audio], subtitles: [...value.subtitles] };
+}
 
 /** Episodes keyed "eps1", "eps2", … in the server's order; the server sends `[]` for none. */
 export function parseEpisodes(reply: unknown): EpisodesData {
@@ -82,7 +97,13 @@ export function parseEpisodes(reply: unknown): EpisodesData {
     isStringList(reply.unavailable) && reply.unavailable.every((key) => EPISODE_KEY.test(key))
       ? { unavailable: reply.unavailable }
       : {};
-  return { episodes: Object.fromEntries(entries) as Record<string, string[]>, number: reply.number, ...unavailable };
+  const languages = seasonLanguages(reply.languages);
+  return {
+    episodes: Object.fromEntries(entries) as Record<string, string[]>,
+    number: reply.number,
+    ...unavailable,
+    ...(languages && { languages }),
+  };
 }
 
 type ProgressFields = Omit<ProgressRecord, 'anime' | 'find'>;

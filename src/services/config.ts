@@ -14,6 +14,8 @@ export const API_CONFIG = {
     LOGIN: '/api/login',
     GET_USERS: '/api/get_users',
     GET_ANIME_EPISODES: '/api/get_anime_episodes',
+    GET_TRACK_CHOICE: '/api/get_track_choice',
+    UPDATE_TRACK_CHOICE: '/api/update_track_choice',
   },
   TMDB: {
     BASE_URL_API: TMDB_BASE_URL_API,

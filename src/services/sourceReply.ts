@@ -7,6 +7,7 @@ import type {
   SourceDelivery,
   SourceKind,
   SubtitleTrackInfo,
+  VideoChapter,
   VideoSource,
 } from '../shared/types';
 import { ReplyShapeError } from './replies';
@@ -71,9 +72,21 @@ function segment(value: unknown): EpisodeSegment | undefined {
   return { kind: value.kind as EpisodeSegment['kind'], start: value.start, end: value.end };
 }
 
+// A seek bar holds a few dozen marks; a film split finer than this is no chapter list.
+const MAX_CHAPTERS = 256;
+const CHAPTER_TITLE_MAX = 120;
+
+function chapter(value: unknown): VideoChapter | undefined {
+  if (!isRecord(value) || !isNumber(value.start) || value.start < 0) return undefined;
+  // No title said is an untitled chapter.
+  const title = value.title ?? null;
+  if (title !== null && !(isString(title) && title.length <= CHAPTER_TITLE_MAX)) return undefined;
+  return { start: value.start, title };
+}
+
 /** The entries of a list that read as `read` wants; nothing when it is no list or too long to be one. */
-function entries<T>(value: unknown, read: (entry: unknown) => T | undefined): T[] | undefined {
-  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_TRACKS) return undefined;
+function entries<T>(value: unknown, read: (entry: unknown) => T | undefined, max = MAX_TRACKS): T[] | undefined {
+  if (!Array.isArray(value) || value.length === 0 || value.length > max) return undefined;
   const kept = value.map(read).filter((entry): entry is T => entry !== undefined);
   return kept.length > 0 ? kept : undefined;
 }
@@ -86,6 +99,7 @@ export function parseVideoSource(reply: unknown): VideoSource | undefined {
   const audio = entries(reply.audio, audioTrack);
   const subtitles = entries(reply.subtitles, subtitleTrack);
   const segments = entries(reply.segments, segment)?.sort((a, b) => a.start - b.start);
+  const chapters = entries(reply.chapters, chapter, MAX_CHAPTERS)?.sort((a, b) => a.start - b.start);
   return {
     url: src,
     ...(isSourceKind(kind) && { kind }),
@@ -95,5 +109,6 @@ export function parseVideoSource(reply: unknown): VideoSource | undefined {
     ...(audio && { audio }),
     ...(subtitles && { subtitles }),
     ...(segments && { segments }),
+    ...(chapters && { chapters }),
   };
 }

@@ -5,6 +5,7 @@ import { sourceFile } from '../episode-ref.js';
 import { mediaUrl } from '../images.js';
 import { findSeason, titleIdFromUrl, titleUrl, type LibraryTitle } from '../library.js';
 import type { JsonSchema, SchemaTypes } from '../schema.js';
+import { seasonLanguages } from '../season-languages.js';
 
 const CATALOGUE_CACHE_ORIGINS = 16;
 
@@ -94,11 +95,18 @@ export function registerCatalogueRoutes(fastify: FastifyInstance, ctx: ServerCon
       const episodes: Record<string, string[]> = {};
       // Episodes whose files are all gone: still listed, so nobody's place in the season moves.
       const unavailable: string[] = [];
+      const files = season.episodes.map((sources) => sources.map((rel) => sourceFile(title, rel)));
       season.episodes.forEach((sources, i) => {
         episodes[`eps${i + 1}`] = sources.map((_, k) => sourceUrl(origin, title.id, season.url, i + 1, k));
-        if (!sources.some((rel) => sourceFile(title, rel))) unavailable.push(`eps${i + 1}`);
+        if (!files[i]?.some((file) => file !== undefined)) unavailable.push(`eps${i + 1}`);
       });
-      return { episodes, number: season.episodes.length, ...(unavailable.length > 0 && { unavailable }) };
+      const languages = seasonLanguages(ctx.mediaInfo, files);
+      return {
+        episodes,
+        number: season.episodes.length,
+        ...(unavailable.length > 0 && { unavailable }),
+        ...(languages && { languages }),
+      };
     },
   );
 }

@@ -59,6 +59,26 @@ const sourceSchema = {
   },
 } as const satisfies { params: JsonSchema; body: JsonSchema };
 
+/** What clients show of a chapter title, and how many marks a seek bar holds. */
+const CHAPTER_TITLE_MAX = 120;
+const CHAPTERS_MAX = 256;
+
+/**
+ * The file's chapters as marks for the seek bar: sorted, to the tenth of a second; none for a file
+ * with fewer than two, whose one chapter marks nothing.
+ */
+export function wireChapters(info: MediaInfo | undefined): Array<{ start: number; title: string | null }> | undefined {
+  const chapters = (info?.chapters ?? [])
+    .filter((chapter) => Number.isFinite(chapter.startSeconds))
+    .map((chapter) => {
+      const title = chapter.title?.trim().slice(0, CHAPTER_TITLE_MAX) ?? '';
+      return { start: Math.round(Math.max(0, chapter.startSeconds) * 10) / 10, title: title === '' ? null : title };
+    })
+    .sort((a, b) => a.start - b.start)
+    .slice(0, CHAPTERS_MAX);
+  return chapters.length >= 2 ? chapters : undefined;
+}
+
 type Delivered = { src: string; kind: 'file' | 'hls' | 'dash'; mime?: string; codecs?: string[]; delivery?: string };
 
 /**
@@ -96,7 +116,8 @@ export function registerSourceRoutes(fastify: FastifyInstance, ctx: ServerContex
     );
     // Absent while the season has not been looked at; [] once looked at with nothing found.
     const segments = ctx.segments(file);
-    return { ...delivered, ...tracks, ...(segments !== undefined && { segments }) };
+    const chapters = wireChapters(info);
+    return { ...delivered, ...tracks, ...(segments !== undefined && { segments }), ...(chapters && { chapters }) };
   });
 }
 
