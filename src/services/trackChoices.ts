@@ -88,6 +88,11 @@ async function load(profile: number, animeId: number): Promise<TrackChoices> {
   }
 }
 
+/** What memory holds for the title, read already: the player starts with it without waiting. */
+export function knownTrackChoices(animeId: number): TrackChoices | undefined {
+  return memory.get(memoryKey(profileId(), animeId));
+}
+
 /**
  * The profile's choice for the title and their latest on any title. Kept in memory, so the title
  * screen warms it and the player has it at once; calls while one is on its way share it.

@@ -14,6 +14,7 @@ import { useRemoteControl } from '../../input/useRemoteControl';
 import { CachedImage } from '../../platform/image';
 import { preloadVideoEngine } from '../../platform/video';
 import { AnimeApiService } from '../../services/AnimeApiService';
+import { loadTrackChoices } from '../../services/trackChoices';
 import { failureMessage } from '../../services/apiErrors';
 import { startPlayerSource } from '../player/sourceHandoff';
 import { getBetterBackdrop, getBetterLogo } from '../../services/artwork';
@@ -83,6 +84,12 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
     const preload = setTimeout(preloadVideoEngine, 0);
     return () => clearTimeout(preload);
   }, []);
+
+  // The viewer's audio and subtitle choice for this title, read while they look at it: the player
+  // then starts with it rather than wait for it.
+  useEffect(() => {
+    void loadTrackChoices(anime.id);
+  }, [anime.id]);
 
   // Declared before the focus effect, so a return from the player finds the episode it names.
   useEffect(() => {

@@ -13,6 +13,8 @@ import type { VideoErrorKind, VideoLoadInfo, VideoSize } from '../../platform/vi
 import { AnimeApiService } from '../../services/AnimeApiService';
 import { failureMessage, isApiError } from '../../services/apiErrors';
 import { getBetterPoster } from '../../services/artwork';
+import { knownTrackChoices, loadTrackChoices, saveTrackChoice } from '../../services/trackChoices';
+import { drawsTextSubtitles } from '../../platform/subtitleDrawing';
 import { log } from '../../shared/log';
 import type { AnimeItem, Season, VideoSource } from '../../shared/types';
 import { useIsMounted } from '../../shared/useIsMounted';
@@ -170,6 +172,9 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         skipSeconds: DEFAULT_SKIP_SECONDS,
         // Those of the title screen: the source is asked for at once, not after the episodes again.
         episodes: params.episodes ?? null,
+        // Read already when the title screen warmed them: the source reply need not wait for them.
+        choices: knownTrackChoices(anime.id),
+        drawsText: drawsTextSubtitles,
       }),
     ),
   );
@@ -219,7 +224,10 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
           void send(effect, anime, seasons).then(dispatch);
           return;
         case 'loadChoices':
-          dispatch({ type: 'choicesLoaded', choices: { title: null, last: null } });
+          void loadTrackChoices(anime.id).then((choices) => dispatch({ type: 'choicesLoaded', choices }));
+          return;
+        case 'saveChoice':
+          void saveTrackChoice(anime.id, effect.choice);
           return;
         case 'seek':
           videoRef.current?.seek(effect.seconds);
