@@ -2,8 +2,8 @@
 // the whole permission: no token goes with it, and it is never logged. The last few tracks are kept,
 // so going back to a track or to an episode just left costs no second download.
 import { httpRequest } from '../platform/http';
-import { hasWebVttHeader, parseWebVtt } from '../screens/player/subtitles/webVtt';
-import type { SubtitleCue } from '../screens/player/subtitles/webVtt';
+import { hasWebVttHeader, parseWebVtt } from '../shared/webVtt';
+import type { SubtitleCue } from '../shared/webVtt';
 import { log } from '../shared/log';
 import { ApiError, FAILURE_MESSAGES, isApiError, refusedMessage } from './apiErrors';
 import { HTTP_TIMEOUT_MS } from './buildSettings';

@@ -17,6 +17,7 @@ import {
   MENU_HEIGHT_INITIAL,
   MENU_HEIGHT_MS,
   MENU_HEIGHT_PAUSED,
+  MENU_TOP_GAP,
   menuHeightTarget,
   PROGRESS_TRACK_COLOR,
   progressFillPercent,
@@ -187,9 +188,6 @@ export const Interface = React.memo(function Interface({
     </View>
   );
 });
-
-/** The tint above the menu area, also when it is closed. */
-const MENU_TOP_GAP = Math.round(lines(12));
 
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, justifyContent: 'space-between' },

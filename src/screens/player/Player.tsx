@@ -13,6 +13,7 @@ import type { VideoErrorKind, VideoLoadInfo, VideoSize } from '../../platform/vi
 import { AnimeApiService } from '../../services/AnimeApiService';
 import { failureMessage, isApiError } from '../../services/apiErrors';
 import { getBetterPoster } from '../../services/artwork';
+import { fetchSubtitleCues } from '../../services/subtitleCues';
 import { knownTrackChoices, loadTrackChoices, saveTrackChoice } from '../../services/trackChoices';
 import { drawsTextSubtitles } from '../../platform/subtitleDrawing';
 import { log } from '../../shared/log';
@@ -33,11 +34,12 @@ import {
 import { hasNextEpisode, skipButtonSegment, startPlayer, transition } from './playerMachine';
 import { hasAudioChoice, hasSubtitleChoice, trackItems } from './playerTracks';
 import { SkipSegmentButton } from './SkipSegmentButton';
+import { SubtitleLines } from './subtitles/SubtitleLines';
 import { TrackMenu } from './TrackMenu';
 import type { PlayerEffect, PlayerEvent, PlayerState, TimerName, Transition } from './playerMachine';
 import { PlayerMark } from './PlayerMark';
 import { ReconnectingNotice } from './ReconnectingNotice';
-import { RECONNECTING_TEXT, SERVER_BUSY_TEXT } from './overlayLogic';
+import { overlayRaise, RECONNECTING_TEXT, SERVER_BUSY_TEXT } from './overlayLogic';
 import { sourceKey, takeSource } from './sourceHandoff';
 import type { SourceOutcome } from './sourceHandoff';
 import { VideoPlayer } from './VideoPlayer';
@@ -229,6 +231,14 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         case 'saveChoice':
           void saveTrackChoice(anime.id, effect.choice);
           return;
+        case 'fetchSubtitles': {
+          const { request } = effect;
+          fetchSubtitleCues(effect.url).then(
+            (cues) => dispatch({ type: 'subtitlesLoaded', request, cues }),
+            () => dispatch({ type: 'subtitlesFailed', request }),
+          );
+          return;
+        }
         case 'seek':
           videoRef.current?.seek(effect.seconds);
           return;
@@ -372,7 +382,24 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         audioChoice={hasAudioChoice(state.source)}
         subtitleChoice={hasSubtitleChoice(state.source)}
       />
-      <SkipSegmentButton segment={skipButtonSegment(state)} raised={state.showInterface} />
+      <SubtitleLines
+        cues={state.endCard === null ? state.subtitleCues : null}
+        position={state.progress}
+        playing={
+          state.videoReady &&
+          !state.isPaused &&
+          !state.quietPause &&
+          !state.loading &&
+          !state.isManualSeeking &&
+          state.error === null
+        }
+        raised={state.showInterface}
+        raiseBy={overlayRaise(state.isPaused)}
+      />
+      <SkipSegmentButton
+        segment={skipButtonSegment(state)}
+        raiseBy={state.showInterface ? overlayRaise(state.isPaused) : 0}
+      />
       <LoadingComponent tmdbData={tmdbData} onLoading={state.loading} />
       {/* Over the buffering that follows a skip, and whether the overlay is up or not. */}
       <PlayerMark mark={state.mark} />

@@ -5,7 +5,7 @@ import { withUnit } from '../../shared/french';
 import { darkerColor, rgbaText } from '../../shared/tint';
 import type { AverageColor, EpisodesData, Season, VideoChapter } from '../../shared/types';
 import { FOCUS_RING_COLOR } from '../../theme/focus';
-import { lines } from '../../theme/scale';
+import { lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import { convertSecondsToTime } from './mediaFormat';
 import { episodeSources } from './playerLogic';
 import { MenuElement } from './playerTypes';
@@ -33,6 +33,20 @@ export const PROGRESS_TRACK_COLOR = 'rgba(255, 255, 255, 0.35)';
 export const CHAPTER_MARK_COLOR = 'rgba(0, 0, 0, 0.7)';
 export const LOADING_VEIL_COLOR = 'rgba(0, 0, 0, 0.5)';
 export const ERROR_VEIL_COLOR = 'rgba(0, 0, 0, 0.8)';
+
+/** The tint above the menu area, also when it is closed. */
+export const MENU_TOP_GAP = Math.round(lines(12));
+const PROGRESS_ROW_TOP = Math.round(lines(12));
+const ABOVE_OVERLAY_GAP = Math.round(lines(20));
+
+/**
+ * How far above the safe area's bottom what lies over the picture (subtitles, the skip button) moves
+ * while the overlay is up, to clear its progress row and, paused, its menu.
+ */
+export function overlayRaise(isPaused: boolean): number {
+  const row = Math.max(SEEK_THUMB_SIZE, lineHeightFor(TypeScale.body));
+  return MENU_TOP_GAP + menuHeightTarget(isPaused) + PROGRESS_ROW_TOP + row + ABOVE_OVERLAY_GAP;
+}
 
 export function menuHeightTarget(isPaused: boolean): number {
   return isPaused ? MENU_HEIGHT_PAUSED : MENU_HEIGHT_PLAYING;

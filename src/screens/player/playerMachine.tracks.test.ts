@@ -6,13 +6,13 @@ import {
   COUNTDOWN_SECONDS,
   skipButtonSegment,
   startPlayer,
-  SUBTITLES_FAILED_TEXT,
   transition,
   type PlayerEffect,
   type PlayerEvent,
   type PlayerState,
   type Transition,
 } from './playerMachine';
+import { SUBTITLES_UNAVAILABLE_TEXT } from './subtitles/subtitleTexts';
 
 const { DPAD_UP, DPAD_DOWN, DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, BACK } = RemoteControlKey;
 
@@ -209,7 +209,7 @@ describe('the Audio and Subtitles lists', () => {
   test('subtitles that fail to load say so once; playback goes on', () => {
     const s = playing(5);
     const failed = apply(s, { type: 'subtitlesFailed', request: s.subtitleRequest });
-    expect(failed.state).toMatchObject({ notice: SUBTITLES_FAILED_TEXT, error: null, isPaused: false });
+    expect(failed.state).toMatchObject({ notice: SUBTITLES_UNAVAILABLE_TEXT, error: null, isPaused: false });
     expect(apply(failed.state, { type: 'timer', timer: 'notice' }).state.notice).toBeNull();
     expect(apply(s, { type: 'subtitlesFailed', request: s.subtitleRequest - 1 }).state.notice).toBeNull();
   });

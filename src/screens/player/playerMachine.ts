@@ -34,7 +34,8 @@ import {
 } from './playerTracks';
 import { MenuElement } from './playerTypes';
 import { replyKind, type SourcesSeen } from './sourceLabels';
-import type { SubtitleCue } from './subtitles/cue';
+import type { SubtitleCue } from '../../shared/webVtt';
+import { SUBTITLES_UNAVAILABLE_TEXT } from './subtitles/subtitleTexts';
 import { carriedAudio, chosenTrack, pickTracks } from './trackChoice';
 
 export const PLAYBACK_ERROR = 'Erreur de lecture vidéo.';
@@ -67,7 +68,6 @@ export const REPORT_RETRY_MS = 30000;
 export const CHOICES_WAIT_MS = 1500;
 /** How long a notice (subtitles that could not load) stays up. */
 export const NOTICE_MS = 5000;
-export const SUBTITLES_FAILED_TEXT = 'Les sous-titres n’ont pas pu être chargés.';
 
 /** A load this close to its target needs no seek. */
 const START_TOLERANCE_S = 0.5;
@@ -1093,9 +1093,9 @@ function decide(state: PlayerState, event: PlayerEvent): Transition {
     case 'subtitlesLoaded':
       return event.request === state.subtitleRequest ? set(t, { subtitleCues: event.cues }) : t;
     case 'subtitlesFailed':
-      return event.request === state.subtitleRequest ? showNotice(t, SUBTITLES_FAILED_TEXT) : t;
+      return event.request === state.subtitleRequest ? showNotice(t, SUBTITLES_UNAVAILABLE_TEXT) : t;
     case 'subtitleError':
-      return showNotice(t, SUBTITLES_FAILED_TEXT);
+      return showNotice(t, SUBTITLES_UNAVAILABLE_TEXT);
     case 'unmount':
       return reportNow(set(t, { left: true }));
     default:

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { TransitionView } from '../../../platform/animationLift';
 import { SubtitleLines } from './SubtitleLines';
 import type { SubtitleLinesProps } from './SubtitleLines';
-import type { SubtitleCue } from './webVtt';
+import type { SubtitleCue } from '../../../shared/webVtt';
 
 const CUES: readonly SubtitleCue[] = [
   { start: 1, end: 2, lines: ['Bonjour'] },

@@ -10,7 +10,7 @@ import { CLAMPED_TEXT } from '../../../theme/layout';
 import { lineHeightFor, lines, SafeArea, TypeScale } from '../../../theme/scale';
 import { SUBTITLE_OUTLINE_COLOR, SUBTITLE_TEXT_COLOR } from '../../../theme/subtitleColors';
 import { activeCues, MAX_SHOWN_LINES, nextChange } from './cueClock';
-import type { SubtitleCue } from './webVtt';
+import type { SubtitleCue } from '../../../shared/webVtt';
 
 export interface SubtitleLinesProps {
   /** The track's cues, sorted by start; null when no text track is chosen or it is not in yet. */

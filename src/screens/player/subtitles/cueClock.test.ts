@@ -1,5 +1,5 @@
 import { activeCues, MAX_LINE_CHARS, nextChange } from './cueClock';
-import type { SubtitleCue } from './webVtt';
+import type { SubtitleCue } from '../../../shared/webVtt';
 
 const cue = (start: number, end: number, ...lines: string[]): SubtitleCue => ({ start, end, lines });
 

@@ -1,7 +1,7 @@
 // Which cues show at a time, and when that next changes. Cues come sorted by start (as parseWebVtt
 // gives them); a cue shows from its start up to, not including, its end. Lookups cost a binary search
 // and a look at the cues of the last half minute, plus the few long ones (signs, songs) kept aside.
-import type { SubtitleCue } from './webVtt';
+import type { SubtitleCue } from '../../../shared/webVtt';
 
 /** Lines on screen at most: a third would hide the picture. */
 export const MAX_SHOWN_LINES = 2;
