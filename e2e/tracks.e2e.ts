@@ -92,13 +92,19 @@ async function playingAt(page: Page, from: number, to: number, timeout = 20_000)
 }
 
 /**
- * The lowest note heard among the loud moments of `ms` of playback: the Japanese chimes run from
- * 440 Hz up, the French ones from 660 Hz, so a note under 600 Hz is the Japanese track.
+ * Which sound track plays, told by the chimes heard within `ms`: the Japanese track's run over 440 Hz
+ * and the French one's over 660 Hz share some notes (740, 988, 1109 Hz); a note only one of them has
+ * settles it. Null when none was heard.
  */
-function lowestNote(page: Page, ms: number): Promise<number> {
+function soundTrack(page: Page, ms: number): Promise<'jpn' | 'fre' | null> {
   return page.evaluate(async (span) => {
     const element = document.querySelector('video');
-    if (!element) return -1;
+    if (!element) return null;
+    const run = [0, 2, 4, 7, 9, 12, 14, 16];
+    const notes = (base: number) => run.map((semitones) => base * 2 ** (semitones / 12));
+    const near = (f: number, list: number[]) => list.some((note) => Math.abs(f - note) / note < 0.015);
+    const japanese = notes(440);
+    const french = notes(660);
     const context = new AudioContext();
     await context.resume();
     const analyser = context.createAnalyser();
@@ -106,25 +112,30 @@ function lowestNote(page: Page, ms: number): Promise<number> {
     context.createMediaElementSource(element).connect(analyser);
     analyser.connect(context.destination);
     const bins = new Float32Array(analyser.frequencyBinCount);
-    let lowest = Number.POSITIVE_INFINITY;
     const binHz = context.sampleRate / analyser.fftSize;
-    for (let waited = 0; waited < span; waited += 50) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      analyser.getFloatFrequencyData(bins);
-      let peak = Number.NEGATIVE_INFINITY;
-      let at = 0;
-      // From 300 Hz: below it there is nothing but hum.
-      for (let k = Math.floor(300 / binHz); k < bins.length; k++) {
-        const level = bins[k] ?? Number.NEGATIVE_INFINITY;
-        if (level > peak) {
-          peak = level;
-          at = k;
+    try {
+      for (let waited = 0; waited < span; waited += 50) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        analyser.getFloatFrequencyData(bins);
+        let peak = Number.NEGATIVE_INFINITY;
+        let at = 0;
+        // From 300 Hz: below it there is nothing but hum.
+        for (let k = Math.floor(300 / binHz); k < bins.length; k++) {
+          const level = bins[k] ?? Number.NEGATIVE_INFINITY;
+          if (level > peak) {
+            peak = level;
+            at = k;
+          }
         }
+        if (peak < -50) continue;
+        const f = at * binHz;
+        if (near(f, japanese) && !near(f, french)) return 'jpn';
+        if (near(f, french) && !near(f, japanese)) return 'fre';
       }
-      if (peak > -50) lowest = Math.min(lowest, at * binHz);
+      return null;
+    } finally {
+      void context.close();
     }
-    void context.close();
-    return lowest;
   }, ms);
 }
 
@@ -136,11 +147,12 @@ test('original sound with French subtitles on cue, the intro skipped, French sou
   const name = 'Pistes';
   const { token, userId } = await session(url, name);
   const { cues, intro } = await firstEpisode(token);
+  if (SHOTS) await page.setViewportSize({ width: 1920, height: 1080 });
   await startApp(page, { token, addr: url, user: JSON.stringify({ id: userId, name }) });
   await expect(page.getByTestId('home-loading-overlay')).toHaveCount(0);
   await focusGridTitle(page, TITLE);
   await press(page, 'Enter');
-  await expect(page.getByTestId('season-languages')).toHaveText('VO · Sous-titres FR');
+  await expect(page.getByTestId('season-languages')).toHaveText('VO · VF · Sous-titres FR');
   await press(page, 'Enter');
 
   // The opening: the button, and OK lands at its end, playing.
@@ -157,11 +169,9 @@ test('original sound with French subtitles on cue, the intro skipped, French sou
   const cue = cues.find((c) => c.start > landed);
   if (!cue) throw new Error('no cue after the opening');
   await playingAt(page, cue.start + 0.3, cue.end - 0.3, 20_000);
-  await expect(page.getByTestId('subtitle-lines')).toHaveText(cue.text.replace(/\s+/g, ' ').trim().replace(/ /g, ''), {
-    timeout: 1_000,
-  });
+  await expect(page.getByTestId('subtitle-lines')).toHaveText(cue.text, { timeout: 1_000 });
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/subtitle-line.png` });
-  expect(await lowestNote(page, 4_000)).toBeLessThan(600);
+  expect(await soundTrack(page, 12_000)).toBe('jpn');
 
   // « Audio » → « Français »: the same place, the French sound.
   await press(page, 'Enter');
@@ -170,11 +180,14 @@ test('original sound with French subtitles on cue, the intro skipped, French sou
   const paused = (await video(page))?.time ?? 0;
   await press(page, 'Enter');
   await expect(page.getByTestId('track-menu')).toBeVisible();
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/audio-menu.png` });
+  if (SHOTS) {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/audio-menu.png` });
+  }
   const switched = page.waitForRequest((request) => /\/api\/source\//.test(request.url()));
   await press(page, 'ArrowDown', 'Enter');
   expect((await switched).postDataJSON()).toMatchObject({ audio: 1 });
   const resumed = await playingAt(page, paused - 1, paused + 2);
   expect(Math.abs(resumed - paused)).toBeLessThan(1.5);
-  expect(await lowestNote(page, 5_000)).toBeGreaterThan(640);
+  expect(await soundTrack(page, 12_000)).toBe('fre');
 });

@@ -114,14 +114,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: SafeArea.horizontal + LIFT_ROOM,
     paddingVertical: LIFT_ROOM,
   },
+  // Equal shares of the row, each at least as wide as its label: seven entries still read whole.
   button: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     borderRadius: lines(14),
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: lines(12),
+    paddingHorizontal: lines(16),
   },
-  nextButton: { marginLeft: lines(28) },
+  nextButton: { marginLeft: lines(20) },
   content: { alignItems: 'center', maxWidth: '100%' },
   // Above the label, when there is one.
   icon: { marginBottom: lines(4) },
