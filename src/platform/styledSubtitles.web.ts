@@ -80,9 +80,17 @@ export function startStyledSubtitles(
   let renderer: JASSUB | null = null;
   let ended = false;
 
+  // The renderer draws as frames are presented; a seek while paused may present none.
+  const drawStill = (): void => {
+    if (!renderer || !video.paused || video.videoWidth === 0) return;
+    const { currentTime: mediaTime, videoWidth: width, videoHeight: height } = video;
+    renderer.manualRender({ mediaTime, width, height, expectedDisplayTime: performance.now() }, true).catch(fail);
+  };
+
   const end = (): void => {
     ended = true;
     abort.abort();
+    video.removeEventListener('seeked', drawStill);
     if (!renderer) return;
     const worker = renderer._worker;
     // Its destroy() waits for a start that may never come before it ends the worker: ended here.
@@ -108,11 +116,9 @@ export function startStyledSubtitles(
     // The worker keeps a failed start (wasm, track) to itself: a call that needs the track tells.
     await withinLimit(made.renderer.getStyles(), 'the renderer');
     if (ended) return;
+    video.addEventListener('seeked', drawStill);
     // A paused picture presents no new frame to draw on: drawn once now.
-    if (video.paused && video.videoWidth > 0) {
-      const { currentTime: mediaTime, videoWidth: width, videoHeight: height } = video;
-      await made.manualRender({ mediaTime, width, height, expectedDisplayTime: performance.now() }, true);
-    }
+    drawStill();
   };
   start().catch(fail);
 
