@@ -37,5 +37,8 @@ export default defineConfig((env) =>
         },
       },
     },
+    // The one worker is the ASS renderer's, started only where OffscreenCanvas is (Chromium 69 on),
+    // which has the BigInt literals its wasm glue keeps.
+    worker: { rolldownOptions: { checks: { toleratedTransform: false } } },
   }),
 );

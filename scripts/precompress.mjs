@@ -5,7 +5,19 @@ import path from 'node:path';
 import process from 'node:process';
 import zlib from 'node:zlib';
 
-const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.map', '.txt', '.ttf', '.otf']);
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.svg',
+  '.json',
+  '.map',
+  '.txt',
+  '.ttf',
+  '.otf',
+  '.wasm',
+]);
 // Below this, the headers cost more than the bytes saved.
 const MIN_BYTES = 256;
 

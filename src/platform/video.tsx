@@ -4,15 +4,20 @@ import React, { useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import Video, {
   ResizeMode,
+  SelectedTrackType,
   SelectedVideoTrackType,
+  TextTrackType,
   ViewType,
+  type ISO639_1,
   type OnBandwidthUpdateData,
   type OnBufferData,
   type OnLoadData,
   type OnProgressData,
   type OnVideoErrorData,
   type ReactVideoSource,
+  type SelectedTrack,
   type SelectedVideoTrack,
+  type TextTracks,
   type VideoRef,
 } from 'react-native-video';
 
@@ -23,6 +28,7 @@ import {
   type VideoSourceType,
   type VideoStream,
   type VideoViewProps,
+  type ViewSubtitles,
 } from './videoTypes';
 
 // ExoPlayer matches this height exactly first, else takes the nearest below it.
@@ -39,6 +45,16 @@ export function sourceExtension(type: VideoSourceType): string {
   return type === 'file' ? 'mp4' : type;
 }
 
+const NO_TEXT_TRACK: SelectedTrack = { type: SelectedTrackType.DISABLED };
+
+/** The WebVTT track ExoPlayer loads beside the stream, if any; selected by its title. */
+export function subtitleTracks(subtitles: ViewSubtitles | null | undefined): TextTracks | undefined {
+  if (!subtitles?.vtt) return undefined;
+  // ExoPlayer takes any language tag; the type lists only two-letter ones.
+  const language = (subtitles.language ?? 'und') as ISO639_1;
+  return [{ title: subtitles.label, language, type: TextTrackType.VTT, uri: subtitles.vtt }];
+}
+
 /** The native player is part of the app: nothing to load ahead of playback. */
 export function preloadVideoEngine(): void {}
 
@@ -48,6 +64,8 @@ export function VideoView({
   type,
   startSeconds = 0,
   paused,
+  audioTrack,
+  subtitles,
   opacity,
   style,
   onLoad,
@@ -71,6 +89,9 @@ export function VideoView({
   const streamUri = stream?.uri;
   const streamType = stream?.type;
   const start = stream?.startSeconds ?? 0;
+  const vtt = subtitles?.vtt;
+  const language = subtitles?.language ?? null;
+  const label = subtitles?.label ?? '';
   // ExoPlayer takes the start in milliseconds and prepares from there: no seek after the load.
   // Without a stream yet the view is there, waiting for it.
   const source = useMemo<ReactVideoSource | undefined>(
@@ -80,6 +101,15 @@ export function VideoView({
         : { uri: streamUri, type: sourceExtension(streamType), ...(start > 0 && { startPosition: start * 1000 }) },
     [streamUri, streamType, start],
   );
+  // The text track goes to ExoPlayer with the source, but the stream stays the same one: its load
+  // is not reported again when the track changes.
+  const playedSource = useMemo<ReactVideoSource | undefined>(() => {
+    const textTracks = subtitleTracks(vtt === undefined ? null : { vtt, language, label });
+    return source && textTracks ? { ...source, textTracks } : source;
+  }, [source, vtt, language, label]);
+  const selectedTextTrack: SelectedTrack = vtt ? { type: SelectedTrackType.TITLE, value: label } : NO_TEXT_TRACK;
+  const selectedAudioTrack: SelectedTrack | undefined =
+    audioTrack === undefined ? undefined : { type: SelectedTrackType.INDEX, value: audioTrack };
   // The source whose first frame is ready: until then the view is transparent.
   const [shownSource, setShownSource] = useState<ReactVideoSource | null>(null);
   const isLive = (): boolean => source !== undefined && failedSource.current !== source;
@@ -121,7 +151,7 @@ export function VideoView({
   return (
     <Video
       ref={video}
-      source={source}
+      source={playedSource}
       // A SurfaceView ignores the view's opacity; a TextureView follows it.
       viewType={ViewType.TEXTURE}
       style={[StyleSheet.absoluteFill, style, { opacity: shownSource === source ? opacity : 0 }]}
@@ -129,6 +159,8 @@ export function VideoView({
       controls={false}
       paused={paused}
       selectedVideoTrack={PREFERRED_TRACK}
+      selectedAudioTrack={selectedAudioTrack}
+      selectedTextTrack={selectedTextTrack}
       reportBandwidth
       onLoad={handleLoad}
       onReadyForDisplay={() => source && setShownSource(source)}

@@ -71,6 +71,46 @@ jest.mock('./streamStatus', () => ({
     return mockStatus.answer;
   },
 }));
+// jsdom has no wasm, canvas nor worker: the renderer stands in at its module's edge.
+interface FakeRenderer {
+  options: { video: HTMLVideoElement; subContent: string };
+  destroyed: boolean;
+  _worker: EventTarget & { terminated: boolean };
+  settle(error?: Error): void;
+}
+jest.mock('jassub', () => {
+  class JASSUB {
+    static made: JASSUB[] = [];
+    destroyed = false;
+    settle: (error?: Error) => void = () => undefined;
+    ready = new Promise<void>((resolve, reject) => {
+      this.settle = (error) => (error ? reject(error) : resolve());
+    });
+    renderer = { getStyles: async () => [] };
+    _worker = Object.assign(new EventTarget(), {
+      terminated: false,
+      terminate() {
+        this.terminated = true;
+      },
+    });
+    options: unknown;
+    constructor(options: unknown) {
+      this.options = options;
+      JASSUB.made.push(this);
+    }
+    async destroy() {
+      this.destroyed = true;
+    }
+  }
+  return { __esModule: true, default: JASSUB };
+});
+// Jest runs no dynamic import: the loader hands over the module itself, which imports the above.
+jest.mock('./styledSubtitlesLoader.web', () => ({
+  loadStyledSubtitles: async () => jest.requireActual('./styledSubtitles.web'),
+}));
+const renderers = (): FakeRenderer[] =>
+  (jest.requireMock('jassub') as { default: { made: FakeRenderer[] } }).default.made;
+
 const players = (): FakePlayer[] =>
   (jest.requireMock('./videoShaka.web') as { module: { Player: { made: FakePlayer[] } } }).module.Player.made;
 
@@ -500,5 +540,132 @@ describe('VideoView', () => {
     await settle();
     expect(handlers.onError).toHaveBeenCalledWith('media error 4', 'format');
     expect(mockStatus.url).toBe('');
+  });
+
+  describe('ASS subtitles', () => {
+    // The server's .ass files, by address; any other answers 404.
+    const files: Record<string, string> = { '/subs/a.ass': '[Script Info] a', '/subs/b.ass': '[Script Info] b' };
+    const ass = (path: string) => ({ subtitles: { ass: path, language: 'fr', label: 'Français' } });
+    let onSubtitleError: jest.Mock;
+    beforeEach(() => {
+      renderers().length = 0;
+      onSubtitleError = jest.fn();
+      // What the renderer needs of the engine, as a current one has it.
+      (globalThis as { Worker?: unknown }).Worker = class {
+        constructor(_url: string, options?: WorkerOptions) {
+          void options?.type;
+        }
+        terminate() {}
+      };
+      HTMLCanvasElement.prototype.transferControlToOffscreen = jest.fn();
+      (globalThis as { ResizeObserver?: unknown }).ResizeObserver = class {};
+      (globalThis as { fetch?: unknown }).fetch = async (url: string) => {
+        const text = files[url];
+        return { ok: text !== undefined, status: text === undefined ? 404 : 200, text: async () => text };
+      };
+    });
+    afterEach(() => {
+      delete (globalThis as { Worker?: unknown }).Worker;
+      delete (globalThis as { ResizeObserver?: unknown }).ResizeObserver;
+      delete (globalThis as { fetch?: unknown }).fetch;
+      delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+    });
+    const started = async () => {
+      await settle();
+      const renderer = renderers().at(-1);
+      if (!renderer) throw new Error('no renderer made');
+      renderer.settle();
+      await settle();
+      return renderer;
+    };
+
+    test('a chosen track is drawn over the element, ended when it changes, clears or the view goes', async () => {
+      show({ ...ass('/subs/a.ass'), onSubtitleError });
+      const first = await started();
+      expect(first.options).toEqual({ video: video(), subContent: '[Script Info] a' });
+      show({ ...ass('/subs/b.ass'), onSubtitleError });
+      const second = await started();
+      expect(second.options.subContent).toBe('[Script Info] b');
+      expect([first.destroyed, first._worker.terminated]).toEqual([true, true]);
+      show({ subtitles: null, onSubtitleError });
+      expect([second.destroyed, second._worker.terminated]).toEqual([true, true]);
+      show({ ...ass('/subs/a.ass'), onSubtitleError });
+      const third = await started();
+      act(() => root.render(null));
+      expect([third.destroyed, third._worker.terminated]).toEqual([true, true]);
+      expect(onSubtitleError).not.toHaveBeenCalled();
+    });
+
+    test('without a track, or with a text one only, nothing is loaded', async () => {
+      show({ subtitles: { vtt: '/subs/a.vtt', language: 'fr', label: 'Français' }, onSubtitleError });
+      await settle();
+      expect(renderers()).toHaveLength(0);
+    });
+
+    test.each<[string, () => void, string]>([
+      ['the file is not there', () => undefined, 'the subtitle file answered 404'],
+      [
+        'an engine without OffscreenCanvas',
+        () => delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen,
+        'this engine lacks OffscreenCanvas',
+      ],
+      [
+        'an engine without module workers',
+        () => {
+          (globalThis as { Worker?: unknown }).Worker = class {
+            terminate() {}
+          };
+        },
+        'this engine lacks module workers',
+      ],
+    ])('%s: told once, playback goes on', async (_case, engine, message) => {
+      engine();
+      show({ ...ass(message.includes('404') ? '/subs/none.ass' : '/subs/a.ass'), onSubtitleError });
+      await settle();
+      await settle();
+      expect(onSubtitleError.mock.calls).toEqual([[`styled subtitles: ${message}`]]);
+      expect(renderers()).toHaveLength(0);
+      expect(handlers.onError).not.toHaveBeenCalled();
+    });
+
+    test('a renderer that fails to start, then its worker too, is told once and ended', async () => {
+      show({ ...ass('/subs/a.ass'), onSubtitleError });
+      await settle();
+      const [renderer] = renderers();
+      renderer?.settle(new Error('wasm failed'));
+      await settle();
+      act(() => {
+        renderer?._worker.dispatchEvent(Object.assign(new Event('error'), { message: 'worker failed' }));
+      });
+      expect(onSubtitleError.mock.calls).toEqual([['styled subtitles: wasm failed']]);
+      expect([renderer?.destroyed, renderer?._worker.terminated]).toEqual([true, true]);
+    });
+  });
+
+  describe('audio track of a file', () => {
+    const list = (count: number) => Array.from({ length: count }, (_, i) => ({ enabled: i === 0 }));
+    const enabled = (tracks: { enabled: boolean }[]) => tracks.map((track) => track.enabled);
+
+    test('the chosen one is enabled once the file is read, and when the choice changes', () => {
+      show({ audioTrack: 2 });
+      const tracks = list(3);
+      Object.defineProperty(video(), 'audioTracks', { configurable: true, value: tracks });
+      fire('loadedmetadata');
+      expect(enabled(tracks)).toEqual([false, false, true]);
+      show({ audioTrack: 1 });
+      expect(enabled(tracks)).toEqual([false, true, false]);
+    });
+
+    test.each<[string, Partial<VideoViewProps>]>([
+      ['a track the file has not', { audioTrack: 3 }],
+      ['HLS, which carries the chosen one', { audioTrack: 1, uri: '/e01-hls/master.m3u8', type: 'm3u8' }],
+    ])('%s: the tracks are left alone', async (_case, props) => {
+      show(props);
+      await settle();
+      const tracks = list(3);
+      Object.defineProperty(video(), 'audioTracks', { configurable: true, value: tracks });
+      fire('loadedmetadata');
+      expect(enabled(tracks)).toEqual([true, false, false]);
+    });
   });
 });

@@ -8,6 +8,8 @@ import { StyleSheet } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 import type shaka from 'shaka-player';
 
+import type { StyledSubtitles } from './styledSubtitles.web';
+import { loadStyledSubtitles } from './styledSubtitlesLoader.web';
 import { streamStatus } from './streamStatus';
 import { elementErrorKind, elementErrorNeedsStatus, mediaSourceErrorKind, shakaErrorKind } from './videoErrors';
 import { loadShaka, type ShakaModule } from './videoShaka.web';
@@ -470,6 +472,21 @@ function warmEngine(module: ShakaModule): void {
     .catch(() => undefined);
 }
 
+/** The element's audio tracks, where the engine lists them (Safari, some TV engines). */
+interface AudioTrackList {
+  readonly length: number;
+  [index: number]: { enabled: boolean } | undefined;
+}
+
+/** Enables the track at `index` and disables the others; a list without it is left alone. */
+export function chooseAudioTrack(tracks: AudioTrackList | undefined, index: number): void {
+  if (!tracks || index < 0 || index >= tracks.length) return;
+  for (let i = 0; i < tracks.length; i += 1) {
+    const track = tracks[i];
+    if (track && track.enabled !== (i === index)) track.enabled = i === index;
+  }
+}
+
 /** The stream under way in a view, and its playback. */
 interface Current {
   uri: string;
@@ -483,6 +500,9 @@ export function VideoView({
   type,
   startSeconds = 0,
   paused,
+  audioTrack,
+  subtitles,
+  onSubtitleError,
   opacity,
   style,
   onLoad,
@@ -504,7 +524,7 @@ export function VideoView({
     setSource({ uri, generation: source.uri === null ? source.generation : source.generation + 1 });
   }
   // What the last render said, for the playback's reports and for a load() between renders.
-  const props = { opacity, paused, onLoad, onSizeChange, onProgress, onBuffering, onEnd, onError };
+  const props = { opacity, paused, onLoad, onSizeChange, onProgress, onBuffering, onEnd, onError, onSubtitleError };
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -589,6 +609,45 @@ export function VideoView({
   useEffect(() => {
     current.current?.playback.setPaused(paused);
   }, [paused]);
+
+  // A file's tracks are listed once its metadata is read; HLS and DASH carry the chosen one.
+  useEffect(() => {
+    const video = element.current;
+    if (!video || audioTrack === undefined) return undefined;
+    const apply = (): void => {
+      const now = current.current;
+      if (now && playbackEngine(now.type) === 'element') {
+        chooseAudioTrack((video as HTMLVideoElement & { audioTracks?: AudioTrackList }).audioTracks, audioTrack);
+      }
+    };
+    apply();
+    video.addEventListener('loadedmetadata', apply);
+    return () => video.removeEventListener('loadedmetadata', apply);
+  }, [audioTrack, source.generation]);
+
+  // ASS is drawn here, over this element; text subtitles are the app's to draw.
+  const ass = subtitles?.ass;
+  useEffect(() => {
+    const video = element.current;
+    if (!video || !ass) return undefined;
+    let gone = false;
+    let drawn: StyledSubtitles | null = null;
+    const fail = (message: string): void => {
+      if (gone) return;
+      gone = true;
+      latest.current.onSubtitleError?.(message);
+    };
+    loadStyledSubtitles().then(
+      (module) => {
+        if (!gone) drawn = module.startStyledSubtitles(video, ass, fail);
+      },
+      (error: unknown) => fail(`styled subtitles: the renderer could not be loaded: ${String(error)}`),
+    );
+    return () => {
+      gone = true;
+      drawn?.destroy();
+    };
+  }, [ass, source.generation]);
 
   return unstable_createElement('video', {
     key: source.generation,

@@ -12,6 +12,7 @@ import type {
   VideoSourceType,
   VideoStream,
   VideoViewHandle,
+  ViewSubtitles,
 } from '../../platform/videoTypes';
 
 export type { VideoSourceType } from '../../platform/videoTypes';
@@ -36,6 +37,12 @@ export interface VideoPlayerProps {
   isPaused: boolean;
   /** Paused by the media keys, with no menu over the picture: it keeps its light. */
   quietPause?: boolean;
+  /** The file's audio track, by its place among the file's audio tracks (a plain file only). */
+  audioTrack?: number;
+  /** The subtitles the view draws itself (see `drawsTextSubtitles`); null or absent: none. */
+  subtitles?: ViewSubtitles | null;
+  /** The subtitles could not be drawn; playback goes on. For logs only. */
+  onSubtitleError?: (message: string) => void;
   error: string | null;
   videoRef: RefObject<VideoPlayerHandle | null>;
   onLoad: (info: VideoLoadInfo) => void;
@@ -58,6 +65,9 @@ export const VideoPlayer = React.memo(function VideoPlayer({
   startSeconds,
   isPaused,
   quietPause = false,
+  audioTrack,
+  subtitles,
+  onSubtitleError,
   error,
   videoRef,
   onLoad,
@@ -91,6 +101,9 @@ export const VideoPlayer = React.memo(function VideoPlayer({
       type={typeSource || 'file'}
       startSeconds={startSeconds}
       paused={isPaused || quietPause}
+      audioTrack={audioTrack}
+      subtitles={subtitles}
+      onSubtitleError={onSubtitleError}
       opacity={videoOpacity(isPaused)}
       style={StyleSheet.absoluteFill}
       onLoad={onLoad}
