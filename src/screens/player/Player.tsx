@@ -2,7 +2,7 @@
 // transition function (playerMachine.ts), which makes every decision. Events go in, effects come out
 // and are carried out here: requests to the server, seeks, timers, leaving.
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
@@ -31,7 +31,7 @@ import {
   returnsToHome,
   undecodableCodec,
 } from './playerLogic';
-import { hasNextEpisode, skipButtonSegment, startPlayer, transition } from './playerMachine';
+import { hasNextEpisode, shownViewSubtitles, skipButtonSegment, startPlayer, transition } from './playerMachine';
 import { hasAudioChoice, hasSubtitleChoice, trackItems } from './playerTracks';
 import { SkipSegmentButton } from './SkipSegmentButton';
 import { SubtitleLines } from './subtitles/SubtitleLines';
@@ -337,6 +337,16 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
   const onBuffering = useCallback((buffering: boolean) => dispatch({ type: 'videoBuffering', buffering }), [dispatch]);
   const onEnd = useCallback(() => dispatch({ type: 'videoEnded' }), [dispatch]);
   const onError = useCallback((kind: VideoErrorKind) => dispatch({ type: 'videoError', kind }), [dispatch]);
+  // Kept from one report of the position to the next: the video view renders only when it changes.
+  const viewSubtitles = useMemo(
+    () => shownViewSubtitles(state),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state.source, state.subtitleId, state.styledFailed],
+  );
+  const onSubtitleError = useCallback((message: string) => {
+    log.warning('Subtitles not drawn:', message);
+    dispatchRef.current({ type: 'subtitleError' });
+  }, []);
 
   return (
     <View style={styles.screen} testID="route-Player">
@@ -355,6 +365,9 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         onBuffering={onBuffering}
         onEnd={onEnd}
         onError={onError}
+        audioTrack={state.audioIndex ?? undefined}
+        subtitles={viewSubtitles}
+        onSubtitleError={onSubtitleError}
       />
       <Interface
         showInterface={state.showInterface}

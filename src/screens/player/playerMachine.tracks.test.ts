@@ -4,6 +4,7 @@ import { MenuElement } from './playerTypes';
 import {
   CHOICES_WAIT_MS,
   COUNTDOWN_SECONDS,
+  shownViewSubtitles,
   skipButtonSegment,
   startPlayer,
   transition,
@@ -204,6 +205,22 @@ describe('the Audio and Subtitles lists', () => {
     expect(ofType(next.effects, 'resolveSource')).toEqual([
       { type: 'resolveSource', request: next.state.sourceRequest, url: 'e2/1', audio: 1 },
     ]);
+  });
+
+  test('ASS the view cannot draw falls back to its text, drawn by the app; a second failure is told', () => {
+    const choices: TrackChoices = {
+      title: { audio: null, subtitles: { language: 'fre', label: 'Français — Panneaux' } },
+      last: null,
+    };
+    const s = playing(5, choices);
+    expect(shownViewSubtitles(s)).toMatchObject({ ass: 'http://srv/e3.ass' });
+    const fallback = apply(s, { type: 'subtitleError' });
+    expect(shownViewSubtitles(fallback.state)).toBeNull();
+    expect(ofType(fallback.effects, 'fetchSubtitles')).toEqual([
+      { type: 'fetchSubtitles', request: fallback.state.subtitleRequest, url: 'http://srv/e3.vtt' },
+    ]);
+    expect(fallback.state.notice).toBeNull();
+    expect(apply(fallback.state, { type: 'subtitleError' }).state.notice).toBe(SUBTITLES_UNAVAILABLE_TEXT);
   });
 
   test('subtitles that fail to load say so once; playback goes on', () => {

@@ -2,7 +2,7 @@
 // the effects the screen carries out (requests, seeks, timers, leaving). The screen only wires the
 // video view, the overlay, the timers and the requests to it.
 import { RemoteControlKey } from '../../input/RemoteControlKey';
-import type { VideoErrorKind, VideoSize, VideoSourceType } from '../../platform/videoTypes';
+import type { VideoErrorKind, VideoSize, VideoSourceType, ViewSubtitles } from '../../platform/videoTypes';
 import { nearestEnabled, stepToEnabled } from '../../shared/enabledFocus';
 import { nextEpisodeOf, type EpisodePosition } from '../../shared/nextEpisode';
 import type { EpisodesData, Season, TrackChoice, TrackChoices, VideoSource } from '../../shared/types';
@@ -28,8 +28,10 @@ import {
   hasAudioChoice,
   hasSubtitleChoice,
   skippableSegment,
+  type SubtitleDrawing,
   subtitleTrack,
   type TrackMenu,
+  viewSubtitles,
   trackItems,
 } from './playerTracks';
 import { MenuElement } from './playerTypes';
@@ -226,6 +228,8 @@ export interface PlayerState {
   subtitleRequest: number;
   /** The app draws text subtitles itself (the browser); elsewhere the video view does. */
   drawsText: boolean;
+  /** The view could not draw ASS here (an engine without what the renderer needs): its text is drawn instead. */
+  styledFailed: boolean;
   /** The Audio or Subtitles list open over the pause menu, and its highlighted entry. */
   trackMenu: TrackMenu | null;
   trackFocus: number;
@@ -351,6 +355,7 @@ export function startPlayer(start: PlayerStart): Transition {
     subtitleUrl: null,
     subtitleRequest: 0,
     drawsText: start.drawsText ?? false,
+    styledFailed: false,
     trackMenu: null,
     trackFocus: 0,
     notice: null,
@@ -385,6 +390,15 @@ export function pauseMenuEnabled(state: PlayerState): boolean[] {
     subtitleChoice: hasSubtitleChoice(state.source),
   }).map((button) => !button.dimmed && !button.hidden);
 }
+
+export const subtitleDrawing = (s: PlayerState): SubtitleDrawing => ({
+  drawsText: s.drawsText,
+  styled: !s.styledFailed,
+});
+
+/** What the video view draws of the subtitles shown. */
+export const shownViewSubtitles = (s: PlayerState): ViewSubtitles | null =>
+  viewSubtitles(subtitleTrack(s.source, s.subtitleId), subtitleDrawing(s));
 
 /** The intro or recap whose skip button shows now: while it plays, nothing over it but the overlay. */
 export function skipButtonSegment(state: PlayerState): ReturnType<typeof skippableSegment> {
@@ -649,7 +663,7 @@ const showNotice = (t: Transition, notice: string): Transition =>
 /** Shows subtitle track `id` (null: none); the cues the app draws are fetched unless already there. */
 function selectSubtitles(t: Transition, id: string | null): Transition {
   const s = t.state;
-  const url = drawnCuesUrl(subtitleTrack(s.source, id), s.drawsText);
+  const url = drawnCuesUrl(subtitleTrack(s.source, id), subtitleDrawing(s));
   const next = set(t, { subtitleId: id });
   if (url === null) return set(next, { subtitleCues: null, subtitleUrl: null });
   if (url === s.subtitleUrl) return next;
@@ -659,6 +673,14 @@ function selectSubtitles(t: Transition, id: string | null): Transition {
     { subtitleUrl: url, subtitleCues: null, subtitleRequest: request },
     { type: 'fetchSubtitles', request, url },
   );
+}
+
+/** The view could not draw the ASS track: its text is drawn instead, plain; with no text, the viewer is told. */
+function onStyledFailed(t: Transition): Transition {
+  const s = t.state;
+  const track = subtitleTrack(s.source, s.subtitleId);
+  if (s.styledFailed || !s.drawsText || !track?.ass || !track.vtt) return showNotice(t, SUBTITLES_UNAVAILABLE_TEXT);
+  return selectSubtitles(set(t, { styledFailed: true }), s.subtitleId);
 }
 
 /** The viewer's choice, kept for the title at once: the next episode and source read it from the state. */
@@ -1095,7 +1117,7 @@ function decide(state: PlayerState, event: PlayerEvent): Transition {
     case 'subtitlesFailed':
       return event.request === state.subtitleRequest ? showNotice(t, SUBTITLES_UNAVAILABLE_TEXT) : t;
     case 'subtitleError':
-      return showNotice(t, SUBTITLES_UNAVAILABLE_TEXT);
+      return onStyledFailed(t);
     case 'unmount':
       return reportNow(set(t, { left: true }));
     default:

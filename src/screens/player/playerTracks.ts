@@ -48,20 +48,28 @@ export function subtitleTrack(source: VideoSource | null, id: string | null): Su
   return source?.subtitles?.find((t) => t.id === id) ?? null;
 }
 
+/** How subtitles reach the screen here: the app draws text (the browser), the view draws ASS until it fails. */
+export interface SubtitleDrawing {
+  drawsText: boolean;
+  styled: boolean;
+}
+
 /**
  * What the video view draws of a subtitle track: where the app draws text itself (the browser), only
  * ASS with its styles; elsewhere the WebVTT as the view's own text track.
  */
-export function viewSubtitles(track: SubtitleTrackInfo | null, drawsText: boolean): ViewSubtitles | null {
+export function viewSubtitles(track: SubtitleTrackInfo | null, drawing: SubtitleDrawing): ViewSubtitles | null {
   if (track === null) return null;
   const { language, label } = track;
-  if (drawsText) return track.ass ? { ass: track.ass, language, label } : null;
+  if (drawing.drawsText) return track.ass && drawing.styled ? { ass: track.ass, language, label } : null;
   return track.vtt ? { vtt: track.vtt, language, label } : null;
 }
 
 /** The WebVTT the app fetches and draws itself; null where the view draws the track. */
-export const drawnCuesUrl = (track: SubtitleTrackInfo | null, drawsText: boolean): string | null =>
-  drawsText && track !== null && !track.ass && track.vtt ? track.vtt : null;
+export function drawnCuesUrl(track: SubtitleTrackInfo | null, drawing: SubtitleDrawing): string | null {
+  if (!drawing.drawsText || track === null || !track.vtt) return null;
+  return track.ass && drawing.styled ? null : track.vtt;
+}
 
 /** A segment this close to its end offers no skip: the jump would be shorter than the reading of the button. */
 const SKIP_LAST_S = 1;
