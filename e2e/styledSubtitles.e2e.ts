@@ -150,7 +150,8 @@ test('the sign is drawn where the script puts it, follows pause and seeks, and g
   });
   await expect.poll(() => colourAt(page, INSIDE).then(isRed)).toBe(true);
   await page.screenshot({ path: path.join(dir, 'ass-sign.png') });
-  if (process.env.VELMORA_SHOTS) fs.copyFileSync(path.join(dir, 'ass-sign.png'), process.env.VELMORA_SHOTS);
+  if (process.env.VELMORA_SHOTS)
+    fs.copyFileSync(path.join(dir, 'ass-sign.png'), path.join(process.env.VELMORA_SHOTS, 'ass-sign.png'));
 
   await page.evaluate(() => (window as unknown as Harness).drawn?.destroy());
   expect(await page.locator('canvas').count()).toBe(0);

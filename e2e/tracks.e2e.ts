@@ -3,9 +3,10 @@
 // « Audio » at the same place, the next episode's card at the credits, and the choice kept for the
 // next episode and after a reload.
 import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { call, session } from '../server/test/harness.js';
 import { startApp } from './support/app.js';
-import { catalogueTitle } from './support/progress.js';
+import { catalogueTitle, reportProgress } from './support/progress.js';
 import { focusGridTitle, press } from './support/remote.js';
 import { e2eServer } from './support/server.js';
 
@@ -48,8 +49,9 @@ async function firstEpisode(token: string): Promise<{ cues: Cue[]; intro: { star
   const title = await catalogueTitle(token, TITLE);
   const season = title.seasons[0];
   if (!season) throw new Error('no season');
-  const episodes = (await call(`${url}/api/get_anime_episodes`, { token, body: { url: title.url, season: season.url } }))
-    .json;
+  const episodes = (
+    await call(`${url}/api/get_anime_episodes`, { token, body: { url: title.url, season: season.url } })
+  ).json;
   const first = isRecord(episodes) && isRecord(episodes.episodes) ? episodes.episodes.eps1 : undefined;
   const source = Array.isArray(first) && typeof first[0] === 'string' ? first[0] : '';
   let reply: unknown;
@@ -105,37 +107,41 @@ function soundTrack(page: Page, ms: number): Promise<'jpn' | 'fre' | null> {
     const near = (f: number, list: number[]) => list.some((note) => Math.abs(f - note) / note < 0.015);
     const japanese = notes(440);
     const french = notes(660);
-    const context = new AudioContext();
-    await context.resume();
-    const analyser = context.createAnalyser();
-    analyser.fftSize = 8192;
-    context.createMediaElementSource(element).connect(analyser);
-    analyser.connect(context.destination);
-    const bins = new Float32Array(analyser.frequencyBinCount);
-    const binHz = context.sampleRate / analyser.fftSize;
-    try {
-      for (let waited = 0; waited < span; waited += 50) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        analyser.getFloatFrequencyData(bins);
-        let peak = Number.NEGATIVE_INFINITY;
-        let at = 0;
-        // From 300 Hz: below it there is nothing but hum.
-        for (let k = Math.floor(300 / binHz); k < bins.length; k++) {
-          const level = bins[k] ?? Number.NEGATIVE_INFINITY;
-          if (level > peak) {
-            peak = level;
-            at = k;
-          }
-        }
-        if (peak < -50) continue;
-        const f = at * binHz;
-        if (near(f, japanese) && !near(f, french)) return 'jpn';
-        if (near(f, french) && !near(f, japanese)) return 'fre';
-      }
-      return null;
-    } finally {
-      void context.close();
+    // An element's sound, once taken into a context, plays only through it: the context stays for
+    // the element's life (closing it would stop the element's clock), and is found again by the next ask.
+    const scope = window as unknown as { analysers?: WeakMap<HTMLMediaElement, AnalyserNode> };
+    scope.analysers ??= new WeakMap();
+    let analyser = scope.analysers.get(element);
+    if (!analyser) {
+      const context = new AudioContext();
+      await context.resume();
+      analyser = context.createAnalyser();
+      analyser.fftSize = 8192;
+      context.createMediaElementSource(element).connect(analyser);
+      analyser.connect(context.destination);
+      scope.analysers.set(element, analyser);
     }
+    const bins = new Float32Array(analyser.frequencyBinCount);
+    const binHz = analyser.context.sampleRate / analyser.fftSize;
+    for (let waited = 0; waited < span; waited += 50) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      analyser.getFloatFrequencyData(bins);
+      let peak = Number.NEGATIVE_INFINITY;
+      let at = 0;
+      // From 300 Hz: below it there is nothing but hum.
+      for (let k = Math.floor(300 / binHz); k < bins.length; k++) {
+        const level = bins[k] ?? Number.NEGATIVE_INFINITY;
+        if (level > peak) {
+          peak = level;
+          at = k;
+        }
+      }
+      if (peak < -50) continue;
+      const f = at * binHz;
+      if (near(f, japanese) && !near(f, french)) return 'jpn';
+      if (near(f, french) && !near(f, japanese)) return 'fre';
+    }
+    return null;
   }, ms);
 }
 
@@ -190,4 +196,89 @@ test('original sound with French subtitles on cue, the intro skipped, French sou
   const resumed = await playingAt(page, paused - 1, paused + 2);
   expect(Math.abs(resumed - paused)).toBeLessThan(1.5);
   expect(await soundTrack(page, 12_000)).toBe('fre');
+
+  // To the credits (105 s) by single skips: the next episode's card shows over them as they play;
+  // Up takes it away and they play on.
+  const card = page.getByTestId('next-episode-card');
+  while (((await video(page))?.time ?? 0) < 95) {
+    await press(page, 'ArrowRight');
+    await page.waitForTimeout(700);
+  }
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  const atCard = await playingAt(page, 105, 107);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/credits-card.png` });
+  await press(page, 'ArrowUp');
+  await expect(card).toHaveCount(0);
+  await playingAt(page, atCard + 1, 115);
+  await expect(card).toHaveCount(0);
+
+  // Back before the credits and into them again: the card again, and OK plays the next episode,
+  // asked for with the French sound from its start.
+  await press(page, 'ArrowLeft');
+  await page.waitForTimeout(700);
+  await press(page, 'ArrowLeft');
+  await expect(card).toBeVisible({ timeout: 30_000 });
+  const next = page.waitForRequest((request) => /\/api\/source\/.*\/2\/0$/.test(request.url()));
+  await press(page, 'Enter');
+  expect((await next).postDataJSON()).toMatchObject({ audio: 1 });
+  await expect(page.getByTestId('player-episode')).toContainText('Épisode 2');
+  await playingAt(page, 0, 5);
+  await expect(page.getByTestId('subtitle-lines')).not.toHaveText('', { timeout: 5_000 });
+  expect(await soundTrack(page, 12_000)).toBe('fre');
+
+  // After a reload the title's choice still holds: kept by the server for this profile.
+  await page.reload();
+  await expect(page.getByTestId('home-loading-overlay')).toHaveCount(0, { timeout: 20_000 });
+  await focusGridTitle(page, TITLE);
+  await press(page, 'Enter');
+  await expect(page.getByTestId('season-languages')).toBeVisible();
+  const again = page.waitForRequest(
+    (request) => /\/api\/source\//.test(request.url()) && request.postDataJSON()?.audio === 1,
+  );
+  await press(page, 'Enter');
+  await again;
+  await playingAt(page, 0, 120);
+  expect(await soundTrack(page, 12_000)).toBe('fre');
 });
+
+test('ASS subtitles are drawn with their styles: the amber sign where the script places it', async ({ page }) => {
+  test.setTimeout(120_000);
+  const { url } = e2eServer();
+  const name = 'Panneaux';
+  const { token, userId } = await session(url, name);
+  const title = await catalogueTitle(token, TITLE);
+  // Season 2, episode 1 at a quarter: 30 s, before the sign at 34 s (1 s after the opening).
+  await reportProgress(token, userId, title, { seasonIndex: 1, episode: 1, totalEpisode: 2, progress: 25 });
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await startApp(page, { token, addr: url, user: JSON.stringify({ id: userId, name }) });
+  await expect(page.getByTestId('home-loading-overlay')).toHaveCount(0);
+  await focusGridTitle(page, TITLE);
+  await press(page, 'Enter');
+  await expect(page.getByTestId('anime-title')).toHaveText(TITLE);
+  await press(page, 'Enter');
+  await playingAt(page, 34.3, 39, 30_000);
+  // The renderer's canvas lies over the picture, and what it draws there is the sign: amber text
+  // around \\pos(480,96) of the 640×360 script, that is (1440, 288) on this screen.
+  const canvas = page.locator('canvas');
+  await expect(canvas).toHaveCount(1);
+  await page.waitForTimeout(300);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/ass-sign-player.png` });
+  const box = { x: 1000, y: 230, width: 880, height: 200 };
+  const drawn = await amberPixels(await page.screenshot({ clip: box }));
+  await canvas.evaluate((element) => {
+    element.style.visibility = 'hidden';
+  });
+  const picture = await amberPixels(await page.screenshot({ clip: box }));
+  expect(drawn - picture).toBeGreaterThan(3_000);
+});
+
+/** Pixels of the sign's amber (#FFB43C, the script's &H3CB4FF&) and its antialiased edge. */
+async function amberPixels(png: Buffer): Promise<number> {
+  const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+  let count = 0;
+  for (let i = 0; i < data.length; i += info.channels) {
+    const [r = 0, g = 0, b = 0] = [data[i], data[i + 1], data[i + 2]];
+    if (r > 220 && g > 150 && g < 210 && b < 110) count++;
+  }
+  return count;
+}
