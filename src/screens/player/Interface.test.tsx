@@ -325,3 +325,17 @@ test.each<[string, InterfaceProps['endCard'], string, string[], string | null, b
     expect(screen.getByTestId(`menu-item-${MenuElement.RESUME}`).props.accessibilityState).toEqual({ selected: true });
   },
 );
+
+test('chapter marks cut the seek bar where chapters start, none at its ends or without a duration', () => {
+  const chapters = [
+    { start: 0, title: 'Prologue' },
+    { start: 30, title: 'Générique' },
+    { start: 90, title: null },
+  ];
+  show({ chapters, duration: 120 });
+  expect(screen.getAllByTestId('player-chapter-mark').map((mark) => StyleSheet.flatten(mark.props.style).left)).toEqual(
+    ['25%', '75%'],
+  );
+  update({ duration: 0 });
+  expect(screen.queryAllByTestId('player-chapter-mark')).toHaveLength(0);
+});

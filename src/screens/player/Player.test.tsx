@@ -744,3 +744,26 @@ test('after a failed episodes request, « Épisode précédent » asks for them 
   expect(overlay()).toMatchObject({ episodeIndexState: 0, error: null });
   expect(video().urlVideo).toBe(streamOf('src/1/1'));
 });
+
+test('« Passer l’intro » shows while the intro plays, OK skips to its end, a seek back shows it again', async () => {
+  fetchVideoSource.mockImplementation(async (source) => ({
+    ...replyOf(source),
+    segments: [{ kind: 'intro', start: 10, end: 40 }],
+  }));
+  await playing(100, 5);
+  const button = () => screen.queryByTestId('player-skip-segment');
+  expect(button()).toBeNull();
+  playAt(10);
+  expect(button()).not.toBeNull();
+  expect(screen.getByText('Passer l’intro')).toBeTruthy();
+  pressKeys(DPAD_CONFIRM);
+  expect(mockSeek).toHaveBeenLastCalledWith(40);
+  expect(button()).toBeNull();
+  expect(overlay().isPaused).toBe(false);
+  // Once the skip has settled, the position reports count again.
+  await tick(2000);
+  playAt(20);
+  expect(button()).not.toBeNull();
+  playAt(39.2);
+  expect(button()).toBeNull();
+});
