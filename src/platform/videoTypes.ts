@@ -1,6 +1,8 @@
 import type { Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { SubtitleCue } from '../shared/webVtt';
+
 /** Lines of the video track a view prefers when the stream offers several. */
 export const PREFERRED_VIDEO_HEIGHT = 1080;
 
@@ -51,6 +53,18 @@ export interface ViewSubtitles {
   label: string;
 }
 
+/** A text track the stream itself carries: a subtitle rendition of an HLS or DASH manifest. */
+export interface StreamTextTrack {
+  /** Stable for the stream's life. */
+  id: string;
+  /** ISO 639-2/B ('fre', 'eng') where the manifest's code maps to one, else as the manifest says; null without. */
+  language: string | null;
+  /** The manifest's name for it, else its language code, else « Sous-titres N ». */
+  label: string;
+  default: boolean;
+  forced: boolean;
+}
+
 export interface VideoViewHandle {
   /** Moves playback to a position in seconds. */
   seek(seconds: number): void;
@@ -85,6 +99,12 @@ export interface VideoViewProps {
   subtitles?: ViewSubtitles | null;
   /** The subtitles could not be loaded or drawn; the message is for logs only. Playback goes on. */
   onSubtitleError?: (message: string) => void;
+  /** The stream's own text tracks, once its manifest is read; not called for a stream without any. */
+  onTextTracks?: (tracks: readonly StreamTextTrack[]) => void;
+  /** The stream text track whose cues the view reports (the app draws them); null or absent: none. */
+  streamTextTrack?: string | null;
+  /** Every cue of `streamTextTrack` known so far, sorted by start: called again as segments bring more. */
+  onTextCues?: (cues: readonly SubtitleCue[]) => void;
   /** 0 to 1, once the first frame is decoded: until then the view is transparent. */
   opacity: number;
   style?: StyleProp<ViewStyle>;
