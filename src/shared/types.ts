@@ -102,6 +102,8 @@ export interface SubtitleTrackInfo {
   vtt?: string;
   /** The original ASS/SSA, for drawing with its styles and positions. */
   ass?: string;
+  /** A track the stream itself carries, by the video view's id for it: its cues come from the view. */
+  inStream?: string;
 }
 
 /** A track as a choice remembers it: by what it is, since its place differs from one file to another. */

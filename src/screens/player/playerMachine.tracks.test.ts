@@ -4,6 +4,7 @@ import { MenuElement } from './playerTypes';
 import {
   CHOICES_WAIT_MS,
   COUNTDOWN_SECONDS,
+  shownStreamTextTrack,
   shownViewSubtitles,
   skipButtonSegment,
   startPlayer,
@@ -229,6 +230,32 @@ describe('the Audio and Subtitles lists', () => {
     expect(failed.state).toMatchObject({ notice: SUBTITLES_UNAVAILABLE_TEXT, error: null, isPaused: false });
     expect(apply(failed.state, { type: 'timer', timer: 'notice' }).state.notice).toBeNull();
     expect(apply(s, { type: 'subtitlesFailed', request: s.subtitleRequest - 1 }).state.notice).toBeNull();
+  });
+});
+
+describe('subtitles the stream carries', () => {
+  const HLS: VideoSource = { url: 'http://cdn/master.m3u8', kind: 'hls' };
+  const TRACKS = [
+    { id: '3', language: 'eng', label: 'English', default: false, forced: false },
+    { id: '4', language: 'fre', label: 'Français', default: true, forced: false },
+  ];
+
+  test('listed where the server gave none, the French one shown, its cues taken from the view', () => {
+    const s = started(NO_CHOICES);
+    const loaded = apply(s, reply(s, HLS), { type: 'videoLoaded', duration: 100, naturalSize: null }).state;
+    const listed = apply(loaded, { type: 'streamTextTracks', tracks: TRACKS });
+    expect(listed.state.subtitleId).toBe('m4');
+    expect(shownStreamTextTrack(listed.state)).toBe('4');
+    expect(ofType(listed.effects, 'fetchSubtitles')).toEqual([]);
+    const cues = [{ start: 1, end: 2, lines: ['Bonjour'] }];
+    expect(apply(listed.state, { type: 'streamTextCues', cues }).state.subtitleCues).toBe(cues);
+  });
+
+  test('the server’s own list wins; cues of a track not shown are ignored', () => {
+    const s = playing(5);
+    expect(apply(s, { type: 'streamTextTracks', tracks: TRACKS }).state.source).toBe(s.source);
+    const off = { ...s, subtitleId: null };
+    expect(apply(off, { type: 'streamTextCues', cues: [] }).state.subtitleCues).toBeNull();
   });
 });
 

@@ -2,7 +2,13 @@
 // the effects the screen carries out (requests, seeks, timers, leaving). The screen only wires the
 // video view, the overlay, the timers and the requests to it.
 import { RemoteControlKey } from '../../input/RemoteControlKey';
-import type { VideoErrorKind, VideoSize, VideoSourceType, ViewSubtitles } from '../../platform/videoTypes';
+import type {
+  StreamTextTrack,
+  VideoErrorKind,
+  VideoSize,
+  VideoSourceType,
+  ViewSubtitles,
+} from '../../platform/videoTypes';
 import { nearestEnabled, stepToEnabled } from '../../shared/enabledFocus';
 import { nextEpisodeOf, type EpisodePosition } from '../../shared/nextEpisode';
 import type { EpisodesData, Season, TrackChoice, TrackChoices, VideoSource } from '../../shared/types';
@@ -28,6 +34,7 @@ import {
   hasAudioChoice,
   hasSubtitleChoice,
   skippableSegment,
+  streamSubtitles,
   type SubtitleDrawing,
   subtitleTrack,
   type TrackMenu,
@@ -265,6 +272,9 @@ export type PlayerEvent =
   | { type: 'subtitlesFailed'; request: number }
   /** The view could not draw the subtitles handed to it. */
   | { type: 'subtitleError' }
+  /** The stream carries text tracks of its own, and the cues of the one shown so far. */
+  | { type: 'streamTextTracks'; tracks: readonly StreamTextTrack[] }
+  | { type: 'streamTextCues'; cues: readonly SubtitleCue[] }
   | { type: 'unmount' };
 
 export type PlayerEffect =
@@ -399,6 +409,10 @@ export const subtitleDrawing = (s: PlayerState): SubtitleDrawing => ({
 /** What the video view draws of the subtitles shown. */
 export const shownViewSubtitles = (s: PlayerState): ViewSubtitles | null =>
   viewSubtitles(subtitleTrack(s.source, s.subtitleId), subtitleDrawing(s));
+
+/** The stream text track whose cues the view reports, by the view's id; null for none. */
+export const shownStreamTextTrack = (s: PlayerState): string | null =>
+  subtitleTrack(s.source, s.subtitleId)?.inStream ?? null;
 
 /** The intro or recap whose skip button shows now: while it plays, nothing over it but the overlay. */
 export function skipButtonSegment(state: PlayerState): ReturnType<typeof skippableSegment> {
@@ -665,7 +679,11 @@ function selectSubtitles(t: Transition, id: string | null): Transition {
   const s = t.state;
   const url = drawnCuesUrl(subtitleTrack(s.source, id), subtitleDrawing(s));
   const next = set(t, { subtitleId: id });
-  if (url === null) return set(next, { subtitleCues: null, subtitleUrl: null });
+  if (url === null) {
+    // Another track's cues are not this one's: the view reports those of a stream track anew.
+    const cues = id === s.subtitleId ? s.subtitleCues : null;
+    return set(next, { subtitleCues: cues, subtitleUrl: null });
+  }
   if (url === s.subtitleUrl) return next;
   const request = s.subtitleRequest + 1;
   return set(
@@ -673,6 +691,19 @@ function selectSubtitles(t: Transition, id: string | null): Transition {
     { subtitleUrl: url, subtitleCues: null, subtitleRequest: request },
     { type: 'fetchSubtitles', request, url },
   );
+}
+
+/**
+ * The stream's own text tracks, listed where the server gave none for the source, and the one the
+ * viewer's choice wants shown.
+ */
+function onStreamTextTracks(t: Transition, tracks: readonly StreamTextTrack[]): Transition {
+  const source = t.state.source;
+  if (source === null || tracks.length === 0) return t;
+  if ((source.subtitles ?? []).some((track) => track.inStream === undefined)) return t;
+  const subtitles = streamSubtitles(tracks);
+  const next = set(t, { source: { ...source, subtitles } });
+  return selectSubtitles(next, pickTracks(source.audio ?? [], subtitles, t.state.trackChoices).subtitles);
 }
 
 /** The view could not draw the ASS track: its text is drawn instead, plain; with no text, the viewer is told. */
@@ -1118,6 +1149,10 @@ function decide(state: PlayerState, event: PlayerEvent): Transition {
       return event.request === state.subtitleRequest ? showNotice(t, SUBTITLES_UNAVAILABLE_TEXT) : t;
     case 'subtitleError':
       return onStyledFailed(t);
+    case 'streamTextTracks':
+      return onStreamTextTracks(t, event.tracks);
+    case 'streamTextCues':
+      return shownStreamTextTrack(state) === null ? t : set(t, { subtitleCues: event.cues });
     case 'unmount':
       return reportNow(set(t, { left: true }));
     default:

@@ -1,6 +1,6 @@
 // What the player offers and draws of a source's tracks and segments: the Audio and Subtitles lists,
 // the subtitles handed to the video view, the skip button's segment, where the credits begin.
-import type { ViewSubtitles } from '../../platform/videoTypes';
+import type { StreamTextTrack, ViewSubtitles } from '../../platform/videoTypes';
 import type { EpisodeSegment, SubtitleTrackInfo, VideoSource } from '../../shared/types';
 import { choosableSubtitles } from './trackChoice';
 
@@ -85,3 +85,15 @@ export function skippableSegment(source: VideoSource | null, seconds: number): E
 /** The credits, when the source marks them. */
 export const creditsSegment = (source: VideoSource | null): EpisodeSegment | null =>
   source?.segments?.find((s) => s.kind === 'credits') ?? null;
+
+/** The stream's own text tracks as the Subtitles list shows them; ids kept apart from the server's. */
+export const streamSubtitles = (tracks: readonly StreamTextTrack[]): SubtitleTrackInfo[] =>
+  tracks.map((t) => ({
+    id: `m${t.id}`,
+    language: t.language,
+    label: t.label,
+    default: t.default,
+    forced: t.forced,
+    kind: 'text',
+    inStream: t.id,
+  }));

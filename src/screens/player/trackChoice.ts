@@ -34,7 +34,8 @@ const defaultAudio = (audio: readonly AudioTrackInfo[]): AudioTrackInfo | undefi
   audio.find((t) => t.default) ?? audio[0];
 
 /** Only text is drawn: a picture track (PGS, VobSub) cannot be shown. */
-const drawable = (track: SubtitleTrackInfo): boolean => track.kind === 'text' && (!!track.vtt || !!track.ass);
+const drawable = (track: SubtitleTrackInfo): boolean =>
+  track.kind === 'text' && (!!track.vtt || !!track.ass || track.inStream !== undefined);
 
 /** French subtitles of the whole dialogue: not a forced track of signs only, the flagged one first. */
 function frenchSubtitles(subtitles: readonly SubtitleTrackInfo[]): SubtitleTrackInfo | undefined {
