@@ -255,6 +255,10 @@ test('ASS subtitles are drawn with their styles: the amber sign where the script
   await focusGridTitle(page, TITLE);
   await press(page, 'Enter');
   await expect(page.getByTestId('anime-title')).toHaveText(TITLE);
+  if (SHOTS) {
+    await expect(page.getByTestId('season-languages')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/title-languages.png` });
+  }
   await press(page, 'Enter');
   await playingAt(page, 34.3, 39, 30_000);
   // The renderer's canvas lies over the picture, and what it draws there is the sign: amber text
@@ -270,6 +274,12 @@ test('ASS subtitles are drawn with their styles: the amber sign where the script
   });
   const picture = await amberPixels(await page.screenshot({ clip: box }));
   expect(drawn - picture).toBeGreaterThan(3_000);
+  if (SHOTS) {
+    await press(page, 'Enter', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'Enter');
+    await expect(page.getByTestId('track-menu')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/subtitles-menu.png` });
+  }
 });
 
 /** Pixels of the sign's amber (#FFB43C, the script's &H3CB4FF&) and its antialiased edge. */

@@ -279,22 +279,23 @@ export function RightPanel({
   return (
     <View style={[styles.panel, { backgroundColor: panelFill(averageColor) }]} testID="right-panel">
       <View style={styles.header}>
-        <Text style={styles.seasonName} numberOfLines={1} ellipsizeMode="tail">
-          {headerText(selectedSeason)}
-        </Text>
+        <View style={styles.headerRow}>
+          <Text style={styles.seasonName} numberOfLines={1} ellipsizeMode="tail">
+            {headerText(selectedSeason)}
+          </Text>
+          {countBadge !== null ? (
+            <View style={styles.countBadge}>
+              <Text style={styles.countText} testID="episode-count">
+                {countBadge}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        {/* Under the name, which it must never cut: what the season's files hold. */}
         {languages !== null ? (
-          <View style={styles.countBadge}>
-            <Text style={styles.countText} testID="season-languages">
-              {languages}
-            </Text>
-          </View>
-        ) : null}
-        {countBadge !== null ? (
-          <View style={styles.countBadge}>
-            <Text style={styles.countText} testID="episode-count">
-              {countBadge}
-            </Text>
-          </View>
+          <Text style={styles.languages} numberOfLines={1} testID="season-languages">
+            {languages}
+          </Text>
         ) : null}
       </View>
       {content}
@@ -332,12 +333,18 @@ function PageButton({ icon, testID, selected, dimmed, primary }: PageButtonProps
 const styles = StyleSheet.create({
   panel: { flex: 1, borderRadius: lines(20), paddingHorizontal: lines(28), paddingVertical: lines(24) },
   header: {
-    flexDirection: 'row',
-    alignItems: 'center',
     paddingBottom: lines(14),
     marginBottom: lines(18),
     borderBottomWidth: Math.max(1, lines(2)),
     borderBottomColor: 'rgba(255, 255, 255, 0.3)',
+  },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  languages: {
+    marginTop: lines(6),
+    color: '#ffffff',
+    opacity: HINT_OPACITY,
+    fontSize: TypeScale.caption,
+    fontWeight: '600',
   },
   seasonName: { flex: 1, color: '#ffffff', fontSize: TypeScale.title, fontWeight: 'bold' },
   countBadge: {
