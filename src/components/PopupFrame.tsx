@@ -130,7 +130,8 @@ const styles = StyleSheet.create({
 
 /**
  * The looks the popups share: the frame shrunk to a thin black edge around an inner panel
- * (`panelStyle`), the nearly black panel itself (`contentStyle`), and the popup's title and message.
+ * (`panelStyle`), the nearly black panel itself (`contentStyle`), the popup's title and message, and
+ * those of a list to choose from: its header, its rows, the check of the one in use, its footer.
  */
 export const popupLayout = StyleSheet.create({
   thinFrame: { minWidth: 0, paddingHorizontal: 2, paddingVertical: 2, borderWidth: 0 },
@@ -149,5 +150,23 @@ export const popupLayout = StyleSheet.create({
     fontSize: TypeScale.bodyLarge,
     lineHeight: lineHeightFor(TypeScale.bodyLarge),
     textAlign: 'center',
+  },
+  listFrame: { width: '100%', maxWidth: lines(720) },
+  listHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: lines(28), paddingVertical: lines(20) },
+  listTitle: {
+    marginLeft: lines(16),
+    color: '#ffffff',
+    fontSize: TypeScale.title,
+    lineHeight: lineHeightFor(TypeScale.title),
+    fontWeight: '700',
+  },
+  listRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: lines(20), borderRadius: lines(12) },
+  listMark: { marginLeft: lines(16) },
+  listFooter: {
+    marginTop: lines(8),
+    marginBottom: lines(20),
+    color: '#ffffff',
+    opacity: HINT_OPACITY,
+    fontSize: TypeScale.caption,
   },
 });

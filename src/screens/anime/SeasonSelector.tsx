@@ -12,7 +12,7 @@ import { useLatestState } from '../../shared/useLatestState';
 import type { AverageColor, Season } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
 import { focusRing } from '../../theme/focus';
-import { HINT_OPACITY, IconSize, lines, TypeScale } from '../../theme/scale';
+import { IconSize, lines, TypeScale } from '../../theme/scale';
 import { panelFill, REST_FILL } from './animeLook';
 import {
   currentSeasonIndex,
@@ -104,14 +104,14 @@ export function SeasonSelector({
     <PopupFrame
       visible={visible}
       footer={seasonFooter(seasons.length)}
-      panelStyle={[popupLayout.thinFrame, styles.frame, { maxHeight: getScreenSize().height * 0.8 }]}
+      panelStyle={[popupLayout.thinFrame, popupLayout.listFrame, styles.frame]}
       contentStyle={popupLayout.darkPanel}
-      footerStyle={styles.footer}
+      footerStyle={popupLayout.listFooter}
       testID="season-picker"
     >
-      <View style={[styles.header, { backgroundColor: panelFill(averageColor, 1) }]}>
+      <View style={[popupLayout.listHeader, { backgroundColor: panelFill(averageColor, 1) }]}>
         <Icon name="tv" size={IconSize.medium} color="#ffffff" />
-        <Text style={styles.title}>Sélectionner une saison</Text>
+        <Text style={popupLayout.listTitle}>Sélectionner une saison</Text>
       </View>
       <ScrollView
         ref={listRef}
@@ -131,6 +131,7 @@ export function SeasonSelector({
               testID={`season-row-${index}`}
               accessibilityState={{ selected: isSelected, checked: isCurrent }}
               style={[
+                popupLayout.listRow,
                 styles.row,
                 { backgroundColor: isSelected ? primary : REST_FILL },
                 // The current season keeps a thin light edge; the focus ring replaces it.
@@ -141,9 +142,11 @@ export function SeasonSelector({
               <Text style={styles.rowText} numberOfLines={1}>
                 {seasonLabel(season)}
               </Text>
-              {isCurrent ? <Icon name="check" size={IconSize.small} color="#ffffff" style={styles.mark} /> : null}
+              {isCurrent ? (
+                <Icon name="check" size={IconSize.small} color="#ffffff" style={popupLayout.listMark} />
+              ) : null}
               {isSelected && !isCurrent ? (
-                <Icon name="chevron-right" size={IconSize.small} color="#ffffff" style={styles.mark} />
+                <Icon name="chevron-right" size={IconSize.small} color="#ffffff" style={popupLayout.listMark} />
               ) : null}
             </View>
           );
@@ -157,32 +160,10 @@ export function SeasonSelector({
 const CURRENT_EDGE = 'rgba(255, 255, 255, 0.45)';
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', maxWidth: lines(720) },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: lines(28),
-    paddingVertical: lines(20),
-  },
-  title: { marginLeft: lines(16), color: '#ffffff', fontSize: TypeScale.title, fontWeight: '700' },
+  frame: { maxHeight: getScreenSize().height * 0.8 },
   list: { maxHeight: lines(SEASON_LIST_HEIGHT), marginTop: lines(12) },
   // Room on every side for the highlighted row's lift and ring.
   listContent: { paddingHorizontal: lines(28), paddingVertical: lines(SEASON_LIST_PADDING) },
-  row: {
-    height: lines(SEASON_ROW_HEIGHT),
-    marginBottom: lines(SEASON_ROW_GAP),
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: lines(20),
-    borderRadius: lines(12),
-  },
+  row: { height: lines(SEASON_ROW_HEIGHT), marginBottom: lines(SEASON_ROW_GAP) },
   rowText: { flex: 1, marginLeft: lines(16), color: '#ffffff', fontSize: TypeScale.body, fontWeight: '600' },
-  mark: { marginLeft: lines(16) },
-  footer: {
-    marginTop: lines(8),
-    marginBottom: lines(20),
-    color: '#ffffff',
-    opacity: HINT_OPACITY,
-    fontSize: TypeScale.caption,
-  },
 });
