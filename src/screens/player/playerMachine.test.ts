@@ -11,7 +11,6 @@ import {
   SEEK_RUN_MS,
   seekStep,
   startPlayer,
-  transition,
   type PlayerEffect,
   type PlayerEvent,
   type PlayerState,
@@ -19,6 +18,7 @@ import {
   type Transition,
   VIDEO_ERROR_MESSAGES,
 } from './playerMachine';
+import { apply, key, keys, ofType, progress } from './machineTesting';
 
 const { DPAD_UP, DPAD_DOWN, DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, BACK } = RemoteControlKey;
 const { MEDIA_PLAY_PAUSE, MEDIA_PLAY, MEDIA_PAUSE, MEDIA_STOP, MEDIA_REWIND, MEDIA_FAST_FORWARD } = RemoteControlKey;
@@ -37,22 +37,6 @@ const episodes = (count: number, season = 0): EpisodesData => ({
   number: count,
 });
 
-const key = (code: RemoteControlKey): PlayerEvent => ({ type: 'key', key: code });
-const keys = (...codes: RemoteControlKey[]): PlayerEvent[] => codes.map(key);
-
-/** Applies the events in turn; the effects are those of all of them, in order. */
-function apply(state: PlayerState, ...events: PlayerEvent[]): Transition {
-  return events.reduce<Transition>(
-    (acc, event) => {
-      const next = transition(acc.state, event);
-      return { state: next.state, effects: [...acc.effects, ...next.effects] };
-    },
-    { state, effects: [] },
-  );
-}
-
-const ofType = <T extends PlayerEffect['type']>(effects: PlayerEffect[], type: T) =>
-  effects.filter((effect): effect is Extract<PlayerEffect, { type: T }> => effect.type === type);
 const reports = (effects: PlayerEffect[]): ReportPayload[] => ofType(effects, 'report').map((e) => e.payload);
 const armed = (effects: PlayerEffect[]) => ofType(effects, 'arm').map(({ timer, ms }) => [timer, ms]);
 
@@ -90,7 +74,6 @@ function playing({
   const loaded = apply(state, { type: 'episodesLoaded', request: state.episodesRequest, data: episodes(count) });
   return apply(resolved(loaded.state).state, { type: 'videoLoaded', duration, naturalSize: null }, progress(at)).state;
 }
-const progress = (seconds: number): PlayerEvent => ({ type: 'videoProgress', seconds });
 const timer = (name: Extract<PlayerEvent, { type: 'timer' }>['timer']): PlayerEvent => ({ type: 'timer', timer: name });
 const payload = (percent: number, episode = 1, seasonIndex = 0, totalEpisode = 3): ReportPayload => ({
   seasonIndex,

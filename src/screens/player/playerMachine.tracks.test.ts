@@ -8,12 +8,10 @@ import {
   shownViewSubtitles,
   skipButtonSegment,
   startPlayer,
-  transition,
-  type PlayerEffect,
   type PlayerEvent,
   type PlayerState,
-  type Transition,
 } from './playerMachine';
+import { apply, key, keys, ofType, progress } from './machineTesting';
 import { SUBTITLES_UNAVAILABLE_TEXT } from './subtitles/subtitleTexts';
 
 const { DPAD_UP, DPAD_DOWN, DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, BACK } = RemoteControlKey;
@@ -56,22 +54,7 @@ const REPLY: VideoSource = {
   ],
 };
 
-const key = (code: RemoteControlKey): PlayerEvent => ({ type: 'key', key: code });
-const keys = (...codes: RemoteControlKey[]): PlayerEvent[] => codes.map(key);
-const progress = (seconds: number): PlayerEvent => ({ type: 'videoProgress', seconds });
 const NO_CHOICES: TrackChoices = { title: null, last: null };
-
-function apply(state: PlayerState, ...events: PlayerEvent[]): Transition {
-  return events.reduce<Transition>(
-    (acc, event) => {
-      const next = transition(acc.state, event);
-      return { state: next.state, effects: [...acc.effects, ...next.effects] };
-    },
-    { state, effects: [] },
-  );
-}
-const ofType = <T extends PlayerEffect['type']>(effects: PlayerEffect[], type: T) =>
-  effects.filter((effect): effect is Extract<PlayerEffect, { type: T }> => effect.type === type);
 
 function started(choices?: TrackChoices, drawsText = true): PlayerState {
   return startPlayer({
