@@ -31,7 +31,14 @@ import {
   returnsToHome,
   undecodableCodec,
 } from './playerLogic';
-import { hasNextEpisode, shownViewSubtitles, skipButtonSegment, startPlayer, transition } from './playerMachine';
+import {
+  drawnSubtitles,
+  hasNextEpisode,
+  shownViewSubtitles,
+  skipButtonSegment,
+  startPlayer,
+  transition,
+} from './playerMachine';
 import { hasAudioChoice, hasSubtitleChoice, trackItems } from './playerTracks';
 import { SkipSegmentButton } from './SkipSegmentButton';
 import { SubtitleLines } from './subtitles/SubtitleLines';
@@ -396,16 +403,8 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         subtitleChoice={hasSubtitleChoice(state.source)}
       />
       <SubtitleLines
-        cues={state.endCard === null ? state.subtitleCues : null}
+        {...drawnSubtitles(state)}
         position={state.progress}
-        playing={
-          state.videoReady &&
-          !state.isPaused &&
-          !state.quietPause &&
-          !state.loading &&
-          !state.isManualSeeking &&
-          state.error === null
-        }
         raised={state.showInterface}
         raiseBy={overlayRaise(state.isPaused)}
       />

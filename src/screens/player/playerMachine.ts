@@ -410,6 +410,17 @@ export const subtitleDrawing = (s: PlayerState): SubtitleDrawing => ({
 export const shownViewSubtitles = (s: PlayerState): ViewSubtitles | null =>
   viewSubtitles(subtitleTrack(s.source, s.subtitleId), subtitleDrawing(s));
 
+/**
+ * The cues the app draws now, none over an end card; and whether their clock runs: the picture
+ * moves, no pause, wait or seek holds it.
+ */
+export function drawnSubtitles(s: PlayerState): { cues: readonly SubtitleCue[] | null; playing: boolean } {
+  return {
+    cues: s.endCard === null ? s.subtitleCues : null,
+    playing: s.videoReady && !s.isPaused && !s.quietPause && !s.loading && !s.isManualSeeking && s.error === null,
+  };
+}
+
 /** The stream text track whose cues the view reports, by the view's id; null for none. */
 export const shownStreamTextTrack = (s: PlayerState): string | null =>
   subtitleTrack(s.source, s.subtitleId)?.inStream ?? null;
