@@ -27,7 +27,6 @@ import {
   type CodecAnswers,
   DEFAULT_SKIP_SECONDS,
   initialPercent,
-  REPORT_PERIOD_MS,
   returnsToHome,
   undecodableCodec,
 } from './playerLogic';
@@ -193,7 +192,6 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
   const current = useRef(start.state);
   const videoRef = useRef<VideoPlayerHandle | null>(null);
   const timers = useRef(new Map<TimerName, Timer>());
-  const skipTimers = useRef(new Set<Timer>());
   const isMounted = useIsMounted();
   const dispatchRef = useRef<(event: PlayerEvent) => void>(() => undefined);
 
@@ -214,14 +212,10 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         )
         .then(
           () => dispatchRef.current({ type: 'reportDone', seq }),
-          () => {
-            if (isMounted()) dispatchRef.current({ type: 'reportFailed', seq, retry, payload });
-            // The report sent on leaving has no screen left to keep it: one more try, then it is gone.
-            else if (!retry) sendReport({ ...effect, retry: true });
-          },
+          () => dispatchRef.current({ type: 'reportFailed', seq, retry, payload }),
         );
     },
-    [anime.id, seasons, tmdbData, params.poster, isMounted],
+    [anime.id, seasons, tmdbData, params.poster],
   );
 
   const run = useCallback(
@@ -256,15 +250,6 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         }
         case 'arm': {
           const { timer, ms } = effect;
-          if (timer === 'skipSettle') {
-            // One per skip: during a quick run the first to fire clears the flag.
-            const id = setTimeout(() => {
-              skipTimers.current.delete(id);
-              dispatch({ type: 'timer', timer });
-            }, ms);
-            skipTimers.current.add(id);
-            return;
-          }
           clearTimeout(timers.current.get(timer));
           timers.current.set(
             timer,
@@ -295,14 +280,20 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
 
   const dispatch = useCallback(
     (event: PlayerEvent) => {
-      if (!isMounted()) return;
+      const mounted = isMounted();
+      // Once the screen is gone, only the replies of the reports sent on leaving still count.
+      if (!mounted && event.type !== 'reportDone' && event.type !== 'reportFailed') return;
       const before = current.current;
       const next = transition(before, event);
       current.current = next.state;
+      if (!mounted) {
+        next.effects.forEach((effect) => effect.type === 'report' && sendReport(effect));
+        return;
+      }
       if (changesScreen(before, next.state)) setState(next.state);
       next.effects.forEach(run);
     },
-    [isMounted, run],
+    [isMounted, run, sendReport],
   );
   dispatchRef.current = dispatch;
 
@@ -313,20 +304,14 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
       else run(effect);
     });
     void readSettings().then((stored) => dispatchRef.current({ type: 'settings', skipSeconds: stored.timeSkip }));
-    // The period runs for the life of the screen: pausing does not start it again.
-    const reportTimer = setInterval(() => dispatchRef.current({ type: 'reportTick' }), REPORT_PERIOD_MS);
     const pending = timers.current;
-    const skips = skipTimers.current;
     return () => {
-      // Leaving by any way reports the position: the last effects run before the screen is gone.
+      pending.forEach(clearTimeout);
+      pending.clear();
+      // Leaving by any way reports the position: the machine's last effects are its reports.
       const last = transition(current.current, { type: 'unmount' });
       current.current = last.state;
       last.effects.forEach((effect) => effect.type === 'report' && sendReport(effect));
-      clearInterval(reportTimer);
-      pending.forEach(clearTimeout);
-      pending.clear();
-      skips.forEach(clearTimeout);
-      skips.clear();
     };
     // Once per screen: the start and the machine are fixed for its life.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -85,7 +85,11 @@ const payload = (percent: number, episode = 1, seasonIndex = 0, totalEpisode = 3
 describe('start and sources', () => {
   test('asks for the season, then resolves the episode by position; a stored percentage is the first seek', () => {
     const start = startPlayer({ seasons: SEASONS, seasonIndex: 1, episodeIndex: 1, initPercent: 40, skipSeconds: 15 });
-    expect(start.effects).toEqual([{ type: 'fetchEpisodes', request: 1, seasonIndex: 1 }, { type: 'loadChoices' }]);
+    expect(start.effects).toEqual([
+      { type: 'fetchEpisodes', request: 1, seasonIndex: 1 },
+      { type: 'arm', timer: 'report', ms: 10000 },
+      { type: 'loadChoices' },
+    ]);
     expect(start.state).toMatchObject({ loading: true, showInterface: true, stream: null });
     const loaded = apply(start.state, { type: 'episodesLoaded', request: 1, data: episodes(3) });
     expect(loaded.effects).toEqual([
@@ -417,9 +421,10 @@ describe('media keys', () => {
   const PP = MEDIA_PLAY_PAUSE;
   const markArmed: PlayerEffect = { type: 'arm', timer: 'mark', ms: 1000 };
   const pauseReport: PlayerEffect = { type: 'report', seq: 1, retry: false, payload: payload(50) };
-  const skipped = (seconds: number): PlayerEffect[] => [
+  /** A skip; `settles`: the first of a run, whose settle timer the next ones leave running. */
+  const skipped = (seconds: number, settles = true): PlayerEffect[] => [
     { type: 'seek', seconds },
-    { type: 'arm', timer: 'skipSettle', ms: 1000 },
+    ...(settles ? [{ type: 'arm', timer: 'skipSettle', ms: 1000 } as const] : []),
     { type: 'arm', timer: 'seekRun', ms: SEEK_RUN_MS },
     markArmed,
   ];
@@ -473,7 +478,7 @@ describe('media keys', () => {
       'skips during a quiet pause move the position and leave the picture paused',
       [key(PP), key(MEDIA_FAST_FORWARD), timer('seekRun'), key(MEDIA_FAST_FORWARD)],
       { progress: 80, quietPause: true, isPaused: false, mark: { kind: 'skip', direction: 1, seconds: 15 } },
-      [pauseReport, markArmed, ...skipped(65), ...skipped(80)],
+      [pauseReport, markArmed, ...skipped(65), ...skipped(80, false)],
     ],
     [
       'the arrows skip during a quiet pause too',
@@ -729,8 +734,8 @@ describe('the end of an episode', () => {
 
 describe('progress reports', () => {
   test.each<[string, PlayerEvent[], ReportPayload[]]>([
-    ['the tick while playing', [{ type: 'reportTick' }], [payload(50)]],
-    ['no tick while paused', [key(DPAD_CONFIRM), { type: 'reportTick' }], [payload(50)]],
+    ['the tick while playing', [timer('report')], [payload(50)]],
+    ['no tick while paused', [key(DPAD_CONFIRM), timer('report')], [payload(50)]],
     [
       'pausing, then the same position on leaving is not sent twice',
       [key(DPAD_CONFIRM), key(DPAD_RIGHT), key(DPAD_RIGHT), key(DPAD_RIGHT), key(DPAD_RIGHT), key(DPAD_CONFIRM)],
@@ -749,20 +754,20 @@ describe('progress reports', () => {
       [payload(71), payload(72)],
     ],
     ['the end, at 100', [{ type: 'videoEnded' }, key(BACK), key(BACK)], [payload(100)]],
-    ['an error, then the tick', [{ type: 'videoError', kind: 'media' }, { type: 'reportTick' }], []],
+    ['an error, then the tick', [{ type: 'videoError', kind: 'media' }, timer('report')], []],
   ])('%s', (_case, events, expected) => {
     expect(reports(apply(playing({ at: 50 }), ...events).effects)).toEqual(expected);
   });
 
   test('none for a stream that has not loaded, nor after the player has left', () => {
     const waiting = resolved(withEpisodes()).state;
-    expect(reports(apply(waiting, { type: 'reportTick' }, key(DPAD_CONFIRM), key(BACK)).effects)).toEqual([]);
+    expect(reports(apply(waiting, timer('report'), key(DPAD_CONFIRM), key(BACK)).effects)).toEqual([]);
     const gone = apply(playing({ at: 50 }), key(BACK));
-    expect(reports(apply(gone.state, progress(60), { type: 'reportTick' }, { type: 'unmount' }).effects)).toEqual([]);
+    expect(reports(apply(gone.state, progress(60), timer('report'), { type: 'unmount' }).effects)).toEqual([]);
   });
 
   test('a failure is retried once with the latest position, then kept and sent when the server answers', () => {
-    const sent = apply(playing({ at: 50 }), { type: 'reportTick' }, progress(55));
+    const sent = apply(playing({ at: 50 }), timer('report'), progress(55));
     const retried = apply(sent.state, { type: 'reportFailed', seq: 1, retry: false, payload: payload(50) });
     expect(ofType(retried.effects, 'report')).toEqual([{ type: 'report', seq: 2, retry: true, payload: payload(55) }]);
     const kept = apply(retried.state, progress(58), {
@@ -802,13 +807,10 @@ describe('progress reports', () => {
   });
 
   test('a failure older than an acknowledged report is dropped', () => {
-    const { state } = apply(
-      playing({ at: 50 }),
-      { type: 'reportTick' },
-      progress(60),
-      { type: 'reportTick' },
-      { type: 'reportDone', seq: 2 },
-    );
+    const { state } = apply(playing({ at: 50 }), timer('report'), progress(60), timer('report'), {
+      type: 'reportDone',
+      seq: 2,
+    });
     const late = apply(state, { type: 'reportFailed', seq: 1, retry: false, payload: payload(50) });
     expect(late.effects).toEqual([]);
     expect(late.state.reports.queued).toEqual([]);
@@ -839,7 +841,7 @@ describe('a source the device cannot decode', () => {
 
   test('refused, nothing of it is reported; the menu retries or offers the other source as for any error', () => {
     const { state } = answered({ [HEVC]: 'no' });
-    const after = apply(state, progress(30), { type: 'reportTick' }, { type: 'videoError', kind: 'format' }, key(BACK));
+    const after = apply(state, progress(30), timer('report'), { type: 'videoError', kind: 'format' }, key(BACK));
     expect(reports(after.effects)).toEqual([]);
     expect(ofType(after.effects, 'leave')).toHaveLength(1);
     const again = apply(state, key(DPAD_CONFIRM));
@@ -890,9 +892,9 @@ describe('a stream that fails', () => {
   });
 
   test("the tick says nothing of a stream's first second", () => {
-    const early = apply(playing(), progress(0.5), { type: 'reportTick' });
+    const early = apply(playing(), progress(0.5), timer('report'));
     expect(reports(early.effects)).toEqual([]);
-    expect(reports(apply(early.state, progress(1), { type: 'reportTick' }).effects)).toEqual([payload(1)]);
+    expect(reports(apply(early.state, progress(1), timer('report')).effects)).toEqual([payload(1)]);
   });
 
   test('a new try of an episode that played is reported from its load on; a new episode is not', () => {
@@ -1010,5 +1012,34 @@ describe('a network that comes and goes', () => {
   test('DOWN after the end cancels the countdown too', () => {
     const { state } = apply(playing({ at: 99 }), { type: 'videoEnded' }, key(DPAD_DOWN));
     expect(state.endCard).toBeNull();
+  });
+});
+
+describe('what the screen used to decide', () => {
+  test('the report period re-arms itself whatever the state, and reports only while playing', () => {
+    const period = { type: 'arm', timer: 'report', ms: 10000 };
+    const played = apply(playing({ at: 50 }), timer('report'));
+    expect(played.effects).toContainEqual(period);
+    expect(reports(played.effects)).toEqual([payload(50)]);
+    const paused = apply(played.state, key(DPAD_CONFIRM), progress(51), timer('report'));
+    expect(paused.effects.filter((e) => e.type === 'arm' && e.timer === 'report')).toEqual([period]);
+  });
+
+  test.each<[string, boolean, number]>([
+    ['the report sent on leaving that failed gets one more try', false, 1],
+    ['that try failing too, nothing is kept for later', true, 0],
+  ])('%s', (_name, retry, tries) => {
+    const left = apply(playing({ at: 50 }), { type: 'unmount' });
+    const [sent] = ofType(left.effects, 'report');
+    if (!sent) throw new Error('no report on leaving');
+    const failed = apply(left.state, { type: 'reportFailed', seq: sent.seq, retry, payload: sent.payload });
+    expect(ofType(failed.effects, 'report').map((e) => e.retry)).toEqual(Array<boolean>(tries).fill(true));
+    expect(ofType(failed.effects, 'arm')).toEqual([]);
+  });
+
+  test('the seeks of a quick run arm one settle timer: the first one’s', () => {
+    const run = apply(playing({ at: 50 }), key(DPAD_RIGHT), timer('seekRun'), key(DPAD_RIGHT));
+    expect(ofType(run.effects, 'seek')).toHaveLength(2);
+    expect(armed(run.effects).filter(([name]) => name === 'skipSettle')).toEqual([['skipSettle', 1000]]);
   });
 });

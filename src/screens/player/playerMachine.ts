@@ -22,6 +22,7 @@ import {
   pickSourceUrl,
   PLAYER_ERRORS,
   readSourceReply,
+  REPORT_PERIOD_MS,
   SKIP_SETTLE_MS,
   skipTarget,
   sourceCount,
@@ -84,9 +85,10 @@ const START_TOLERANCE_S = 0.5;
 /** How long the mark of a key (« +15 s » of a skip, the play or pause sign) stays up; a new one starts it again. */
 export const MARK_MS = 1000;
 
-/** Timers the screen keeps; arming one replaces its pending run, except `skipSettle` (one per skip). */
+/** Timers the screen keeps; arming one replaces its pending run. */
 export type TimerName =
   | 'hide'
+  | 'report'
   | 'skipSettle'
   | 'seekRun'
   | 'mark'
@@ -264,7 +266,6 @@ export type PlayerEvent =
   | { type: 'videoEnded' }
   | { type: 'videoError'; kind: VideoErrorKind }
   | { type: 'timer'; timer: TimerName }
-  | { type: 'reportTick' }
   | { type: 'reportDone'; seq: number }
   | { type: 'reportFailed'; seq: number; retry: boolean; payload: ReportPayload }
   | { type: 'choicesLoaded'; choices: TrackChoices }
@@ -371,7 +372,11 @@ export function startPlayer(start: PlayerStart): Transition {
     notice: null,
     creditsDismissed: false,
   };
-  const choices: PlayerEffect[] = state.choicesKnown ? [] : [{ type: 'loadChoices' }];
+  // The report period runs for the life of the screen: a pause does not start it again.
+  const choices: PlayerEffect[] = [
+    { type: 'arm', timer: 'report', ms: REPORT_PERIOD_MS },
+    ...(state.choicesKnown ? [] : [{ type: 'loadChoices' } as const]),
+  ];
   if (state.episodes !== null) return pipe({ state, effects: choices }, armHide, resolve);
   return { state, effects: [{ type: 'fetchEpisodes', request: 1, seasonIndex: start.seasonIndex }, ...choices] };
 }
@@ -502,6 +507,8 @@ function reportFailed(t: Transition, seq: number, retry: boolean, failed: Report
   const { reports } = t.state;
   // A newer report went through: this one has nothing left to say.
   if (seq <= reports.acknowledged) return t;
+  // With the screen gone nothing is kept for later: the report sent on leaving gets one more try.
+  if (t.state.left && retry) return t;
   const current = currentPayload(t.state);
   const latest = current !== null && sameEpisode(current, failed) ? current : failed;
   if (!retry) return send(t, latest, true);
@@ -856,12 +863,13 @@ function followCredits(t: Transition): Transition {
 const showMark = (t: Transition, mark: PlayerMark): Transition =>
   set(t, { mark }, { type: 'arm', timer: 'mark', ms: MARK_MS });
 
+/** The position reports count again a while after the first seek of a run, not after its last. */
 const seekTo = (t: Transition, target: number): Transition =>
   set(
     t,
     { isManualSeeking: true, progress: target },
     { type: 'seek', seconds: target },
-    { type: 'arm', timer: 'skipSettle', ms: SKIP_SETTLE_MS },
+    ...(t.state.isManualSeeking ? [] : [{ type: 'arm', timer: 'skipSettle', ms: SKIP_SETTLE_MS } as const]),
   );
 
 function skip(t: Transition, direction: -1 | 1): Transition {
@@ -1079,6 +1087,10 @@ function onTimer(t: Transition, timer: TimerName): Transition {
       return s.serverBusy ? retry(t) : t;
     case 'reportRetry':
       return flushQueued(t);
+    case 'report': {
+      const next = set(t, {}, { type: 'arm', timer: 'report', ms: REPORT_PERIOD_MS });
+      return s.isPaused || s.error !== null || s.ended ? next : reportNow(next);
+    }
     default:
       return t;
   }
@@ -1143,9 +1155,6 @@ function decide(state: PlayerState, event: PlayerEvent): Transition {
       return onVideoError(t, event.kind);
     case 'timer':
       return onTimer(t, event.timer);
-    case 'reportTick':
-      if (state.isPaused || state.error !== null || state.ended) return t;
-      return reportNow(t);
     case 'reportDone': {
       const reports = { ...state.reports, acknowledged: Math.max(state.reports.acknowledged, event.seq) };
       return flushQueued(set(t, { reports }));
