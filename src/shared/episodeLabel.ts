@@ -10,7 +10,9 @@ export interface SeasonNaming {
 
 const NUMBER = /\d+/;
 
-const isFilm = (season: SeasonNaming): boolean => `${season.name ?? ''} ${season.url}`.toLowerCase().includes('film');
+/** A film is a season named or filed as one. */
+export const isFilm = (season: SeasonNaming): boolean =>
+  `${season.name ?? ''} ${season.url}`.toLowerCase().includes('film');
 
 const isDubbed = (season: SeasonNaming): boolean =>
   (season.lang ?? '').toLowerCase() === 'vf' || /(^|\/)vf(\/|$)/i.test(season.url);

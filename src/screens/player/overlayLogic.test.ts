@@ -11,13 +11,20 @@ import {
   sourceMenuButtons,
 } from './overlayLogic';
 
-const seasons: Season[] = [{ name: 'Saison 1', url: 'saison1/vostfr', lang: 'vostfr' }];
+const seasons: Season[] = [
+  { name: 'Saison 1', url: 'saison1/vostfr', lang: 'vostfr' },
+  { name: 'Film', url: 'film/vostfr', lang: 'vostfr' },
+  { name: 'Film 2', url: 'film-2/vostfr', lang: 'vostfr' },
+];
 
 test.each<[number, number, string]>([
   [0, 2, 'Saison 1 · Épisode 3'],
   [0, 0, 'Saison 1 · Épisode 1'],
   // A season index outside the list still names the episode.
   [4, 1, 'Épisode 2'],
+  // A film is no episode.
+  [1, 0, 'Film'],
+  [2, 0, 'Film 2'],
 ])('season %i, episode index %i: %s', (seasonIndex, episodeIndex, label) => {
   expect(episodeLabel(seasons, seasonIndex, episodeIndex)).toBe(label);
 });

@@ -1,6 +1,7 @@
 // What the player overlay draws, worked out from the player's state: labels, which menu buttons are
 // dimmed or focused, and how far the progress bar is filled.
 import type { IconName } from '../../components/Icon';
+import { isFilm } from '../../shared/episodeLabel';
 import { withUnit } from '../../shared/french';
 import { darkerColor, rgbaText } from '../../shared/tint';
 import type { AverageColor, EpisodesData, Season, VideoChapter } from '../../shared/types';
@@ -52,9 +53,12 @@ export function menuHeightTarget(isPaused: boolean): number {
   return isPaused ? MENU_HEIGHT_PAUSED : MENU_HEIGHT_PLAYING;
 }
 
-/** « {season} · Épisode {n} »; a season missing from the list leaves only the episode. */
+/** « {season} · Épisode {n} », « Film » for a film; a season missing from the list leaves only the episode. */
 export function episodeLabel(seasons: readonly Season[], seasonIndex: number, episodeIndex: number): string {
-  const name = seasons[seasonIndex]?.name;
+  const season = seasons[seasonIndex];
+  // A film has no episodes: its own name, « Film » or « Film 2 », says which.
+  if (season && isFilm(season)) return season.name || 'Film';
+  const name = season?.name;
   const episode = `Épisode ${episodeIndex + 1}`;
   return name ? `${name} · ${episode}` : episode;
 }
