@@ -18,7 +18,7 @@ export type RootStackParamList = {
     seasons: Season[];
     tmdbData: TmdbData | null;
     averageColor: AverageColor;
-    /** Only from the title panel. */
+    /** The stored progress of the episode played: the player resumes from it. */
     ProgressDataAnime?: ProgressRecord;
     /** The episodes of `seasonIndex` as the title screen holds them; asked for again when missing. */
     episodes?: EpisodesData;

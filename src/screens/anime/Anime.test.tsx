@@ -241,6 +241,18 @@ test('OK on « Lecture » sends the player’s first source request at once, and
   expect(takeSource(sourceKey(params, 'http://tv.local/0'))).not.toBeNull();
 });
 
+test.each([
+  ['the stored episode’s row resumes it', [], 2, 40],
+  ['another row starts from its beginning', [DPAD_UP], 1, undefined],
+])('%s', async (_case, moves, episode, at) => {
+  fetchProgress.mockResolvedValue(record());
+  const app = await open();
+  pressKeys(DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, ...moves, DPAD_CONFIRM);
+  await settle();
+  const params = app.topParams() as RootStackParamList['Player'];
+  expect([params.seasonIndex, params.episodeIndex, params.ProgressDataAnime?.progress]).toEqual([1, episode, at]);
+});
+
 test('opens on the stored season and page, with the stored row ready, the watched marks and the bar', async () => {
   fetchProgress.mockResolvedValue(record({ season: 'saison1/vostfr', episode: 8, progress: 40 }));
   await open();

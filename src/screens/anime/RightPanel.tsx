@@ -12,12 +12,13 @@ import { Icon } from '../../components/Icon';
 import type { IconName } from '../../components/Icon';
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
-import type { AverageColor, EpisodesData, Season, TmdbData } from '../../shared/types';
+import type { AverageColor, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
 import { focusRing } from '../../theme/focus';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import { startPlayerSource } from '../player/sourceHandoff';
 import { panelFill, REST_FILL } from './animeLook';
+import { playerParams } from './playerParams';
 import { Side } from './animeTypes';
 import { seasonLanguagesText } from './seasonLanguages';
 import {
@@ -52,6 +53,8 @@ export interface RightPanelProps {
   /** The episode (from 0) whose page and row the panel opens on; null for page 1. */
   startEpisodeIndex?: number | null;
   marks?: EpisodeMarks;
+  /** The title's stored progress: the row of its episode resumes from it. */
+  storedProgress?: ProgressRecord | null;
   /** The screen is loading: OK neither plays nor retries, the arrows still move. */
   isBusy?: boolean;
   /** Why there are no episodes, in French; OK then calls `onRetry`. */
@@ -77,6 +80,7 @@ export function RightPanel({
   tmdbData = null,
   startEpisodeIndex = null,
   marks = NO_MARKS,
+  storedProgress = null,
   isBusy = false,
   failure = null,
   onRetry = doNothing,
@@ -129,16 +133,16 @@ export function RightPanel({
       if (step.handOver) setFocusMenu(Side.LEFT);
       // What is shown may be the previous load's: play only what the latest load settled.
       if (step.playRow !== undefined && !isBusy) {
-        const params: RootStackParamList['Player'] = {
+        const params = playerParams({
           anime,
-          episodeIndex: episodeIndex(paging.currentPage, step.playRow),
-          seasonIndex: selectedSeasonIndex,
           seasons: animeSeasonData,
           tmdbData,
           averageColor,
-          // The season shown is the one played: the player need not ask for its episodes again.
-          ...(episodesData ? { episodes: episodesData } : {}),
-        };
+          position: { seasonIndex: selectedSeasonIndex, episodeIndex: episodeIndex(paging.currentPage, step.playRow) },
+          record: storedProgress,
+          shownSeasonIndex: selectedSeasonIndex,
+          shownEpisodes: episodesData,
+        });
         // The source request leaves with the key; the player takes it over.
         startPlayerSource(params);
         navigation.navigate('Player', params);
@@ -157,6 +161,7 @@ export function RightPanel({
       selectedSeasonIndex,
       setFocusMenu,
       startEpisodeIndex,
+      storedProgress,
       tmdbData,
     ],
   );

@@ -1,7 +1,9 @@
-// The detail screen's surfaces: dark enough under white text and the white focus ring whatever the
-// title's own colour, which only tints them.
+// The detail screen's look: surfaces dark enough under white text and the white focus ring whatever
+// the title's own colour, which only tints them, and the first button's icons.
+import type { IconName } from '../../components/Icon';
 import { rgbaText } from '../../shared/tint';
 import type { AverageColor } from '../../shared/types';
+import type { StartKind } from './progressPlan';
 
 /** How much of the title's colour the panels keep: a white title still gives a dark grey. */
 const SHADE = 0.35;
@@ -27,3 +29,12 @@ export const SCRIM_ACROSS = ['rgba(0, 0, 0, 0.84)', 'rgba(0, 0, 0, 0.66)', 'rgba
 export const SCRIM_ACROSS_STOPS = [0, 0.55, 1];
 /** And from the bottom, where the buttons and the badge are. */
 export const SCRIM_UP = ['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.5)'];
+
+/** The first button's icon, by what it does. */
+export const START_ICONS: Readonly<Record<StartKind | 'retry', IconName>> = {
+  start: 'play-arrow',
+  resume: 'play-arrow',
+  restart: 'replay',
+  next: 'skip-next',
+  retry: 'refresh',
+};

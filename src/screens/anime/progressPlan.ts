@@ -19,7 +19,7 @@ export function storedSeasonIndex(record: ProgressRecord | null, seasons: readon
 }
 
 /** The stored episode, from 0; a record whose season matches none still names its episode in the first. */
-function storedPosition(record: ProgressRecord | null, seasons: readonly Season[]): EpisodePosition {
+export function storedPosition(record: ProgressRecord | null, seasons: readonly Season[]): EpisodePosition {
   if (!record?.find) return { seasonIndex: 0, episodeIndex: 0 };
   return {
     seasonIndex: storedSeasonIndex(record, seasons) ?? 0,
