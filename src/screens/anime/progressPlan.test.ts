@@ -13,6 +13,7 @@ const SEASONS: Season[] = [
   season('Saison 2', 's2/vf', 'vf'),
 ];
 const WITH_FILM: Season[] = [season('Saison 1', 's1/vostfr'), season('Film', 'film/vostfr')];
+const FILM: Season = season('Film', 'film/vostfr');
 
 const record = (seasonUrl: string, episode: number, progress: number, find = true): ProgressRecord => ({
   completed: 0,
@@ -120,7 +121,10 @@ test.each<[StartAction, readonly Season[], string]>([
   [action('restart', 0, 11), SEASONS, 'Recommencer S1\u00a0· É12'],
   // A dubbed copy and a film say so.
   [action('resume', 3, 0), SEASONS, 'Reprendre S2\u00a0· É1\u00a0· VF'],
-  [action('start', 1, 0), WITH_FILM, 'Commencer Film\u00a01'],
+  // A film is no episode: « Lecture », « Reprendre », its name where the title has several.
+  [action('start', 1, 0), WITH_FILM, 'Lecture'],
+  [action('resume', 0, 0), [FILM], 'Reprendre'],
+  [action('resume', 1, 0), [FILM, { ...FILM, name: 'Film 2', url: 'film-2/vostfr' }], 'Reprendre Film 2'],
   // No season at that position: the word alone.
   [action('start', 0, 0), [], 'Commencer'],
   [action('resume', 7, 2), SEASONS, 'Reprendre'],

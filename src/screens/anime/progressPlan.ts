@@ -1,6 +1,6 @@
 // Where the viewer stands in a title, read from the stored progress: the season and episode the
 // screen opens on, what the first button says and plays, and which rows count as watched.
-import { shortEpisodeLabel } from '../../shared/episodeLabel';
+import { isFilm, shortEpisodeLabel } from '../../shared/episodeLabel';
 import { earlierSeasonIndexes, nextEpisodeOf } from '../../shared/nextEpisode';
 import type { EpisodePosition } from '../../shared/nextEpisode';
 import type { ProgressRecord, Season } from '../../shared/types';
@@ -55,10 +55,26 @@ export interface StartAction extends EpisodePosition {
   record: ProgressRecord | null;
 }
 
-/** « Reprendre S1 · É4 »: the word of the action and the episode it plays; the word alone without its season. */
+/** What starting a film says: it has no episodes, and nothing comes after it. */
+export const FILM_START_LABELS: Readonly<Record<StartKind, string>> = {
+  start: 'Lecture',
+  resume: 'Reprendre',
+  restart: 'Recommencer',
+  next: 'Lecture',
+};
+
+/**
+ * « Reprendre S1 · É4 »: the word of the action and the episode it plays; the word alone without its
+ * season. A film reads « Lecture » or « Reprendre », with its name only where the title has several.
+ */
 export function startLabel(action: StartAction, seasons: readonly Season[]): string {
-  const word = START_LABELS[action.kind];
   const season = seasons[action.seasonIndex];
+  if (season && isFilm(season)) {
+    const word = FILM_START_LABELS[action.kind];
+    const films = new Set(seasons.filter(isFilm).map((s) => s.name));
+    return films.size > 1 ? `${word} ${season.name}` : word;
+  }
+  const word = START_LABELS[action.kind];
   return season ? `${word} ${shortEpisodeLabel(season, action.episodeIndex + 1)}` : word;
 }
 
