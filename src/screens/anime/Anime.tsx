@@ -17,7 +17,7 @@ import { loadTrackChoices } from '../../services/trackChoices';
 import type { Season } from '../../shared/types';
 import { lines, SafeArea, TypeScale } from '../../theme/scale';
 import { SCRIM_ACROSS, SCRIM_ACROSS_STOPS, SCRIM_UP, START_ICONS } from './animeLook';
-import { isMovieSeason } from './animeLogic';
+import { hasSeasonChoice, isMovieSeason } from './animeLogic';
 import { canStart, heldButton, isBusy, startButton } from './animeMachine';
 import type { Side } from './animeTypes';
 import { InfoPopup } from './InfoPopup';
@@ -93,6 +93,7 @@ export function Anime(props: AnimeProps): React.JSX.Element {
           haveEpisodes={canStart(state)}
           startLabel={start.label}
           startIcon={START_ICONS[start.kind]}
+          seasonChoice={hasSeasonChoice(seasons)}
         />
         <RightPanel
           episodesData={state.episodes}

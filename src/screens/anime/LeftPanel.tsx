@@ -32,6 +32,8 @@ export interface LeftPanelProps {
   /** What the first button says and shows, chosen by the screen from the progress. */
   startLabel: string;
   startIcon?: IconName;
+  /** False for a single film: nothing to pick, no « Saisons ». */
+  seasonChoice?: boolean;
 }
 
 export function visibleGenres(genres: readonly string[]): string[] {
@@ -80,6 +82,7 @@ export function LeftPanel({
   focusMenu,
   haveEpisodes,
   startLabel,
+  seasonChoice = true,
   startIcon = 'play-arrow',
 }: LeftPanelProps): React.JSX.Element {
   const isFocused = focusMenu === Side.LEFT;
@@ -116,17 +119,19 @@ export function LeftPanel({
           { button: LeftMenuButtons.START, icon: startIcon, label: startLabel },
           { button: LeftMenuButtons.SEASONS, icon: 'list' as const, label: 'Saisons' },
           { button: LeftMenuButtons.INFO, icon: 'info' as const, label: 'Info' },
-        ].map(({ button, icon, label }, index) => (
-          <PanelButton
-            key={button}
-            icon={icon}
-            label={label}
-            isHighlighted={highlighted(button)}
-            isDimmed={button === LeftMenuButtons.START && !haveEpisodes}
-            isFirst={index === 0}
-            testID={`left-button-${button}`}
-          />
-        ))}
+        ]
+          .filter(({ button }) => seasonChoice || button !== LeftMenuButtons.SEASONS)
+          .map(({ button, icon, label }, index) => (
+            <PanelButton
+              key={button}
+              icon={icon}
+              label={label}
+              isHighlighted={highlighted(button)}
+              isDimmed={button === LeftMenuButtons.START && !haveEpisodes}
+              isFirst={index === 0}
+              testID={`left-button-${button}`}
+            />
+          ))}
       </View>
       <View style={styles.badge}>
         <Progress progress={ProgressDataAnime} averageColor={averageColor} focus={highlighted(LeftMenuButtons.START)} />

@@ -1,6 +1,7 @@
-import { leftMenuEnabled, leftMenuHolder, leftMenuMove, withDubbedCopies } from './animeLogic';
+import { hasSeasonChoice, leftMenuEnabled, leftMenuHolder, leftMenuMove, withDubbedCopies } from './animeLogic';
 import { LeftMenuButtons } from './animeTypes';
 import { visibleGenres } from './LeftPanel';
+import type { Season } from '../../shared/types';
 
 const season = (url: string) => ({ name: 'Saison 1', url, lang: 'vostfr' });
 
@@ -46,4 +47,21 @@ test.each<[boolean, boolean, LeftMenuButtons]>([
 ])('the first button holding the highlight, can start %p, busy %p: drawn on %p', (canStart, isBusy, shown) => {
   expect(leftMenuHolder(START, leftMenuEnabled(canStart, isBusy))).toBe(shown);
   expect(leftMenuHolder(INFO, leftMenuEnabled(canStart, isBusy))).toBe(INFO);
+});
+
+test.each<[string, Season[], boolean]>([
+  ['a single film', [{ name: 'Film', url: 'film/vostfr', lang: 'vostfr' }], false],
+  [
+    'a film and its dubbed copy',
+    [
+      { name: 'Film', url: 'film/vostfr', lang: 'vostfr' },
+      { name: 'Film', url: 'film/vf', lang: 'vf' },
+    ],
+    true,
+  ],
+  ['a series of one season', [{ name: 'Saison 1', url: 's1/vostfr', lang: 'vostfr' }], true],
+])('« Saisons » for %s: %s', (_name, seasons, shown) => {
+  expect(hasSeasonChoice(seasons)).toBe(shown);
+  // Hidden, it never holds the highlight: RIGHT from the first button goes to « Info ».
+  expect(leftMenuMove(0, 1, leftMenuEnabled(true, false, shown))).toBe(shown ? 1 : 2);
 });

@@ -19,9 +19,13 @@ export function isMovieSeason(season: Season | null | undefined): boolean {
  * while a load is under way, keeps it through the load (it acts once the load is in, and a return from
  * the player should find it there); it is passed over only when there is nothing to play.
  */
-export function leftMenuEnabled(canStart: boolean, isBusy: boolean): boolean[] {
-  return [canStart || isBusy, true, true];
+export function leftMenuEnabled(canStart: boolean, isBusy: boolean, seasonChoice = true): boolean[] {
+  return [canStart || isBusy, seasonChoice, true];
 }
+
+/** A single film has nothing to pick among: no « Saisons » button. */
+export const hasSeasonChoice = (seasons: readonly Season[]): boolean =>
+  !(seasons.length === 1 && seasons[0] !== undefined && isMovieSeason(seasons[0]));
 
 /** The button drawn highlighted: a dimmed one hands it to the nearest that acts. */
 export const leftMenuHolder = (index: LeftMenuButtons, enabled: readonly boolean[]): LeftMenuButtons =>

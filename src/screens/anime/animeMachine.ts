@@ -6,7 +6,7 @@ import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { getBetterBackdrop } from '../../services/artwork';
 import type { EpisodePosition } from '../../shared/nextEpisode';
 import type { AnimeItem, AverageColor, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
-import { leftMenuEnabled, leftMenuHolder, leftMenuMove, withDubbedCopies } from './animeLogic';
+import { hasSeasonChoice, leftMenuEnabled, leftMenuHolder, leftMenuMove, withDubbedCopies } from './animeLogic';
 import { LeftMenuButtons, Side } from './animeTypes';
 import { episodeEntries } from './episodePaging';
 import { playerParams } from './playerParams';
@@ -139,7 +139,7 @@ export const isBusy = (s: AnimeState): boolean => s.loading || s.loadingEpisodes
 /** The first button can act: it plays once the episodes are in, or retries once a failed load is over. */
 export const canStart = (s: AnimeState): boolean => (s.failure ? !s.loading : s.episodes !== null && !isBusy(s));
 
-const leftEnabled = (s: AnimeState): boolean[] => leftMenuEnabled(canStart(s), isBusy(s));
+const leftEnabled = (s: AnimeState): boolean[] => leftMenuEnabled(canStart(s), isBusy(s), hasSeasonChoice(s.seasons));
 
 /** The title panel's button drawn highlighted: a dimmed one hands it to the nearest that acts. */
 export const heldButton = (s: AnimeState): LeftMenuButtons => leftMenuHolder(s.button, leftEnabled(s));
