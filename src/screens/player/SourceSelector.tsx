@@ -70,39 +70,43 @@ export function MenuRow({
   itemTestID,
 }: MenuRowProps): React.JSX.Element {
   const primary = Colors.getPrimaryColor();
+  const shown = buttons.filter((button) => !button.hidden);
+  const crowded = shown.length > CROWDED_FROM;
   return (
     <View style={styles.row} testID={testID}>
-      {buttons
-        .filter((button) => !button.hidden)
-        .map(({ key, label, icon, dimmed, checked }, index) => {
-          const selected = focused && key === indexMenu;
-          return (
+      {shown.map(({ key, label, icon, dimmed, checked }, index) => {
+        const selected = focused && key === indexMenu;
+        return (
+          <View
+            key={key}
+            testID={`${itemTestID}-${key}`}
+            accessibilityState={checked === undefined ? { selected } : { selected, checked }}
+            style={[
+              styles.button,
+              crowded ? styles.crowdedButton : null,
+              index > 0 ? (crowded ? styles.crowdedNext : styles.nextButton) : null,
+              { backgroundColor: buttonBackground(averageColor, selected, primary) },
+              focusRing(selected),
+            ]}
+          >
             <View
-              key={key}
-              testID={`${itemTestID}-${key}`}
-              accessibilityState={checked === undefined ? { selected } : { selected, checked }}
-              style={[
-                styles.button,
-                index > 0 ? styles.nextButton : null,
-                { backgroundColor: buttonBackground(averageColor, selected, primary) },
-                focusRing(selected),
-              ]}
+              style={[styles.content, { opacity: dimmed ? DIMMED_OPACITY : 1 }]}
+              testID={`${testID}-content-${key}`}
             >
-              <View
-                style={[styles.content, { opacity: dimmed ? DIMMED_OPACITY : 1 }]}
-                testID={`${testID}-content-${key}`}
-              >
-                {icon ? <Icon name={icon} size={IconSize.medium} color="#ffffff" style={styles.icon} /> : null}
-                <Text style={styles.label} numberOfLines={1}>
-                  {label}
-                </Text>
-              </View>
+              {icon ? <Icon name={icon} size={IconSize.medium} color="#ffffff" style={styles.icon} /> : null}
+              <Text style={styles.label} numberOfLines={1}>
+                {label}
+              </Text>
             </View>
-          );
-        })}
+          </View>
+        );
+      })}
     </View>
   );
 }
+
+/** Up to this many entries share the row equally. */
+const CROWDED_FROM = 5;
 
 // Inside the safe area, with room around the buttons for the lift of the focused one.
 const LIFT_ROOM = lines(14);
@@ -114,17 +118,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: SafeArea.horizontal + LIFT_ROOM,
     paddingVertical: LIFT_ROOM,
   },
-  // Equal shares of the row, each at least as wide as its label: seven entries still read whole.
   button: {
-    flexGrow: 1,
-    flexShrink: 1,
-    flexBasis: 'auto',
+    flex: 1,
     borderRadius: lines(14),
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: lines(16),
   },
-  nextButton: { marginLeft: lines(20) },
+  nextButton: { marginLeft: lines(28) },
+  // Seven entries (the source offers audio and subtitles): each as wide as its label needs, so that
+  // « Changer de source » and « Épisode précédent » still read whole; closer together.
+  crowdedButton: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  crowdedNext: { marginLeft: lines(20) },
   content: { alignItems: 'center', maxWidth: '100%' },
   // Above the label, when there is one.
   icon: { marginBottom: lines(4) },
