@@ -339,3 +339,10 @@ test('chapter marks cut the seek bar where chapters start, none at its ends or w
   update({ duration: 0 });
   expect(screen.queryAllByTestId('player-chapter-mark')).toHaveLength(0);
 });
+
+test('a held key’s target moves the thumb along the bar before its one seek', () => {
+  show({ progress: 30, duration: 120 });
+  expect(styleOf('player-progress-thumb').left).toBe('25%');
+  update({ seekTarget: 90 });
+  expect(styleOf('player-progress-thumb').left).toBe('75%');
+});

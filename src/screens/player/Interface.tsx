@@ -58,6 +58,8 @@ export interface InterfaceProps {
   hasNextEpisode: boolean;
   /** What the end of the stream shows above the menu, if anything. */
   endCard: EndCard | null;
+  /** Where a held LEFT or RIGHT will seek: the bar's thumb shows it until the one seek. */
+  seekTarget?: number | null;
   /** The source's chapters, marked on the seek bar. */
   chapters?: readonly VideoChapter[];
   /** The source offers several audio tracks, or subtitles: their entries show in the pause menu. */
@@ -88,6 +90,7 @@ export const Interface = React.memo(function Interface({
   hasNextEpisode,
   endCard,
   chapters,
+  seekTarget = null,
   audioChoice = false,
   subtitleChoice = false,
 }: InterfaceProps): React.JSX.Element | null {
@@ -104,7 +107,7 @@ export const Interface = React.memo(function Interface({
   const tint = { backgroundColor: rgbaText(averageColor, BOTTOM_BLOCK_OPACITY) };
   // OK acts on the countdown card or on « Continuer » while they show: the menu then shows no focus.
   const menuFocused = endCard === null || endCard.kind === 'upToDate';
-  const filled = `${progressFillPercent(progress, duration)}%` as const;
+  const filled = `${progressFillPercent(seekTarget ?? progress, duration)}%` as const;
   let menu: React.JSX.Element | null = null;
   if (isPaused) {
     menu = showSourceSelector ? (

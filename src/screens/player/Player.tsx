@@ -33,6 +33,7 @@ import {
 import {
   drawnSubtitles,
   hasNextEpisode,
+  seekBarTarget,
   shownViewSubtitles,
   skipButtonSegment,
   startPlayer,
@@ -384,6 +385,7 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         hasNextEpisode={hasNextEpisode(state)}
         endCard={state.endCard}
         chapters={state.source?.chapters}
+        seekTarget={seekBarTarget(state)}
         audioChoice={hasAudioChoice(state.source)}
         subtitleChoice={hasSubtitleChoice(state.source)}
       />

@@ -426,6 +426,10 @@ export function drawnSubtitles(s: PlayerState): { cues: readonly SubtitleCue[] |
   };
 }
 
+/** Where a held key's run will seek, for the seek bar's thumb; null outside a run of held presses. */
+export const seekBarTarget = (s: PlayerState): number | null =>
+  s.mark?.kind === 'skip' ? (s.mark.target ?? null) : null;
+
 /** The stream text track whose cues the view reports, by the view's id; null for none. */
 export const shownStreamTextTrack = (s: PlayerState): string | null =>
   subtitleTrack(s.source, s.subtitleId)?.inStream ?? null;
