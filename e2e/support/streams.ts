@@ -19,6 +19,15 @@ const TITLES: Record<string, string> = {
   'Zutto Sora': path.join(ROOT, 'e2e', 'fixtures', 'make-plain-folder.sh'),
 };
 
+/**
+ * One HLS episode carrying its own French subtitles (see the script for its cues). Kept out of the
+ * library: the walks that play it add it with `placeTitle(library, folder, made(folder, script))`.
+ */
+export const SUBTITLE_STREAM_TITLE = {
+  folder: 'flux-sous-titre',
+  script: path.join(ROOT, 'e2e', 'fixtures', 'make-subtitle-stream.sh'),
+} as const;
+
 /** A finished run leaves a manifest, or for a plain folder a hidden marker. */
 const isMade = (dir: string): boolean =>
   fs.existsSync(path.join(dir, 'velmora.json')) || fs.existsSync(path.join(dir, '.complete'));

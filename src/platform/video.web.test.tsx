@@ -12,6 +12,7 @@ import {
   VideoView,
   type VariantChoice,
 } from './video.web';
+import type { TextTrackFacts } from './streamText.web';
 import type { VideoSourceType, VideoViewHandle, VideoViewProps } from './videoTypes';
 
 // As in the browser build, react-native-web stands in for react-native.
@@ -22,19 +23,32 @@ interface FakePlayer extends EventTarget {
   log: string[];
   tracks: (VariantChoice & { id: number })[];
   settleLoad(error?: unknown): void;
+  textTracks: (Omit<TextTrackFacts, 'id'> & { id: number; active: boolean })[];
+  // The text displayer shaka made at the load, from the view's factory.
+  displayer?: FakeDisplayer;
 }
+interface FakeDisplayer {
+  append(cues: unknown[]): void;
+  setTextVisibility(on: boolean): void;
+}
+type MockDisplayerFactory = (owner: unknown) => FakeDisplayer;
 jest.mock('./videoShaka.web', () => {
   class Player extends EventTarget {
     static made: Player[] = [];
     static isBrowserSupported = () => true;
     log: string[] = [];
     tracks: unknown[] = [];
+    textTracks: { id: number; active: boolean }[] = [];
+    displayer?: FakeDisplayer;
+    textDisplayFactory?: MockDisplayerFactory;
     settleLoad: (error?: unknown) => void = () => undefined;
     constructor() {
       super();
       Player.made.push(this);
     }
     configure(config: unknown, value?: unknown) {
+      const factory = (config as { textDisplayFactory?: unknown }).textDisplayFactory;
+      if (typeof factory === 'function') this.textDisplayFactory = factory as MockDisplayerFactory;
       this.log.push(`configure ${JSON.stringify(value === undefined ? config : { [String(config)]: value })}`);
     }
     async attach() {
@@ -42,9 +56,20 @@ jest.mock('./videoShaka.web', () => {
     }
     load(uri: string, start?: number) {
       this.log.push(start === undefined ? `load ${uri}` : `load ${uri} from ${start}`);
+      this.displayer = this.textDisplayFactory?.(this);
+      this.displayer?.setTextVisibility(false);
       return new Promise<void>((resolve, reject) => {
         this.settleLoad = (error) => (error ? reject(error) : resolve());
       });
+    }
+    getTextTracks() {
+      return this.textTracks;
+    }
+    // As shaka: the chosen track is streamed and shown, none hides the text.
+    selectTextTrack(chosen: { id: number } | null) {
+      this.log.push(`text ${chosen ? chosen.id : 'none'}`);
+      for (const each of this.textTracks) each.active = each.id === chosen?.id;
+      this.displayer?.setTextVisibility(chosen !== null);
     }
     getVariantTracks() {
       return this.tracks;
@@ -372,6 +397,49 @@ describe('VideoView', () => {
     act(() => root.render(null));
     await settle();
     expect(players()[0]?.log).toEqual([configured, 'attach', 'destroy']);
+  });
+
+  test('HLS text tracks: listed once; the chosen one shown and its cues told; none chosen, shaka hides it', async () => {
+    const onTextTracks = jest.fn();
+    const onTextCues = jest.fn();
+    const hls = { uri: '/e01-hls/master.m3u8', type: 'm3u8' as const, onTextTracks, onTextCues };
+    show(hls);
+    await settle();
+    const [player] = players();
+    if (!player) throw new Error('no shaka player');
+    player.textTracks = [
+      { id: 7, language: 'fr', label: 'Français', primary: true, roles: [], forced: false, active: false },
+      { id: 8, language: 'en', label: null, primary: false, roles: [], forced: true, active: false },
+    ];
+    haveMetadata(1280, 720, 10);
+    player.settleLoad();
+    await settle();
+    fire('canplay');
+    expect(onTextTracks).toHaveBeenCalledTimes(1);
+    expect(onTextTracks).toHaveBeenCalledWith([
+      { id: '7', language: 'fre', label: 'Français', default: true, forced: false },
+      { id: '8', language: 'eng', label: 'eng', default: false, forced: true },
+    ]);
+    expect(player.log.filter((line) => line.startsWith('text'))).toEqual([]);
+    player.displayer?.append([{ startTime: 1, endTime: 2, payload: 'Pas encore', nestedCues: [] }]);
+
+    show({ ...hls, streamTextTrack: '7' });
+    player.displayer?.append([{ startTime: 3, endTime: 4, payload: '<i>Salut</i>', nestedCues: [] }]);
+    expect(player.log.filter((line) => line.startsWith('text'))).toEqual(['text 7']);
+    expect(onTextCues).toHaveBeenCalledWith([{ start: 1, end: 2, lines: ['Pas encore'] }]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(onTextCues).toHaveBeenLastCalledWith([
+      { start: 1, end: 2, lines: ['Pas encore'] },
+      { start: 3, end: 4, lines: ['Salut'] },
+    ]);
+
+    const told = onTextCues.mock.calls.length;
+    show({ ...hls, streamTextTrack: null });
+    player.displayer?.append([{ startTime: 5, endTime: 6, payload: 'Plus rien', nestedCues: [] }]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(player.log.filter((line) => line.startsWith('text'))).toEqual(['text 7', 'text none']);
+    expect(onTextCues).toHaveBeenCalledTimes(told);
+    expect(handlers.onError).not.toHaveBeenCalled();
   });
 
   test('DASH without a 1080 track leaves the choice to shaka', async () => {

@@ -8,6 +8,9 @@ import { StyleSheet } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 import type shaka from 'shaka-player';
 
+import { log } from '../shared/log';
+import type { SubtitleCue } from '../shared/webVtt';
+import { StreamCues, streamTextTracks } from './streamText.web';
 import type { StyledSubtitles } from './styledSubtitles.web';
 import { loadStyledSubtitles } from './styledSubtitlesLoader.web';
 import { streamStatus } from './streamStatus';
@@ -19,6 +22,7 @@ import {
   type VideoLoadInfo,
   type VideoSize,
   type VideoSourceType,
+  type StreamTextTrack,
   type VideoStream,
   type VideoViewProps,
 } from './videoTypes';
@@ -53,6 +57,8 @@ interface PlaybackReports {
   error(message: string, kind: VideoErrorKind): void;
   /** The first frame is decoded and can be shown. */
   frame(): void;
+  textTracks(tracks: readonly StreamTextTrack[]): void;
+  textCues(cues: readonly SubtitleCue[]): void;
 }
 
 function shakaErrorMessage(error: unknown): string {
@@ -85,6 +91,21 @@ function eventField(event: Event, name: 'buffering' | 'detail'): unknown {
  */
 export const START_BANDWIDTH_ESTIMATE = 50_000_000;
 
+// Each player's stream cues, which its text displayers feed.
+const streamCues = new WeakMap<shaka.Player, StreamCues>();
+
+function streamCuesOf(player: shaka.Player): StreamCues {
+  let cues = streamCues.get(player);
+  if (!cues) {
+    cues = new StreamCues();
+    streamCues.set(player, cues);
+  }
+  return cues;
+}
+
+// Shaka draws no text: its cues come to us, and the app draws them. Shaka hands the factory its player.
+const textDisplayFactory = (player: shaka.Player): shaka.extern.TextDisplayer => streamCuesOf(player).displayer();
+
 function newShakaPlayer(module: ShakaModule): shaka.Player {
   if (!module.Player.isBrowserSupported()) throw new Error('shaka-player is not supported here');
   const player = new module.Player();
@@ -92,6 +113,7 @@ function newShakaPlayer(module: ShakaModule): shaka.Player {
   player.configure({
     abr: { enabled: false, defaultBandwidthEstimate: START_BANDWIDTH_ESTIMATE },
     ...SHAKA_RETRY_CONFIG,
+    textDisplayFactory,
   });
   return player;
 }
@@ -178,6 +200,10 @@ class Playback {
   private played = 0;
   private pictureChecked = false;
   private lastTime: number | null = null;
+  // The stream text track asked for, and the one shaka was last told to show.
+  private textTrack: string | null = null;
+  private shownTextTrack: string | null = null;
+  private cues: StreamCues | null = null;
 
   constructor(
     private readonly video: HTMLVideoElement,
@@ -255,9 +281,16 @@ class Playback {
     this.applyPaused();
   }
 
+  /** The stream text track whose cues are told; null: none, and shaka streams no text. */
+  setTextTrack(id: string | null): void {
+    this.textTrack = id;
+    this.applyTextTrack();
+  }
+
   stop(): void {
     this.stopped = true;
     clearTimeout(this.stallTimer);
+    this.cues?.stop();
     for (const unlisten of this.unlisten) unlisten();
     void this.idleEngine?.release();
     if (this.player) {
@@ -292,6 +325,8 @@ class Playback {
         return;
       }
       this.player = player;
+      this.cues = streamCuesOf(player);
+      this.cues.onCues = (cues) => this.live && this.out.textCues(cues);
       player.addEventListener('error', (event) => {
         // A recoverable error is shaka's own business: it goes on, retrying if need be.
         const detail = eventField(event, 'detail') as { severity?: unknown } | undefined;
@@ -314,6 +349,8 @@ class Playback {
         this.adaptive = severalHeights(tracks);
       } else if (!track.active) player.selectVariantTrack(track, true);
       this.engineReady = true;
+      this.reportTextTracks(player);
+      this.applyTextTrack();
       // Only now: shaka puts the element at its start position from a listener it added during
       // load(), and the resume seek that answers the report must come after it.
       this.listen('canplay', () => this.reportLoad());
@@ -321,6 +358,39 @@ class Playback {
       this.applyPaused();
     } catch (error) {
       if (!this.stopped) this.fail(shakaErrorMessage(error), shakaErrorKind(error, this.pictureDecoded()));
+    }
+  }
+
+  // Text is an extra: whatever goes wrong with it, playback goes on.
+  private reportTextTracks(player: shaka.Player): void {
+    try {
+      const tracks = streamTextTracks(player.getTextTracks());
+      if (tracks.length > 0) this.out.textTracks(tracks);
+    } catch (error) {
+      log.warning('video: the stream text tracks could not be read', error);
+    }
+  }
+
+  private applyTextTrack(): void {
+    const { player, cues } = this;
+    if (!player || !cues || !this.engineReady || !this.live) return;
+    const id = this.textTrack;
+    try {
+      const tracks = player.getTextTracks();
+      const track = id === null ? undefined : tracks.find((each) => String(each.id) === id);
+      if (id !== null && !track) log.warning(`video: the stream has no text track ${id}`);
+      if (track) {
+        cues.choose(true, this.shownTextTrack !== null && this.shownTextTrack !== id);
+        if (!track.active || this.shownTextTrack !== id) player.selectTextTrack(track);
+        this.shownTextTrack = id;
+      } else {
+        cues.choose(false, false);
+        // Shaka may have picked one itself (a forced track): it streams nothing unshown.
+        if (this.shownTextTrack !== null || tracks.some((each) => each.active)) player.selectTextTrack(null);
+        this.shownTextTrack = null;
+      }
+    } catch (error) {
+      log.warning('video: the stream text track could not be chosen', error);
     }
   }
 
@@ -503,6 +573,9 @@ export function VideoView({
   audioTrack,
   subtitles,
   onSubtitleError,
+  onTextTracks,
+  streamTextTrack = null,
+  onTextCues,
   opacity,
   style,
   onLoad,
@@ -524,7 +597,20 @@ export function VideoView({
     setSource({ uri, generation: source.uri === null ? source.generation : source.generation + 1 });
   }
   // What the last render said, for the playback's reports and for a load() between renders.
-  const props = { opacity, paused, onLoad, onSizeChange, onProgress, onBuffering, onEnd, onError, onSubtitleError };
+  const props = {
+    opacity,
+    paused,
+    streamTextTrack,
+    onLoad,
+    onSizeChange,
+    onProgress,
+    onBuffering,
+    onEnd,
+    onError,
+    onSubtitleError,
+    onTextTracks,
+    onTextCues,
+  };
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -547,11 +633,14 @@ export function VideoView({
         video.style.opacity = String(latest.current.opacity);
         setShown(true);
       },
+      textTracks: (tracks) => latest.current.onTextTracks?.(tracks),
+      textCues: (cues) => latest.current.onTextCues?.(cues),
     };
     const engine = prepared.current;
     prepared.current = null;
     const { uri: streamUri, type: streamType, startSeconds: start = 0 } = stream;
     const playback = new Playback(video, streamUri, streamType, start, latest.current.paused, reports, engine);
+    playback.setTextTrack(latest.current.streamTextTrack);
     current.current = { uri: streamUri, type: streamType, playback };
   }).current;
 
@@ -609,6 +698,11 @@ export function VideoView({
   useEffect(() => {
     current.current?.playback.setPaused(paused);
   }, [paused]);
+
+  // Shown by shaka only where the stream has it; a plain file has none.
+  useEffect(() => {
+    current.current?.playback.setTextTrack(streamTextTrack);
+  }, [streamTextTrack, source.generation]);
 
   // A file's tracks are listed once its metadata is read; HLS and DASH carry the chosen one.
   useEffect(() => {

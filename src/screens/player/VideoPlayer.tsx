@@ -5,7 +5,9 @@ import type { RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { VideoView } from '../../platform/video';
+import type { SubtitleCue } from '../../shared/webVtt';
 import type {
+  StreamTextTrack,
   VideoErrorKind,
   VideoLoadInfo,
   VideoSize,
@@ -43,6 +45,12 @@ export interface VideoPlayerProps {
   subtitles?: ViewSubtitles | null;
   /** The subtitles could not be drawn; playback goes on. For logs only. */
   onSubtitleError?: (message: string) => void;
+  /** The stream's own text tracks, once its manifest is read; not called for a stream without any. */
+  onTextTracks?: (tracks: readonly StreamTextTrack[]) => void;
+  /** The stream text track whose cues the view reports; null or absent: none. */
+  streamTextTrack?: string | null;
+  /** Every cue of `streamTextTrack` known so far, sorted by start. */
+  onTextCues?: (cues: readonly SubtitleCue[]) => void;
   error: string | null;
   videoRef: RefObject<VideoPlayerHandle | null>;
   onLoad: (info: VideoLoadInfo) => void;
@@ -68,6 +76,9 @@ export const VideoPlayer = React.memo(function VideoPlayer({
   audioTrack,
   subtitles,
   onSubtitleError,
+  onTextTracks,
+  streamTextTrack,
+  onTextCues,
   error,
   videoRef,
   onLoad,
@@ -104,6 +115,9 @@ export const VideoPlayer = React.memo(function VideoPlayer({
       audioTrack={audioTrack}
       subtitles={subtitles}
       onSubtitleError={onSubtitleError}
+      onTextTracks={onTextTracks}
+      streamTextTrack={streamTextTrack}
+      onTextCues={onTextCues}
       opacity={videoOpacity(isPaused)}
       style={StyleSheet.absoluteFill}
       onLoad={onLoad}
