@@ -9,6 +9,7 @@ import { startApp } from './support/app.js';
 import { catalogueTitle, reportProgress } from './support/progress.js';
 import { focusGridTitle, press } from './support/remote.js';
 import { e2eServer } from './support/server.js';
+import { SUBTITLE_STREAM_TITLE } from './support/streams.js';
 
 const TITLE = 'Les Lanternes de Minuit';
 const SHOTS = process.env.VELMORA_SHOTS;
@@ -292,3 +293,25 @@ async function amberPixels(png: Buffer): Promise<number> {
   }
   return count;
 }
+
+test('an HLS stream’s own French subtitles are listed and drawn by the app at their cue', async ({ page }) => {
+  test.setTimeout(90_000);
+  const { url } = e2eServer();
+  const name = 'Flux';
+  const { token, userId } = await session(url, name);
+  await startApp(page, { token, addr: url, user: JSON.stringify({ id: userId, name }) });
+  await expect(page.getByTestId('home-loading-overlay')).toHaveCount(0);
+  await focusGridTitle(page, SUBTITLE_STREAM_TITLE.title);
+  await press(page, 'Enter');
+  await expect(page.getByTestId('anime-title')).toHaveText(SUBTITLE_STREAM_TITLE.title);
+  await press(page, 'Enter');
+  // The second segment's cue, 8.5 to 9.5 s: shown while its time runs, by the app's own lines.
+  await expect(page.getByTestId('subtitle-lines')).toHaveText('Fin du flux', { timeout: 30_000 });
+  const at = (await video(page))?.time ?? 0;
+  expect(at).toBeGreaterThanOrEqual(8.4);
+  expect(at).toBeLessThanOrEqual(9.7);
+  // « Sous-titres » offers it, checked.
+  await press(page, 'Enter', 'ArrowRight', 'ArrowRight', 'Enter');
+  await expect(page.getByTestId('track-menu')).toContainText('Français');
+  await expect(page.getByTestId('track-row-1')).toHaveAttribute('aria-checked', 'true');
+});

@@ -17,15 +17,15 @@ const TITLES: Record<string, string> = {
   'saisons-du-phare': path.join(ROOT, 'e2e', 'fixtures', 'make-series-streams.sh'),
   // A plain folder of release files, named as viewers keep them: no manifest.
   'Zutto Sora': path.join(ROOT, 'e2e', 'fixtures', 'make-plain-folder.sh'),
+  // One HLS episode carrying its own French subtitles (see the script for its cues).
+  'flux-sous-titre': path.join(ROOT, 'e2e', 'fixtures', 'make-subtitle-stream.sh'),
 };
 
-/**
- * One HLS episode carrying its own French subtitles (see the script for its cues). Kept out of the
- * library: the walks that play it add it with `placeTitle(library, folder, made(folder, script))`.
- */
+/** That stream: its folder, the script that makes it, its title in the catalogue. */
 export const SUBTITLE_STREAM_TITLE = {
   folder: 'flux-sous-titre',
   script: path.join(ROOT, 'e2e', 'fixtures', 'make-subtitle-stream.sh'),
+  title: 'Flux Sous-titré',
 } as const;
 
 /** A finished run leaves a manifest, or for a plain folder a hidden marker. */

@@ -9,7 +9,7 @@ import type { RootStackParamList } from '../../app/routes';
 import type { RemoteControlKey } from '../../input/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import { codecSupport } from '../../platform/codecSupport';
-import type { VideoErrorKind, VideoLoadInfo, VideoSize } from '../../platform/videoTypes';
+import type { StreamTextTrack, VideoErrorKind, VideoLoadInfo, VideoSize } from '../../platform/videoTypes';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import { failureMessage, isApiError } from '../../services/apiErrors';
 import { getBetterPoster } from '../../services/artwork';
@@ -17,6 +17,7 @@ import { fetchSubtitleCues } from '../../services/subtitleCues';
 import { knownTrackChoices, loadTrackChoices, saveTrackChoice } from '../../services/trackChoices';
 import { drawsTextSubtitles } from '../../platform/subtitleDrawing';
 import { log } from '../../shared/log';
+import type { SubtitleCue } from '../../shared/webVtt';
 import type { AnimeItem, Season, VideoSource } from '../../shared/types';
 import { useIsMounted } from '../../shared/useIsMounted';
 import { readSettings } from '../../theme/settings';
@@ -34,6 +35,7 @@ import {
   drawnSubtitles,
   hasNextEpisode,
   seekBarTarget,
+  shownStreamTextTrack,
   shownViewSubtitles,
   skipButtonSegment,
   startPlayer,
@@ -336,6 +338,14 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [state.source, state.subtitleId, state.styledFailed],
   );
+  const onTextTracks = useCallback(
+    (tracks: readonly StreamTextTrack[]) => dispatch({ type: 'streamTextTracks', tracks }),
+    [dispatch],
+  );
+  const onTextCues = useCallback(
+    (cues: readonly SubtitleCue[]) => dispatch({ type: 'streamTextCues', cues }),
+    [dispatch],
+  );
   const onSubtitleError = useCallback((message: string) => {
     log.warning('Subtitles not drawn:', message);
     dispatchRef.current({ type: 'subtitleError' });
@@ -361,6 +371,9 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         audioTrack={state.audioIndex ?? undefined}
         subtitles={viewSubtitles}
         onSubtitleError={onSubtitleError}
+        onTextTracks={onTextTracks}
+        streamTextTrack={shownStreamTextTrack(state)}
+        onTextCues={onTextCues}
       />
       <Interface
         showInterface={state.showInterface}
