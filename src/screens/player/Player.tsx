@@ -8,29 +8,20 @@ import { StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import type { RemoteControlKey } from '../../input/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
-import { codecSupport } from '../../platform/codecSupport';
 import type { StreamTextTrack, VideoErrorKind, VideoLoadInfo, VideoSize } from '../../platform/videoTypes';
 import { AnimeApiService } from '../../services/AnimeApiService';
-import { failureMessage, isApiError } from '../../services/apiErrors';
 import { getBetterPoster } from '../../services/artwork';
 import { fetchSubtitleCues } from '../../services/subtitleCues';
 import { knownTrackChoices, loadTrackChoices, saveTrackChoice } from '../../services/trackChoices';
 import { drawsTextSubtitles } from '../../platform/subtitleDrawing';
 import { log } from '../../shared/log';
 import type { SubtitleCue } from '../../shared/webVtt';
-import type { AnimeItem, Season, VideoSource } from '../../shared/types';
 import { useIsMounted } from '../../shared/useIsMounted';
 import { readSettings } from '../../theme/settings';
 import { ErrorComponent } from './ErrorComponent';
 import { Interface } from './Interface';
 import { LoadingComponent } from './LoadingComponent';
-import {
-  type CodecAnswers,
-  DEFAULT_SKIP_SECONDS,
-  initialPercent,
-  returnsToHome,
-  undecodableCodec,
-} from './playerLogic';
+import { DEFAULT_SKIP_SECONDS, initialPercent, returnsToHome } from './playerLogic';
 import {
   drawnSubtitles,
   hasNextEpisode,
@@ -45,12 +36,11 @@ import { hasAudioChoice, hasSubtitleChoice, trackItems } from './playerTracks';
 import { SkipSegmentButton } from './SkipSegmentButton';
 import { SubtitleLines } from './subtitles/SubtitleLines';
 import { TrackMenu } from './TrackMenu';
-import type { PlayerEffect, PlayerEvent, PlayerState, TimerName, Transition } from './playerMachine';
+import type { PlayerEffect, PlayerEvent, PlayerState, TimerName } from './playerMachine';
 import { PlayerMark } from './PlayerMark';
 import { ReconnectingNotice } from './ReconnectingNotice';
 import { overlayRaise, RECONNECTING_TEXT, SERVER_BUSY_TEXT } from './overlayLogic';
-import { sourceKey, takeSource } from './sourceHandoff';
-import type { SourceOutcome } from './sourceHandoff';
+import { open, send } from './playerRequests';
 import { VideoPlayer } from './VideoPlayer';
 import type { VideoPlayerHandle } from './VideoPlayer';
 
@@ -58,113 +48,12 @@ type PlayerProps = StackScreenProps<RootStackParamList, 'Player'>;
 type Timer = ReturnType<typeof setTimeout>;
 type ReportEffect = Extract<PlayerEffect, { type: 'report' }>;
 
-/** A failure worth trying again by itself: the server could not be reached, or did not answer in time. */
-const isNetworkFailure = (failure: unknown): boolean =>
-  isApiError(failure) && (failure.kind === 'unreachable' || failure.kind === 'timeout');
-
 /**
  * Whether the screen shows anything of a change: the reports' bookkeeping is not on it, so a
  * report's reply, or a report going out, costs no render. An event that changes nothing neither.
  */
 const changesScreen = (before: PlayerState, after: PlayerState): boolean =>
   (Object.keys(after) as (keyof PlayerState)[]).some((key) => key !== 'reports' && before[key] !== after[key]);
-
-type RequestEffect = Extract<PlayerEffect, { type: 'fetchEpisodes' | 'resolveSource' }>;
-
-const isRequest = (effect: PlayerEffect): effect is RequestEffect =>
-  effect.type === 'fetchEpisodes' || effect.type === 'resolveSource';
-
-/** Sends a request to the server; the promise gives the event its reply makes, and never fails. */
-function send(effect: RequestEffect, anime: AnimeItem, seasons: readonly Season[]): Promise<PlayerEvent> {
-  const { request } = effect;
-  const api = AnimeApiService.getInstance();
-  if (effect.type === 'fetchEpisodes') {
-    return api.fetchAnimeEpisodes(String(anime.url), String(seasons[effect.seasonIndex]?.url ?? '')).then(
-      (data): PlayerEvent => ({ type: 'episodesLoaded', request, data }),
-      (failure: unknown): PlayerEvent => ({
-        type: 'episodesFailed',
-        request,
-        message: failureMessage(failure),
-        network: isNetworkFailure(failure),
-      }),
-    );
-  }
-  const asked =
-    effect.audio === undefined
-      ? api.fetchVideoSource(effect.url)
-      : api.fetchVideoSource(effect.url, { audio: effect.audio });
-  return asked.then(
-    (reply) => sourceEvent(request, { ok: true, reply }),
-    (failure: unknown) => sourceEvent(request, { ok: false, failure }),
-  );
-}
-
-/** The device's answer for each codec the reply names, for the machine to decide on. */
-function deviceAnswers(reply: VideoSource | undefined): CodecAnswers {
-  const codecs = reply?.codecs ?? [];
-  const answers = Object.fromEntries(codecs.map((codec) => [codec, codecSupport(codec)]));
-  const refused = undecodableCodec(codecs, answers);
-  if (refused !== null) log.warning('Source not loaded, this device cannot decode:', refused);
-  return answers;
-}
-
-/** The event of source request `request`, whoever sent it. */
-const sourceEvent = (request: number, outcome: SourceOutcome): PlayerEvent =>
-  outcome.ok
-    ? { type: 'sourceResolved', request, reply: outcome.reply, decoding: deviceAnswers(outcome.reply) }
-    : {
-        type: 'sourceFailed',
-        request,
-        network: isNetworkFailure(outcome.failure),
-        gone: isApiError(outcome.failure) && outcome.failure.status === GONE_STATUS,
-        busy: isApiError(outcome.failure) && outcome.failure.status === BUSY_STATUS,
-      };
-
-/** What the server answers for an episode whose file has left its library. */
-const GONE_STATUS = 410;
-/** What it answers while it has no room to make a stream for this device: ask again in a moment. */
-const BUSY_STATUS = 503;
-
-/** The screen's first state, and its first effects with the request already under way for each, if any. */
-interface Opening {
-  state: PlayerState;
-  effects: PlayerEffect[];
-  sent: (Promise<PlayerEvent> | null)[];
-}
-
-/**
- * The start's first requests go out with the first render, but the source request the title screen
- * sent at OK for this very episode is taken over instead. If its reply is already in, it goes into
- * the first state: the stream comes with the screen's first commit.
- */
-function open(params: RootStackParamList['Player'], start: Transition): Opening {
-  const opening: Opening = { state: start.state, effects: [], sent: [] };
-  const add = (effect: PlayerEffect, sent: Promise<PlayerEvent> | null): void => {
-    opening.effects.push(effect);
-    opening.sent.push(sent);
-  };
-  for (const effect of start.effects) {
-    const handed = effect.type === 'resolveSource' ? takeSource(sourceKey(params, effect.url)) : null;
-    if (effect.type !== 'resolveSource' || handed === null) {
-      add(effect, isRequest(effect) ? send(effect, params.anime, params.seasons) : null);
-      continue;
-    }
-    const { request } = effect;
-    const outcome = handed.outcome();
-    if (outcome === null) {
-      add(
-        effect,
-        handed.promise.then((settled) => sourceEvent(request, settled)),
-      );
-      continue;
-    }
-    // Answered during the navigation: the reply is in the first state, its effects run at the mount.
-    const next = transition(opening.state, sourceEvent(request, outcome));
-    opening.state = next.state;
-    next.effects.forEach((later) => add(later, null));
-  }
-  return opening;
-}
 
 export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
   // Read once: later changes of the route's parameters do not reach a running player.
