@@ -34,6 +34,7 @@ import { episodeMarks, openingPosition, startAction, startLabel } from './progre
 import type { EpisodeCounts, StartKind } from './progressPlan';
 import { RightPanel } from './RightPanel';
 import { SeasonSelector } from './SeasonSelector';
+import { useEpisodeViews } from './useEpisodeViews';
 
 type AnimeProps = StackScreenProps<RootStackParamList, 'Anime'>;
 
@@ -78,6 +79,8 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
   // A failed progress request keeps the record of the previous load.
   const lastRecord = useRef<ProgressRecord | null>(null);
   const watchedParam = useRef<EpisodePosition | null>(null);
+  // TMDB's names and pictures of the episodes shown, asked in the background: nothing waits on them.
+  const episodeViews = useEpisodeViews(tmdbData, seasons, selectedSeasonIndex, episodesData);
 
   useEffect(() => {
     // After the loading view has been drawn; the engine then waits for OK already running.
@@ -376,6 +379,7 @@ export function Anime({ navigation, route }: AnimeProps): React.JSX.Element {
           isBusy={isBusy}
           failure={failure?.message ?? null}
           onRetry={handleRetry}
+          episodeViews={episodeViews}
         />
       </View>
       {loading ? (
