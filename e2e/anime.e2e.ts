@@ -47,10 +47,10 @@ test('a dubbed title lists four seasons; its twelve episodes page by five; the p
   await expect(page.getByTestId('episode-row-0')).toHaveAttribute('aria-selected', 'true');
   await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowRight');
   await expect(page.getByTestId('pagination')).toContainText('Page 2 sur 3');
-  await expect(page.getByTestId('episode-row-4')).toContainText('Épisode 10');
+  await expect(page.getByTestId('episode-row-4')).toContainText('É10 · La dernière forge');
   await press(page, 'ArrowRight');
   await expect(page.getByTestId('pagination')).toContainText('Page 3 sur 3');
-  await expect(page.getByTestId('episode-row-1')).toContainText('Épisode 12');
+  await expect(page.getByTestId('episode-row-1')).toContainText('É12 · Twilight Falls');
   // On the last page only the previous arrow can act: the highlight sits there, the next one is dimmed.
   await press(page, 'ArrowDown');
   await expect(page.getByTestId('page-prev')).toHaveAttribute('aria-selected', 'true');

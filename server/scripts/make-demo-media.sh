@@ -597,4 +597,14 @@ logo "$img/velmora-kairo-logo-2.png" 1180x128 $c_hue "Kairo e no Saishū Ressha"
 poster "$img/velmora-kairo-poster-1.jpg" $c_hue $c_m "The Last Train" "to Kairo"
 poster "$img/velmora-kairo-poster-2.jpg" $c_hue $c_m "Le Dernier Train" "pour Kaïro"
 
+# Episode stills as TMDB gives them (seed.json's still_path): a frame of each
+# episode 40 s in, 400x225, a few kB. The DASH episode is read from its init and
+# the segment holding that second.
+still() { ff -ss "$3" -i "$1" -frames:v 1 -vf scale=400:225 -q:v 7 -fflags +bitexact -flags:v +bitexact \
+  -map_metadata -1 "$2"; }
+for n in 01 02 03 04 05 06 07 08 09 10 11 12; do still "$a/s1/e$n.mp4" "$img/velmora-lames-s1e$n.jpg" 40; done
+for n in 01 02 03; do still "$a/s2/e$n.mp4" "$img/velmora-lames-s2e$n.jpg" 40; done
+still "concat:$b/s1/e01-dash/init-0.m4s|$b/s1/e01-dash/seg-0-006.m4s" "$img/velmora-brumes-s1e01.jpg" 0
+for n in 02 03; do still "$b/s1/e$n.mp4" "$img/velmora-brumes-s1e$n.jpg" 40; done
+
 echo "make-demo-media: done ($(du -sh "$lib" | cut -f1) in $lib)" >&2

@@ -6,6 +6,7 @@ import { registerSourceRoutes } from './routes/source.js';
 import { registerHlsRoutes } from './routes/hls.js';
 import { registerImageApiRoutes, registerMediaRoutes } from './routes/media.js';
 import { registerProgressRoutes } from './routes/progress.js';
+import { registerStillRoutes } from './routes/stills.js';
 import { registerSubtitleRoutes } from './routes/subtitles.js';
 import { registerTrackChoiceRoutes } from './routes/track-choice.js';
 import { registerWebRoutes } from './routes/web.js';
@@ -62,6 +63,7 @@ export function buildApp(ctx: ServerContext): FastifyInstance {
   });
   registerMediaRoutes(app, ctx);
   registerSubtitleRoutes(app, ctx);
+  registerStillRoutes(app, ctx);
   registerHlsRoutes(app, ctx);
   registerWebRoutes(app, ctx);
   return app;

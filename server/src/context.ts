@@ -9,6 +9,7 @@ import type { Logger } from './log.js';
 import type { MediaInfo } from './probe.js';
 import type { Segment } from './segments/chapters.js';
 import type { Store } from './store.js';
+import type { Stills } from './stills.js';
 import type { StreamAccess } from './stream-access.js';
 import type { Subtitles } from './subtitles.js';
 import type { TmdbRelay } from './tmdb.js';
@@ -33,6 +34,8 @@ export interface ServerContext {
   segments: (file: string) => Segment[] | undefined;
   /** Subtitle tracks as WebVTT and ASS, converted once and kept. */
   subtitles: Subtitles;
+  /** Frames of episodes for the episode list; undefined when ffmpeg cannot be run. */
+  stills: Stills | undefined;
   /** HLS made by ffmpeg for files a device cannot play; undefined when ffmpeg cannot be run. */
   madeStreams: MadeStreams | undefined;
   log: Logger;

@@ -17,6 +17,7 @@ import { ffprobeAvailable, type MediaInfo, ProbeQueue } from './probe.js';
 import { ffmpegFingerprints, niceAvailable } from './segments/fingerprint.js';
 import { SegmentFinder } from './segments/segment-finder.js';
 import { openStore, type Store } from './store.js';
+import { Stills } from './stills.js';
 import { loadStreamSecret, StreamAccess } from './stream-access.js';
 import { Subtitles } from './subtitles.js';
 import { loadTmdbSeed, TmdbRelay } from './tmdb.js';
@@ -60,6 +61,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
   let finder: SegmentFinder | undefined;
   let subtitles: Subtitles | undefined;
   let madeStreams: MadeStreams | undefined;
+  let stills: Stills | undefined;
   try {
     const { generatedFile, revokedSessions } = await setupPassword(store, config.dataDir, config.password);
     if (revokedSessions > 0) log.info(`The password changed: ${revokedSessions} sessions ended`);
@@ -75,7 +77,8 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
     }
     probes = hasFfprobe ? new ProbeQueue(store, log, { ffprobe: config.ffprobe }) : undefined;
     const queue = probes;
-    if (hasFfprobe && (await commandRuns(config.ffmpeg))) {
+    const hasFfmpeg = await commandRuns(config.ffmpeg);
+    if (hasFfprobe && hasFfmpeg) {
       madeStreams = new MadeStreams({
         ffmpeg: config.ffmpeg,
         ffprobe: config.ffprobe,
@@ -139,6 +142,9 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
       cacheDir: path.join(config.dataDir, 'subtitle-cache'),
       log,
     });
+    stills = hasFfmpeg
+      ? new Stills({ ffmpeg: config.ffmpeg, cacheDir: path.join(config.dataDir, 'still-cache'), log })
+      : undefined;
 
     let port = config.port;
     const displayHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
@@ -171,6 +177,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
       probeNow,
       segments: (file) => finder?.segmentsFor(file),
       subtitles,
+      stills,
       madeStreams,
       log,
       fallbackHost: () => `${displayHost.includes(':') ? `[${displayHost}]` : displayHost}:${port}`,
@@ -194,6 +201,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
         probes?.close();
         finder?.close();
         subtitles?.close();
+        stills?.close();
         await madeStreams?.close();
         await app.close();
         store.close();
@@ -204,6 +212,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
     probes?.close();
     finder?.close();
     subtitles?.close();
+    stills?.close();
     await madeStreams?.close();
     store.close();
     throw error;

@@ -12,6 +12,7 @@ import type {
   ProgressRecord,
   Season,
   TmdbData,
+  TmdbSeason,
   TrackChoice,
   TrackChoices,
   UserProfile,
@@ -42,6 +43,7 @@ import {
 import type { CreateUserResult } from './replies';
 import { parseVideoSource } from './sourceReply';
 import { lookupTmdb } from './tmdbLookup';
+import { cachedTmdbSeason } from './tmdbSeasons';
 import { parseTrackChoices } from './trackChoiceReplies';
 
 export type { CreateUserResult } from './replies';
@@ -430,6 +432,11 @@ export class AnimeApiService {
   /** The title's TMDB record; the empty record when nothing matches. Every request goes through the relay. */
   fetchTMDBData(title: string, isMovie: boolean): Promise<TmdbData> {
     return lookupTmdb((tmdbUrl) => this.callTMDBProxy(tmdbUrl), title, isMovie);
+  }
+
+  /** A season of the series TMDB knows as `id`, asked once per run. Logs only a missing English half. */
+  fetchTmdbSeason(id: number, season: number): Promise<TmdbSeason> {
+    return cachedTmdbSeason((tmdbUrl) => this.callTMDBProxy(tmdbUrl), id, season);
   }
 }
 

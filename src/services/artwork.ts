@@ -5,7 +5,10 @@ import { API_CONFIG } from './config';
 
 type MaybeTmdbData = TmdbData | null | undefined;
 
-const imageUrl = (image: TmdbImage): string => API_CONFIG.TMDB.BASE_URL_IMG + image.file_path;
+/** A picture TMDB names by its path ("/abc.jpg"), as a full URL. */
+export const tmdbImageUrl = (filePath: string): string => API_CONFIG.TMDB.BASE_URL_IMG + filePath;
+
+const imageUrl = (image: TmdbImage): string => tmdbImageUrl(image.file_path);
 
 /**
  * Walks the backdrops keeping an entry that beats the best so far in width or in height, so a later

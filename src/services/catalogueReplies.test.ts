@@ -52,6 +52,18 @@ describe('parseEpisodes', () => {
     expect(parseEpisodes({ episodes: { eps1: ['a'] }, number: 1, languages }).languages).toEqual(expected);
   });
 
+  const still = 'http://tv.local/stills/cap/1/saison1/vostfr/1/0/still.jpg';
+  test.each<[string, unknown, unknown]>([
+    ['a length and a still', { eps1: { duration: 1425.5, still } }, { eps1: { duration: 1425.5, still } }],
+    ['an older server', undefined, undefined],
+    ['not a map', [{ duration: 1 }], undefined],
+    ['a wrong-typed field goes alone', { eps1: { duration: '24', still } }, { eps1: { still } }],
+    ['a length of 0 and a still that is no URL leave nothing', { eps1: { duration: 0, still: 'x.jpg' } }, undefined],
+    ['a key that is not an episode', { special: { duration: 60 }, eps2: { duration: 60 } }, { eps2: { duration: 60 } }],
+  ])('details: %s', (_case, details, expected) => {
+    expect(parseEpisodes({ episodes: { eps1: ['a'] }, number: 1, details }).details).toEqual(expected);
+  });
+
   test('no episodes field is no episodes', () => {
     expect(parseEpisodes({ number: 0 })).toEqual({ episodes: {}, number: 0 });
   });

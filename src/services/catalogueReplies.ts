@@ -2,7 +2,15 @@
 import { isNumber, isRecord, isString } from '../shared/guards';
 import type { JsonRecord } from '../shared/guards';
 import { ProgressStatus } from '../shared/types';
-import type { AnimeItem, AverageColor, EpisodesData, ProgressRecord, Season, SeasonLanguages } from '../shared/types';
+import type {
+  AnimeItem,
+  AverageColor,
+  EpisodeServerDetail,
+  EpisodesData,
+  ProgressRecord,
+  Season,
+  SeasonLanguages,
+} from '../shared/types';
 import { ReplyShapeError } from './replies';
 
 const isStringList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isString);
@@ -80,6 +88,27 @@ function seasonLanguages(value: unknown): SeasonLanguages | undefined {
   return { audio: [...value.audio], subtitles: [...value.subtitles] };
 }
 
+const isHttpUrl = (value: unknown): value is string => isString(value) && /^https?:\/\/\S+$/i.test(value);
+
+/**
+ * What the server knows of each episode; a field of the wrong type is dropped alone, an entry
+ * left empty or under another key whole, and anything but a map is no details at all.
+ */
+function episodeDetails(value: unknown): Record<string, EpisodeServerDetail> | undefined {
+  if (!isRecord(value)) return undefined;
+  const details: Record<string, EpisodeServerDetail> = {};
+  for (const [key, entry] of Object.entries(value)) {
+    if (!EPISODE_KEY.test(key) || !isRecord(entry)) continue;
+    const { duration, still } = entry;
+    const detail: EpisodeServerDetail = {
+      ...(isNumber(duration) && duration > 0 && { duration }),
+      ...(isHttpUrl(still) && { still }),
+    };
+    if (detail.duration !== undefined || detail.still !== undefined) details[key] = detail;
+  }
+  return Object.keys(details).length > 0 ? details : undefined;
+}
+
 /** Episodes keyed "eps1", "eps2", … in the server's order; the server sends `[]` for none. */
 export function parseEpisodes(reply: unknown): EpisodesData {
   if (!isRecord(reply) || !isNumber(reply.number)) throw new ReplyShapeError('the episodes reply has no count');
@@ -98,11 +127,13 @@ export function parseEpisodes(reply: unknown): EpisodesData {
       ? { unavailable: reply.unavailable }
       : {};
   const languages = seasonLanguages(reply.languages);
+  const details = episodeDetails(reply.details);
   return {
     episodes: Object.fromEntries(entries) as Record<string, string[]>,
     number: reply.number,
     ...unavailable,
     ...(languages && { languages }),
+    ...(details && { details }),
   };
 }
 

@@ -277,6 +277,8 @@ describe('fetchTMDBData through the relay', () => {
     fake.answer((pathname) => (pathname.includes('/search/') ? { body: { results: [result] } } : { body: allImages }));
     const data = await api.fetchTMDBData('Sora no Kanata', false);
     expect(data).toStrictEqual<TmdbData>({
+      id: 3,
+      media_type: 'tv',
       title: 'Sora no Kanata',
       overview: 'Un ciel lointain.',
       poster_path: '/p.jpg',
@@ -307,6 +309,8 @@ describe('fetchTMDBData through the relay', () => {
       images('movie', 10, false),
     ]);
     expect(data).toStrictEqual<TmdbData>({
+      id: 10,
+      media_type: 'movie',
       title: 'Sora no Kanata',
       vote_average: 8,
       first_air_date: '2020-07-01',
@@ -344,7 +348,13 @@ describe('fetchTMDBData through the relay', () => {
       images('tv', 22, false),
     ]);
     expect(fake.seen).toHaveLength(10);
-    expect(data).toMatchObject({ title: 'Sora', original_name: title, backdrops: [backdrop], logos: [], posters: [] });
+    expect(data).toMatchObject({
+      id: 22,
+      media_type: 'tv',
+      title: 'Sora',
+      original_name: title,
+      backdrops: [backdrop],
+    });
     expect(sentLines()).toEqual([
       `warning: Error with variation "Sora": ApiError: ${refusedMessage(500)}`,
       'info: Last attempt with first word: "Sora"',
@@ -472,6 +482,81 @@ describe('fetchTMDBData through the relay', () => {
     expect(fake.seen).toEqual(searches('tv', 'fr-FR', 'Frieren'));
     expect(sentLines()).toEqual([`error: Error fetching TMDB data: ApiError: ${line}`]);
   });
+
+  const seasonSeen = (id: number, season: number, ...languages: string[]): Seen[] =>
+    languages.map((language) => `/3/tv/${id}/season/${season} ${language}`);
+  const episode = (number: number, fields: object = {}): object => ({
+    episode_number: number,
+    name: `Nom ${number}`,
+    overview: `Résumé ${number}.`,
+    runtime: 24,
+    still_path: `/still-${number}.jpg`,
+    ...fields,
+  });
+
+  test('a French season that lacks nothing: one request, its episodes checked one by one', async () => {
+    const episodes = [
+      episode(1, { name: '  Le phare s’éteint ' }),
+      episode(2, { runtime: 0, still_path: 'no-slash.jpg' }),
+      episode(1, { name: 'Deux fois' }),
+      { episode_number: 'trois', name: 'Sans numéro' },
+      null,
+    ];
+    fake.answer(() => ({ body: { id: 101, episodes } }));
+    await expect(api.fetchTmdbSeason(101, 2)).resolves.toStrictEqual({
+      episodes: [
+        {
+          episode_number: 1,
+          name: 'Le phare s’éteint',
+          overview: 'Résumé 1.',
+          runtime: 24,
+          still_path: '/still-1.jpg',
+        },
+        { episode_number: 2, name: 'Nom 2', overview: 'Résumé 2.' },
+      ],
+    });
+    expect(fake.seen).toEqual(seasonSeen(101, 2, 'fr-FR'));
+    // Asked once: the screen coming back to the season finds it.
+    await api.fetchTmdbSeason(101, 2);
+    expect(fake.seen).toHaveLength(1);
+    expect(sentLines()).toEqual([]);
+  });
+
+  test('what the French leaves out comes from the English, the French kept where it has it', async () => {
+    fake.answer((_pathname, params) =>
+      params.get('language') === 'fr-FR'
+        ? { body: { episodes: [episode(1), episode(2, { name: '', overview: '' }), episode(3, { overview: null })] } }
+        : {
+            body: {
+              episodes: [episode(1, { name: 'One' }), episode(2, { name: 'Two' }), episode(4, { name: 'Four' })],
+            },
+          },
+    );
+    const season = await api.fetchTmdbSeason(102, 1);
+    expect(season.episodes.map((e) => [e.episode_number, e.name, e.overview])).toEqual([
+      [1, 'Nom 1', 'Résumé 1.'],
+      [2, 'Two', 'Résumé 2.'],
+      [3, 'Nom 3', undefined],
+      [4, 'Four', 'Résumé 4.'],
+    ]);
+    expect(fake.seen).toEqual(seasonSeen(102, 1, 'fr-FR', 'en-US'));
+  });
+
+  test('a failed English request keeps the French; a failed French one fails and is asked again next time', async () => {
+    fake.answer((_pathname, params) =>
+      params.get('language') === 'fr-FR' ? { body: { episodes: [episode(1, { overview: '' })] } } : failed,
+    );
+    await expect(api.fetchTmdbSeason(103, 1)).resolves.toEqual({ episodes: [episode(1, { overview: undefined })] });
+    expect(sentLines()).toEqual([
+      `warning: English TMDB season unavailable, French only: ApiError: ${refusedMessage(500)}`,
+    ]);
+
+    fake.answer(() => failed);
+    await expect(api.fetchTmdbSeason(104, 1)).rejects.toMatchObject({ kind: 'refused', status: 500 });
+    fake.answer(() => ({ body: { episodes: 'none' } }));
+    await expect(api.fetchTmdbSeason(104, 1)).rejects.toMatchObject({ kind: 'malformed' });
+    expect(fake.seen.slice(-2)).toEqual([...seasonSeen(104, 1, 'fr-FR'), ...seasonSeen(104, 1, 'fr-FR')]);
+  });
 });
 
 describe('the demo library, offline', () => {
@@ -510,4 +595,26 @@ describe('the demo library, offline', () => {
     expect(data.backdrops?.map((image) => image.file_path)).toContain('/velmora-lames-backdrop-1.jpg');
     expect(logs.lines).toEqual([]);
   });
+
+  test.each<[string, number, number, number]>([
+    ['Les Lames du Crépuscule', 9900001, 1, 12],
+    ['Les Lames du Crépuscule', 9900001, 2, 3],
+    ['Le Jardin des Brumes', 9900002, 1, 3],
+  ])(
+    'its seed answers the season requests of %s (%i, season %i), each episode named, told and pictured',
+    async (_title, id, season, count) => {
+      const { episodes } = await api.fetchTmdbSeason(id, season);
+      expect(episodes.map((e) => e.episode_number)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
+      for (const e of episodes) {
+        expect(e).toMatchObject({
+          name: expect.any(String),
+          overview: expect.any(String),
+          runtime: expect.any(Number),
+        });
+        const still = path.join(REPO_ROOT, 'server', 'demo-library', '_tmdb', 'images', e.still_path ?? '');
+        expect(fs.statSync(still).size).toBeLessThan(16 * 1024);
+      }
+      expect(logs.lines).toEqual([]);
+    },
+  );
 });

@@ -193,8 +193,10 @@ async function fetchImages(call: TmdbCall, kind: Kind, id: number): Promise<Imag
   }
 }
 
-function buildRecord(result: TmdbResult, images: ImageLists): TmdbData {
+function buildRecord(result: TmdbResult, kind: Kind, images: ImageLists): TmdbData {
   return present({
+    id: result.id,
+    media_type: kind,
     title: result.title ? result.title : result.name,
     overview: result.overview,
     poster_path: result.poster_path,
@@ -223,7 +225,7 @@ export async function lookupTmdb(call: TmdbCall, title: string, isMovie: boolean
     if (!best || id === undefined || !Number.isInteger(id) || id <= 0) {
       throw new ApiError('malformed', FAILURE_MESSAGES.malformed, undefined, 'No anime ID found in TMDB results');
     }
-    return buildRecord(best, await fetchImages(call, found.kind, id));
+    return buildRecord(best, found.kind, await fetchImages(call, found.kind, id));
   } catch (error) {
     log.error('Error fetching TMDB data:', error, ...(isApiError(error) && error.detail ? [`(${error.detail})`] : []));
     throw error;

@@ -41,6 +41,16 @@ export interface EpisodesData {
   unavailable?: string[];
   /** The languages the season's files hold, as far as the server has read them; absent when unknown. */
   languages?: SeasonLanguages;
+  /** By episode key, what the server knows of each beyond its sources; absent from older servers. */
+  details?: Record<string, EpisodeServerDetail>;
+}
+
+/** Each field only when the server has it. */
+export interface EpisodeServerDetail {
+  /** Seconds, as the server read them from the file. */
+  duration?: number;
+  /** A frame of the episode, a signed URL. */
+  still?: string;
 }
 
 /** ISO 639-2/B codes ('jpn', 'fre'), each once, in the order the server lists them. */
@@ -159,6 +169,9 @@ export interface TmdbImage {
  * and the record for "no match" has no popularity and no vote count.
  */
 export interface TmdbData {
+  /** TMDB's id of the record and the endpoints it came from; absent from the empty record. */
+  id?: number;
+  media_type?: 'tv' | 'movie';
   title?: string;
   overview?: string;
   poster_path?: string | null;
@@ -171,6 +184,21 @@ export interface TmdbData {
   posters: TmdbImage[];
   /** Null for films, which TMDB gives no original name, and when it is empty. */
   original_name: string | null;
+}
+
+/** One episode of a TMDB season, each field kept only when TMDB gave it, non-empty. */
+export interface TmdbEpisode {
+  episode_number: number;
+  name?: string;
+  overview?: string;
+  /** Minutes. */
+  runtime?: number;
+  still_path?: string;
+}
+
+/** A TMDB season's episodes, French where TMDB has it, English for what it has not. */
+export interface TmdbSeason {
+  episodes: TmdbEpisode[];
 }
 
 /** Red, green, blue, 0 to 255; [0, 0, 0] until the server has answered. */

@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { prepareReply, sendPrepared, type PreparedReply } from '../prepared-reply.js';
 import { requestOrigin, type ServerContext } from '../context.js';
-import { sourceFile } from '../episode-ref.js';
+import { signedEpisodeUrl, sourceFile } from '../episode-ref.js';
 import { mediaUrl } from '../images.js';
 import { findSeason, titleIdFromUrl, titleUrl, type LibraryTitle } from '../library.js';
+import { isStreamPlaylist } from '../release-names.js';
 import type { JsonSchema, SchemaTypes } from '../schema.js';
 import { seasonLanguages } from '../season-languages.js';
+import { STILL_FILE, STILLS_PREFIX } from './stills.js';
 
 const CATALOGUE_CACHE_ORIGINS = 16;
 
@@ -38,6 +40,20 @@ const titleBody = {
   required: ['url'],
   properties: { url: { type: 'string', maxLength: 2048 }, serverUrl: { type: 'string', maxLength: 2048 } },
 } as const satisfies JsonSchema;
+
+/** What the episode list shows of an episode besides its number; each field only when known. */
+export interface EpisodeDetail {
+  /** Seconds, as ffprobe read them. */
+  duration?: number;
+  /** A signed URL of one frame of the episode. */
+  still?: string;
+}
+
+/** The source a frame is taken from: the first file there, a plain video before a playlist. */
+function stillSource(files: ReadonlyArray<string | undefined>): number {
+  const plain = files.findIndex((file) => file !== undefined && !isStreamPlaylist(file));
+  return plain >= 0 ? plain : files.findIndex((file) => file !== undefined);
+}
 
 function findTitle(ctx: ServerContext, url: string, reply: FastifyReply): LibraryTitle | undefined {
   const id = titleIdFromUrl(url);
@@ -101,11 +117,30 @@ export function registerCatalogueRoutes(fastify: FastifyInstance, ctx: ServerCon
         if (!files[i]?.some((file) => file !== undefined)) unavailable.push(`eps${i + 1}`);
       });
       const languages = seasonLanguages(ctx.mediaInfo, files);
+      // Only what is already known: the reply never waits on ffprobe or ffmpeg, the frame is made
+      // when its URL is first asked for.
+      const capability = ctx.stills ? ctx.streams.grant(title.id, request.headers.authorization ?? '') : undefined;
+      const details: Record<string, EpisodeDetail> = {};
+      files.forEach((episodeFiles, i) => {
+        const index = stillSource(episodeFiles);
+        const file = episodeFiles[index];
+        if (file === undefined) return;
+        const duration = ctx.mediaInfo(file)?.durationSeconds;
+        const ref = { titleId: title.id, key: season.key, lang: season.lang, episode: i + 1, index };
+        const detail: EpisodeDetail = {
+          ...(typeof duration === 'number' && duration > 0 && { duration }),
+          ...(capability !== undefined && {
+            still: signedEpisodeUrl(origin, STILLS_PREFIX, capability, ref, STILL_FILE),
+          }),
+        };
+        if (Object.keys(detail).length > 0) details[`eps${i + 1}`] = detail;
+      });
       return {
         episodes,
         number: season.episodes.length,
         ...(unavailable.length > 0 && { unavailable }),
         ...(languages && { languages }),
+        ...(Object.keys(details).length > 0 && { details }),
       };
     },
   );

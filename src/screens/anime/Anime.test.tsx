@@ -10,7 +10,15 @@ import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { ApiError, FAILURE_MESSAGES } from '../../services/apiErrors';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import type { EpisodePosition } from '../../shared/nextEpisode';
-import type { AnimeItem, AverageColor, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
+import type {
+  AnimeItem,
+  AverageColor,
+  EpisodesData,
+  ProgressRecord,
+  Season,
+  TmdbData,
+  TmdbSeason,
+} from '../../shared/types';
 import { captureLog } from '../../testing/logCapture';
 import { Colors, DEFAULT_PRIMARY } from '../../theme/Colors';
 import { FOCUS_RING_COLOR } from '../../theme/focus';
@@ -426,4 +434,39 @@ test('BACK in a popup only closes it', async () => {
   pressKeys(BACK);
   expect(screen.queryByTestId('info-popup')).toBeNull();
   expect(detail.routeNames()).toEqual(['Anime']);
+});
+
+describe('TMDB’s season of the episodes shown', () => {
+  let fetchTmdbSeason: jest.SpyInstance<Promise<TmdbSeason>, [number, number]>;
+  let season: ReturnType<typeof deferred<TmdbSeason>>;
+  beforeEach(() => {
+    season = deferred<TmdbSeason>();
+    fetchTMDBData.mockResolvedValue({ ...NO_MATCH, id: 77, media_type: 'tv' });
+    fetchTmdbSeason = jest.spyOn(AnimeApiService.prototype, 'fetchTmdbSeason').mockReturnValue(season.promise);
+  });
+
+  test('asked once the episodes are known; OK plays without waiting for it', async () => {
+    const fetchVideoSource = jest
+      .spyOn(AnimeApiService.prototype, 'fetchVideoSource')
+      .mockResolvedValue({ url: 'http://cdn.local/0.mp4' });
+    await open();
+    expect(fetchTmdbSeason.mock.calls).toEqual([[77, 1]]);
+    expect(screen.getByTestId('episode-name-1')).toHaveTextContent('Épisode 1');
+    pressKeys(DPAD_CONFIRM);
+    expect(fetchVideoSource.mock.calls).toEqual([['http://tv.local/0']]);
+  });
+
+  test('its names, lengths and synopses replace the bare rows when it comes', async () => {
+    await open();
+    await act(async () => {
+      season.resolve({
+        episodes: [{ episode_number: 1, name: 'L’épée sans nom', overview: 'Au crépuscule.', runtime: 24 }],
+      });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByTestId('episode-name-1')).toHaveTextContent('É1 · L’épée sans nom');
+    expect(screen.getByTestId('episode-length-1')).toHaveTextContent('24\u00a0min');
+    expect(screen.getByTestId('episode-synopsis')).toHaveTextContent('Au crépuscule.');
+    expect(screen.getByTestId('episode-name-2')).toHaveTextContent('Épisode 2');
+  });
 });

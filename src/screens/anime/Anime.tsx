@@ -26,6 +26,7 @@ import { episodeMarks } from './progressPlan';
 import { RightPanel } from './RightPanel';
 import { SeasonSelector } from './SeasonSelector';
 import { useAnimeMachine } from './useAnimeMachine';
+import { useEpisodeViews } from './useEpisodeViews';
 
 type AnimeProps = StackScreenProps<RootStackParamList, 'Anime'>;
 
@@ -55,6 +56,8 @@ export function Anime(props: AnimeProps): React.JSX.Element {
   const closePopup = useCallback(() => dispatch({ type: 'closePopup' }), [dispatch]);
 
   const { hasLoaded, seasons, tmdb: tmdbData, color: averageColor, failure, loading, openAt, focus } = state;
+  // TMDB's names and pictures of the episodes shown, asked in the background: nothing waits on them.
+  const episodeViews = useEpisodeViews(tmdbData, seasons, state.seasonIndex, state.episodes);
 
   if (!hasLoaded) {
     return (
@@ -109,6 +112,7 @@ export function Anime(props: AnimeProps): React.JSX.Element {
           startEpisodeIndex={openAt?.seasonIndex === state.seasonIndex ? openAt.episodeIndex : null}
           marks={episodeMarks(state.record, seasons, state.seasonIndex)}
           storedProgress={state.record}
+          episodeViews={episodeViews}
           isBusy={isBusy(state)}
           failure={failure?.message ?? null}
           onRetry={retry}

@@ -10,6 +10,7 @@ import { Colors } from '../../theme/Colors';
 import { FOCUS_RING_COLOR, FOCUS_RING_WIDTH } from '../../theme/focus';
 import { sourceKey, takeSource } from '../player/sourceHandoff';
 import { Side } from './animeTypes';
+import type { EpisodeView } from './episodeDetails';
 import { RightPanel } from './RightPanel';
 import type { RightPanelProps } from './RightPanel';
 
@@ -290,4 +291,24 @@ test('a failure says why; OK asks again, except while the screen is loading', ()
   change({ isBusy: false });
   pressKeys(DPAD_CONFIRM);
   expect(onRetry).toHaveBeenCalledTimes(1);
+});
+
+test('each row shows its view’s text and length, the detail under them the focused row’s; a key left out stays bare', () => {
+  const view = (n: number): EpisodeView => ({
+    rowText: `É${n} · Nom ${n}`,
+    lengthText: `2${n}\u00a0min`,
+    still: null,
+    synopsis: `Résumé ${n}.`,
+  });
+  show({ episodeViews: { eps1: view(1), eps2: view(2) } });
+  expect(screen.getByTestId('episode-name-1')).toHaveTextContent('É1 · Nom 1');
+  expect(screen.getByTestId('episode-length-2')).toHaveTextContent('22\u00a0min');
+  expect(screen.getByTestId('episode-name-3')).toHaveTextContent('Épisode 3');
+  expect(screen.queryByTestId('episode-length-3')).toBeNull();
+  expect(screen.getByTestId('episode-synopsis')).toHaveTextContent('Résumé 1.');
+  pressKeys(DPAD_DOWN);
+  expect(screen.getByTestId('episode-synopsis')).toHaveTextContent('Résumé 2.');
+  pressKeys(DPAD_DOWN);
+  expect(screen.getByTestId('episode-synopsis').props.children).toBe('');
+  expect(screen.getByTestId('episode-still-placeholder')).toBeTruthy();
 });

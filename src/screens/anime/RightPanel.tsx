@@ -20,6 +20,9 @@ import { startPlayerSource } from '../player/sourceHandoff';
 import { panelFill, REST_FILL } from './animeLook';
 import { playerParams } from './playerParams';
 import { Side } from './animeTypes';
+import { plainView } from './episodeDetails';
+import type { EpisodeView } from './episodeDetails';
+import { EpisodeDetail } from './EpisodeDetail';
 import { seasonLanguagesText } from './seasonLanguages';
 import {
   episodeCountBadge,
@@ -32,7 +35,6 @@ import {
   pagingAt,
   pagingFor,
   pagingKeyStep,
-  rowLabel,
 } from './episodePaging';
 import type { PagingFor } from './episodePaging';
 import { episodeStatus } from './episodeStatus';
@@ -60,9 +62,12 @@ export interface RightPanelProps {
   /** Why there are no episodes, in French; OK then calls `onRetry`. */
   failure?: string | null;
   onRetry?: () => void;
+  /** By episode key, what the rows and the detail under them show; « Épisode N » for a key left out. */
+  episodeViews?: Readonly<Record<string, EpisodeView>>;
 }
 
 const NO_SEASONS: Season[] = [];
+const NO_VIEWS: Readonly<Record<string, EpisodeView>> = {};
 /** Beside an episode the server lists without its file: it cannot play until the file is back. */
 export const UNAVAILABLE_TEXT = 'Fichier absent du serveur';
 const doNothing = (): void => undefined;
@@ -84,6 +89,7 @@ export function RightPanel({
   isBusy = false,
   failure = null,
   onRetry = doNothing,
+  episodeViews = NO_VIEWS,
 }: RightPanelProps): React.JSX.Element {
   const { anime } = useRoute<RouteProp<RootStackParamList, 'Anime'>>().params;
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
@@ -173,6 +179,8 @@ export function RightPanel({
   const pagingHighlighted = isFocused && paginationFocused;
   const countBadge = episodeCountBadge(episodesData, loadingEpisodes);
   const languages = loadingEpisodes ? null : seasonLanguagesText(episodesData?.languages);
+  const viewOf = (key: string): EpisodeView => episodeViews[key] ?? plainView(key, isMovie);
+  const focusedKey = pageEpisodes[focusedRow]?.[0];
 
   let content: React.JSX.Element;
   if (loadingEpisodes) {
@@ -191,6 +199,7 @@ export function RightPanel({
             const index = episodeIndex(currentPage, position);
             const number = index + 1;
             const status = episodeStatus(index, marks, episodesData?.unavailable?.includes(key) === true);
+            const view = viewOf(key);
             return (
               <View key={key} style={position > 0 ? styles.nextRow : null}>
                 <View
@@ -201,9 +210,14 @@ export function RightPanel({
                   <View style={styles.numberBox}>
                     <Text style={styles.number}>{number}</Text>
                   </View>
-                  <Text style={styles.rowName} numberOfLines={1}>
-                    {rowLabel(key, isMovie)}
+                  <Text style={styles.rowName} numberOfLines={1} testID={`episode-name-${number}`}>
+                    {view.rowText}
                   </Text>
+                  {view.lengthText !== null ? (
+                    <Text testID={`episode-length-${number}`} style={styles.length} numberOfLines={1}>
+                      {view.lengthText}
+                    </Text>
+                  ) : null}
                   {status.kind === 'unavailable' ? (
                     <Text testID={`episode-unavailable-${number}`} style={styles.unavailable} numberOfLines={1}>
                       {UNAVAILABLE_TEXT}
@@ -237,6 +251,7 @@ export function RightPanel({
             );
           })}
         </View>
+        <EpisodeDetail view={focusedKey === undefined ? null : viewOf(focusedKey)} />
         <View style={styles.pagination} testID="pagination">
           <PageButton
             icon="chevron-left"
@@ -399,6 +414,7 @@ const styles = StyleSheet.create({
   },
   number: { color: '#ffffff', fontSize: TypeScale.body, fontWeight: 'bold' },
   rowName: { flex: 1, color: '#ffffff', fontSize: TypeScale.body, fontWeight: '600' },
+  length: { marginLeft: lines(12), color: '#ffffff', opacity: HINT_OPACITY, fontSize: TypeScale.caption },
   watched: { flexDirection: 'row', alignItems: 'center', marginLeft: lines(12) },
   watchedText: { marginLeft: lines(8), color: '#ffffff', fontSize: TypeScale.caption, fontWeight: '600' },
   unavailable: { marginLeft: lines(12), color: '#ffd2c8', fontSize: TypeScale.caption, fontWeight: '600' },
