@@ -4,12 +4,15 @@
 // next episode and after a reload.
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { call, session } from '../server/test/harness.js';
+import fs from 'node:fs';
+import path from 'node:path';
+import { call, PASSWORD, session, spawnServer, tempDir, type SpawnedServer } from '../server/test/harness.js';
 import { startApp } from './support/app.js';
 import { catalogueTitle, reportProgress } from './support/progress.js';
 import { focusGridTitle, press } from './support/remote.js';
 import { e2eServer } from './support/server.js';
-import { SUBTITLE_STREAM_TITLE } from './support/streams.js';
+import { seedStorage } from './support/seed.js';
+import { made, placeTitle, SUBTITLE_STREAM_TITLE } from './support/streams.js';
 
 const TITLE = 'Les Lanternes de Minuit';
 const SHOTS = process.env.VELMORA_SHOTS;
@@ -294,24 +297,48 @@ async function amberPixels(png: Buffer): Promise<number> {
   return count;
 }
 
-test('an HLS stream’s own French subtitles are listed and drawn by the app at their cue', async ({ page }) => {
-  test.setTimeout(90_000);
-  const { url } = e2eServer();
-  const name = 'Flux';
-  const { token, userId } = await session(url, name);
-  await startApp(page, { token, addr: url, user: JSON.stringify({ id: userId, name }) });
-  await expect(page.getByTestId('home-loading-overlay')).toHaveCount(0);
-  await focusGridTitle(page, SUBTITLE_STREAM_TITLE.title);
-  await press(page, 'Enter');
-  await expect(page.getByTestId('anime-title')).toHaveText(SUBTITLE_STREAM_TITLE.title);
-  await press(page, 'Enter');
-  // The second segment's cue, 8.5 to 9.5 s: shown while its time runs, by the app's own lines.
-  await expect(page.getByTestId('subtitle-lines')).toHaveText('Fin du flux', { timeout: 30_000 });
-  const at = (await video(page))?.time ?? 0;
-  expect(at).toBeGreaterThanOrEqual(8.4);
-  expect(at).toBeLessThanOrEqual(9.7);
-  // « Sous-titres » offers it, checked.
-  await press(page, 'Enter', 'ArrowRight', 'ArrowRight', 'Enter');
-  await expect(page.getByTestId('track-menu')).toContainText('Français');
-  await expect(page.getByTestId('track-row-1')).toHaveAttribute('aria-checked', 'true');
+test.describe('an HLS stream with its own subtitles', () => {
+  let root = '';
+  let server: SpawnedServer | undefined;
+
+  test.beforeAll(async () => {
+    root = tempDir('stream-subs');
+    const library = path.join(root, 'library');
+    fs.mkdirSync(library);
+    placeTitle(library, SUBTITLE_STREAM_TITLE.folder, made(SUBTITLE_STREAM_TITLE.folder, SUBTITLE_STREAM_TITLE.script));
+    server = await spawnServer({
+      VELMORA_DATA_DIR: path.join(root, 'data'),
+      VELMORA_LIBRARY: library,
+      VELMORA_PASSWORD: PASSWORD,
+    });
+  });
+
+  test.afterAll(async () => {
+    await server?.stop();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  test('its French WebVTT rendition is listed and drawn by the app at its cue', async ({ page }) => {
+    test.setTimeout(90_000);
+    if (!server) throw new Error('no server');
+    const { url } = server;
+    const name = 'Flux';
+    const { token, userId } = await session(url, name);
+    await seedStorage(page, url, { token, addr: url, user: JSON.stringify({ id: userId, name }) });
+    await page.goto(`${url}/`);
+    await expect(page.getByTestId('home-loading-overlay')).toHaveCount(0);
+    await focusGridTitle(page, SUBTITLE_STREAM_TITLE.title);
+    await press(page, 'Enter');
+    await expect(page.getByTestId('anime-title')).toHaveText(SUBTITLE_STREAM_TITLE.title);
+    await press(page, 'Enter');
+    // The second segment's cue, 8.5 to 9.5 s: shown while its time runs, by the app's own lines.
+    await expect(page.getByTestId('subtitle-lines')).toHaveText('Fin du flux', { timeout: 30_000 });
+    const at = (await video(page))?.time ?? 0;
+    expect(at).toBeGreaterThanOrEqual(8.4);
+    expect(at).toBeLessThanOrEqual(9.7);
+    // « Sous-titres » offers it, checked.
+    await press(page, 'Enter', 'ArrowRight', 'ArrowRight', 'Enter');
+    await expect(page.getByTestId('track-menu')).toContainText('Français');
+    await expect(page.getByTestId('track-row-1')).toHaveAttribute('aria-checked', 'true');
+  });
 });

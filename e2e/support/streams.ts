@@ -17,11 +17,12 @@ const TITLES: Record<string, string> = {
   'saisons-du-phare': path.join(ROOT, 'e2e', 'fixtures', 'make-series-streams.sh'),
   // A plain folder of release files, named as viewers keep them: no manifest.
   'Zutto Sora': path.join(ROOT, 'e2e', 'fixtures', 'make-plain-folder.sh'),
-  // One HLS episode carrying its own French subtitles (see the script for its cues).
-  'flux-sous-titre': path.join(ROOT, 'e2e', 'fixtures', 'make-subtitle-stream.sh'),
 };
 
-/** That stream: its folder, the script that makes it, its title in the catalogue. */
+/**
+ * One HLS episode carrying its own French subtitles (see the script for its cues): kept out of the
+ * shared library, whose titles other walks count; the walk that plays it has a server of its own.
+ */
 export const SUBTITLE_STREAM_TITLE = {
   folder: 'flux-sous-titre',
   script: path.join(ROOT, 'e2e', 'fixtures', 'make-subtitle-stream.sh'),
