@@ -26,6 +26,7 @@ import { EpisodeDetail } from './EpisodeDetail';
 import { seasonLanguagesText } from './seasonLanguages';
 import {
   episodeCountBadge,
+  episodeEntries,
   episodeIndex,
   getCurrentPageEpisodes,
   getTotalPages,
@@ -177,9 +178,11 @@ export function RightPanel({
   const pageEpisodes = getCurrentPageEpisodes(episodesData, currentPage);
   const primary = Colors.getPrimaryColor();
   const pagingHighlighted = isFocused && paginationFocused;
-  const countBadge = episodeCountBadge(episodesData, loadingEpisodes);
+  // A film counts no episodes.
+  const countBadge = isMovie ? null : episodeCountBadge(episodesData, loadingEpisodes);
   const languages = loadingEpisodes ? null : seasonLanguagesText(episodesData?.languages);
-  const viewOf = (key: string): EpisodeView => episodeViews[key] ?? plainView(key, isMovie);
+  const alone = episodeEntries(episodesData).length === 1;
+  const viewOf = (key: string): EpisodeView => episodeViews[key] ?? plainView(key, isMovie, alone);
   const focusedKey = pageEpisodes[focusedRow]?.[0];
 
   let content: React.JSX.Element;

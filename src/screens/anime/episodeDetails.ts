@@ -3,7 +3,7 @@
 import { tmdbImageUrl } from '../../services/artwork';
 import type { EpisodesData, Season, TmdbData, TmdbEpisode, TmdbSeason } from '../../shared/types';
 import { isMovieSeason } from './animeLogic';
-import { rowLabel } from './episodePaging';
+import { episodeEntries, rowLabel } from './episodePaging';
 
 export interface EpisodeView {
   /** « É4 · Le phare s’éteint », or « Épisode 4 » without a name. */
@@ -66,8 +66,8 @@ function minutesOf(tmdb: TmdbEpisode | undefined, durationSeconds: number | unde
 const episodeNumber = (key: string): number => Number(key.replace('eps', ''));
 
 /** The bare row of an episode, before any detail has come. */
-export function plainView(key: string, isMovie: boolean): EpisodeView {
-  return { rowText: rowLabel(key, isMovie), lengthText: null, still: null, synopsis: null };
+export function plainView(key: string, isMovie: boolean, alone = false): EpisodeView {
+  return { rowText: rowLabel(key, isMovie, alone), lengthText: null, still: null, synopsis: null };
 }
 
 /**
@@ -82,13 +82,14 @@ export function episodeViews(
   const views: Record<string, EpisodeView> = {};
   if (!episodesData) return views;
   const byNumber = new Map((isMovie ? [] : (tmdbSeason?.episodes ?? [])).map((e) => [e.episode_number, e]));
-  for (const key of Object.keys(episodesData.episodes)) {
+  const keys = episodeEntries(episodesData).map(([key]) => key);
+  for (const key of keys) {
     const number = episodeNumber(key);
     const tmdb = byNumber.get(number);
     const server = episodesData.details?.[key];
     const stillPath = tmdb?.still_path;
     views[key] = {
-      rowText: !isMovie && tmdb?.name ? `É${number} · ${tmdb.name}` : rowLabel(key, isMovie),
+      rowText: !isMovie && tmdb?.name ? `É${number} · ${tmdb.name}` : rowLabel(key, isMovie, keys.length === 1),
       lengthText: lengthText(minutesOf(tmdb, server?.duration)),
       still: stillPath ? tmdbImageUrl(stillPath) : (server?.still ?? null),
       synopsis: tmdb?.overview ?? null,

@@ -49,12 +49,13 @@ test.each<[string, EpisodesData | null, number, string[][]]>([
 });
 
 test.each([
-  ['eps12', false, 'Épisode 12'],
-  ['eps1', true, 'Film 1'],
-  ['eps2eps', false, 'Épisode 2eps'],
-  ['bonus', false, 'Épisode bonus'],
-])('row %s (film: %p) is named "%s"', (key, isMovie, label) => {
-  expect(rowLabel(key, isMovie)).toBe(label);
+  ['eps12', false, false, 'Épisode 12'],
+  ['eps1', true, false, 'Film 1'],
+  ['eps1', true, true, 'Film'],
+  ['eps2eps', false, false, 'Épisode 2eps'],
+  ['bonus', false, false, 'Épisode bonus'],
+])('row %s (film: %p, alone: %p) is named "%s"', (key, isMovie, alone, label) => {
+  expect(rowLabel(key, isMovie, alone)).toBe(label);
 });
 
 test.each([

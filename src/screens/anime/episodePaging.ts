@@ -36,8 +36,12 @@ export function episodeIndex(currentPage: number, row: number): number {
   return row + (currentPage - 1) * EPISODES_PER_PAGE;
 }
 
-/** "Épisode 12" from "eps12": the name repeats the key, so it may differ from the row's number. */
-export function rowLabel(key: string, isMovie: boolean): string {
+/**
+ * "Épisode 12" from "eps12": the name repeats the key, so it may differ from the row's number. A film
+ * alone in its season is « Film », with no number to tell it from others.
+ */
+export function rowLabel(key: string, isMovie: boolean, alone = false): string {
+  if (isMovie && alone) return 'Film';
   return `${isMovie ? 'Film' : 'Épisode'} ${key.replace('eps', '')}`;
 }
 
