@@ -4,6 +4,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
+import { CachedImage } from '../../platform/image';
 import { rgbaText } from '../../shared/tint';
 import type { AverageColor, Season } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
@@ -19,13 +20,27 @@ import {
 } from './overlayLogic';
 import type { EndCard } from './playerMachine';
 
+/** What the next episode looks like where it is known: its name and its still. */
+export interface EpisodePreview {
+  /** « É2 · Le phare s’éteint ». */
+  name: string | null;
+  still: string | null;
+}
+
 export interface EndOfEpisodeCardProps {
   card: EndCard;
   seasons: readonly Season[];
   averageColor: AverageColor;
+  /** The next episode's, for the countdown card. */
+  preview?: EpisodePreview | null;
 }
 
-export function EndOfEpisodeCard({ card, seasons, averageColor }: EndOfEpisodeCardProps): React.JSX.Element {
+export function EndOfEpisodeCard({
+  card,
+  seasons,
+  averageColor,
+  preview = null,
+}: EndOfEpisodeCardProps): React.JSX.Element {
   const background = { backgroundColor: rgbaText(averageColor, TOP_BOX_OPACITY) };
   if (card.kind === 'stillThere') {
     return (
@@ -63,11 +78,20 @@ export function EndOfEpisodeCard({ card, seasons, averageColor }: EndOfEpisodeCa
       accessibilityState={{ selected: true }}
       testID="next-episode-card"
     >
-      <Icon name="skip-next" size={IconSize.medium} color="#ffffff" />
+      {preview?.still ? (
+        <CachedImage uri={preview.still} style={styles.still} testID="next-episode-still" />
+      ) : (
+        <Icon name="skip-next" size={IconSize.medium} color="#ffffff" />
+      )}
       <View style={styles.beside}>
         <Text style={styles.title} testID="next-episode-countdown">
           {countdownText(card.seconds)}
         </Text>
+        {preview?.name ? (
+          <Text style={styles.name} numberOfLines={1} testID="next-episode-name">
+            {preview.name}
+          </Text>
+        ) : null}
         <Text style={styles.line} testID="next-episode-label">
           {episodeLabel(seasons, card.next.seasonIndex, card.next.episodeIndex)}
         </Text>
@@ -77,6 +101,8 @@ export function EndOfEpisodeCard({ card, seasons, averageColor }: EndOfEpisodeCa
 }
 
 const PROMPT_GAP = lines(14);
+/** The next episode's still, 16:9, large enough to tell the scene from the sofa. */
+const STILL_WIDTH = Math.round(lines(240));
 
 const styles = StyleSheet.create({
   // Just above the bottom block (menu area and progress row), on the right, inside the safe area with
@@ -92,8 +118,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: lines(28),
     paddingVertical: lines(18),
   },
-  // What follows the card's icon.
-  beside: { marginLeft: lines(20) },
+  // What follows the card's icon or still.
+  beside: { marginLeft: lines(20), maxWidth: lines(560) },
+  still: { width: STILL_WIDTH, height: (STILL_WIDTH * 9) / 16, borderRadius: lines(10) },
+  name: {
+    marginTop: lines(4),
+    color: '#ffffff',
+    fontSize: TypeScale.bodyLarge,
+    lineHeight: lineHeightFor(TypeScale.bodyLarge),
+    fontWeight: '600',
+  },
   title: {
     color: '#ffffff',
     fontSize: TypeScale.title,

@@ -8,7 +8,7 @@ import { TransitionView } from '../../platform/animationLift';
 import { rgbaText } from '../../shared/tint';
 import type { AnimeItem, AverageColor, EpisodesData, Season, VideoChapter } from '../../shared/types';
 import { lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
-import { EndOfEpisodeCard } from './EndOfEpisodeCard';
+import { EndOfEpisodeCard, type EpisodePreview } from './EndOfEpisodeCard';
 import { InitialExtendedInterface } from './InitialExtendedInterface';
 import { convertSecondsToTime } from './mediaFormat';
 import {
@@ -58,6 +58,8 @@ export interface InterfaceProps {
   hasNextEpisode: boolean;
   /** What the end of the stream shows above the menu, if anything. */
   endCard: EndCard | null;
+  /** The next episode's name and still, for its countdown card, where known. */
+  nextPreview?: EpisodePreview | null;
   /** Where a held LEFT or RIGHT will seek: the bar's thumb shows it until the one seek. */
   seekTarget?: number | null;
   /** The source's chapters, marked on the seek bar. */
@@ -91,6 +93,7 @@ export const Interface = React.memo(function Interface({
   endCard,
   chapters,
   seekTarget = null,
+  nextPreview = null,
   audioChoice = false,
   subtitleChoice = false,
 }: InterfaceProps): React.JSX.Element | null {
@@ -150,7 +153,7 @@ export const Interface = React.memo(function Interface({
       <View>
         {endCard && endCard.kind !== 'stillThere' ? (
           <View style={tint}>
-            <EndOfEpisodeCard card={endCard} seasons={seasons} averageColor={averageColor} />
+            <EndOfEpisodeCard card={endCard} seasons={seasons} averageColor={averageColor} preview={nextPreview} />
           </View>
         ) : null}
         {/* The tinted menu panel slides up from behind the progress row; what is out of it is clipped. */}

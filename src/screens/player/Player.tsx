@@ -25,6 +25,7 @@ import { DEFAULT_SKIP_SECONDS, initialPercent, returnsToHome } from './playerLog
 import {
   drawnSubtitles,
   hasNextEpisode,
+  nextEpisodePreview,
   seekBarTarget,
   shownStreamTextTrack,
   shownViewSubtitles,
@@ -41,6 +42,8 @@ import { PlayerMark } from './PlayerMark';
 import { ReconnectingNotice } from './ReconnectingNotice';
 import { overlayRaise, RECONNECTING_TEXT, SERVER_BUSY_TEXT } from './overlayLogic';
 import { open, send } from './playerRequests';
+import { plainView } from '../anime/episodeDetails';
+import { useEpisodeViews } from '../anime/useEpisodeViews';
 import { VideoPlayer } from './VideoPlayer';
 import type { VideoPlayerHandle } from './VideoPlayer';
 
@@ -221,6 +224,8 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
   const onBuffering = useCallback((buffering: boolean) => dispatch({ type: 'videoBuffering', buffering }), [dispatch]);
   const onEnd = useCallback(() => dispatch({ type: 'videoEnded' }), [dispatch]);
   const onError = useCallback((kind: VideoErrorKind) => dispatch({ type: 'videoError', kind }), [dispatch]);
+  // The season's episodes as the title screen shows them, for the next episode's card.
+  const looks = useEpisodeViews(tmdbData, seasons, state.seasonIndex, state.episodes);
   // Kept from one report of the position to the next: the video view renders only when it changes.
   const viewSubtitles = useMemo(
     () => shownViewSubtitles(state),
@@ -288,6 +293,7 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         endCard={state.endCard}
         chapters={state.source?.chapters}
         seekTarget={seekBarTarget(state)}
+        nextPreview={nextEpisodePreview(state, looks, (key) => plainView(key, false).rowText)}
         audioChoice={hasAudioChoice(state.source)}
         subtitleChoice={hasSubtitleChoice(state.source)}
       />

@@ -4,6 +4,7 @@ import { MenuElement } from './playerTypes';
 import {
   CHOICES_WAIT_MS,
   COUNTDOWN_SECONDS,
+  nextEpisodePreview,
   shownStreamTextTrack,
   shownViewSubtitles,
   skipButtonSegment,
@@ -293,5 +294,36 @@ describe('the credits', () => {
     expect(apply(card, progress(60)).state.endCard).toBeNull();
     const ended = apply(card, { type: 'videoEnded' });
     expect(ended.state.endCard).toMatchObject({ kind: 'next', seconds: COUNTDOWN_SECONDS });
+  });
+});
+
+describe('the next episode’s card', () => {
+  const looks = {
+    'e1/1': { rowText: 'É1 · Le départ', still: 'http://s/1.jpg' },
+    eps2: { rowText: 'É2 · Le phare s’éteint', still: 'http://s/2.jpg' },
+    eps3: { rowText: 'Épisode 3', still: null },
+  };
+  const bare = (key: string) => `Épisode ${key.replace('eps', '')}`;
+  const atCredits = apply(playing(70), progress(81)).state;
+
+  test.each<[string, PlayerState, ReturnType<typeof nextEpisodePreview>]>([
+    ['named, with its still', atCredits, { name: 'É2 · Le phare s’éteint', still: 'http://s/2.jpg' }],
+    [
+      'a bare label is no name',
+      {
+        ...atCredits,
+        episodeIndex: 1,
+        endCard: { kind: 'next', next: { seasonIndex: 0, episodeIndex: 2 }, seconds: 10 },
+      },
+      { name: null, still: null },
+    ],
+    [
+      'of another season: unknown',
+      { ...atCredits, endCard: { kind: 'next', next: { seasonIndex: 1, episodeIndex: 0 }, seconds: 10 } },
+      null,
+    ],
+    ['no card', playing(5), null],
+  ])('%s', (_name, state, preview) => {
+    expect(nextEpisodePreview(state, looks, bare)).toEqual(preview);
   });
 });

@@ -426,6 +426,28 @@ export function drawnSubtitles(s: PlayerState): { cues: readonly SubtitleCue[] |
   };
 }
 
+/** An episode as the title screen shows it: its row's text, and its still. */
+export interface EpisodeLook {
+  rowText: string;
+  still: string | null;
+}
+
+/**
+ * The next episode's name and still for its countdown card, from the looks of the season playing;
+ * its bare label (« Épisode 4 ») is no name. Null for an episode of another season, or unknown.
+ */
+export function nextEpisodePreview(
+  s: PlayerState,
+  looks: Readonly<Record<string, EpisodeLook>>,
+  bareLabel: (key: string) => string,
+): { name: string | null; still: string | null } | null {
+  if (s.endCard?.kind !== 'next' || s.endCard.next.seasonIndex !== s.seasonIndex || s.episodes === null) return null;
+  const key = Object.keys(s.episodes.episodes)[s.endCard.next.episodeIndex];
+  const look = key === undefined ? undefined : looks[key];
+  if (key === undefined || look === undefined) return null;
+  return { name: look.rowText === bareLabel(key) ? null : look.rowText, still: look.still };
+}
+
 /** Where a held key's run will seek, for the seek bar's thumb; null outside a run of held presses. */
 export const seekBarTarget = (s: PlayerState): number | null =>
   s.mark?.kind === 'skip' ? (s.mark.target ?? null) : null;
