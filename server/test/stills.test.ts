@@ -10,7 +10,7 @@ import { ffmpeg } from './probe-fixtures.js';
 
 interface EpisodesReply {
   episodes: Record<string, string[]>;
-  details?: Record<string, { duration?: number; still?: string }>;
+  details?: Record<string, { duration?: number; still?: string; sources?: unknown[] }>;
 }
 
 let server: TestServer;
@@ -58,6 +58,8 @@ test('the episodes reply signs a still URL and gives the length once ffprobe has
     reply = await episodesReply();
   }
   assert.ok(Math.abs((reply.details?.eps1?.duration ?? 0) - 3) < 0.2, JSON.stringify(reply.details));
+  // Each source by what it is, for the source menu: the container by its name, the picture once read.
+  assert.deepEqual(reply.details?.eps1?.sources, [{ kind: 'file', container: 'MKV', height: 120 }]);
 });
 
 test('the still is one 16:9 JPEG frame, made once and then read from the cache', async () => {

@@ -60,6 +60,15 @@ describe('parseEpisodes', () => {
     ['a wrong-typed field goes alone', { eps1: { duration: '24', still } }, { eps1: { still } }],
     ['a length of 0 and a still that is no URL leave nothing', { eps1: { duration: 0, still: 'x.jpg' } }, undefined],
     ['a key that is not an episode', { special: { duration: 60 }, eps2: { duration: 60 } }, { eps2: { duration: 60 } }],
+    [
+      'each source by what it is, a bad field left out',
+      {
+        eps1: {
+          sources: [{ kind: 'file', container: 'MP4', height: 1080 }, { kind: 'hls' }, { kind: 'rtsp', height: -1 }],
+        },
+      },
+      { eps1: { sources: [{ kind: 'file', container: 'MP4', height: 1080 }, { kind: 'hls' }, {}] } },
+    ],
   ])('details: %s', (_case, details, expected) => {
     expect(parseEpisodes({ episodes: { eps1: ['a'] }, number: 1, details }).details).toEqual(expected);
   });

@@ -10,6 +10,8 @@ import type {
   ProgressRecord,
   Season,
   SeasonLanguages,
+  SourceFacts,
+  SourceKind,
 } from '../shared/types';
 import { ReplyShapeError } from './replies';
 
@@ -90,6 +92,26 @@ function seasonLanguages(value: unknown): SeasonLanguages | undefined {
 
 const isHttpUrl = (value: unknown): value is string => isString(value) && /^https?:\/\/\S+$/i.test(value);
 
+const SOURCE_KINDS: ReadonlySet<unknown> = new Set<SourceKind>(['file', 'hls', 'dash']);
+/** A container's short name, as a menu prints it. */
+const CONTAINER = /^[A-Za-z0-9]{2,8}$/;
+/** An episode has a few sources; a list longer than this is not one worth reading. */
+const MAX_SOURCES = 32;
+
+/** Each source's facts, a field of the wrong type left out; nothing for anything but a short list. */
+function sourceFacts(value: unknown): SourceFacts[] | undefined {
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_SOURCES) return undefined;
+  return value.map((entry): SourceFacts => {
+    if (!isRecord(entry)) return {};
+    const { kind, container, height } = entry;
+    return {
+      ...(SOURCE_KINDS.has(kind) && { kind: kind as SourceKind }),
+      ...(isString(container) && CONTAINER.test(container) && { container }),
+      ...(isNumber(height) && Number.isInteger(height) && height > 0 && height < 10000 && { height }),
+    };
+  });
+}
+
 /**
  * What the server knows of each episode; a field of the wrong type is dropped alone, an entry
  * left empty or under another key whole, and anything but a map is no details at all.
@@ -100,11 +122,13 @@ function episodeDetails(value: unknown): Record<string, EpisodeServerDetail> | u
   for (const [key, entry] of Object.entries(value)) {
     if (!EPISODE_KEY.test(key) || !isRecord(entry)) continue;
     const { duration, still } = entry;
+    const sources = sourceFacts(entry.sources);
     const detail: EpisodeServerDetail = {
       ...(isNumber(duration) && duration > 0 && { duration }),
       ...(isHttpUrl(still) && { still }),
+      ...(sources && { sources }),
     };
-    if (detail.duration !== undefined || detail.still !== undefined) details[key] = detail;
+    if (Object.keys(detail).length > 0) details[key] = detail;
   }
   return Object.keys(details).length > 0 ? details : undefined;
 }

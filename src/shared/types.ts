@@ -51,6 +51,17 @@ export interface EpisodeServerDetail {
   duration?: number;
   /** A frame of the episode, a signed URL. */
   still?: string;
+  /** What each of its sources is, in the order of their URLs, as far as the server knows. */
+  sources?: readonly SourceFacts[];
+}
+
+/** A source as the server lists it, before it plays; each field only when known. */
+export interface SourceFacts {
+  kind?: SourceKind;
+  /** « MP4 », « MKV »… */
+  container?: string;
+  /** Lines of the picture. */
+  height?: number;
 }
 
 /** ISO 639-2/B codes ('jpn', 'fre'), each once, in the order the server lists them. */

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { prepareReply, sendPrepared, type PreparedReply } from '../prepared-reply.js';
 import { requestOrigin, type ServerContext } from '../context.js';
@@ -47,6 +48,38 @@ export interface EpisodeDetail {
   duration?: number;
   /** A signed URL of one frame of the episode. */
   still?: string;
+  /** What each source is, in the order of its URLs, as far as known: for the player's source menu. */
+  sources?: SourceDetail[];
+}
+
+/** `{}` for a source whose file is gone. */
+export interface SourceDetail {
+  kind?: 'file' | 'hls' | 'dash';
+  /** The file's container by its extension: « MP4 », « MKV »… */
+  container?: string;
+  /** Lines of its picture, once ffprobe has read it. */
+  height?: number;
+}
+
+const CONTAINERS: Readonly<Record<string, string>> = {
+  '.mp4': 'MP4',
+  '.m4v': 'MP4',
+  '.mkv': 'MKV',
+  '.webm': 'WebM',
+  '.mov': 'MOV',
+  '.avi': 'AVI',
+  '.ts': 'TS',
+};
+
+/** Known without reading the file: its extension, and its height if ffprobe has read it. */
+function sourceDetail(ctx: ServerContext, file: string | undefined): SourceDetail {
+  if (file === undefined) return {};
+  const ext = path.extname(file).toLowerCase();
+  if (ext === '.m3u8') return { kind: 'hls' };
+  if (ext === '.mpd') return { kind: 'dash' };
+  const height = ctx.mediaInfo(file)?.video?.height;
+  const container = CONTAINERS[ext];
+  return { kind: 'file', ...(container && { container }), ...(height && height > 0 && { height }) };
 }
 
 /** The source a frame is taken from: the first file there, a plain video before a playlist. */
@@ -129,6 +162,7 @@ export function registerCatalogueRoutes(fastify: FastifyInstance, ctx: ServerCon
         const ref = { titleId: title.id, key: season.key, lang: season.lang, episode: i + 1, index };
         const detail: EpisodeDetail = {
           ...(typeof duration === 'number' && duration > 0 && { duration }),
+          sources: episodeFiles.map((source) => sourceDetail(ctx, source)),
           ...(capability !== undefined && {
             still: signedEpisodeUrl(origin, STILLS_PREFIX, capability, ref, STILL_FILE),
           }),

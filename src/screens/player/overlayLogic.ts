@@ -169,8 +169,10 @@ export function sourceMenuButtons(
   episodeIndexState: number,
   { seen = {}, current }: SourceMenuContext = {},
 ): MenuButton[] {
+  const key = episodesState ? Object.keys(episodesState.episodes)[episodeIndexState] : undefined;
+  const listed = key === undefined ? undefined : episodesState?.details?.[key]?.sources;
   const sources = episodeSources(episodesState, episodeIndexState).map((url, position): MenuButton => {
-    const label = sourceMenuLabel(url, position, seen[url]);
+    const label = sourceMenuLabel(url, position, seen[url], listed?.[position]);
     return position === current
       ? { key: position, label, icon: 'check', dimmed: false, checked: true }
       : { key: position, label, dimmed: false };

@@ -1,3 +1,4 @@
+import type { SourceFacts } from '../../shared/types';
 import { replyKind, sourceMenuLabel, urlKind, type SourceSeen } from './sourceLabels';
 
 test.each([
@@ -24,14 +25,18 @@ test.each<[string, Parameters<typeof replyKind>[1], string | null]>([
 
 const seen = (kind: string | null, height: number | null, adaptive = false): SourceSeen => ({ kind, height, adaptive });
 
-test.each<[string, SourceSeen | undefined, string]>([
-  ['e1.mp4', undefined, 'MP4'],
-  ['e5/master.m3u8', undefined, 'HLS'],
-  ['e1.mp4', seen('MP4', 1080), '1080p · MP4'],
-  ['e1.mkv', seen('HLS', 720, true), 'Adaptatif · HLS'],
-  ['e1.mkv', seen('HLS', null), 'HLS'],
-  ['/api/source/3', seen(null, 720), '720p'],
-  ['/api/source/3', undefined, 'Source 2'],
-])('sourceMenuLabel(%p, 1, %j) is %p', (url, known, label) => {
-  expect(sourceMenuLabel(url, 1, known)).toBe(label);
+test.each<[string, SourceSeen | undefined, SourceFacts | undefined, string]>([
+  ['e1.mp4', undefined, undefined, 'MP4'],
+  ['e5/master.m3u8', undefined, undefined, 'HLS'],
+  ['e1.mp4', seen('MP4', 1080), undefined, '1080p · MP4'],
+  ['e1.mkv', seen('HLS', 720, true), undefined, 'Adaptatif · HLS'],
+  ['e1.mkv', seen('HLS', null), undefined, 'HLS'],
+  ['/api/source/3', seen(null, 720), undefined, '720p'],
+  ['/api/source/3', undefined, undefined, 'Source 2'],
+  // Before it plays, what the server's list says of it.
+  ['/api/source/3', undefined, { kind: 'file', container: 'MP4', height: 1080 }, '1080p · MP4'],
+  ['/api/source/3', undefined, { kind: 'hls' }, 'HLS'],
+  ['/api/source/3', seen('HLS', 720, true), { kind: 'hls' }, 'Adaptatif · HLS'],
+])('sourceMenuLabel(%p, 1, %j, %j) is %p', (url, known, facts, label) => {
+  expect(sourceMenuLabel(url, 1, known, facts)).toBe(label);
 });

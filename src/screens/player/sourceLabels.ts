@@ -1,6 +1,6 @@
 // How the source menu names a source: by what it is (its kind, from the URL or the server's reply)
 // and, once it has played, by the picture it gave; never by its position alone when more is known.
-import type { VideoSource } from '../../shared/types';
+import type { SourceFacts, VideoSource } from '../../shared/types';
 import { getResolutionFromHeight } from './mediaFormat';
 
 /** What playing a source told of it. */
@@ -50,10 +50,25 @@ export function replyKind(listed: string, reply: VideoSource): string | null {
   return urlKind(listed) ?? urlKind(reply.url);
 }
 
-/** « 1080p · MP4 », « Adaptatif · HLS », « MKV »; « Source 2 » when nothing says what it is. */
-export function sourceMenuLabel(url: string, position: number, seen: SourceSeen | undefined): string {
-  const kind = seen?.kind ?? urlKind(url);
-  const picture = seen?.adaptive ? ADAPTIVE_LABEL : seen?.height ? getResolutionFromHeight(seen.height) : null;
+/** What the server's list says a source is, before it plays: « MP4 », « HLS »; null when it does not. */
+function listedKind(facts: SourceFacts | undefined): string | null {
+  if (facts?.kind === 'hls' || facts?.kind === 'dash') return KIND_LABELS[facts.kind];
+  return facts?.container ?? null;
+}
+
+/**
+ * « 1080p · MP4 », « Adaptatif · HLS », « MKV »: what playing it showed, else what the server's list
+ * says of it; « Source 2 » when nothing says what it is.
+ */
+export function sourceMenuLabel(
+  url: string,
+  position: number,
+  seen: SourceSeen | undefined,
+  facts?: SourceFacts,
+): string {
+  const kind = seen?.kind ?? listedKind(facts) ?? urlKind(url);
+  const height = seen?.height ?? facts?.height;
+  const picture = seen?.adaptive ? ADAPTIVE_LABEL : height ? getResolutionFromHeight(height) : null;
   const parts = [picture, kind].filter((part): part is string => part !== null);
   return parts.length > 0 ? parts.join(' · ') : `Source ${position + 1}`;
 }
