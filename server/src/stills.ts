@@ -1,8 +1,7 @@
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { killChild } from './children.js';
+import { runTool } from './children.js';
 import { errorMessage } from './errors.js';
 import type { Logger } from './log.js';
 
@@ -151,35 +150,11 @@ export class Stills {
   }
 
   private ffmpeg(args: string[]): Promise<void> {
-    return new Promise((resolve, reject) => {
-      if (this.closed) return reject(new StillError('the server is stopping'));
-      const child = spawn(this.options.ffmpeg, args, { stdio: ['ignore', 'ignore', 'pipe'] });
-      let stderr = '';
-      let timedOut = false;
-      const kill = (): void => killChild(child);
-      this.running.add(kill);
-      const timer = setTimeout(() => {
-        timedOut = true;
-        kill();
-      }, this.timeoutMs);
-      child.stderr?.on('data', (chunk: Buffer) => {
-        if (stderr.length < 4096) stderr += chunk.toString();
-      });
-      child.once('error', (error: NodeJS.ErrnoException) => {
-        clearTimeout(timer);
-        this.running.delete(kill);
-        reject(
-          new StillError(error.code === 'ENOENT' ? `ffmpeg was not found (${this.options.ffmpeg})` : error.message),
-        );
-      });
-      child.once('close', (code, signal) => {
-        clearTimeout(timer);
-        this.running.delete(kill);
-        if (code === 0) return resolve();
-        if (timedOut) return reject(new StillError(`timeout: ffmpeg took more than ${this.timeoutMs} ms`));
-        const said = stderr.trim().split('\n').pop() ?? '';
-        reject(new StillError(said !== '' ? said : `ffmpeg ended with ${signal ?? code ?? 'no status'}`));
-      });
-    });
+    if (this.closed) return Promise.reject(new StillError('the server is stopping'));
+    return runTool({ command: this.options.ffmpeg, args, timeoutMs: this.timeoutMs, running: this.running }).catch(
+      (error: unknown) => {
+        throw new StillError(error instanceof Error ? error.message : String(error));
+      },
+    );
   }
 }

@@ -1,8 +1,7 @@
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { killChild } from './children.js';
+import { runTool } from './children.js';
 import { errorMessage } from './errors.js';
 import type { Logger } from './log.js';
 
@@ -184,40 +183,9 @@ export class Subtitles {
   }
 
   private ffmpeg(args: string[], input: string | undefined): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const child = spawn(this.options.ffmpeg, args, {
-        stdio: [input === undefined ? 'ignore' : 'pipe', 'ignore', 'pipe'],
-      });
-      let stderr = '';
-      let timedOut = false;
-      const kill = (): void => killChild(child);
-      this.running.add(kill);
-      const timer = setTimeout(() => {
-        timedOut = true;
-        kill();
-      }, this.timeoutMs);
-      child.stderr?.on('data', (chunk: Buffer) => {
-        if (stderr.length < 4096) stderr += chunk.toString();
-      });
-      child.stdin?.on('error', () => {
-        // ffmpeg may stop reading early; its exit says what went wrong.
-      });
-      child.stdin?.end(input);
-      child.once('error', (error: NodeJS.ErrnoException) => {
-        clearTimeout(timer);
-        this.running.delete(kill);
-        reject(
-          new SubtitleError(error.code === 'ENOENT' ? `ffmpeg was not found (${this.options.ffmpeg})` : error.message),
-        );
-      });
-      child.once('close', (code, signal) => {
-        clearTimeout(timer);
-        this.running.delete(kill);
-        if (code === 0) return resolve();
-        if (timedOut) return reject(new SubtitleError(`timeout: ffmpeg took more than ${this.timeoutMs} ms`));
-        const said = stderr.trim().split('\n').pop() ?? '';
-        reject(new SubtitleError(said !== '' ? said : `ffmpeg ended with ${signal ?? code ?? 'no status'}`));
-      });
+    const run = { command: this.options.ffmpeg, args, timeoutMs: this.timeoutMs, running: this.running };
+    return runTool(input === undefined ? run : { ...run, input }).catch((error: unknown) => {
+      throw new SubtitleError(error instanceof Error ? error.message : String(error));
     });
   }
 }
