@@ -143,8 +143,8 @@ test('the pause menu plays the next episode from its start, and another source r
   // Named by what they are: the one played by its picture too, and checked.
   await expect(page.getByTestId('source-item-0')).toContainText('1080p · MP4');
   await expect(page.getByTestId('source-item-0')).toHaveAttribute('aria-checked', 'true');
-  // Not played yet, behind a source URL that names no kind: its position alone.
-  await expect(page.getByTestId('source-item-1')).toContainText('Source 2');
+  // Not played yet: named by what the server's episode list says of it.
+  await expect(page.getByTestId('source-item-1')).toContainText('720p · MP4');
   await press(page, 'ArrowRight', 'Enter');
   await expect(page.getByTestId('player-source-label')).toHaveText('Source 2');
   await expect(page.getByTestId('player-resolution')).toHaveText('720p');
@@ -304,7 +304,9 @@ test('a file sent as it is with a picture this engine cannot decode is a format 
   expect((reply.json as { progress?: number }).progress ?? 0).toBe(0);
 });
 
-test('RIGHT held for 3 s from 0:05 lands beyond 1:00 with one seek where the presses led', async ({ page }) => {
+test('RIGHT held for 3 s from 0:05 lands beyond 1:00 with one seek where the presses led, as it is let go', async ({
+  page,
+}) => {
   const name = 'Maintenu';
   const { token, userId } = await prepare(name, 'Les Chroniques de Sel');
   await startOnDetail(page, name, userId, token, 'Les Chroniques de Sel');
@@ -316,13 +318,14 @@ test('RIGHT held for 3 s from 0:05 lands beyond 1:00 with one seek where the pre
     seen.seekings = 0;
     element?.addEventListener('seeking', () => (seen.seekings += 1));
   });
-  // A remote's repeat: a press every 100 ms while the key is held.
+  // A held key, as a remote repeats it: a key-down every 100 ms, then one key-up.
   for (let held = 0; held < 30; held++) {
-    await page.keyboard.press('ArrowRight');
+    await page.keyboard.down('ArrowRight');
     await page.waitForTimeout(100);
   }
   await expect(page.getByTestId('player-seek-target')).toBeVisible();
+  await page.keyboard.up('ArrowRight');
   await expect.poll(async () => (await video(page))?.time ?? 0, { timeout: 5_000 }).toBeGreaterThan(60);
-  // The first press skips at once; the held ones make a single seek once they stop.
-  expect(await page.evaluate(() => (window as unknown as { seekings: number }).seekings)).toBe(2);
+  // One seek, where the presses led, as the key is let go.
+  expect(await page.evaluate(() => (window as unknown as { seekings: number }).seekings)).toBe(1);
 });

@@ -7,17 +7,25 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 
-import { addKeyPressedListener } from '../platform/keyEvents';
+import { addKeyPressedListener, addKeyReleasedListener } from '../platform/keyEvents';
 import { isRemoteControlKey } from './RemoteControlKey';
 import type { RemoteControlKey } from './RemoteControlKey';
 
 export type RemoteControlHandler = (key: RemoteControlKey) => void;
 
-function subscribe(handler: RefObject<RemoteControlHandler>): () => void {
+function subscribe(handler: RefObject<RemoteControlHandler>, release?: RefObject<RemoteControlHandler>): () => void {
   const subscription = addKeyPressedListener((code) => {
     if (isRemoteControlKey(code)) handler.current(code);
   });
-  return () => subscription.remove();
+  const released =
+    release &&
+    addKeyReleasedListener((code) => {
+      if (isRemoteControlKey(code)) release.current(code);
+    });
+  return () => {
+    subscription.remove();
+    released?.remove();
+  };
 }
 
 /**
@@ -38,10 +46,17 @@ function useLatestHandler(handler: RemoteControlHandler): RefObject<RemoteContro
  * taken on commit without renewing the subscription. A handler whose decision rests on what the
  * previous key changed reads it from a ref or a functional update: two keys may come before a redraw.
  */
-export function useRemoteControl(handler: RemoteControlHandler): void {
+export function useRemoteControl(handler: RemoteControlHandler, onRelease?: RemoteControlHandler): void {
   const latest = useLatestHandler(handler);
-  useFocusEffect(useCallback(() => subscribe(latest), [latest]));
+  // Hears the keys let go too, where the platform tells (see `reportsKeyRelease`).
+  const release = useLatestHandler(onRelease ?? ignore);
+  const hearsRelease = onRelease !== undefined;
+  useFocusEffect(
+    useCallback(() => subscribe(latest, hearsRelease ? release : undefined), [latest, release, hearsRelease]),
+  );
 }
+
+const ignore: RemoteControlHandler = () => undefined;
 
 /**
  * Calls `handler` for as long as the calling component is mounted, whatever the screen's focus: for

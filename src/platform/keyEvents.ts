@@ -10,6 +10,13 @@ export const KEY_PRESSED_EVENT = 'keyPressed';
 /** The activity forwards keys from the start: nothing to install. */
 export function installKeyEvents(): void {}
 
+/** The activity forwards key-downs only, held-key repeats included: no key is ever seen let go. */
+export const reportsKeyRelease = false;
+
+export function addKeyReleasedListener(_listener: KeyPressedListener): KeySubscription {
+  return { remove: () => undefined };
+}
+
 export function addKeyPressedListener(listener: KeyPressedListener): KeySubscription {
   return DeviceEventEmitter.addListener(KEY_PRESSED_EVENT, (code: unknown) => listener(appKeyCode(Number(code))));
 }

@@ -7,7 +7,11 @@ import type { KeyPressedListener, KeySubscription } from './keyEventsTypes';
 export const KEY_PRESSED_EVENT = 'keyPressed';
 
 const listeners = new Set<KeyPressedListener>();
+const releaseListeners = new Set<KeyPressedListener>();
 let interceptor: KeyPressedListener | null = null;
+
+/** The browser tells when a key is let go: a held key is one press, however long it repeats. */
+export const reportsKeyRelease = true;
 
 function isTextField(target: EventTarget | null): target is HTMLInputElement | HTMLTextAreaElement {
   if (target instanceof HTMLTextAreaElement) return true;
@@ -65,6 +69,13 @@ function handleKeyDown(event: KeyboardEvent): void {
   emit(code);
 }
 
+function handleKeyUp(event: KeyboardEvent): void {
+  if (interceptor || isTextField(event.target)) return;
+  const code = androidKeyCode(event.key, event.keyCode);
+  if (code === undefined) return;
+  for (const listener of [...releaseListeners]) listener(code);
+}
+
 function handleFocusIn(event: FocusEvent): void {
   const target = event.target;
   if (target instanceof HTMLElement && !isTextField(target)) target.blur();
@@ -104,6 +115,7 @@ export function installKeyEvents(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
   window.addEventListener('keydown', handleKeyDown, true);
+  window.addEventListener('keyup', handleKeyUp, true);
   window.addEventListener('focusin', handleFocusIn, true);
   registerTizenMediaKeys();
 }
@@ -114,6 +126,14 @@ export function addKeyPressedListener(listener: KeyPressedListener): KeySubscrip
   const entry: KeyPressedListener = (code) => listener(code);
   listeners.add(entry);
   return { remove: () => listeners.delete(entry) };
+}
+
+/** Hears each mapped key as it is let go (never while an interceptor holds the keys). */
+export function addKeyReleasedListener(listener: KeyPressedListener): KeySubscription {
+  installKeyEvents();
+  const entry: KeyPressedListener = (code) => listener(code);
+  releaseListeners.add(entry);
+  return { remove: () => releaseListeners.delete(entry) };
 }
 
 /** While set, every key goes to the interceptor alone (a modal alert withholds keys from screens). */

@@ -13,6 +13,7 @@ import { AnimeApiService } from '../../services/AnimeApiService';
 import { getBetterPoster } from '../../services/artwork';
 import { fetchSubtitleCues } from '../../services/subtitleCues';
 import { knownTrackChoices, loadTrackChoices, saveTrackChoice } from '../../services/trackChoices';
+import { reportsKeyRelease } from '../../platform/keyEvents';
 import { drawsTextSubtitles } from '../../platform/subtitleDrawing';
 import { log } from '../../shared/log';
 import type { SubtitleCue } from '../../shared/webVtt';
@@ -78,6 +79,7 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         // Read already when the title screen warmed them: the source reply need not wait for them.
         choices: knownTrackChoices(anime.id),
         drawsText: drawsTextSubtitles,
+        keyUps: reportsKeyRelease,
       }),
     ),
   );
@@ -212,7 +214,10 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useRemoteControl(useCallback((key: RemoteControlKey) => dispatch({ type: 'key', key }), [dispatch]));
+  useRemoteControl(
+    useCallback((key: RemoteControlKey) => dispatch({ type: 'key', key }), [dispatch]),
+    useCallback((key: RemoteControlKey) => dispatch({ type: 'keyUp', key }), [dispatch]),
+  );
 
   const onLoad = useCallback(
     ({ duration, naturalSize, adaptive }: VideoLoadInfo) =>

@@ -1043,3 +1043,33 @@ describe('what the screen used to decide', () => {
     expect(armed(run.effects).filter(([name]) => name === 'skipSettle')).toEqual([['skipSettle', 1000]]);
   });
 });
+
+describe('where keys are seen let go', () => {
+  const released = (state: PlayerState): PlayerState => ({ ...state, keyUps: true });
+  const up = (code: RemoteControlKey): PlayerEvent => ({ type: 'keyUp', key: code });
+
+  test.each<[string, PlayerEvent[], number[]]>([
+    ['a quick press seeks as it is let go', [key(DPAD_RIGHT), up(DPAD_RIGHT)], [65]],
+    [
+      'two quick presses seek twice, each from where the last led',
+      [key(DPAD_RIGHT), up(DPAD_RIGHT), key(DPAD_RIGHT), up(DPAD_RIGHT)],
+      [65, 80],
+    ],
+    // 15 + 15 + 15 + 30 + 30: the held key's target, sought once at its release.
+    [
+      'a held key seeks once, at its release',
+      [...keys(DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT), up(DPAD_RIGHT)],
+      [155],
+    ],
+    ['no release: the run ends 600 ms after its last press', [...keys(DPAD_RIGHT, DPAD_RIGHT), timer('seekRun')], [80]],
+    [
+      'the other way during a run: that run’s seek, then this one’s',
+      [key(DPAD_RIGHT), key(DPAD_LEFT), up(DPAD_LEFT)],
+      [65, 50],
+    ],
+  ])('%s', (_name, events, seeks) => {
+    const run = apply(released(playing({ at: 50, duration: 1400 })), ...events);
+    expect(ofType(run.effects, 'seek').map((e) => e.seconds)).toEqual(seeks);
+    expect(run.state.seekRun).toBeNull();
+  });
+});

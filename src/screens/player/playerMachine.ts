@@ -117,8 +117,8 @@ export interface SeekRun {
   /** Where the run started, and where its target is now. */
   from: number;
   target: number;
-  /** The position the first press sought to: no second seek when the target stayed there. */
-  sought: number;
+  /** The position the first press sought to: no second seek when the target stayed there; null when it sought nothing. */
+  sought: number | null;
 }
 
 /** The pause after the last press of a run that ends it with its one seek. */
@@ -246,12 +246,16 @@ export interface PlayerState {
   notice: string | null;
   /** Back or Up took the next-episode card away during the credits: they play on without it. */
   creditsDismissed: boolean;
+  /** Keys are seen let go: a press seeks when released, a held key once, where its presses led. */
+  keyUps: boolean;
 }
 
 type SourceResolved = Extract<PlayerEvent, { type: 'sourceResolved' }>;
 
 export type PlayerEvent =
   | { type: 'key'; key: RemoteControlKey }
+  /** A key let go, where the platform tells. */
+  | { type: 'keyUp'; key: RemoteControlKey }
   | { type: 'settings'; skipSeconds: number }
   | { type: 'episodesLoaded'; request: number; data: EpisodesData }
   | { type: 'episodesFailed'; request: number; message: string; network: boolean }
@@ -312,6 +316,8 @@ export interface PlayerStart {
   choices?: TrackChoices;
   /** The app draws text subtitles itself. */
   drawsText?: boolean;
+  /** The platform tells when a key is let go: a held key then makes one seek, at its release. */
+  keyUps?: boolean;
 }
 
 /** The state at creation, and its first request: the source when the episodes came along, else them. */
@@ -371,6 +377,7 @@ export function startPlayer(start: PlayerStart): Transition {
     trackFocus: 0,
     notice: null,
     creditsDismissed: false,
+    keyUps: start.keyUps ?? false,
   };
   // The report period runs for the life of the screen: a pause does not start it again.
   const choices: PlayerEffect[] = [
@@ -903,8 +910,17 @@ function skip(t: Transition, direction: -1 | 1): Transition {
   const run = s.seekRun;
   const armRun = { type: 'arm', timer: 'seekRun', ms: SEEK_RUN_MS } as const;
   if (run === null || run.direction !== direction) {
-    // A single press skips at once, as it always has.
     const target = skipTarget(s.progress, s.skipSeconds, direction);
+    // Where a press is seen let go, it seeks then: a quick press at once, a held key once.
+    if (s.keyUps) {
+      // A run the other way is over: its seek first, this run from where it led.
+      const started = run === null ? t : endSeekRun(t);
+      const from = started.state.progress;
+      const first = skipTarget(from, s.skipSeconds, direction);
+      const seekRun: SeekRun = { direction, presses: 1, from, target: first, sought: null };
+      return showMark(set(started, { seekRun }, armRun), { kind: 'skip', direction, seconds: s.skipSeconds });
+    }
+    // Elsewhere a single press skips at once, as it always has.
     const seekRun: SeekRun = { direction, presses: 1, from: s.progress, target, sought: target };
     return showMark(set(seekTo(t, target), { seekRun }, armRun), {
       kind: 'skip',
@@ -938,6 +954,19 @@ function setQuietPause(t: Transition, paused: boolean): Transition {
   if (paused === t.state.quietPause) return t;
   const next = set(paused ? reportNow(t) : t, { quietPause: paused });
   return showMark(next, { kind: paused ? 'pause' : 'play' });
+}
+
+const SKIP_KEYS: ReadonlySet<RemoteControlKey> = new Set([
+  RemoteControlKey.DPAD_LEFT,
+  RemoteControlKey.DPAD_RIGHT,
+  RemoteControlKey.MEDIA_REWIND,
+  RemoteControlKey.MEDIA_FAST_FORWARD,
+]);
+
+/** A skip key let go ends its run: the one seek, now. */
+function onKeyUp(t: Transition, key: RemoteControlKey): Transition {
+  if (t.state.seekRun === null || !SKIP_KEYS.has(key)) return t;
+  return set(endSeekRun(t), {}, { type: 'cancel', timer: 'seekRun' });
 }
 
 function onKey(t: Transition, key: RemoteControlKey): Transition {
@@ -1141,6 +1170,8 @@ function decide(state: PlayerState, event: PlayerEvent): Transition {
   switch (event.type) {
     case 'key':
       return onKey(t, event.key);
+    case 'keyUp':
+      return onKeyUp(t, event.key);
     case 'settings':
       return set(t, { skipSeconds: event.skipSeconds });
     case 'episodesLoaded': {
