@@ -25,33 +25,10 @@ import { FOCUS_RING_COLOR } from '../../theme/focus';
 import { pressBurst, pressKeys, renderScreen } from '../../testing/renderScreen';
 import { sourceKey, takeSource } from '../player/sourceHandoff';
 import { Anime } from './Anime';
+import { ANIME, SEASONS, episodes, record } from './titleFixtures';
 
 const { DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, DPAD_DOWN, DPAD_UP, BACK } = RemoteControlKey;
 
-const ANIME: AnimeItem = {
-  id: 6,
-  title: 'Les Lames',
-  img: 'http://tv.local/6.jpg',
-  url: 'http://tv.local/anime/6',
-  genres: ['Action', 'Vf'],
-};
-const SEASONS: Season[] = [
-  { name: 'Saison 1', url: 'saison1/vostfr', lang: 'vostfr' },
-  { name: 'Saison 2', url: 'saison2/vostfr', lang: 'vostfr' },
-];
-const episodes = (count: number): EpisodesData => ({
-  episodes: Object.fromEntries(Array.from({ length: count }, (_, i) => [`eps${i + 1}`, [`http://tv.local/${i}`]])),
-  number: count,
-});
-const record = (overrides: Partial<ProgressRecord> = {}): ProgressRecord => ({
-  completed: 0,
-  episode: 3,
-  poster: '',
-  progress: 40,
-  season: 'saison2/vostfr',
-  find: true,
-  ...overrides,
-});
 const NO_MATCH = { title: '', overview: 'Aucune information disponible sur TMDB' } as unknown as TmdbData;
 
 let fetchAnimeEpisodes: jest.SpyInstance<Promise<EpisodesData>, [string, string]>;

@@ -1,6 +1,6 @@
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import type { EpisodePosition } from '../../shared/nextEpisode';
-import type { AnimeItem, AverageColor, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
+import type { AverageColor, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
 import {
   heldButton,
   initialState,
@@ -12,33 +12,10 @@ import {
   type Transition,
 } from './animeMachine';
 import { LeftMenuButtons, Side } from './animeTypes';
+import { ANIME, SEASONS, episodes, record } from './titleFixtures';
 
 const { DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, DPAD_DOWN, BACK } = RemoteControlKey;
 
-const ANIME: AnimeItem = {
-  id: 6,
-  title: 'Les Lames',
-  img: 'http://tv.local/6.jpg',
-  url: 'http://tv.local/anime/6',
-  genres: ['Action', 'Vf'],
-};
-const SEASONS: Season[] = [
-  { name: 'Saison 1', url: 'saison1/vostfr', lang: 'vostfr' },
-  { name: 'Saison 2', url: 'saison2/vostfr', lang: 'vostfr' },
-];
-const episodes = (count: number): EpisodesData => ({
-  episodes: Object.fromEntries(Array.from({ length: count }, (_, i) => [`eps${i + 1}`, [`http://tv.local/${i}`]])),
-  number: count,
-});
-const record = (overrides: Partial<ProgressRecord> = {}): ProgressRecord => ({
-  completed: 0,
-  episode: 3,
-  poster: '',
-  progress: 40,
-  season: 'saison2/vostfr',
-  find: true,
-  ...overrides,
-});
 const TMDB = { backdrops: [{ file_path: '/wide.jpg', width: 1920, height: 1080 }] } as unknown as TmdbData;
 const TINT: AverageColor = [120, 40, 40];
 const DOWN = 'Serveur injoignable.';

@@ -1,22 +1,10 @@
 import type { EpisodePosition } from '../../shared/nextEpisode';
-import type { AnimeItem, EpisodesData, ProgressRecord, Season } from '../../shared/types';
+import type { AnimeItem, EpisodesData, ProgressRecord } from '../../shared/types';
 import { playerParams } from './playerParams';
+import { SEASONS, record } from './titleFixtures';
 
 const ANIME: AnimeItem = { id: 6, title: 'Les Lames', img: '', url: 'http://tv.local/anime/6', genres: [] };
-const SEASONS: Season[] = [
-  { name: 'Saison 1', url: 'saison1/vostfr', lang: 'vostfr' },
-  { name: 'Saison 2', url: 'saison2/vostfr', lang: 'vostfr' },
-];
 const EPISODES: EpisodesData = { episodes: { eps1: ['http://tv.local/0'] }, number: 1 };
-const record = (overrides: Partial<ProgressRecord> = {}): ProgressRecord => ({
-  completed: 0,
-  episode: 3,
-  poster: '',
-  progress: 40,
-  season: 'saison2/vostfr',
-  find: true,
-  ...overrides,
-});
 const at = (seasonIndex: number, episodeIndex: number): EpisodePosition => ({ seasonIndex, episodeIndex });
 
 const params = (position: EpisodePosition, stored: ProgressRecord | null, shownSeasonIndex = position.seasonIndex) =>
