@@ -1,9 +1,11 @@
 #!/usr/bin/env node
+import fs from 'node:fs';
 import os from 'node:os';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { errorMessage } from './errors.js';
 import { createLogger } from './log.js';
 import { makeManifests } from './manifest-maker.js';
+import { exportProgress, importProgress, parseTransfer } from './progress-transfer.js';
 import { startServer } from './server.js';
 import { openStore } from './store.js';
 
@@ -12,6 +14,11 @@ const USAGE = `Usage: node server/dist/bin.js [command]
   serve              start the server (the default)
   make-manifests     write a velmora.json into every title folder of VELMORA_LIBRARY that has none
   revoke-sessions    end every session: each TV must log in again
+  export-progress [file]
+                     write every profile and its progress as JSON (to the file, else to standard output)
+  import-progress file
+                     add a file written by export-progress: profiles by name, titles by folder; where a
+                     record is here already, the one further along is kept
   help               this text
 
 Settings come from the environment; see the README.`;
@@ -99,6 +106,33 @@ async function main(): Promise<void> {
       const ended = store.revokeAllTokens();
       store.close();
       return print(`Ended ${ended} sessions: every TV must log in again.`);
+    }
+    case 'export-progress': {
+      const store = openStore(config.dataDir);
+      const text = JSON.stringify(exportProgress(store), null, 2) + '\n';
+      store.close();
+      const file = process.argv[3];
+      if (file === undefined) return void process.stdout.write(text);
+      // Names, and where each of them is: the household's own, for its eyes only.
+      fs.writeFileSync(file, text, { mode: 0o600 });
+      return print(`Wrote ${file}`);
+    }
+    case 'import-progress': {
+      const file = process.argv[3];
+      if (file === undefined) fail('import-progress needs the file written by export-progress', 2);
+      let doc;
+      try {
+        doc = parseTransfer(fs.readFileSync(file, 'utf8'));
+      } catch (error) {
+        fail(`${file}: ${errorMessage(error)}`, 2);
+      }
+      const store = openStore(config.dataDir);
+      const done = importProgress(store, doc);
+      store.close();
+      return print(
+        `${done.profilesAdded} profiles added, ${done.recordsWritten} records written, ` +
+          `${done.recordsKept} kept as they were here (further along).`,
+      );
     }
     default:
       process.stderr.write(`Unknown command "${command}"\n\n${USAGE}\n`);
