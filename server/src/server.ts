@@ -9,6 +9,7 @@ import { commandRuns } from './children.js';
 import type { ServerContext } from './context.js';
 import { MadeStreams } from './hls/made-streams.js';
 import { restrictDataDir } from './data-dir.js';
+import { checkDatabase } from './db-check.js';
 import { TmdbImages } from './images.js';
 import { MANIFEST_FILE, TMDB_SEED_DIR } from './library.js';
 import { LiveLibrary } from './live-library.js';
@@ -53,6 +54,8 @@ const FILE_SETTLE_MS = 2000;
 const SEGMENT_POLL_MS = 5000;
 
 export async function startServer(config: Config, log: Logger): Promise<RunningServer> {
+  // Before anything touches the folder: a damaged database is left exactly as it was found.
+  checkDatabase(config.dataDir, config.dbCheck);
   const tightened = restrictDataDir(config.dataDir);
   if (tightened.length > 0) log.info(`Made the data folder ${config.dataDir} private: ${tightened.join(', ')}`);
   const store = openStore(config.dataDir);

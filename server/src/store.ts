@@ -89,6 +89,17 @@ const MIGRATIONS: readonly string[] = [
   `,
 ];
 
+/** The tables each entry of MIGRATIONS creates: a database at schema v must hold those of the first v. */
+const MIGRATION_TABLES: readonly (readonly string[])[] = [
+  ['meta', 'titles', 'users', 'tokens', 'progress', 'tmdb_cache', 'color_cache'],
+  ['probe_cache'],
+  ['segments'],
+  ['track_choices'],
+];
+
+/** The tables a database at schema `version` must hold. */
+export const expectedTables = (version: number): string[] => MIGRATION_TABLES.slice(0, version).flat();
+
 export interface UserRow {
   id: number;
   name: string;
