@@ -1,9 +1,11 @@
 #!/usr/bin/env node
 import os from 'node:os';
 import { ConfigError, loadConfig, type Config } from './config.js';
+import { backUpDatabase } from './db-backup.js';
 import { errorMessage } from './errors.js';
 import { createLogger } from './log.js';
 import { makeManifests } from './manifest-maker.js';
+import { restoreBackup, RestoreRefused, type Restored } from './restore.js';
 import { startServer } from './server.js';
 import { openStore } from './store.js';
 
@@ -12,6 +14,8 @@ const USAGE = `Usage: node server/dist/bin.js [command]
   serve              start the server (the default)
   make-manifests     write a velmora.json into every title folder of VELMORA_LIBRARY that has none
   revoke-sessions    end every session: each TV must log in again
+  backup             copy the database into <data dir>/backups now (safe while the server runs)
+  restore [file]     put a backup (by default the latest) in place of the database; the server must be stopped
   help               this text
 
 Settings come from the environment; see the README.`;
@@ -99,6 +103,27 @@ async function main(): Promise<void> {
       const ended = store.revokeAllTokens();
       store.close();
       return print(`Ended ${ended} sessions: every TV must log in again.`);
+    }
+    case 'backup': {
+      try {
+        print(`Backed up the database to ${await backUpDatabase(config.dataDir)}`);
+      } catch (error) {
+        process.stderr.write(`Backup failed: ${errorMessage(error)}\n`);
+        process.exit(1);
+      }
+      return;
+    }
+    case 'restore': {
+      let restored: Restored;
+      try {
+        restored = restoreBackup(config.dataDir, process.argv[3]);
+      } catch (error) {
+        if (!(error instanceof RestoreRefused)) throw error;
+        process.stderr.write(`Restore refused: ${error.message}\n`);
+        process.exit(1);
+      }
+      for (const file of restored.keptAside) print(`Kept aside: ${file}`);
+      return print(`Restored ${restored.backup}; start the server again.`);
     }
     default:
       process.stderr.write(`Unknown command "${command}"\n\n${USAGE}\n`);

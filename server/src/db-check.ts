@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { backupDir, backupTime, describeAge, listBackups } from './backups.js';
 import type { DbCheckMode } from './config.js';
 import { errorMessage } from './errors.js';
 import { DATABASE_FILE, expectedTables } from './store.js';
@@ -51,13 +52,23 @@ export function findDamage(file: string, mode: DbCheckMode, hasBackups: boolean)
   }
 }
 
+/** How to get back to the latest backup, and how old it is. */
+export function restoreHint(dataDir: string, now: Date = new Date()): string {
+  const latest = listBackups(dataDir).at(-1);
+  const made = latest === undefined ? undefined : backupTime(latest);
+  if (latest === undefined || made === undefined) {
+    return (
+      `there is no backup in ${backupDir(dataDir)}: move the file aside (with its -wal and -shm) ` +
+      'to start on an empty database, or put back a copy of your own'
+    );
+  }
+  return `latest backup: ${latest}, ${describeAge(now.getTime() - made.getTime())} old; restore it with: npm run restore`;
+}
+
 /** Throws DatabaseRefused, naming the file, what is wrong and the way back, when the database cannot be served. */
-export function checkDatabase(dataDir: string, mode: DbCheckMode): void {
+export function checkDatabase(dataDir: string, mode: DbCheckMode, now: Date = new Date()): void {
   const file = path.join(dataDir, DATABASE_FILE);
-  const damage = findDamage(file, mode, false);
+  const damage = findDamage(file, mode, listBackups(dataDir).length > 0);
   if (damage === undefined) return;
-  throw new DatabaseRefused(
-    `the database ${file} cannot be used: ${damage}. No backup of it is made yet: ` +
-      'move the file aside (with its -wal and -shm) to start on an empty database, or put back a copy of your own',
-  );
+  throw new DatabaseRefused(`the database ${file} cannot be used: ${damage}; ${restoreHint(dataDir, now)}`);
 }

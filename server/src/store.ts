@@ -289,6 +289,8 @@ export function openStore(dataDir: string) {
 
   return {
     close: () => db.close(),
+    /** SQLite's online backup into `file`: a consistent copy while reads and writes go on. */
+    backup: (file: string): Promise<unknown> => db.backup(file),
 
     getMeta: (key: string): string | undefined => q.metaGet.get(key)?.value,
     setMeta: (key: string, value: string): void => void q.metaSet.run(key, value),

@@ -5,12 +5,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { listBackups } from '../src/backups.js';
+import { backUpDatabase } from '../src/db-backup.js';
 import { DatabaseRefused } from '../src/db-check.js';
 import { DATABASE_FILE, expectedTables, openStore } from '../src/store.js';
 import { fillDatabase, overwriteTablePage } from './db-fixtures.js';
 import { BIN, call, login, makeLibrary, PASSWORD, standardTitles, startTestServer, tempDir } from './harness.js';
 
 const RECORDS = 300;
+const HOUR = 3600_000;
 
 /** What the folder holds under the database's name, so a refused start is seen to leave it as it was. */
 function fingerprint(file: string): string {
@@ -23,7 +26,7 @@ function fingerprint(file: string): string {
 
 interface Case {
   name: string;
-  make(dataDir: string): void;
+  make(dataDir: string): void | Promise<void>;
   /** What the refusal says; undefined: the server starts. */
   refused?: RegExp;
   full?: boolean;
@@ -40,13 +43,32 @@ const cases: Case[] = [
   {
     name: "the progress table's page overwritten",
     make: (dir) => overwriteTablePage(fillDatabase(dir, RECORDS), 'progress'),
-    refused: /quick_check found: .*(page|btree|Tree)/i,
+    refused: /quick_check found: .*(page|btree|Tree).*; there is no backup in .*backups: move the file aside/i,
   },
   {
     name: "the progress table's page overwritten, fully checked",
     make: (dir) => overwriteTablePage(fillDatabase(dir, RECORDS), 'progress'),
     refused: /integrity_check found: /,
     full: true,
+  },
+  {
+    name: 'a 0-byte file while backups exist',
+    make: async (dir) => {
+      const file = fillDatabase(dir, RECORDS);
+      await backUpDatabase(dir, undefined, new Date(Date.now() - 3 * HOUR - 60_000));
+      fs.truncateSync(file, 0);
+    },
+    refused:
+      /it is empty \(0 bytes\), yet backups of it exist; latest backup: velmora-[\dT-]+Z\.db, 3 h old; restore it with: npm run restore$/,
+  },
+  {
+    name: 'no file while backups exist',
+    make: async (dir) => {
+      const file = fillDatabase(dir, RECORDS);
+      await backUpDatabase(dir, undefined, new Date(Date.now() - 20 * 60_000));
+      fs.rmSync(file);
+    },
+    refused: /it is missing, yet backups of it exist; latest backup: velmora-[\dT-]+Z\.db, 20 min old/,
   },
   {
     name: 'a truncated file',
@@ -91,7 +113,7 @@ describe('the database is looked over before serving', () => {
     test(`${c.name}: ${c.refused ? 'refused' : 'starts'}`, async () => {
       const dataDir = tempDir('db');
       made.push(dataDir);
-      c.make(dataDir);
+      await c.make(dataDir);
       const file = path.join(dataDir, DATABASE_FILE);
       const found = fingerprint(file);
       const env: Record<string, string> = c.full ? { VELMORA_DB_CHECK: 'full' } : {};
@@ -114,6 +136,7 @@ describe('the database is looked over before serving', () => {
           users.map((u) => u.name),
           empty ? [] : ['Léa'],
         );
+        assert.equal(listBackups(dataDir).length, 1, 'a start backs the database up');
       } finally {
         await server.close();
       }
