@@ -58,11 +58,11 @@ export function restoreHint(dataDir: string, now: Date = new Date()): string {
   const made = latest === undefined ? undefined : backupTime(latest);
   if (latest === undefined || made === undefined) {
     return (
-      `there is no backup in ${backupDir(dataDir)}: move the file aside (with its -wal and -shm) ` +
+      `There is no backup in ${backupDir(dataDir)}: move the file aside (with its -wal and -shm) ` +
       'to start on an empty database, or put back a copy of your own'
     );
   }
-  return `latest backup: ${latest}, ${describeAge(now.getTime() - made.getTime())} old; restore it with: npm run restore`;
+  return `Latest backup: ${latest}, ${describeAge(now.getTime() - made.getTime())} old; restore it with: npm run restore`;
 }
 
 /** Throws DatabaseRefused, naming the file, what is wrong and the way back, when the database cannot be served. */
@@ -70,5 +70,5 @@ export function checkDatabase(dataDir: string, mode: DbCheckMode, now: Date = ne
   const file = path.join(dataDir, DATABASE_FILE);
   const damage = findDamage(file, mode, listBackups(dataDir).length > 0);
   if (damage === undefined) return;
-  throw new DatabaseRefused(`the database ${file} cannot be used: ${damage}; ${restoreHint(dataDir, now)}`);
+  throw new DatabaseRefused(`the database ${file} cannot be used: ${damage}\n${restoreHint(dataDir, now)}`);
 }

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, mock, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { backupDir, backupName, BACKUPS_KEPT, listBackups } from '../src/backups.js';
+import { backupDir, backupName, BACKUPS_KEPT, describeAge, listBackups } from '../src/backups.js';
 import { backUpDatabase, dailyBackups } from '../src/db-backup.js';
 import { createLogger } from '../src/log.js';
 import { RUN_FILE } from '../src/run-file.js';
@@ -41,6 +41,18 @@ const userNames = (file: string): string[] => {
   db.close();
   return names.map((n) => n.name);
 };
+
+test("a backup's age, to the unit that matters", () => {
+  const minute = 60_000;
+  const ages: Array<[number, string]> = [
+    [0, '0 min'],
+    [59 * minute + 59_000, '59 min'],
+    [3 * 60 * minute + 5 * minute, '3 h'],
+    [47 * 60 * minute, '47 h'],
+    [3 * DAY + minute, '3 days'],
+  ];
+  for (const [ms, words] of ages) assert.equal(describeAge(ms), words, String(ms));
+});
 
 describe('backups', () => {
   let library: string;
@@ -154,7 +166,7 @@ describe('restore', () => {
 
     overwriteTablePage(file, 'progress');
     const damaged = sha(file);
-    await assert.rejects(startTestServer({ library, dataDir }), /latest backup: velmora-.*\.db, 0 min old/);
+    await assert.rejects(startTestServer({ library, dataDir }), /Latest backup: velmora-.*\.db, 0 min old/);
     // A pid file left by a killed server names no live process: no obstacle.
     const gone = spawnSync(process.execPath, ['-e', '0']).pid;
     fs.writeFileSync(path.join(dataDir, RUN_FILE), `${gone}\n`);

@@ -43,7 +43,7 @@ const cases: Case[] = [
   {
     name: "the progress table's page overwritten",
     make: (dir) => overwriteTablePage(fillDatabase(dir, RECORDS), 'progress'),
-    refused: /quick_check found: .*(page|btree|Tree).*; there is no backup in .*backups: move the file aside/i,
+    refused: /quick_check found: .*(page|btree|Tree).*\nThere is no backup in .*backups: move the file aside/i,
   },
   {
     name: "the progress table's page overwritten, fully checked",
@@ -59,7 +59,7 @@ const cases: Case[] = [
       fs.truncateSync(file, 0);
     },
     refused:
-      /it is empty \(0 bytes\), yet backups of it exist; latest backup: velmora-[\dT-]+Z\.db, 3 h old; restore it with: npm run restore$/,
+      /it is empty \(0 bytes\), yet backups of it exist\nLatest backup: velmora-[\dT-]+Z\.db, 3 h old; restore it with: npm run restore$/,
   },
   {
     name: 'no file while backups exist',
@@ -68,7 +68,7 @@ const cases: Case[] = [
       await backUpDatabase(dir, undefined, new Date(Date.now() - 20 * 60_000));
       fs.rmSync(file);
     },
-    refused: /it is missing, yet backups of it exist; latest backup: velmora-[\dT-]+Z\.db, 20 min old/,
+    refused: /it is missing, yet backups of it exist\nLatest backup: velmora-[\dT-]+Z\.db, 20 min old/,
   },
   {
     name: 'a truncated file',
