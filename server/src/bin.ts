@@ -1,13 +1,16 @@
 #!/usr/bin/env node
 import fs from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 import { ConfigError, loadConfig, type Config } from './config.js';
+import { backUpDatabase } from './db-backup.js';
 import { errorMessage } from './errors.js';
 import { createLogger } from './log.js';
 import { makeManifests } from './manifest-maker.js';
 import { exportProgress, importProgress, parseTransfer } from './progress-transfer.js';
+import { restoreBackup, RestoreRefused, type Restored } from './restore.js';
 import { startServer } from './server.js';
-import { openStore } from './store.js';
+import { DATABASE_FILE, openStore } from './store.js';
 
 const USAGE = `Usage: node server/dist/bin.js [command]
 
@@ -19,6 +22,8 @@ const USAGE = `Usage: node server/dist/bin.js [command]
   import-progress file
                      add a file written by export-progress: profiles by name, titles by folder; where a
                      record is here already, the one further along is kept
+  backup             copy the database into <data dir>/backups now (safe while the server runs)
+  restore [file]     put a backup (by default the latest) in place of the database; the server must be stopped
   help               this text
 
 Settings come from the environment; see the README.`;
@@ -126,6 +131,10 @@ async function main(): Promise<void> {
       } catch (error) {
         fail(`${file}: ${errorMessage(error)}`, 2);
       }
+      // What was there before the import stays at hand.
+      if (fs.existsSync(path.join(config.dataDir, DATABASE_FILE))) {
+        print(`Backed up the database to ${await backUpDatabase(config.dataDir)}`);
+      }
       const store = openStore(config.dataDir);
       const done = importProgress(store, doc);
       store.close();
@@ -133,6 +142,27 @@ async function main(): Promise<void> {
         `${done.profilesAdded} profiles added, ${done.recordsWritten} records written, ` +
           `${done.recordsKept} kept as they were here (further along).`,
       );
+    }
+    case 'backup': {
+      try {
+        print(`Backed up the database to ${await backUpDatabase(config.dataDir)}`);
+      } catch (error) {
+        process.stderr.write(`Backup failed: ${errorMessage(error)}\n`);
+        process.exit(1);
+      }
+      return;
+    }
+    case 'restore': {
+      let restored: Restored;
+      try {
+        restored = restoreBackup(config.dataDir, process.argv[3]);
+      } catch (error) {
+        if (!(error instanceof RestoreRefused)) throw error;
+        process.stderr.write(`Restore refused: ${error.message}\n`);
+        process.exit(1);
+      }
+      for (const file of restored.keptAside) print(`Kept aside: ${file}`);
+      return print(`Restored ${restored.backup}; start the server again.`);
     }
     default:
       process.stderr.write(`Unknown command "${command}"\n\n${USAGE}\n`);

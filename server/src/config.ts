@@ -36,7 +36,11 @@ export interface Config {
   transcodes: number;
   /** Room on disk for made streams. */
   cacheMaxBytes: number;
+  /** How the database is looked over before serving: quick_check, or the slower integrity_check. */
+  dbCheck: DbCheckMode;
 }
+
+export type DbCheckMode = 'quick' | 'full';
 
 export type LogLevelName = 'error' | 'warning' | 'info' | 'silent';
 
@@ -120,6 +124,12 @@ function logLevel(env: Env): LogLevelName {
   throw new ConfigError(`VELMORA_LOG_LEVEL must be error, warning, info or silent, got "${raw}"`);
 }
 
+function dbCheck(env: Env): DbCheckMode {
+  const raw = text(env, 'VELMORA_DB_CHECK') ?? 'quick';
+  if (raw === 'quick' || raw === 'full') return raw;
+  throw new ConfigError(`VELMORA_DB_CHECK must be quick or full, got "${raw}"`);
+}
+
 /** Reads every setting from the environment; a bad value throws a ConfigError naming it. */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const password = text(env, 'VELMORA_PASSWORD');
@@ -152,5 +162,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     ffmpeg: text(env, 'VELMORA_FFMPEG') ?? 'ffmpeg',
     transcodes: integer(env, 'VELMORA_TRANSCODES', 2, 0, 16),
     cacheMaxBytes: integer(env, 'VELMORA_CACHE_MB', 2048, 1, 1024 * 1024) * 1024 * 1024,
+    dbCheck: dbCheck(env),
   };
 }

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { PASSWORD_FILE } from './auth.js';
+import { BACKUP_DIR, listBackups } from './backups.js';
 import { DATABASE_FILE } from './store.js';
 import { STREAM_SECRET_FILE } from './stream-access.js';
 
-/** Files of the data folder that hold secrets: the password hash, token hashes, the stream key. */
+/** Files of the data folder that hold secrets: the password hash, token hashes, the stream key (and the backups). */
 const PRIVATE_FILES = [
   DATABASE_FILE,
   `${DATABASE_FILE}-wal`,
@@ -38,5 +39,8 @@ export function restrictDataDir(dataDir: string): string[] {
   };
   restrict(dataDir, 0o700, '(folder)');
   for (const name of PRIVATE_FILES) restrict(path.join(dataDir, name), 0o600, name);
+  const backups = path.join(dataDir, BACKUP_DIR);
+  restrict(backups, 0o700, `${BACKUP_DIR}/`);
+  for (const name of listBackups(dataDir)) restrict(path.join(backups, name), 0o600, `${BACKUP_DIR}/${name}`);
   return changed;
 }

@@ -9,6 +9,9 @@ import { commandRuns } from './children.js';
 import type { ServerContext } from './context.js';
 import { MadeStreams } from './hls/made-streams.js';
 import { restrictDataDir } from './data-dir.js';
+import { backUpDatabase, dailyBackups, holdsDatabase } from './db-backup.js';
+import { checkDatabase } from './db-check.js';
+import { errorMessage } from './errors.js';
 import { TmdbImages } from './images.js';
 import { MANIFEST_FILE, TMDB_SEED_DIR } from './library.js';
 import { LiveLibrary } from './live-library.js';
@@ -16,6 +19,7 @@ import type { Logger } from './log.js';
 import { ffprobeAvailable, type MediaInfo, ProbeQueue } from './probe.js';
 import { ffmpegFingerprints, niceAvailable } from './segments/fingerprint.js';
 import { SegmentFinder } from './segments/segment-finder.js';
+import { claimRunFile } from './run-file.js';
 import { openStore, type Store } from './store.js';
 import { Stills } from './stills.js';
 import { loadStreamSecret, StreamAccess } from './stream-access.js';
@@ -46,6 +50,15 @@ function knownArtwork(store: Store): ArtworkNames {
   return names;
 }
 
+/** A backup that cannot be made is told, not fatal: the database itself was found sound. */
+async function startBackup(dataDir: string, copy: ((file: string) => Promise<unknown>) | undefined, log: Logger) {
+  try {
+    log.info(`Backed up the database to ${await backUpDatabase(dataDir, copy)}`);
+  } catch (error) {
+    log.warning(`The database could not be backed up: ${errorMessage(error)}`);
+  }
+}
+
 /** A file unchanged for this long, and across two looks, is complete: a copy still under way is not listed. */
 const FILE_SETTLE_MS = 2000;
 
@@ -53,9 +66,18 @@ const FILE_SETTLE_MS = 2000;
 const SEGMENT_POLL_MS = 5000;
 
 export async function startServer(config: Config, log: Logger): Promise<RunningServer> {
+  // Before anything touches the folder: a damaged database is left exactly as it was found.
+  checkDatabase(config.dataDir, config.dbCheck);
   const tightened = restrictDataDir(config.dataDir);
   if (tightened.length > 0) log.info(`Made the data folder ${config.dataDir} private: ${tightened.join(', ')}`);
+  // The database as found is backed up before the store's migrations may change it; a first start's
+  // new database right after, so an empty or vanished file is noticed from then on.
+  const found = holdsDatabase(config.dataDir);
+  if (found) await startBackup(config.dataDir, undefined, log);
   const store = openStore(config.dataDir);
+  if (!found) await startBackup(config.dataDir, store.backup, log);
+  const releaseRun = claimRunFile(config.dataDir);
+  const backups = dailyBackups(config.dataDir, store.backup, log);
   let library: LiveLibrary | undefined;
   let probes: ProbeQueue | undefined;
   let finder: SegmentFinder | undefined;
@@ -204,7 +226,9 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
         stills?.close();
         await madeStreams?.close();
         await app.close();
+        await backups.close();
         store.close();
+        releaseRun();
       },
     };
   } catch (error) {
@@ -214,7 +238,9 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
     subtitles?.close();
     stills?.close();
     await madeStreams?.close();
+    await backups.close();
     store.close();
+    releaseRun();
     throw error;
   }
 }

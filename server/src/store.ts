@@ -89,6 +89,17 @@ const MIGRATIONS: readonly string[] = [
   `,
 ];
 
+/** The tables each entry of MIGRATIONS creates: a database at schema v must hold those of the first v. */
+const MIGRATION_TABLES: readonly (readonly string[])[] = [
+  ['meta', 'titles', 'users', 'tokens', 'progress', 'tmdb_cache', 'color_cache'],
+  ['probe_cache'],
+  ['segments'],
+  ['track_choices'],
+];
+
+/** The tables a database at schema `version` must hold. */
+export const expectedTables = (version: number): string[] => MIGRATION_TABLES.slice(0, version).flat();
+
 export interface UserRow {
   id: number;
   name: string;
@@ -278,6 +289,8 @@ export function openStore(dataDir: string) {
 
   return {
     close: () => db.close(),
+    /** SQLite's online backup into `file`: a consistent copy while reads and writes go on. */
+    backup: (file: string): Promise<unknown> => db.backup(file),
 
     getMeta: (key: string): string | undefined => q.metaGet.get(key)?.value,
     setMeta: (key: string, value: string): void => void q.metaSet.run(key, value),

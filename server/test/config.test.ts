@@ -27,6 +27,7 @@ const bad: Array<[string, string]> = [
   ['VELMORA_TRUST_PROXY', 'proxy.lan'],
   ['VELMORA_TRANSCODES', '17'],
   ['VELMORA_CACHE_MB', '0'],
+  ['VELMORA_DB_CHECK', 'yes'],
 ];
 for (const [name, value] of bad) {
   test(`${name}=${JSON.stringify(value)} is refused, naming the setting`, () => {
@@ -57,6 +58,8 @@ test('defaults', () => {
   assert.equal(config.transcodes, 2);
   assert.equal(config.cacheMaxBytes, 2048 * 1024 * 1024);
   assert.equal(config.ffmpeg, 'ffmpeg');
+  assert.equal(config.dbCheck, 'quick');
+  assert.equal(loadConfig({ VELMORA_DB_CHECK: 'full' }, '/srv').dbCheck, 'full');
 });
 
 test('VELMORA_TRUST_PROXY lists addresses, ranges and the usual range names', () => {
