@@ -16,6 +16,7 @@ import type { Logger } from './log.js';
 import { ffprobeAvailable, type MediaInfo, ProbeQueue } from './probe.js';
 import { ffmpegFingerprints, niceAvailable } from './segments/fingerprint.js';
 import { SegmentFinder } from './segments/segment-finder.js';
+import { PasswordPool } from './password-pool.js';
 import { openStore, type Store } from './store.js';
 import { Stills } from './stills.js';
 import { loadStreamSecret, StreamAccess } from './stream-access.js';
@@ -56,6 +57,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
   const tightened = restrictDataDir(config.dataDir);
   if (tightened.length > 0) log.info(`Made the data folder ${config.dataDir} private: ${tightened.join(', ')}`);
   const store = openStore(config.dataDir);
+  const passwords = new PasswordPool({ threads: config.passwordThreads });
   let library: LiveLibrary | undefined;
   let probes: ProbeQueue | undefined;
   let finder: SegmentFinder | undefined;
@@ -63,7 +65,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
   let madeStreams: MadeStreams | undefined;
   let stills: Stills | undefined;
   try {
-    const { generatedFile, revokedSessions } = await setupPassword(store, config.dataDir, config.password);
+    const { generatedFile, revokedSessions } = await setupPassword(store, passwords, config.dataDir, config.password);
     if (revokedSessions > 0) log.info(`The password changed: ${revokedSessions} sessions ended`);
     const streamSecret = loadStreamSecret(config.dataDir, log);
     // Files this start created came out under the umask, inside a folder already private.
@@ -154,6 +156,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
       library,
       sessions,
       throttle: new LoginThrottle(config.loginMaxFailures, config.loginWindowMs),
+      passwords,
       tmdb: new TmdbRelay(
         store,
         {
@@ -204,6 +207,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
         stills?.close();
         await madeStreams?.close();
         await app.close();
+        await passwords.close();
         store.close();
       },
     };
@@ -214,6 +218,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
     subtitles?.close();
     stills?.close();
     await madeStreams?.close();
+    await passwords.close();
     store.close();
     throw error;
   }
