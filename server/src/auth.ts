@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { networkOf } from './address-prefix.js';
 import type { PasswordPool } from './password-pool.js';
 import type { Store } from './store.js';
 
@@ -145,6 +146,8 @@ interface AddressState {
   inFlight: number;
   /** Attempts waiting for a check to settle, first come first served; woken with a refusal or a standing. */
   waiting: Array<(turn: LoginAttempt | number) => void>;
+  /** Its network (see networkOf). */
+  network: string;
 }
 
 /** Refusal given when an address that failed already has too many attempts waiting: it may come back shortly. */
@@ -162,6 +165,8 @@ const MAX_ADDRESSES = 10_000;
  */
 export class LoginThrottle {
   private readonly addresses = new Map<string, AddressState>();
+  /** When a check of each network last failed, oldest first. */
+  private readonly networkFailures = new Map<string, number>();
 
   constructor(
     private readonly maxFailures: number,
@@ -172,8 +177,9 @@ export class LoginThrottle {
 
   /**
    * Runs `check` (the password check) when the address may, or refuses without running it. `check` is
-   * told the address's standing: its failures in the window and its other checks in flight, 0 for an
-   * address with nothing against it, so the checks of a clean address can go first.
+   * told the address's standing: its failures in the window, its other checks in flight, and 1 more when
+   * a check of its network (its own included) failed in the window; 0 for an address with nothing
+   * against it, so the checks of a clean address can go first.
    */
   async attempt(address: string, check: (standing: number) => Promise<boolean>): Promise<LoginAttempt> {
     const state = this.stateOf(address);
@@ -211,6 +217,7 @@ export class LoginThrottle {
       this.expire(state, now);
       if (state.failures === 0) state.windowStart = now;
       state.failures++;
+      this.networkFailed(state.network, now);
     }
     const refusal = this.refusal(state);
     if (refusal) {
@@ -239,7 +246,19 @@ export class LoginThrottle {
   /** Counts a check in flight; its standing is the failures and the other checks in flight. */
   private take(state: AddressState): number {
     state.inFlight++;
-    return state.failures + state.inFlight - 1;
+    const failedAt = this.networkFailures.get(state.network);
+    const networkFailed = failedAt !== undefined && this.now() - failedAt < this.windowMs;
+    return state.failures + state.inFlight - 1 + (networkFailed ? 1 : 0);
+  }
+
+  private networkFailed(network: string, now: number): void {
+    this.networkFailures.delete(network);
+    this.networkFailures.set(network, now);
+    // The oldest go first; beyond the bound they are forgotten even within the window.
+    for (const [oldest, at] of this.networkFailures) {
+      if (this.networkFailures.size <= MAX_ADDRESSES && now - at < this.windowMs) break;
+      this.networkFailures.delete(oldest);
+    }
   }
 
   private budget(state: AddressState): number {
@@ -254,7 +273,7 @@ export class LoginThrottle {
     let state = this.addresses.get(address);
     if (!state) {
       if (this.addresses.size >= MAX_ADDRESSES) this.prune();
-      state = { failures: 0, windowStart: 0, inFlight: 0, waiting: [] };
+      state = { failures: 0, windowStart: 0, inFlight: 0, waiting: [], network: networkOf(address) };
       this.addresses.set(address, state);
     }
     return state;

@@ -122,5 +122,9 @@ test('a check is told the standing of its address: failures and other checks in 
   await throttle.attempt('a', check);
   await Promise.all([throttle.attempt('a', check), throttle.attempt('a', check)]);
   await throttle.attempt('b', check);
-  assert.deepEqual(seen, [0, 1, 2, 0]);
+  // A failure marks its network (/24, /64) for the window; other networks stay clean.
+  for (const address of ['10.0.0.1', '10.0.0.2', '10.0.1.1', '2001:db8::1', '2001:db8:0:0:ff::2', '2001:db8:1::3']) {
+    await throttle.attempt(address, check);
+  }
+  assert.deepEqual(seen, [0, 2, 3, 0, 0, 1, 0, 0, 1, 0]);
 });
