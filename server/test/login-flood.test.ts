@@ -87,14 +87,20 @@ describe('logins under load', () => {
   });
 
   test('close ends the password threads at once', async () => {
+    const threads = () => Number(/^Threads:\s+(\d+)/m.exec(fs.readFileSync('/proc/self/status', 'utf8'))?.[1]);
     const other = await startTestServer({ env: { VELMORA_PASSWORD_THREADS: '2' } });
+    // Both password threads have run: the process holds them until close.
+    await Promise.all(Array.from({ length: 20 }, (_, i) => loginFrom(other.url, floodAddress(i), 'guess')));
+    const running = threads();
     const pending = Array.from({ length: 20 }, (_, i) =>
-      loginFrom(other.url, floodAddress(i), 'guess').catch(() => undefined),
+      loginFrom(other.url, floodAddress(100 + i), 'guess').catch(() => undefined),
     );
     await new Promise((resolve) => setTimeout(resolve, 50));
     const began = performance.now();
     await other.close();
     assert.ok(performance.now() - began < 2000);
     await Promise.all(pending);
+    for (let i = 0; i < 50 && threads() > running - 2; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.ok(threads() <= running - 2, `${threads()} threads, ${running} while running`);
   });
 });

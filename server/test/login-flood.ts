@@ -54,7 +54,9 @@ export function floodAddress(i: number): string {
 
 export interface FloodResult {
   wrong: number;
+  /** 429 with a Retry-After. */
   refused: number;
+  /** Anything else, a 429 without Retry-After included. */
   errors: number;
   ms: number;
 }
@@ -78,7 +80,7 @@ export async function floodWrongLogins(
       );
       for (const reply of replies) {
         if (reply.status === 'rejected') result.errors++;
-        else if (reply.value.status === 429) result.refused++;
+        else if (reply.value.status === 429 && Number(reply.value.retryAfter) >= 1) result.refused++;
         else if (reply.value.status === 200 && reply.value.token === undefined) result.wrong++;
         else result.errors++;
       }
