@@ -243,7 +243,7 @@ export class LoginThrottle {
     return { kind: 'refused', retryAfterMs: this.windowMs - (now - state.windowStart) };
   }
 
-  /** Counts a check in flight; its standing is the failures and the other checks in flight. */
+  /** Counts a check in flight and gives its standing: failures, other checks in flight, 1 if its network failed lately. */
   private take(state: AddressState): number {
     state.inFlight++;
     const failedAt = this.networkFailures.get(state.network);
