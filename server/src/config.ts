@@ -20,6 +20,8 @@ export interface Config {
   tokenTtlMs: number;
   loginMaxFailures: number;
   loginWindowMs: number;
+  /** Threads checking passwords; undefined: one per core but one, which is also the most. */
+  passwordThreads: number | undefined;
   completedPercent: number;
   /** How long a stream URL handed out by the source resolution stays valid. */
   streamTtlMs: number;
@@ -153,6 +155,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     tokenTtlMs: integer(env, 'VELMORA_TOKEN_TTL_DAYS', 30, 1, 3650) * day,
     loginMaxFailures: integer(env, 'VELMORA_LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginWindowMs: integer(env, 'VELMORA_LOGIN_WINDOW_SECONDS', 60, 1, 24 * 3600) * 1000,
+    passwordThreads: integer(env, 'VELMORA_PASSWORD_THREADS', 0, 0, 1024) || undefined,
     completedPercent: integer(env, 'VELMORA_COMPLETED_PERCENT', 90, 1, 100),
     streamTtlMs: integer(env, 'VELMORA_STREAM_HOURS', 6, 1, 7 * 24) * 3600 * 1000,
     trustProxy: trustProxy(env),

@@ -6,6 +6,7 @@ import type { MadeStreams } from './hls/made-streams.js';
 import type { TmdbImages } from './images.js';
 import type { Library } from './library.js';
 import type { Logger } from './log.js';
+import type { PasswordPool } from './password-pool.js';
 import type { MediaInfo } from './probe.js';
 import type { Segment } from './segments/chapters.js';
 import type { Store } from './store.js';
@@ -21,6 +22,8 @@ export interface ServerContext {
   library: Library;
   sessions: Sessions;
   throttle: LoginThrottle;
+  /** scrypt on threads of its own: every password check and new hash goes through it. */
+  passwords: PasswordPool;
   tmdb: TmdbRelay;
   images: TmdbImages;
   /** TMDB image names handed out, which the artwork relay may download. */

@@ -20,6 +20,7 @@ import { ffprobeAvailable, type MediaInfo, ProbeQueue } from './probe.js';
 import { ffmpegFingerprints, niceAvailable } from './segments/fingerprint.js';
 import { SegmentFinder } from './segments/segment-finder.js';
 import { claimRunFile } from './run-file.js';
+import { PasswordPool } from './password-pool.js';
 import { openStore, type Store } from './store.js';
 import { Stills } from './stills.js';
 import { loadStreamSecret, StreamAccess } from './stream-access.js';
@@ -78,6 +79,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
   if (!found) await startBackup(config.dataDir, store.backup, log);
   const releaseRun = claimRunFile(config.dataDir);
   const backups = dailyBackups(config.dataDir, store.backup, log);
+  const passwords = new PasswordPool({ threads: config.passwordThreads });
   let library: LiveLibrary | undefined;
   let probes: ProbeQueue | undefined;
   let finder: SegmentFinder | undefined;
@@ -85,7 +87,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
   let madeStreams: MadeStreams | undefined;
   let stills: Stills | undefined;
   try {
-    const { generatedFile, revokedSessions } = await setupPassword(store, config.dataDir, config.password);
+    const { generatedFile, revokedSessions } = await setupPassword(store, passwords, config.dataDir, config.password);
     if (revokedSessions > 0) log.info(`The password changed: ${revokedSessions} sessions ended`);
     const streamSecret = loadStreamSecret(config.dataDir, log);
     // Files this start created came out under the umask, inside a folder already private.
@@ -176,6 +178,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
       library,
       sessions,
       throttle: new LoginThrottle(config.loginMaxFailures, config.loginWindowMs),
+      passwords,
       tmdb: new TmdbRelay(
         store,
         {
@@ -227,6 +230,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
         await madeStreams?.close();
         await app.close();
         await backups.close();
+        await passwords.close();
         store.close();
         releaseRun();
       },
@@ -239,6 +243,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
     stills?.close();
     await madeStreams?.close();
     await backups.close();
+    await passwords.close();
     store.close();
     releaseRun();
     throw error;

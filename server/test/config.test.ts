@@ -52,6 +52,7 @@ test('defaults', () => {
   assert.equal(config.tokenTtlMs, 30 * day);
   assert.equal(config.loginMaxFailures, 5);
   assert.equal(config.loginWindowMs, 60_000);
+  assert.equal(config.passwordThreads, undefined);
   assert.equal(config.logLevel, 'info');
   assert.equal(config.streamTtlMs, 6 * 3600 * 1000);
   assert.equal(config.trustProxy, false);
@@ -76,6 +77,7 @@ test('given values are read, empty ones fall back to the default', () => {
       TMDB_API_UPSTREAM: 'http://127.0.0.1:9999/',
       TMDB_CACHE_TTL_SECONDS: '0',
       VELMORA_TOKEN_TTL_DAYS: '2',
+      VELMORA_PASSWORD_THREADS: '3',
     },
     '/srv',
   );
@@ -85,6 +87,7 @@ test('given values are read, empty ones fall back to the default', () => {
   assert.equal(config.tmdbApiUpstream, 'http://127.0.0.1:9999');
   assert.equal(config.tmdbCacheTtlMs, 0);
   assert.equal(config.tokenTtlMs, 2 * 24 * 3600 * 1000);
+  assert.equal(config.passwordThreads, 3);
 });
 
 const badStarts: Array<[Record<string, string>, RegExp]> = [

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../auth.js';
 import type { ServerContext } from '../context.js';
+import { PasswordPoolBusy } from '../password-pool.js';
 import type { SchemaTypes } from '../schema.js';
 
 export const USER_NAME_MAX = 40;
@@ -39,14 +40,22 @@ export function registerPublicAccountRoutes(fastify: FastifyInstance, ctx: Serve
     },
     async (request, reply) => {
       const address = request.ip;
-      const attempt = await ctx.throttle.attempt(address, async () => {
-        const stored = ctx.store.getMeta('password_hash');
-        return stored !== undefined && (await verifyPassword(request.body.password, stored));
-      });
-      if (attempt.kind === 'refused') {
-        reply.header('Retry-After', String(Math.ceil(attempt.retryAfterMs / 1000)));
+      const tooMany = (retryAfterMs: number) => {
+        reply.header('Retry-After', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
         return reply.code(429).send({ error: 'Trop de tentatives, réessayez plus tard' });
+      };
+      let attempt;
+      try {
+        attempt = await ctx.throttle.attempt(address, async (standing) => {
+          const stored = ctx.store.getMeta('password_hash');
+          return stored !== undefined && (await verifyPassword(ctx.passwords, request.body.password, stored, standing));
+        });
+      } catch (error) {
+        // Too many checks wait server-wide: refused unchecked, which the throttle does not count.
+        if (error instanceof PasswordPoolBusy) return tooMany(error.retryAfterMs);
+        throw error;
       }
+      if (attempt.kind === 'refused') return tooMany(attempt.retryAfterMs);
       if (!attempt.ok) {
         ctx.log.info(`Refused a login from ${address}: wrong password`);
         return { error: 'Mot de passe incorrect' };
