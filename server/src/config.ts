@@ -36,6 +36,14 @@ export interface Config {
   transcodes: number;
   /** Room on disk for made streams. */
   cacheMaxBytes: number;
+  /** The whole request, headers and body, must arrive within this; a trickling client is cut. */
+  requestTimeoutMs: number;
+  /** The headers must arrive within this; never more than requestTimeoutMs. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Open connections from one remote address; another is closed at once. 0: no cap. */
+  maxConnectionsPerAddress: number;
 }
 
 export type LogLevelName = 'error' | 'warning' | 'info' | 'silent';
@@ -127,6 +135,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     throw new ConfigError('VELMORA_PASSWORD must be at least 4 characters long');
   }
   const day = 24 * 60 * 60 * 1000;
+  const requestTimeoutMs = integer(env, 'VELMORA_REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000;
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: host(env),
@@ -152,5 +161,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     ffmpeg: text(env, 'VELMORA_FFMPEG') ?? 'ffmpeg',
     transcodes: integer(env, 'VELMORA_TRANSCODES', 2, 0, 16),
     cacheMaxBytes: integer(env, 'VELMORA_CACHE_MB', 2048, 1, 1024 * 1024) * 1024 * 1024,
+    requestTimeoutMs,
+    // Node refuses a headers limit longer than the request's: the headers are part of the request.
+    headersTimeoutMs: Math.min(requestTimeoutMs, integer(env, 'VELMORA_HEADERS_TIMEOUT_SECONDS', 10, 1, 3600) * 1000),
+    keepAliveTimeoutMs: integer(env, 'VELMORA_KEEP_ALIVE_SECONDS', 72, 1, 3600) * 1000,
+    maxConnectionsPerAddress: integer(env, 'VELMORA_MAX_CONNECTIONS_PER_ADDRESS', 64, 0, 100_000),
   };
 }

@@ -27,6 +27,10 @@ const bad: Array<[string, string]> = [
   ['VELMORA_TRUST_PROXY', 'proxy.lan'],
   ['VELMORA_TRANSCODES', '17'],
   ['VELMORA_CACHE_MB', '0'],
+  ['VELMORA_REQUEST_TIMEOUT_SECONDS', '0'],
+  ['VELMORA_HEADERS_TIMEOUT_SECONDS', 'x'],
+  ['VELMORA_KEEP_ALIVE_SECONDS', '0'],
+  ['VELMORA_MAX_CONNECTIONS_PER_ADDRESS', '-1'],
 ];
 for (const [name, value] of bad) {
   test(`${name}=${JSON.stringify(value)} is refused, naming the setting`, () => {
@@ -57,6 +61,15 @@ test('defaults', () => {
   assert.equal(config.transcodes, 2);
   assert.equal(config.cacheMaxBytes, 2048 * 1024 * 1024);
   assert.equal(config.ffmpeg, 'ffmpeg');
+  assert.equal(config.requestTimeoutMs, 30_000);
+  assert.equal(config.headersTimeoutMs, 10_000);
+  assert.equal(config.keepAliveTimeoutMs, 72_000);
+  assert.equal(config.maxConnectionsPerAddress, 64);
+});
+
+test('the headers limit never outlasts the request limit', () => {
+  const config = loadConfig({ VELMORA_REQUEST_TIMEOUT_SECONDS: '5', VELMORA_HEADERS_TIMEOUT_SECONDS: '20' }, '/srv');
+  assert.equal(config.headersTimeoutMs, 5000);
 });
 
 test('VELMORA_TRUST_PROXY lists addresses, ranges and the usual range names', () => {
