@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { capConnectionsPerAddress } from './connection-cap.js';
+import { repeatLimitedErrors } from './repeat-log.js';
 import type { ServerContext } from './context.js';
 import { registerAccountRoutes, registerPublicAccountRoutes } from './routes/account.js';
 import { registerCatalogueRoutes } from './routes/catalogue.js';
@@ -13,6 +14,9 @@ import { registerTrackChoiceRoutes } from './routes/track-choice.js';
 import { registerWebRoutes } from './routes/web.js';
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
+
+/** Shown by the client as it is. */
+export const DISK_FULL = 'Espace disque plein sur le serveur';
 
 /** How often Node looks for requests past their time: its default (30 s) would double a 30 s limit. */
 const TIMEOUT_CHECK_MS = 1000;
@@ -56,10 +60,16 @@ export function buildApp(ctx: ServerContext): FastifyInstance {
     return reply.code(204).send();
   });
 
+  const logFailure = repeatLimitedErrors(ctx.log);
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status = error.statusCode ?? 500;
+    if (error.code === 'SQLITE_FULL') {
+      // Nothing is lost that was acknowledged, and reads still work: the client keeps its report.
+      logFailure(`Request refused: the disk holding ${ctx.config.dataDir} is full:`, error);
+      return reply.code(507).send({ error: DISK_FULL });
+    }
     if (status >= 500) {
-      ctx.log.error('Request failed:', error);
+      logFailure('Request failed:', error);
       return reply.code(500).send({ error: 'internal error' });
     }
     return reply.code(status).send({ error: error.validation ? `invalid request: ${error.message}` : error.message });

@@ -9,6 +9,7 @@ import { commandRuns } from './children.js';
 import type { ServerContext } from './context.js';
 import { MadeStreams } from './hls/made-streams.js';
 import { restrictDataDir } from './data-dir.js';
+import { errorMessage } from './errors.js';
 import { TmdbImages } from './images.js';
 import { MANIFEST_FILE, TMDB_SEED_DIR } from './library.js';
 import { LiveLibrary } from './live-library.js';
@@ -17,6 +18,7 @@ import { ffprobeAvailable, type MediaInfo, ProbeQueue } from './probe.js';
 import { ffmpegFingerprints, niceAvailable } from './segments/fingerprint.js';
 import { SegmentFinder } from './segments/segment-finder.js';
 import { openStore, type Store } from './store.js';
+import { explainStartFailure } from './start-failure.js';
 import { Stills } from './stills.js';
 import { loadStreamSecret, StreamAccess } from './stream-access.js';
 import { Subtitles } from './subtitles.js';
@@ -32,6 +34,8 @@ export interface RunningServer {
   titleCount: number;
   /** The library as it stands; tests look at the folder again through it. */
   library: LiveLibrary;
+  /** The database; tests stand in for its failures through it. */
+  store: Store;
   /** Finds intros and credits; undefined when ffmpeg cannot fingerprint. */
   segments: SegmentFinder | undefined;
   /** Streams made by ffmpeg; undefined when it cannot be run. */
@@ -52,7 +56,17 @@ const FILE_SETTLE_MS = 2000;
 /** Between two looks of the segment finder at the library and at the files still to be probed. */
 const SEGMENT_POLL_MS = 5000;
 
+/** Starts the server; a failure is told naming what to fix (the port, the data folder's space or rights). */
 export async function startServer(config: Config, log: Logger): Promise<RunningServer> {
+  try {
+    return await startServerAsIs(config, log);
+  } catch (error) {
+    const explained = explainStartFailure(error, config);
+    throw explained === errorMessage(error) ? error : new Error(explained, { cause: error });
+  }
+}
+
+async function startServerAsIs(config: Config, log: Logger): Promise<RunningServer> {
   const tightened = restrictDataDir(config.dataDir);
   if (tightened.length > 0) log.info(`Made the data folder ${config.dataDir} private: ${tightened.join(', ')}`);
   const store = openStore(config.dataDir);
@@ -194,6 +208,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
       passwordFile: generatedFile,
       titleCount: library.titles.length,
       library,
+      store,
       segments: finder,
       madeStreams,
       close: async () => {
