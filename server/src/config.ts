@@ -40,6 +40,14 @@ export interface Config {
   cacheMaxBytes: number;
   /** How the database is looked over before serving: quick_check, or the slower integrity_check. */
   dbCheck: DbCheckMode;
+  /** The whole request, headers and body, must arrive within this; a trickling client is cut. */
+  requestTimeoutMs: number;
+  /** The headers must arrive within this; never more than requestTimeoutMs. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Open connections from one remote address; another is closed at once. 0: no cap. */
+  maxConnectionsPerAddress: number;
 }
 
 export type DbCheckMode = 'quick' | 'full';
@@ -139,6 +147,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     throw new ConfigError('VELMORA_PASSWORD must be at least 4 characters long');
   }
   const day = 24 * 60 * 60 * 1000;
+  const requestTimeoutMs = integer(env, 'VELMORA_REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000;
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: host(env),
@@ -166,5 +175,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     transcodes: integer(env, 'VELMORA_TRANSCODES', 2, 0, 16),
     cacheMaxBytes: integer(env, 'VELMORA_CACHE_MB', 2048, 1, 1024 * 1024) * 1024 * 1024,
     dbCheck: dbCheck(env),
+    requestTimeoutMs,
+    // Node refuses a headers limit longer than the request's: the headers are part of the request.
+    headersTimeoutMs: Math.min(requestTimeoutMs, integer(env, 'VELMORA_HEADERS_TIMEOUT_SECONDS', 10, 1, 3600) * 1000),
+    keepAliveTimeoutMs: integer(env, 'VELMORA_KEEP_ALIVE_SECONDS', 72, 1, 3600) * 1000,
+    maxConnectionsPerAddress: integer(env, 'VELMORA_MAX_CONNECTIONS_PER_ADDRESS', 64, 0, 100_000),
   };
 }

@@ -8,7 +8,8 @@ export interface Logger {
 
 const rank: Record<LogLevelName, number> = { silent: 0, error: 1, warning: 2, info: 3 };
 
-function describe(detail: unknown): string {
+/** How a log line prints its detail, after the message. */
+export function describeDetail(detail: unknown): string {
   if (detail === undefined) return '';
   if (detail instanceof Error) return ` ${detail.message}`;
   return ` ${typeof detail === 'string' ? detail : JSON.stringify(detail)}`;
@@ -24,7 +25,7 @@ export function createLogger(
 ): Logger {
   const emit = (name: Exclude<LogLevelName, 'silent'>, message: string, detail: unknown) => {
     if (rank[name] > rank[level]) return;
-    write(`${new Date().toISOString()} ${name.toUpperCase()} ${message}${describe(detail)}`);
+    write(`${new Date().toISOString()} ${name.toUpperCase()} ${message}${describeDetail(detail)}`);
   };
   return {
     error: (message, detail) => emit('error', message, detail),

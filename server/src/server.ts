@@ -22,6 +22,7 @@ import { SegmentFinder } from './segments/segment-finder.js';
 import { claimRunFile } from './run-file.js';
 import { PasswordPool } from './password-pool.js';
 import { openStore, type Store } from './store.js';
+import { explainStartFailure } from './start-failure.js';
 import { Stills } from './stills.js';
 import { loadStreamSecret, StreamAccess } from './stream-access.js';
 import { Subtitles } from './subtitles.js';
@@ -37,6 +38,8 @@ export interface RunningServer {
   titleCount: number;
   /** The library as it stands; tests look at the folder again through it. */
   library: LiveLibrary;
+  /** The database; tests stand in for its failures through it. */
+  store: Store;
   /** Finds intros and credits; undefined when ffmpeg cannot fingerprint. */
   segments: SegmentFinder | undefined;
   /** Streams made by ffmpeg; undefined when it cannot be run. */
@@ -66,7 +69,17 @@ const FILE_SETTLE_MS = 2000;
 /** Between two looks of the segment finder at the library and at the files still to be probed. */
 const SEGMENT_POLL_MS = 5000;
 
+/** Starts the server; a failure is told naming what to fix (the port, the data folder's space or rights). */
 export async function startServer(config: Config, log: Logger): Promise<RunningServer> {
+  try {
+    return await startServerAsIs(config, log);
+  } catch (error) {
+    const explained = explainStartFailure(error, config);
+    throw explained === errorMessage(error) ? error : new Error(explained, { cause: error });
+  }
+}
+
+async function startServerAsIs(config: Config, log: Logger): Promise<RunningServer> {
   // Before anything touches the folder: a damaged database is left exactly as it was found.
   checkDatabase(config.dataDir, config.dbCheck);
   const tightened = restrictDataDir(config.dataDir);
@@ -219,6 +232,7 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
       passwordFile: generatedFile,
       titleCount: library.titles.length,
       library,
+      store,
       segments: finder,
       madeStreams,
       close: async () => {

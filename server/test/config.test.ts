@@ -28,6 +28,10 @@ const bad: Array<[string, string]> = [
   ['VELMORA_TRANSCODES', '17'],
   ['VELMORA_CACHE_MB', '0'],
   ['VELMORA_DB_CHECK', 'yes'],
+  ['VELMORA_REQUEST_TIMEOUT_SECONDS', '0'],
+  ['VELMORA_HEADERS_TIMEOUT_SECONDS', 'x'],
+  ['VELMORA_KEEP_ALIVE_SECONDS', '0'],
+  ['VELMORA_MAX_CONNECTIONS_PER_ADDRESS', '-1'],
 ];
 for (const [name, value] of bad) {
   test(`${name}=${JSON.stringify(value)} is refused, naming the setting`, () => {
@@ -61,6 +65,15 @@ test('defaults', () => {
   assert.equal(config.ffmpeg, 'ffmpeg');
   assert.equal(config.dbCheck, 'quick');
   assert.equal(loadConfig({ VELMORA_DB_CHECK: 'full' }, '/srv').dbCheck, 'full');
+  assert.equal(config.requestTimeoutMs, 30_000);
+  assert.equal(config.headersTimeoutMs, 10_000);
+  assert.equal(config.keepAliveTimeoutMs, 72_000);
+  assert.equal(config.maxConnectionsPerAddress, 64);
+});
+
+test('the headers limit never outlasts the request limit', () => {
+  const config = loadConfig({ VELMORA_REQUEST_TIMEOUT_SECONDS: '5', VELMORA_HEADERS_TIMEOUT_SECONDS: '20' }, '/srv');
+  assert.equal(config.headersTimeoutMs, 5000);
 });
 
 test('VELMORA_TRUST_PROXY lists addresses, ranges and the usual range names', () => {

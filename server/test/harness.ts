@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { loadConfig } from '../src/config.js';
-import { createLogger } from '../src/log.js';
+import { createLogger, type Logger } from '../src/log.js';
 import { startServer, type RunningServer } from '../src/server.js';
 
 export const PASSWORD = 'correct horse battery';
@@ -90,6 +90,8 @@ export interface ServerOptions {
   library?: string;
   dataDir?: string;
   env?: Record<string, string>;
+  /** Where the server's log goes; silent when not given. */
+  log?: Logger;
 }
 
 export interface TestServer {
@@ -116,7 +118,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     },
     process.cwd(),
   );
-  const running = await startServer(config, createLogger('silent'));
+  const running = await startServer(config, options.log ?? createLogger('silent'));
   return { url: running.url, running, dataDir, library, close: () => running.close() };
 }
 
