@@ -33,7 +33,11 @@ describe('logins under load', () => {
       },
     ]);
     fs.writeFileSync(path.join(library, 'clip', 'e1.mp4'), crypto.randomBytes(FILE_SIZE));
-    server = await startTestServer({ library, env: { VELMORA_PASSWORD_THREADS: '2' } });
+    // A hundred logins at once from one address: past the connection cap, which is not what is tested here.
+    server = await startTestServer({
+      library,
+      env: { VELMORA_PASSWORD_THREADS: '2', VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '0' },
+    });
     const token = await login(server.url);
     const [clip] = (await call(`${server.url}/api/get_all_anime`, { token })).json as Array<{ url: string }>;
     media = `${signedFolder(await streamUrl(server.url, token, clip?.url ?? ''))}/e1.mp4`;
