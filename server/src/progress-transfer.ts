@@ -1,20 +1,15 @@
 // Every profile and its progress as one JSON document, and back: a household moving its server to
 // another machine keeps where each of them is. Titles go by their folder, since ids are the store's.
-import { type SeasonRef, type Store, userNameKey } from './store.js';
+import { type ProgressRow, type SeasonRef, type Store, userNameKey } from './store.js';
 
 export const TRANSFER_FORMAT = 'velmora-progress';
 export const TRANSFER_VERSION = 1;
 
-export interface TransferRecord {
+/** A progress record, its title by folder rather than by this store's id. */
+export type TransferRecord = Omit<ProgressRow, 'animeId'> & {
   /** The title's folder in the library. */
   title: string;
-  episode: number;
-  totalEpisode: number;
-  seasonId: number;
-  allSeasons: SeasonRef[];
-  progress: number;
-  poster: string;
-}
+};
 
 export interface TransferDocument {
   format: typeof TRANSFER_FORMAT;

@@ -120,20 +120,21 @@ export function installKeyEvents(): void {
   registerTizenMediaKeys();
 }
 
-export function addKeyPressedListener(listener: KeyPressedListener): KeySubscription {
+function listen(into: Set<KeyPressedListener>, listener: KeyPressedListener): KeySubscription {
   installKeyEvents();
   // A wrapper per subscription, so the same function subscribed twice is two subscriptions.
   const entry: KeyPressedListener = (code) => listener(code);
-  listeners.add(entry);
-  return { remove: () => listeners.delete(entry) };
+  into.add(entry);
+  return { remove: () => into.delete(entry) };
+}
+
+export function addKeyPressedListener(listener: KeyPressedListener): KeySubscription {
+  return listen(listeners, listener);
 }
 
 /** Hears each mapped key as it is let go (never while an interceptor holds the keys). */
 export function addKeyReleasedListener(listener: KeyPressedListener): KeySubscription {
-  installKeyEvents();
-  const entry: KeyPressedListener = (code) => listener(code);
-  releaseListeners.add(entry);
-  return { remove: () => releaseListeners.delete(entry) };
+  return listen(releaseListeners, listener);
 }
 
 /** While set, every key goes to the interceptor alone (a modal alert withholds keys from screens). */

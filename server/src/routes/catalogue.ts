@@ -8,6 +8,7 @@ import { findSeason, titleIdFromUrl, titleUrl, type LibraryTitle } from '../libr
 import { isStreamPlaylist } from '../release-names.js';
 import type { JsonSchema, SchemaTypes } from '../schema.js';
 import { seasonLanguages } from '../season-languages.js';
+import { sourceFacts } from '../source-facts.js';
 import { STILL_FILE, STILLS_PREFIX } from './stills.js';
 
 const CATALOGUE_CACHE_ORIGINS = 16;
@@ -74,12 +75,12 @@ const CONTAINERS: Readonly<Record<string, string>> = {
 /** Known without reading the file: its extension, and its height if ffprobe has read it. */
 function sourceDetail(ctx: ServerContext, file: string | undefined): SourceDetail {
   if (file === undefined) return {};
-  const ext = path.extname(file).toLowerCase();
-  if (ext === '.m3u8') return { kind: 'hls' };
-  if (ext === '.mpd') return { kind: 'dash' };
-  const height = ctx.mediaInfo(file)?.video?.height;
-  const container = CONTAINERS[ext];
-  return { kind: 'file', ...(container && { container }), ...(height && height > 0 && { height }) };
+  const info = ctx.mediaInfo(file);
+  const { kind } = sourceFacts(file, info);
+  if (kind !== 'file') return { kind };
+  const container = CONTAINERS[path.extname(file).toLowerCase()];
+  const height = info?.video?.height;
+  return { kind, ...(container && { container }), ...(height && height > 0 && { height }) };
 }
 
 /** The source a frame is taken from: the first file there, a plain video before a playlist. */

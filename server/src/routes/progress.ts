@@ -8,9 +8,9 @@ import { wireAnime } from './catalogue.js';
 import type { SchemaTypes } from '../schema.js';
 
 /** What the client sends before a profile is chosen: nothing is stored for it, so nothing is found. */
-const NO_PROFILE = -1;
-const idUser = { type: 'integer', minimum: -1, maximum: Number.MAX_SAFE_INTEGER } as const;
-const titleId = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
+export const NO_PROFILE = -1;
+export const idUser = { type: 'integer', minimum: -1, maximum: Number.MAX_SAFE_INTEGER } as const;
+export const titleId = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
 
 function libraryView(title: LibraryTitle | undefined): LibraryView {
   return {
@@ -30,7 +30,8 @@ function progressFields(ctx: ServerContext, row: ProgressRow, title: LibraryTitl
   };
 }
 
-function knownUser(ctx: ServerContext, id: number, reply: FastifyReply): boolean {
+/** True for a profile the store has; else the 404 is sent and false returned. */
+export function knownUser(ctx: ServerContext, id: number, reply: FastifyReply): boolean {
   if (ctx.store.getUser(id)) return true;
   void reply.code(404).send({ error: 'unknown profile' });
   return false;

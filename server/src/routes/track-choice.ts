@@ -1,12 +1,8 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import type { FromSchema, JsonSchema, SchemaTypes } from '../schema.js';
 import type { TrackChoiceRow } from '../store.js';
-
-/** What the client sends before a profile is chosen: nothing is stored for it, so nothing is found. */
-const NO_PROFILE = -1;
-const idUser = { type: 'integer', minimum: -1, maximum: Number.MAX_SAFE_INTEGER } as const;
-const titleId = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
+import { idUser, knownUser, NO_PROFILE, titleId } from './progress.js';
 
 const chosenProperties = {
   language: { type: ['string', 'null'], pattern: '^[a-z]{2,3}$' },
@@ -89,12 +85,6 @@ type Chosen = NonNullable<FromSchema<typeof chosenTrack>>;
 
 /** Only the two checked fields are kept, whatever else the object carried. */
 const encode = (track: Chosen): string => JSON.stringify({ language: track.language, label: track.label });
-
-function knownUser(ctx: ServerContext, id: number, reply: FastifyReply): boolean {
-  if (ctx.store.getUser(id)) return true;
-  void reply.code(404).send({ error: 'unknown profile' });
-  return false;
-}
 
 /** The audio and subtitle tracks each profile chose per title, so every screen of theirs starts with them. */
 export function registerTrackChoiceRoutes(fastify: FastifyInstance, ctx: ServerContext): void {

@@ -811,7 +811,7 @@ function onTrackMenuKey(t: Transition, menu: TrackMenu, key: RemoteControlKey): 
  * A source reply's tracks: the audio the viewer's choice wants is asked for before any frame plays
  * when this stream carries another; the subtitles the choice wants are shown.
  */
-function applyTracks(t: Transition, reply: VideoSource): Transition | 'ask' {
+function applyTracks(t: Transition, reply: VideoSource): Transition | { ask: number } {
   const s = t.state;
   const audio = reply.audio ?? [];
   const subtitles = reply.subtitles ?? [];
@@ -820,7 +820,7 @@ function applyTracks(t: Transition, reply: VideoSource): Transition | 'ask' {
   }
   const picked = pickTracks(audio, subtitles, s.trackChoices);
   const carried = s.audioAsked ?? carriedAudio(audio);
-  if (picked.audio !== null && picked.audio !== carried) return 'ask';
+  if (picked.audio !== null && picked.audio !== carried) return { ask: picked.audio };
   return selectSubtitles(set(t, { source: reply, audioIndex: carried }), picked.subtitles);
 }
 
@@ -839,10 +839,7 @@ function onSourceResolved(t: Transition, event: SourceResolved): Transition {
     return set(t, { heldReply: event }, { type: 'arm', timer: 'choices', ms: CHOICES_WAIT_MS });
   }
   const tracked = applyTracks(t, event.reply);
-  if (tracked === 'ask') {
-    const wanted = pickTracks(event.reply.audio ?? [], event.reply.subtitles ?? [], state.trackChoices).audio;
-    return flushQueued(resolve(set(t, { audioIndex: wanted })));
-  }
+  if ('ask' in tracked) return flushQueued(resolve(set(t, { audioIndex: tracked.ask })));
   const key = state.streams + 1;
   // A stored percentage needs the duration: that one start is a seek after the load.
   const start = state.initPercent > 0 ? 0 : state.timeToResume;
