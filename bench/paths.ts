@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.js';
 import { PASSWORD, spawnServer, tempDir, type SpawnedServer } from '../server/test/harness.js';
 import { assertLoopback, out } from './support.js';
@@ -94,6 +94,15 @@ export async function launchBrowser(scope: Scope): Promise<Browser> {
   await scope.defer(() => browser.close());
   return browser;
 }
+
+/** Slows the page's renderer `rate` times (1 = full speed), as DevTools does: 4× is about a cheap TV stick. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** CPU slow-downs every throttled run uses, beside the full-speed one. */
+export const THROTTLE_RATES = [4] as const;
 
 export class SetupError extends Error {}
 
