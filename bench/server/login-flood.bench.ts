@@ -1,6 +1,6 @@
 /**
  * A 64 KB range read of a media file and a right login while wrong logins flood in from many loopback
- * addresses (each within the throttle). Prints figures only. Needs `npm run build:server` first:
+ * addresses (each within the throttle). The reads come from a process of their own, as a player's would. Prints figures only. Needs `npm run build:server` first:
  *   node --import tsx bench/server/login-flood.bench.ts
  * FLOOD_ADDRESSES, FLOOD_PER_ADDRESS and FLOOD_PARALLEL (addresses at a time) shape the flood.
  */
@@ -18,7 +18,7 @@ import {
   tempDir,
   type SpawnedServer,
 } from '../../server/test/harness.js';
-import { floodWrongLogins, loginFrom, timeRangeReads } from '../../server/test/login-flood.js';
+import { floodWrongLogins, loginFrom, readRangesApart } from '../../server/test/login-flood.js';
 import { assertLoopback, envInt, ms, out, percentile } from '../support.js';
 
 const ADDRESSES = envInt('FLOOD_ADDRESSES', 1000, 1, 20_000);
@@ -60,16 +60,17 @@ async function main(): Promise<void> {
 
     out(`Login flood: ${ADDRESSES} addresses × ${PER_ADDRESS} wrong logins, ${PARALLEL} addresses at a time`);
     out(`Node ${process.version}, ${os.cpus().length} cores`);
-    let left = 50;
-    const quiet = await timeRangeReads(media, FILE_SIZE, () => left-- <= 0);
+    const quietReader = await readRangesApart(media, FILE_SIZE);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const quiet = await quietReader.stop();
 
+    const reader = await readRangesApart(media, FILE_SIZE);
     let flooding = true;
     const flood = floodWrongLogins(server.url, {
       addresses: ADDRESSES,
       perAddress: PER_ADDRESS,
       parallel: PARALLEL,
     }).finally(() => (flooding = false));
-    const reads = timeRangeReads(media, FILE_SIZE, () => !flooding);
     const rightLogins: Array<{ ms: number; ok: boolean }> = [];
     const rights = (async () => {
       while (flooding) {
@@ -81,7 +82,7 @@ async function main(): Promise<void> {
       }
     })();
     const result = await flood;
-    const loaded = await reads;
+    const loaded = await reader.stop();
     await rights;
 
     const loginTimes = rightLogins.map((r) => r.ms);

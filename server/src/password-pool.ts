@@ -10,10 +10,16 @@ export interface ScryptJob {
   p: number;
 }
 
-/** Refusal when too many checks already wait: the caller answers 429 and the client comes back. */
+/**
+ * Refusal when too many checks already wait: the caller answers 429 and the client comes back.
+ * Made by the thousand in a flood and always caught, so it skips the stack trace.
+ */
 export class PasswordPoolBusy extends Error {
   constructor(readonly retryAfterMs: number) {
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super('too many password checks waiting');
+    Error.stackTraceLimit = limit;
   }
 }
 

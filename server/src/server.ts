@@ -68,6 +68,8 @@ const FILE_SETTLE_MS = 2000;
 
 /** Between two looks of the segment finder at the library and at the files still to be probed. */
 const SEGMENT_POLL_MS = 5000;
+/** Connections the kernel queues before they are accepted (it caps this at net.core.somaxconn). */
+const LISTEN_BACKLOG = 4096;
 
 /** Starts the server; a failure is told naming what to fix (the port, the data folder's space or rights). */
 export async function startServer(config: Config, log: Logger): Promise<RunningServer> {
@@ -221,7 +223,9 @@ async function startServerAsIs(config: Config, log: Logger): Promise<RunningServ
       fallbackHost: () => `${displayHost.includes(':') ? `[${displayHost}]` : displayHost}:${port}`,
     };
     const app = buildApp(ctx);
-    await app.listen({ port: config.port, host: config.host });
+    // A burst of new connections beyond the default backlog of 511 is dropped by the kernel, and each
+    // dropped client (a player among them) waits a second for its retry.
+    await app.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG });
     const address = app.server.address();
     if (address && typeof address === 'object') port = address.port;
     log.info(`Library ${library.root}: ${library.titles.length} titles, ${seeded} TMDB seed entries`);

@@ -13,7 +13,7 @@ import {
   streamUrl,
   type TestServer,
 } from './harness.js';
-import { floodAddress, floodWrongLogins, loginFrom, percentile, timeRangeReads } from './login-flood.js';
+import { floodAddress, floodWrongLogins, loginFrom, percentile, readRangesApart } from './login-flood.js';
 
 const FILE_SIZE = 4 * 1024 * 1024;
 
@@ -62,32 +62,26 @@ describe('logins under load', () => {
   });
 
   test('a flood of wrong logins from many addresses slows neither media reads nor a right login', async () => {
-    const quiet = await timeRangeReads(
-      media,
-      FILE_SIZE,
-      (
-        (n) => () =>
-          n-- <= 0
-      )(20),
-    );
-    let flooding = true;
-    const flood = floodWrongLogins(server.url, { addresses: 400, perAddress: 5, parallel: 100 }).finally(
-      () => (flooding = false),
-    );
-    const reads = timeRangeReads(media, FILE_SIZE, () => !flooding);
+    const quietReader = await readRangesApart(media, FILE_SIZE);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const quiet = await quietReader.stop();
+    const reader = await readRangesApart(media, FILE_SIZE);
+    const flood = floodWrongLogins(server.url, { addresses: 400, perAddress: 5, parallel: 100 });
     await new Promise((resolve) => setTimeout(resolve, 300));
     const began = performance.now();
     const right = await loginFrom(server.url, '127.0.0.1', PASSWORD);
     const loginMs = performance.now() - began;
     const result = await flood;
-    const loaded = await reads;
+    const loaded = await reader.stop();
     assert.equal(right.status, 200);
     assert.equal(typeof right.token, 'string');
     assert.ok(loginMs < 1000, `right login took ${loginMs.toFixed(0)} ms`);
     assert.equal(result.errors, 0);
     assert.equal(result.wrong + result.refused, 2000);
-    // Loose: the figures themselves come from bench/server/login-flood.bench.ts.
-    assert.ok(percentile(loaded, 0.5) < Math.max(100, 10 * percentile(quiet, 0.5)), `p50 ${percentile(loaded, 0.5)}`);
+    // Loose, as test machines are shared: the figures themselves come from bench/server/login-flood.bench.ts.
+    const [p50, p99] = [percentile(loaded, 0.5), percentile(loaded, 0.99)];
+    assert.ok(p50 < Math.max(100, 10 * percentile(quiet, 0.5)), `p50 ${p50}`);
+    assert.ok(p99 < 250, `p99 ${p99}`);
   });
 
   test('close ends the password threads at once', async () => {

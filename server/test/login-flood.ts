@@ -1,4 +1,7 @@
+import { fork } from 'node:child_process';
 import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export interface LoginReply {
   status: number;
@@ -105,6 +108,38 @@ export async function timeRangeReads(url: string, size: number, done: () => bool
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   return times;
+}
+
+/**
+ * Range reads timed by another process (see range-reader.ts) from when it is ready until `stop`:
+ * what a player on another device meets, without the flooding client's own stalls.
+ */
+export async function readRangesApart(url: string, size: number): Promise<{ stop: () => Promise<number[]> }> {
+  const reader = fork(path.join(path.dirname(fileURLToPath(import.meta.url)), 'range-reader.ts'), [url, String(size)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const exited = new Promise<void>((resolve) => reader.once('exit', () => resolve()));
+  const times = new Promise<number[]>((resolve, reject) => {
+    reader.on('message', (message: { times?: number[] }) => {
+      if (message.times) resolve(message.times);
+    });
+    void exited.then(() => reject(new Error('the range reader ended without its times')));
+  });
+  await new Promise<void>((resolve, reject) => {
+    reader.once('message', () => resolve());
+    void exited.then(() => reject(new Error('the range reader did not start')));
+  });
+  return {
+    stop: async () => {
+      reader.send('stop');
+      try {
+        return await times;
+      } finally {
+        await exited;
+      }
+    },
+  };
 }
 
 /** Nearest rank, q from 0 to 1. */

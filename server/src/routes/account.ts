@@ -3,9 +3,12 @@ import { verifyPassword } from '../auth.js';
 import type { ServerContext } from '../context.js';
 import { PasswordPoolBusy } from '../password-pool.js';
 import type { SchemaTypes } from '../schema.js';
+import { TurnLane } from '../turn-lane.js';
 
 export const USER_NAME_MAX = 40;
 const TOKEN_MAX = 1024;
+/** Logins handled per turn of the event loop, so a flood of them leaves room for media reads. */
+const LOGINS_PER_TURN = 8;
 
 /**
  * Control characters, bidirectional overrides, isolates and marks (which can make a name read as
@@ -27,6 +30,7 @@ export function userNameProblem(name: string): string | undefined {
 /** Login, token check and logout: the endpoints reachable without a token. */
 export function registerPublicAccountRoutes(fastify: FastifyInstance, ctx: ServerContext): void {
   const app = fastify.withTypeProvider<SchemaTypes>();
+  const loginLane = new TurnLane(LOGINS_PER_TURN);
   app.post(
     '/api/login',
     {
@@ -39,6 +43,7 @@ export function registerPublicAccountRoutes(fastify: FastifyInstance, ctx: Serve
       },
     },
     async (request, reply) => {
+      await loginLane.turn();
       const address = request.ip;
       const tooMany = (retryAfterMs: number) => {
         reply.header('Retry-After', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
