@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -244,6 +244,104 @@ describe('a failed start, for real', () => {
       assert.match(err, new RegExp(`Velmora cannot start: ${dataDir} is not writable by ${user}`));
     } finally {
       fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+/** A tmpfs of `size` mounted on a new folder, or undefined where this machine refuses mounts (not root). */
+function smallDisk(size: string): { dir: string; unmount: () => void } | undefined {
+  const dir = tempDir('tmpfs');
+  const mount = spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', dir], { stdio: 'ignore' });
+  if (mount.status !== 0) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    return undefined;
+  }
+  return {
+    dir,
+    unmount: () => {
+      spawnSync('umount', [dir], { stdio: 'ignore' });
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Writes zeros into `dir` until the file system refuses. */
+function fill(dir: string): void {
+  const fd = fs.openSync(path.join(dir, 'filler'), 'w');
+  const block = Buffer.alloc(64 * 1024);
+  try {
+    for (;;) fs.writeSync(fd, block);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+    // The last pages a smaller write can still take.
+    for (let size = 32 * 1024; size >= 512; size /= 2) {
+      try {
+        for (;;) fs.writeSync(fd, block.subarray(0, size));
+      } catch {
+        // full at this size
+      }
+    }
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+const disk = smallDisk('8m');
+describe('a real disk filling up', { skip: disk === undefined && 'mounting a tmpfs is refused here' }, () => {
+  after(() => disk?.unmount());
+
+  test('reports answer 507 and reads go on; the next start names the full disk', async () => {
+    assert.ok(disk);
+    const lines: string[] = [];
+    const dataDir = path.join(disk.dir, 'data');
+    const server = await startTestServer({ dataDir, log: createLogger('info', (line) => lines.push(line)) });
+    let closed = false;
+    try {
+      const { token, userId } = await session(server.url);
+      const titleId = server.running.library.titles[0]?.id ?? 0;
+      assert.equal(
+        (await call(`${server.url}/api/update_progress`, { token, body: report(titleId, userId, 40) })).status,
+        200,
+      );
+      fill(disk.dir);
+      const before = lines.length;
+      const statuses = new Set<number>();
+      // Each report is its own row, so the database has to grow: a full disk cannot hide in free pages.
+      const titles = server.running.library.titles;
+      for (let i = 0; i < 60; i++) {
+        const title = titles[i % titles.length];
+        const reply = await call(`${server.url}/api/update_progress`, {
+          token,
+          body: { ...report(title?.id ?? 0, userId, 41 + i), episode: 1 + (i % 3) },
+        });
+        statuses.add(reply.status);
+        if (reply.status === 507) assert.deepEqual(reply.json, { error: DISK_FULL });
+      }
+      assert.ok(statuses.has(507), `statuses ${[...statuses].join(', ')}`);
+      assert.ok([...statuses].every((status) => status === 200 || status === 507));
+      const read = await call(`${server.url}/api/get_progress`, { token, body: { id: titleId, idUser: userId } });
+      assert.equal(read.status, 200);
+      const errors = lines.slice(before).filter((line) => / ERROR /.test(line));
+      assert.ok(errors.length <= 2, errors.join('\n'));
+      await server.close();
+      closed = true;
+      const child = spawn(process.execPath, [BIN], {
+        env: {
+          ...process.env,
+          PORT: '0',
+          VELMORA_DATA_DIR: dataDir,
+          VELMORA_LIBRARY: server.library,
+          VELMORA_PASSWORD: PASSWORD,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let err = '';
+      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      assert.equal(code, 1, err);
+      assert.match(err, new RegExp(`Velmora cannot start: no space left on ${dataDir}`));
+    } finally {
+      if (!closed) await server.close();
     }
   });
 });
