@@ -344,4 +344,31 @@ describe('a real disk filling up', { skip: disk === undefined && 'mounting a tmp
       if (!closed) await server.close();
     }
   });
+
+  test('a data folder on a disk mounted read-only is named as such', async () => {
+    assert.ok(disk);
+    fs.rmSync(path.join(disk.dir, 'filler'), { force: true });
+    const dataDir = path.join(disk.dir, 'data');
+    fs.mkdirSync(dataDir, { recursive: true });
+    assert.equal(spawnSync('mount', ['-o', 'remount,ro', disk.dir]).status, 0);
+    try {
+      const library = await makeLibrary(standardTitles());
+      const child = spawn(process.execPath, [BIN], {
+        env: {
+          ...process.env,
+          PORT: '0',
+          VELMORA_DATA_DIR: dataDir,
+          VELMORA_LIBRARY: library,
+          VELMORA_PASSWORD: PASSWORD,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let err = '';
+      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      assert.equal(await new Promise<number | null>((resolve) => child.once('exit', resolve)), 1);
+      assert.match(err, new RegExp(`Velmora cannot start: ${dataDir} is read-only`));
+    } finally {
+      spawnSync('mount', ['-o', 'remount,rw', disk.dir]);
+    }
+  });
 });
