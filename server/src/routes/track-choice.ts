@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import type { FromSchema, JsonSchema, SchemaTypes } from '../schema.js';
 import type { TrackChoiceRow } from '../store.js';
+import { refusals } from '../wire.js';
 import { idUser, knownUser, NO_PROFILE, titleId } from './progress.js';
 
 const chosenProperties = {
@@ -31,13 +32,11 @@ const wireChoice = {
   properties: { audio: chosenTrack, subtitles: chosenSubtitles },
 } as const satisfies JsonSchema;
 
-const refused = { type: 'object', required: ['error'], properties: { error: { type: 'string' } } } as const;
-
 const getSchema = {
   body: { type: 'object', required: ['id', 'idUser'], properties: { id: titleId, idUser } },
   response: {
     200: { type: 'object', required: ['title', 'last'], properties: { title: wireChoice, last: wireChoice } },
-    404: refused,
+    ...refusals,
   },
 } as const;
 
@@ -49,7 +48,7 @@ const updateSchema = {
   },
   response: {
     200: { type: 'object', required: ['status'], properties: { status: { type: 'string', const: 'success' } } },
-    404: refused,
+    ...refusals,
   },
 } as const;
 
