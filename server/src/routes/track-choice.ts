@@ -52,10 +52,11 @@ const updateSchema = {
   },
 } as const;
 
-type ChosenTrack = { language: string | null; label: string };
-type WireChoice = { audio: ChosenTrack | null; subtitles: ChosenTrack | 'off' | null };
+type Chosen = NonNullable<FromSchema<typeof chosenTrack>>;
+// The schema's type, with subtitles' one string ('off', by its pattern) said.
+type WireChoice = { audio: Chosen | null; subtitles: Chosen | 'off' | null };
 
-function isChosen(value: unknown): value is ChosenTrack {
+function isChosen(value: unknown): value is Chosen {
   if (typeof value !== 'object' || value === null) return false;
   const { language, label } = value as Record<string, unknown>;
   return (language === null || typeof language === 'string') && typeof label === 'string';
@@ -79,8 +80,6 @@ function fromRow(row: TrackChoiceRow | undefined): WireChoice | null {
     subtitles: subtitles === 'off' || isChosen(subtitles) ? subtitles : null,
   };
 }
-
-type Chosen = NonNullable<FromSchema<typeof chosenTrack>>;
 
 /** Only the two checked fields are kept, whatever else the object carried. */
 const encode = (track: Chosen): string => JSON.stringify({ language: track.language, label: track.label });
