@@ -10,7 +10,8 @@ export interface JsonSchema {
   readonly const?: Literal;
   readonly properties?: { readonly [name: string]: JsonSchema };
   readonly required?: readonly string[];
-  readonly additionalProperties?: boolean;
+  /** A schema here types the values of a map keyed by any name ("eps1", "eps2", …). */
+  readonly additionalProperties?: boolean | JsonSchema;
   readonly items?: JsonSchema;
   readonly minItems?: number;
   readonly maxItems?: number;
@@ -35,7 +36,9 @@ type ObjectOf<S> = S extends { readonly properties: infer P extends { readonly [
         -readonly [K in keyof P as K extends RequiredNames<S> ? never : K]?: FromSchema<P[K]>;
       }
     >
-  : Record<string, unknown>;
+  : S extends { readonly additionalProperties: infer A extends JsonSchema & object }
+    ? Record<string, FromSchema<A>>
+    : Record<string, unknown>;
 
 type ArrayOf<S> = S extends { readonly items: infer I extends JsonSchema } ? FromSchema<I>[] : unknown[];
 

@@ -1,11 +1,9 @@
 import { normaliseLanguage } from './language-names.js';
 import type { MediaInfo } from './probe.js';
 import { isStreamPlaylist } from './release-names.js';
+import type { SeasonLanguages } from './wire.js';
 
-export interface SeasonLanguages {
-  audio: string[];
-  subtitles: string[];
-}
+export type { SeasonLanguages };
 
 /**
  * The audio and subtitle languages of a season's files, each once in the order first met, as far as

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { MediaInfo } from './probe.js';
 import { contentTypeFor } from './send-file.js';
+import type { SourceReply } from './wire.js';
 
 /**
  * What the source reply says of a stream, beside its URL, so the client plays it by what it is rather
@@ -8,11 +9,7 @@ import { contentTypeFor } from './send-file.js';
  * video and the default audio). A codec no browser names goes by ffprobe's name, which no device
  * claims to decode.
  */
-export interface SourceFacts {
-  kind: 'file' | 'hls' | 'dash';
-  mime?: string;
-  codecs?: string[];
-}
+export type SourceFacts = Pick<SourceReply, 'kind' | 'mime' | 'codecs'>;
 
 export function sourceFacts(file: string, info: MediaInfo | undefined): SourceFacts {
   const ext = path.extname(file).toLowerCase();

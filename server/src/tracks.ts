@@ -3,31 +3,9 @@ import path from 'node:path';
 import { knownLanguage, languageLabel, normaliseLanguage } from './language-names.js';
 import type { MediaInfo } from './probe.js';
 import type { SubtitleFormat, SubtitleSource } from './subtitles.js';
+import type { WireAudioTrack, WireSubtitleTrack } from './wire.js';
 
-export interface WireAudioTrack {
-  /** Its place in the file's audio tracks: what the client sends back to pick it. */
-  index: number;
-  language: string | null;
-  label: string;
-  default: boolean;
-  codec: string;
-  channels: number;
-}
-
-export interface WireSubtitleTrack {
-  /** 'e{stream index}' for a track of the file, 's{n}' for the n-th subtitle file beside it by name. */
-  id: string;
-  language: string | null;
-  label: string;
-  default: boolean;
-  forced: boolean;
-  /** Pictures (PGS, VobSub) are burnt in or left alone: no text is served for them. */
-  kind: 'text' | 'picture';
-  origin: 'embedded' | 'sidecar';
-  vtt?: string;
-  /** Only for tracks written as ASS/SSA, whose styles an ASS renderer keeps. */
-  ass?: string;
-}
+export type { WireAudioTrack, WireSubtitleTrack };
 
 export interface Tracks {
   audio: WireAudioTrack[];

@@ -60,3 +60,14 @@ test('a route on the provider reads its body, query and params as their schemas 
       expectType<Equal<typeof _request.body, unknown>>();
     });
 });
+
+test('a map types its values, and a route on the provider must reply as its response schema says', () => {
+  type Lists = { type: 'object'; additionalProperties: { type: 'array'; items: { type: 'string' } } };
+  expectType<Equal<FromSchema<Lists>, Record<string, string[]>>>();
+  expectType<Equal<FromSchema<{ type: 'object'; additionalProperties: false }>, Record<string, unknown>>>();
+  const response = { 200: { type: 'object', required: ['status'], properties: { status: { const: 'ok' } } } } as const;
+  const app = Fastify().withTypeProvider<SchemaTypes>();
+  app.get('/z', { schema: { response } }, async () => ({ status: 'ok' as const }));
+  // @ts-expect-error: a reply its schema does not describe
+  app.get('/w', { schema: { response } }, async () => ({ status: 'done' as const }));
+});

@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.js';
 import { PasswordPoolBusy } from '../password-pool.js';
 import type { SchemaTypes } from '../schema.js';
 import { TurnLane } from '../turn-lane.js';
+import { replies } from '../wire.js';
 
 export const USER_NAME_MAX = 40;
 const TOKEN_MAX = 1024;
@@ -40,6 +41,7 @@ export function registerPublicAccountRoutes(fastify: FastifyInstance, ctx: Serve
           required: ['password'],
           properties: { addr: { type: 'string', maxLength: 2048 }, password: { type: 'string', maxLength: 1024 } },
         },
+        response: replies.login,
       },
     },
     async (request, reply) => {
@@ -74,16 +76,17 @@ export function registerPublicAccountRoutes(fastify: FastifyInstance, ctx: Serve
     {
       schema: {
         body: { type: 'object', required: ['token'], properties: { token: { type: 'string', maxLength: 1024 } } },
+        response: replies.checkToken,
       },
     },
-    async (request) => ({ status: ctx.sessions.check(request.body.token) ? 'success' : 'error' }),
+    async (request) => ({ status: ctx.sessions.check(request.body.token) ? ('success' as const) : ('error' as const) }),
   );
 
   // Public, so a client can end a session whose token is already dead; the same answer either way
   // tells nothing about which tokens exist. The token comes in the body, in Authorization, or both.
   // The body is checked by hand, not by a schema: a request with the token in Authorization alone may
   // have no body at all.
-  app.post<{ Body: unknown }>('/api/logout', async (request, reply) => {
+  app.post<{ Body: unknown }>('/api/logout', { schema: { response: replies.logout } }, async (request, reply) => {
     const body = request.body;
     const fromBody = typeof body === 'object' && body !== null && 'token' in body ? body.token : undefined;
     if (fromBody !== undefined && (typeof fromBody !== 'string' || fromBody.length > TOKEN_MAX)) {
@@ -92,26 +95,29 @@ export function registerPublicAccountRoutes(fastify: FastifyInstance, ctx: Serve
     for (const token of new Set([fromBody, request.headers.authorization])) {
       if (typeof token === 'string') ctx.sessions.end(token);
     }
-    return { status: 'success' };
+    return { status: 'success' as const };
   });
 }
 
 export function registerAccountRoutes(fastify: FastifyInstance, ctx: ServerContext): void {
   const app = fastify.withTypeProvider<SchemaTypes>();
-  app.get('/api/get_users', async () => ctx.store.listUsers());
+  app.get('/api/get_users', { schema: { response: replies.users } }, async () => ctx.store.listUsers());
 
   app.post(
     '/api/add_user',
     {
       schema: {
         body: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 1024 } } },
+        response: replies.addUser,
       },
     },
     async (request) => {
       const problem = userNameProblem(request.body.name);
-      if (problem) return { status: 'error', message: problem };
-      if (!ctx.store.addUser(request.body.name.trim())) return { status: 'error', message: 'Ce profil existe déjà' };
-      return { status: 'success' };
+      if (problem) return { status: 'error' as const, message: problem };
+      if (!ctx.store.addUser(request.body.name.trim())) {
+        return { status: 'error' as const, message: 'Ce profil existe déjà' };
+      }
+      return { status: 'success' as const };
     },
   );
 }

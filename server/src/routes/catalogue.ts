@@ -7,20 +7,14 @@ import { mediaUrl } from '../images.js';
 import { findSeason, titleIdFromUrl, titleUrl, type LibraryTitle } from '../library.js';
 import { isStreamPlaylist } from '../release-names.js';
 import type { JsonSchema, SchemaTypes } from '../schema.js';
+import { replies, type EpisodeDetail, type SourceDetail, type WireAnime } from '../wire.js';
 import { seasonLanguages } from '../season-languages.js';
 import { sourceFacts } from '../source-facts.js';
 import { STILL_FILE, STILLS_PREFIX } from './stills.js';
 
 const CATALOGUE_CACHE_ORIGINS = 16;
 
-export interface WireAnime {
-  id: number;
-  title: string;
-  alternative_title?: string;
-  img: string;
-  url: string;
-  genre: string[];
-}
+export type { WireAnime };
 
 export function wireAnime(title: LibraryTitle, origin: string): WireAnime {
   return {
@@ -42,25 +36,6 @@ const titleBody = {
   required: ['url'],
   properties: { url: { type: 'string', maxLength: 2048 }, serverUrl: { type: 'string', maxLength: 2048 } },
 } as const satisfies JsonSchema;
-
-/** What the episode list shows of an episode besides its number; each field only when known. */
-export interface EpisodeDetail {
-  /** Seconds, as ffprobe read them. */
-  duration?: number;
-  /** A signed URL of one frame of the episode. */
-  still?: string;
-  /** What each source is, in the order of its URLs, as far as known: for the player's source menu. */
-  sources?: SourceDetail[];
-}
-
-/** `{}` for a source whose file is gone. */
-export interface SourceDetail {
-  kind?: 'file' | 'hls' | 'dash';
-  /** The file's container by its extension: « MP4 », « MKV »… */
-  container?: string;
-  /** Lines of its picture, once ffprobe has read it. */
-  height?: number;
-}
 
 const CONTAINERS: Readonly<Record<string, string>> = {
   '.mp4': 'MP4',
@@ -102,7 +77,7 @@ export function registerCatalogueRoutes(fastify: FastifyInstance, ctx: ServerCon
   // 1.8 MB, a tenth of that compressed, over a TV's Wi-Fi); a change of the library builds it again.
   const catalogue = new Map<string, PreparedReply>();
   let builtFor = ctx.library.version;
-  app.get('/api/get_all_anime', async (request, reply) => {
+  app.get('/api/get_all_anime', { schema: { response: replies.catalogue } }, async (request, reply) => {
     const origin = requestOrigin(request, ctx);
     if (builtFor !== ctx.library.version) {
       catalogue.clear();
@@ -117,13 +92,19 @@ export function registerCatalogueRoutes(fastify: FastifyInstance, ctx: ServerCon
     return sendPrepared(request, reply, prepared);
   });
 
-  app.post('/api/get_anime_season', { schema: { body: titleBody } }, async (request, reply) => {
-    const title = findTitle(ctx, request.body.url, reply);
-    if (!title) return reply;
-    // Dubbed copies are derived by the client from the subtitled seasons.
-    const season = title.seasons.filter((s) => s.lang === 'vostfr').map(({ name, url, lang }) => ({ name, url, lang }));
-    return { season };
-  });
+  app.post(
+    '/api/get_anime_season',
+    { schema: { body: titleBody, response: replies.seasons } },
+    async (request, reply) => {
+      const title = findTitle(ctx, request.body.url, reply);
+      if (!title) return reply;
+      // Dubbed copies are derived by the client from the subtitled seasons.
+      const season = title.seasons
+        .filter((s) => s.lang === 'vostfr')
+        .map(({ name, url, lang }) => ({ name, url, lang }));
+      return { season };
+    },
+  );
 
   app.post(
     '/api/get_anime_episodes',
@@ -134,6 +115,7 @@ export function registerCatalogueRoutes(fastify: FastifyInstance, ctx: ServerCon
           required: ['url', 'season'],
           properties: { ...titleBody.properties, season: { type: 'string', maxLength: 2048 } },
         },
+        response: replies.episodes,
       },
     },
     async (request, reply) => {

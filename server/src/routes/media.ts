@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requestPath, type ServerContext } from '../context.js';
 import {
   averageColor,
@@ -15,6 +15,7 @@ import { UnsafePathError } from '../paths.js';
 import { IMAGE_EXTENSIONS, MEDIA_EXTENSIONS, sendFile } from '../send-file.js';
 import { parseTmdbUrl, TmdbRequestError } from '../tmdb.js';
 import type { JsonSchema, SchemaTypes } from '../schema.js';
+import { replies } from '../wire.js';
 
 const PLAYLISTS = new Set(['.m3u8', '.mpd']);
 // Relayed artwork is served from our origin: never let an SVG run script there.
@@ -29,7 +30,7 @@ const urlBody = {
 /** The TMDB relay and the average colour: API endpoints, behind the token. */
 export function registerImageApiRoutes(fastify: FastifyInstance, ctx: ServerContext): void {
   const app = fastify.withTypeProvider<SchemaTypes>();
-  app.post('/api/tmdb', { schema: { body: urlBody } }, async (request, reply) => {
+  app.post('/api/tmdb', { schema: { body: urlBody, response: replies.tmdb } }, async (request, reply) => {
     let url: URL;
     try {
       url = parseTmdbUrl(request.body.url);
@@ -39,32 +40,38 @@ export function registerImageApiRoutes(fastify: FastifyInstance, ctx: ServerCont
     }
     const relayed = await ctx.tmdb.relay(url);
     if (relayed.status >= 200 && relayed.status < 300) ctx.artworkNames.addFrom(relayed.body);
-    return reply.code(relayed.status).type('application/json; charset=utf-8').send(relayed.body);
+    // TMDB's reply as the JSON text it came as, whatever its status: nothing of ours to write out.
+    const relay: FastifyReply = reply;
+    return relay.code(relayed.status).type('application/json; charset=utf-8').send(relayed.body);
   });
 
-  app.post('/api/get_average_color', { schema: { body: urlBody } }, async (request, reply) => {
-    let pathname: string;
-    try {
-      const url = new URL(request.body.url);
-      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new TypeError('not http');
-      pathname = url.pathname.replace(/\/{2,}/g, '/');
-    } catch {
-      return reply.code(400).send({ error: 'url must be an absolute http(s) URL' });
-    }
-    const cached = ctx.store.getColor(pathname);
-    if (cached) return { average_color: cached };
-    try {
-      const file = await imageFile(ctx, pathname);
-      if (!file) return reply.code(400).send({ error: "only this server's images and TMDB images are read" });
-      const color = await averageColor(file);
-      ctx.store.putColor(pathname, color);
-      return { average_color: color };
-    } catch (error) {
-      if (error instanceof ImageRequestError) return reply.code(error.status).send({ error: error.message });
-      if (error instanceof UnsafePathError) return reply.code(400).send({ error: 'unsafe path' });
-      throw error;
-    }
-  });
+  app.post(
+    '/api/get_average_color',
+    { schema: { body: urlBody, response: replies.averageColor } },
+    async (request, reply) => {
+      let pathname: string;
+      try {
+        const url = new URL(request.body.url);
+        if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new TypeError('not http');
+        pathname = url.pathname.replace(/\/{2,}/g, '/');
+      } catch {
+        return reply.code(400).send({ error: 'url must be an absolute http(s) URL' });
+      }
+      const cached = ctx.store.getColor(pathname);
+      if (cached) return { average_color: cached };
+      try {
+        const file = await imageFile(ctx, pathname);
+        if (!file) return reply.code(400).send({ error: "only this server's images and TMDB images are read" });
+        const color = await averageColor(file);
+        ctx.store.putColor(pathname, color);
+        return { average_color: color };
+      } catch (error) {
+        if (error instanceof ImageRequestError) return reply.code(error.status).send({ error: error.message });
+        if (error instanceof UnsafePathError) return reply.code(400).send({ error: 'unsafe path' });
+        throw error;
+      }
+    },
+  );
 }
 
 /** A local image file for a URL path, or undefined when the path is neither our media nor TMDB's. */

@@ -6,6 +6,7 @@ import { GroupCommit } from '../group-commit.js';
 import type { ProgressInput, ProgressRow } from '../store.js';
 import { wireAnime } from './catalogue.js';
 import type { SchemaTypes } from '../schema.js';
+import { replies } from '../wire.js';
 
 /** What the client sends before a profile is chosen: nothing is stored for it, so nothing is found. */
 export const NO_PROFILE = -1;
@@ -55,7 +56,12 @@ export function registerProgressRoutes(fastify: FastifyInstance, ctx: ServerCont
 
   app.post(
     '/api/get_progress',
-    { schema: { body: { type: 'object', required: ['id', 'idUser'], properties: { id: titleId, idUser } } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['id', 'idUser'], properties: { id: titleId, idUser } },
+        response: replies.progress,
+      },
+    },
     async (request, reply) => {
       const { id, idUser: userId } = request.body;
       const title = ctx.library.byId(id);
@@ -98,6 +104,7 @@ export function registerProgressRoutes(fastify: FastifyInstance, ctx: ServerCont
             idUser,
           },
         },
+        response: replies.progressSaved,
       },
     },
     async (request, reply) => {
@@ -123,13 +130,15 @@ export function registerProgressRoutes(fastify: FastifyInstance, ctx: ServerCont
         },
         now: Date.now(),
       });
-      return { status: 'success' };
+      return { status: 'success' as const };
     },
   );
 
   app.post(
     '/api/get_all_progress',
-    { schema: { body: { type: 'object', required: ['idUser'], properties: { idUser } } } },
+    {
+      schema: { body: { type: 'object', required: ['idUser'], properties: { idUser } }, response: replies.allProgress },
+    },
     async (request, reply) => {
       const userId = request.body.idUser;
       if (userId === NO_PROFILE) return [];

@@ -9,6 +9,7 @@ import { signedMediaUrl } from '../images.js';
 import type { MediaInfo } from '../probe.js';
 import { isStreamPlaylist } from '../release-names.js';
 import type { JsonSchema, SchemaTypes } from '../schema.js';
+import { replies, type SourceReply, type WireChapter } from '../wire.js';
 import { sourceFacts } from '../source-facts.js';
 import { StreamAccess } from '../stream-access.js';
 import { listTracks } from '../tracks.js';
@@ -57,7 +58,8 @@ const sourceSchema = {
       audio: { type: 'integer', minimum: 0, maximum: 99 },
     },
   },
-} as const satisfies { params: JsonSchema; body: JsonSchema };
+  response: replies.source,
+} as const satisfies { params: JsonSchema; body: JsonSchema; response: Record<string, JsonSchema> };
 
 /** What clients show of a chapter title, and how many marks a seek bar holds. */
 const CHAPTER_TITLE_MAX = 120;
@@ -67,7 +69,7 @@ const CHAPTERS_MAX = 256;
  * The file's chapters as marks for the seek bar: sorted, to the tenth of a second; none for a file
  * with fewer than two, whose one chapter marks nothing.
  */
-export function wireChapters(info: MediaInfo | undefined): Array<{ start: number; title: string | null }> | undefined {
+export function wireChapters(info: MediaInfo | undefined): WireChapter[] | undefined {
   const chapters = (info?.chapters ?? [])
     .filter((chapter) => Number.isFinite(chapter.startSeconds))
     .map((chapter) => {
@@ -79,7 +81,7 @@ export function wireChapters(info: MediaInfo | undefined): Array<{ start: number
   return chapters.length >= 2 ? chapters : undefined;
 }
 
-type Delivered = { src: string; kind: 'file' | 'hls' | 'dash'; mime?: string; codecs?: string[]; delivery?: string };
+type Delivered = Pick<SourceReply, 'src' | 'kind' | 'mime' | 'codecs' | 'delivery'>;
 
 /**
  * An episode source for one device: the file as it is where the device plays it (and always while

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import type { FromSchema, JsonSchema, SchemaTypes } from '../schema.js';
 import type { TrackChoiceRow } from '../store.js';
+import { refusals } from '../wire.js';
 import { idUser, knownUser, NO_PROFILE, titleId } from './progress.js';
 
 const chosenProperties = {
@@ -31,13 +32,11 @@ const wireChoice = {
   properties: { audio: chosenTrack, subtitles: chosenSubtitles },
 } as const satisfies JsonSchema;
 
-const refused = { type: 'object', required: ['error'], properties: { error: { type: 'string' } } } as const;
-
 const getSchema = {
   body: { type: 'object', required: ['id', 'idUser'], properties: { id: titleId, idUser } },
   response: {
     200: { type: 'object', required: ['title', 'last'], properties: { title: wireChoice, last: wireChoice } },
-    404: refused,
+    ...refusals,
   },
 } as const;
 
@@ -49,14 +48,15 @@ const updateSchema = {
   },
   response: {
     200: { type: 'object', required: ['status'], properties: { status: { type: 'string', const: 'success' } } },
-    404: refused,
+    ...refusals,
   },
 } as const;
 
-type ChosenTrack = { language: string | null; label: string };
-type WireChoice = { audio: ChosenTrack | null; subtitles: ChosenTrack | 'off' | null };
+type Chosen = NonNullable<FromSchema<typeof chosenTrack>>;
+// The schema's type, with subtitles' one string ('off', by its pattern) said.
+type WireChoice = { audio: Chosen | null; subtitles: Chosen | 'off' | null };
 
-function isChosen(value: unknown): value is ChosenTrack {
+function isChosen(value: unknown): value is Chosen {
   if (typeof value !== 'object' || value === null) return false;
   const { language, label } = value as Record<string, unknown>;
   return (language === null || typeof language === 'string') && typeof label === 'string';
@@ -80,8 +80,6 @@ function fromRow(row: TrackChoiceRow | undefined): WireChoice | null {
     subtitles: subtitles === 'off' || isChosen(subtitles) ? subtitles : null,
   };
 }
-
-type Chosen = NonNullable<FromSchema<typeof chosenTrack>>;
 
 /** Only the two checked fields are kept, whatever else the object carried. */
 const encode = (track: Chosen): string => JSON.stringify({ language: track.language, label: track.label });
