@@ -1,18 +1,13 @@
 // A title's detail screen on the demo library: seasons with their dubbed copies, episode pages, the
 // season picker, the info popup and the start of playback, with the remote's keys.
 import { expect, test, type Page } from '@playwright/test';
-import { call, session } from '../server/test/harness.js';
+import { session } from '../server/test/harness.js';
 import { startApp } from './support/app.js';
+import { catalogueTitle, reportProgress } from './support/progress.js';
 import { focusGrid, press } from './support/remote.js';
 import { e2eServer } from './support/server.js';
 
 const TITLE = 'Les Lames du Crépuscule';
-
-interface CatalogueEntry {
-  id: number;
-  title: string;
-  url: string;
-}
 
 /** Home with a fresh profile, then the title opened from the grid with the arrows. */
 async function openTitle(page: Page, name: string): Promise<{ token: string; userId: number }> {
@@ -105,25 +100,8 @@ test('OK on the first button starts the recorded episode of the recorded season'
   const { url } = e2eServer();
   const name = 'Lecture';
   const { token, userId } = await session(url, name);
-  const catalogue = (await call(`${url}/api/get_all_anime`, { token })).json as CatalogueEntry[];
-  const title = catalogue.find((entry) => entry.title === TITLE);
-  if (!title) throw new Error('the demo library has changed');
-  const reply = await call(`${url}/api/get_anime_season`, { token, body: { url: title.url, serverUrl: '' } });
-  const seasons = (reply.json as { season: Array<{ name: string; url: string; lang: string }> }).season;
-  const report = await call(`${url}/api/update_progress`, {
-    token,
-    body: {
-      id: title.id,
-      episode: 3,
-      totalEpisode: 3,
-      seasonId: 1,
-      allSeasons: seasons,
-      progress: 30,
-      poster: '',
-      idUser: userId,
-    },
-  });
-  expect(report.status).toBe(200);
+  const title = await catalogueTitle(token, TITLE);
+  await reportProgress(token, userId, title, { seasonIndex: 1, episode: 3, totalEpisode: 3, progress: 30 });
 
   await openTitle(page, name);
   await expect(page.getByTestId('left-button-0')).toContainText(/Reprendre S2\s·\sÉ3$/);

@@ -5,6 +5,7 @@ import { startApp } from './support/app.js';
 import { catalogueTitle, reportProgress } from './support/progress.js';
 import { press } from './support/remote.js';
 import { e2eServer } from './support/server.js';
+import { videoState } from './support/video.js';
 
 interface CatalogueEntry {
   id: number;
@@ -138,13 +139,8 @@ test('after a finished episode the row and the banner offer the next one; OK pla
   await press(page, 'Enter');
   await expect(page.getByTestId('route-Player')).toBeVisible();
   await expect(page.getByTestId('route-Anime')).toHaveCount(0);
-  const video = () =>
-    page.evaluate(() => {
-      const element = document.querySelector('video');
-      return { src: element?.currentSrc ?? '', time: element?.currentTime ?? -1 };
-    });
-  await expect.poll(async () => (await video()).src, { timeout: 15_000 }).toMatch(/\/s1\/e02\.mp4$/);
-  expect((await video()).time).toBeLessThan(5);
+  await expect.poll(async () => (await videoState(page))?.src ?? '', { timeout: 15_000 }).toMatch(/\/s1\/e02\.mp4$/);
+  expect((await videoState(page))?.time ?? -1).toBeLessThan(5);
 });
 
 test('a catalogue that fails says why and is asked again, by itself and by « Réessayer », until the grid comes', async ({

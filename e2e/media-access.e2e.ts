@@ -2,6 +2,7 @@
 // URL the source resolution hands to a signed-in session, never by a path one could guess.
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { call, session, streamUrl } from '../server/test/harness.js';
+import { catalogueTitle } from './support/progress.js';
 import { e2eServer } from './support/server.js';
 
 const TITLE = 'Zone de Lecture';
@@ -21,9 +22,7 @@ test('an HLS segment is served through the signed URL, refused without its capab
 }) => {
   const { url } = e2eServer();
   const { token } = await session(url, 'Accès médias');
-  const catalogue = (await call(`${url}/api/get_all_anime`, { token })).json as Array<{ title: string; url: string }>;
-  const title = catalogue.find((entry) => entry.title === TITLE);
-  if (!title) throw new Error(`no "${TITLE}" in the e2e library`);
+  const title = await catalogueTitle(token, TITLE);
 
   const master = await streamUrl(url, token, title.url, { episode: HLS_EPISODE });
   expect(master).toMatch(/\/media\/s\/[^/]+\/\d+\/e5-hls\/master\.m3u8$/);

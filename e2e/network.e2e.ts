@@ -5,6 +5,7 @@ import { expect, test } from '@playwright/test';
 import { call, session } from '../server/test/harness.js';
 import { startApp } from './support/app.js';
 import { loginWithKeys, press } from './support/remote.js';
+import { catalogueTitle } from './support/progress.js';
 import { seedStorage } from './support/seed.js';
 import { closedLoopbackPort, e2eServer } from './support/server.js';
 
@@ -68,15 +69,7 @@ test('a progress whose poster cannot be had still shows its banner and its resum
   const { url } = e2eServer();
   const name = 'Affiches';
   const { token, userId } = await session(url, name);
-  const catalogue = (await call(`${url}/api/get_all_anime`, { token })).json as Array<{
-    id: number;
-    title: string;
-    url: string;
-  }>;
-  const title = catalogue.find((entry) => entry.title === "Les Gardiens de l'Horizon");
-  if (!title) throw new Error('the demo title is missing');
-  const seasons = (await call(`${url}/api/get_anime_season`, { token, body: { url: title.url, serverUrl: '' } }))
-    .json as { season: unknown[] };
+  const title = await catalogueTitle(token, "Les Gardiens de l'Horizon");
   // A poster on a port where nothing listens, as one reported by a device that has gone.
   const poster = `http://127.0.0.1:${await closedLoopbackPort()}/affiche.jpg`;
   const reply = await call(`${url}/api/update_progress`, {
@@ -86,7 +79,7 @@ test('a progress whose poster cannot be had still shows its banner and its resum
       episode: 1,
       totalEpisode: 2,
       seasonId: 0,
-      allSeasons: seasons.season,
+      allSeasons: title.seasons,
       progress: 30,
       poster,
       idUser: userId,

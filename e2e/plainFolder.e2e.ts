@@ -6,14 +6,9 @@ import { session } from '../server/test/harness.js';
 import { startApp } from './support/app.js';
 import { focusGridTitle, press } from './support/remote.js';
 import { e2eServer } from './support/server.js';
+import { videoState as video } from './support/video.js';
 
 const TITLE = 'Zutto Sora';
-
-const video = (page: Page) =>
-  page.evaluate(() => {
-    const element = document.querySelector('video');
-    return element ? { src: element.currentSrc, time: element.currentTime, paused: element.paused } : null;
-  });
 
 /**
  * The episode panel's highlight on row `row`. Back from the player the screen loads again and then

@@ -3,41 +3,22 @@
 import { expect, test, type Page } from '@playwright/test';
 import { call, session } from '../server/test/harness.js';
 import { startApp } from './support/app.js';
+import { catalogueTitle, reportProgress, type CatalogueTitle } from './support/progress.js';
 import { focusGridTitle, press } from './support/remote.js';
 import { e2eServer } from './support/server.js';
+import { playingAt, videoState as video } from './support/video.js';
 
 const TITLE = 'Zone de Lecture';
 const SKIP_SECONDS = 3;
 
-interface Title {
-  id: number;
-  url: string;
-  season: Array<{ name: string; url: string; lang: string }>;
-}
-
-async function titleOf(url: string, token: string, name = TITLE): Promise<Title> {
-  const catalogue = (await call(`${url}/api/get_all_anime`, { token })).json as Array<{
-    id: number;
-    title: string;
-    url: string;
-  }>;
-  const entry = catalogue.find((item) => item.title === name);
-  if (!entry) throw new Error(`no "${name}" in the e2e library`);
-  const reply = await call(`${url}/api/get_anime_season`, { token, body: { url: entry.url, serverUrl: '' } });
-  return { ...entry, season: (reply.json as Pick<Title, 'season'>).season };
-}
-
-const video = (page: Page) =>
-  page.evaluate(() => {
-    const element = document.querySelector('video');
-    return element ? { time: element.currentTime, duration: element.duration, paused: element.paused } : null;
-  });
-
 /** A session with a profile, and the test title as the server lists it. */
-async function prepare(name: string, titleName = TITLE): Promise<{ token: string; userId: number; title: Title }> {
+async function prepare(
+  name: string,
+  titleName = TITLE,
+): Promise<{ token: string; userId: number; title: CatalogueTitle }> {
   const { url } = e2eServer();
   const { token, userId } = await session(url, name);
-  const title = await titleOf(url, token, titleName);
+  const title = await catalogueTitle(token, titleName);
   return { token, userId, title };
 }
 
@@ -57,35 +38,11 @@ async function startOnDetail(page: Page, name: string, userId: number, token: st
   await expect(page.getByTestId('left-panel')).toBeVisible();
 }
 
-async function playingAt(page: Page, low: number, high: number): Promise<number> {
-  let time = -1;
-  await expect
-    .poll(async () => {
-      const state = await video(page);
-      time = state && !state.paused ? state.time : -1;
-      return time >= low && time <= high;
-    })
-    .toBe(true);
-  return time;
-}
-
 test('a stored 40 % resumes at 40 % of the duration; labels, skip, and the progress report', async ({ page }) => {
   const { url } = e2eServer();
   const name = 'Reprise 40';
   const { token, userId, title } = await prepare(name);
-  await call(`${url}/api/update_progress`, {
-    token,
-    body: {
-      id: title.id,
-      episode: 1,
-      totalEpisode: 5,
-      seasonId: 0,
-      allSeasons: title.season,
-      progress: 40,
-      poster: '',
-      idUser: userId,
-    },
-  });
+  await reportProgress(token, userId, title, { seasonIndex: 0, episode: 1, totalEpisode: 5, progress: 40 });
   await startOnDetail(page, name, userId, token);
   const asked = startRequests(page);
   await press(page, 'Enter');

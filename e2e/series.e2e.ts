@@ -7,6 +7,7 @@ import { startApp } from './support/app.js';
 import { catalogueTitle, reportProgress, serverProgress, type CatalogueTitle } from './support/progress.js';
 import { focusGrid, press } from './support/remote.js';
 import { e2eServer } from './support/server.js';
+import { videoState as video, type VideoState } from './support/video.js';
 
 const TITLE = 'Les Saisons du Phare';
 const GRID_COLUMNS = 4;
@@ -16,21 +17,6 @@ const HLS_SECONDS = 30;
 
 // Each walk plays real seconds of video; they seek wherever the wait is not what is checked.
 test.describe.configure({ timeout: 90_000 });
-
-interface VideoState {
-  time: number;
-  duration: number;
-  paused: boolean;
-  src: string;
-}
-
-const video = (page: Page): Promise<VideoState | null> =>
-  page.evaluate(() => {
-    const element = document.querySelector('video');
-    return element
-      ? { time: element.currentTime, duration: element.duration, paused: element.paused, src: element.currentSrc }
-      : null;
-  });
 
 /** Waits until the video whose source names `file` plays, between `low` and `high` seconds. */
 async function playing(

@@ -13,6 +13,7 @@ import { focusGridTitle, press } from './support/remote.js';
 import { e2eServer } from './support/server.js';
 import { seedStorage } from './support/seed.js';
 import { made, placeTitle, SUBTITLE_STREAM_TITLE } from './support/streams.js';
+import { playingAt as playingWithin, videoState as video } from './support/video.js';
 
 const TITLE = 'Les Lanternes de Minuit';
 const SHOTS = process.env.VELMORA_SHOTS;
@@ -76,26 +77,9 @@ async function firstEpisode(token: string): Promise<{ cues: Cue[]; intro: { star
   return { cues: readCues(text), intro };
 }
 
-const video = (page: Page) =>
-  page.evaluate(() => {
-    const element = document.querySelector('video');
-    return element ? { time: element.currentTime, paused: element.paused } : null;
-  });
-
-async function playingAt(page: Page, from: number, to: number, timeout = 20_000): Promise<number> {
-  let at = -1;
-  await expect
-    .poll(
-      async () => {
-        const state = await video(page);
-        at = state?.time ?? -1;
-        return state !== null && !state.paused && at >= from && at <= to;
-      },
-      { timeout, message: `playing between ${from} and ${to} s` },
-    )
-    .toBe(true);
-  return at;
-}
+/** This walk waits up to 20 s for the picture, past the run’s usual limit. */
+const playingAt = (page: Page, from: number, to: number, timeout = 20_000): Promise<number> =>
+  playingWithin(page, from, to, timeout);
 
 /**
  * Which sound track plays, told by the chimes heard within `ms`: the Japanese track's run over 440 Hz

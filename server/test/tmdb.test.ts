@@ -1,48 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { test } from 'node:test';
 import sharp from 'sharp';
 import { ArtworkNames } from '../src/artwork-names.js';
+import { declaresTooMuch, endless, fakeUpstream, json, type Fake, type Handler } from './fake-upstream.js';
 import { call, login, makeLibrary, standardTitles, startTestServer, type TestServer } from './harness.js';
-
-interface Fake {
-  url: string;
-  /** Request paths with their query, as the fake received them. */
-  seen: string[];
-  close(): Promise<void>;
-}
-
-type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
-
-/** A stand-in for TMDB on 127.0.0.1; the handler may also never answer. */
-async function fakeUpstream(handler: Handler): Promise<Fake> {
-  const seen: string[] = [];
-  const server = http.createServer((req, res) => {
-    seen.push(req.url ?? '');
-    handler(req, res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    seen,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
-const json =
-  (status: number, body: unknown): Handler =>
-  (_req, res) => {
-    res.writeHead(status, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(body));
-  };
 
 /** Runs `body` with a fake upstream and a server pointed at it, closing both whatever happens. */
 async function withRelay(
@@ -176,6 +139,30 @@ test('a redirect from TMDB is not followed', async () => {
     await elsewhere.close();
   }
 });
+
+const page: Handler = (_req, res) => {
+  res.writeHead(200, { 'content-type': 'text/html' });
+  res.end('<html>Service Unavailable</html>');
+};
+
+const unrelayed: Array<[string, Handler]> = [
+  ['a reply past 4 MB, as declared', declaresTooMuch('application/json', 5 * 1024 * 1024)],
+  ['a reply without end', endless('application/json')],
+  ['a page that is not JSON', page],
+];
+
+for (const [name, handler] of unrelayed) {
+  test(`TMDB answering ${name}: a 502 that says why, nothing cached`, async () => {
+    await withRelay(handler, KEY, async ({ server, fake, token }) => {
+      for (let i = 1; i <= 2; i++) {
+        const reply = await relay(server, token, SEARCH);
+        assert.equal(reply.status, 502);
+        assert.equal(typeof (reply.json as { error?: unknown }).error, 'string');
+        assert.equal(fake.seen.length, i);
+      }
+    });
+  });
+}
 
 test('the seed answers its requests without a key or a live cache; a foreign entry is ignored', async () => {
   const seeded = { page: 1, results: [{ id: 7, name: 'Seeded' }] };
@@ -313,3 +300,36 @@ test('the artwork cache is trimmed, least recently used first, past its size lim
     assert.deepEqual(cached, ['a.jpg', 'c.jpg', 'd.jpg']);
   });
 });
+
+const cachedFiles = (dir: string): string[] =>
+  fs.existsSync(dir)
+    ? fs
+        .readdirSync(dir, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => entry.name)
+    : [];
+
+const failedImages: Array<[string, Handler, number]> = [
+  ['an image past 20 MB, as declared', declaresTooMuch('image/jpeg', 21 * 1024 * 1024), 413],
+  ['an image without end', endless('image/jpeg'), 413],
+  ['an error of its own', json(500, { error: 'down' }), 502],
+  ['a page instead of an image', page, 502],
+];
+
+for (const [name, handler, status] of failedImages) {
+  test(`the TMDB image host answering ${name}: ${status} for the artwork and its colour, nothing cached`, async () => {
+    await withRelay(handler, {}, async ({ server, fake, token }) => {
+      const artwork = await fetch(`${server.url}/t/p/w500/big.jpg`, { headers: { authorization: token } });
+      assert.equal(artwork.status, status);
+      assert.equal(typeof ((await artwork.json()) as { error?: unknown }).error, 'string');
+      const color = await call(`${server.url}/api/get_average_color`, {
+        token,
+        body: { url: 'https://image.tmdb.org/t/p/w500/big.jpg' },
+      });
+      assert.equal(color.status, status);
+      // Asked again each time: neither the image nor a part of it was kept.
+      assert.equal(fake.seen.length, 2);
+      assert.deepEqual(cachedFiles(path.join(server.dataDir, 'image-cache')), []);
+    });
+  });
+}

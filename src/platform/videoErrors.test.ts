@@ -58,10 +58,15 @@ test.each<[string, Failure, boolean, VideoErrorKind]>([
   ['shaka: video error without a code', { shaka: 3016 }, true, 'media'],
   ['shaka: unparsable manifest', { shaka: 4000 }, false, 'media'],
   // ExoPlayer on Android, its code behind a "2".
+  ['android: input/output, unspecified', { android: '22000' }, true, 'network'],
   ['android: connection failed', { android: '22001' }, false, 'network'],
+  ['android: connection timeout', { android: '22002' }, true, 'network'],
   ['android: bad status 404', { android: '22004', details: trace(404) }, false, 'notFound'],
   ['android: bad status 403', { android: '22004', details: trace(403) }, true, 'refused'],
   ['android: bad status 502', { android: '22004', details: trace(502) }, true, 'network'],
+  ['android: bad status 410', { android: '22004', details: trace(410) }, false, 'notFound'],
+  ['android: bad status 429', { android: '22004', details: trace(429) }, true, 'network'],
+  ['android: bad status 416, which says none of these', { android: '22004', details: trace(416) }, true, 'media'],
   ['android: bad status untold', { android: '22004' }, true, 'network'],
   ['android: file not found', { android: '22005' }, false, 'notFound'],
   ['android: cleartext not permitted', { android: '22007' }, false, 'media'],
@@ -74,6 +79,7 @@ test.each<[string, Failure, boolean, VideoErrorKind]>([
   ['android: its own init failure', { android: '1001' }, false, 'media'],
   ['android: its own DRM code, not ExoPlayer 3003', { android: '3003' }, false, 'media'],
   ['android: no code', { android: '' }, false, 'media'],
+  ['android: a code longer than ExoPlayer’s', { android: '220010' }, false, 'media'],
 ])('%s', (_case, failure, decoded, kind) => {
   expect(kindOf(failure, decoded)).toBe(kind);
 });

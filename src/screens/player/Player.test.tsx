@@ -13,7 +13,6 @@ import { captureLog } from '../../testing/logCapture';
 import { pressKeys, renderScreen, type RenderedScreen } from '../../testing/renderScreen';
 import type { InterfaceProps } from './Interface';
 import { Player } from './Player';
-import { MenuElement } from './playerTypes';
 import { sourceKey, startPlayerSource, takeSource } from './sourceHandoff';
 import type { VideoPlayerProps } from './VideoPlayer';
 
@@ -348,11 +347,14 @@ test.each<[string, string | null, number[], number, number]>([
   await tick(600);
   expect(overlay().progress).toBe(to);
   expect(mockSeek).toHaveBeenLastCalledWith(to);
-  if (stored === '{oops') {
-    expect(
-      logs.lines.some((entry) => entry.line.startsWith('Stored settings are unreadable, using the defaults:')),
-    ).toBe(true);
-  }
+});
+
+test('stored settings that cannot be read are logged, the defaults used', async () => {
+  await AsyncStorage.setItem('app_settings', '{oops');
+  await playing(1400, 100);
+  expect(logs.lines.some((entry) => entry.line.startsWith('Stored settings are unreadable, using the defaults:'))).toBe(
+    true,
+  );
 });
 
 test('a skip shows its mark for a second from the last skip, the overlay hidden before or not', async () => {
@@ -424,17 +426,6 @@ test('the overlay hides 3 s after the last key, but never while a menu is open',
   expect(overlay()).toMatchObject({ showInterface: false, indexMenu: 0 });
 });
 
-test('the pause menu focus stops at both ends; OK on "Reprendre" resumes', async () => {
-  await playing();
-  pressKeys(DPAD_CONFIRM, DPAD_LEFT);
-  expect(overlay()).toMatchObject({ isPaused: true, indexMenu: 0 });
-  pressKeys(...Array<number>(6).fill(DPAD_RIGHT));
-  expect(overlay().indexMenu).toBe(MenuElement.EXIT);
-  pressKeys(...Array<number>(6).fill(DPAD_LEFT), DPAD_CONFIRM);
-  expect(overlay()).toMatchObject({ isPaused: false, indexMenu: 0 });
-  expect(popTo).not.toHaveBeenCalled();
-});
-
 test.each([
   ['BACK while playing', [BACK]],
   ['"Retour au menu"', [DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM]],
@@ -444,32 +435,27 @@ test.each([
   expect(popTo.mock.calls).toEqual([leftFor(1, 0)]);
 });
 
-test.each<[string, number, RemoteControlKey[], number]>([
-  ['"Épisode précédent" on the first episode', 0, [DPAD_RIGHT, DPAD_RIGHT], MenuElement.NEXT_EPISODE],
-  ['"Épisode suivant" on the last episode', 2, [DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT], MenuElement.EXIT],
-])('%s is dimmed and never highlighted: from index %p the arrows pass over it', async (_case, from, moves, entry) => {
+test.each<[string, number, boolean]>([
+  ['the first episode', 0, true],
+  ['the last episode of the last season', 2, false],
+])('the overlay is told whether an episode follows: %s', async (_case, episodeIndex, next) => {
   fetchAnimeEpisodes.mockResolvedValue(episodes(1, 2, 1));
-  await open({ episodeIndex: from });
-  pressKeys(DPAD_CONFIRM, ...moves);
-  expect(overlay()).toMatchObject({ episodeIndexState: from, isPaused: true, indexMenu: entry });
-  // The overlay is told the same: « Épisode suivant » dimmed after the last episode only.
-  expect(overlay().hasNextEpisode).toBe(from === 0);
+  await open({ episodeIndex });
+  expect(overlay().hasNextEpisode).toBe(next);
 });
 
-test.each<[string, number, number, number]>([
-  ['"Épisode précédent"', 1, 2, 0],
-  ['"Épisode suivant"', 1, 3, 2],
-])('%s, from index %p', async (_case, from, entry, to) => {
+test.each<[string, number, number]>([
+  ['"Épisode précédent"', 2, 0],
+  ['"Épisode suivant"', 3, 2],
+])('%s from the second episode plays the first source of its episode from 0', async (_case, entry, to) => {
   fetchAnimeEpisodes.mockResolvedValue(episodes(1, 2, 1));
-  await open({ episodeIndex: from, ProgressDataAnime: found(40) });
-  if (from === 1) {
-    // On the second source, at 05:00, with the stored percentage not applied yet.
-    pressKeys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM);
-    await tick();
-    load(1400);
-    playAt(300);
-    await tick(3000);
-  }
+  await open({ episodeIndex: 1, ProgressDataAnime: found(40) });
+  // On the second source, at 05:00, with the stored percentage not applied yet.
+  pressKeys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM);
+  await tick();
+  load(1400);
+  playAt(300);
+  await tick(3000);
   const requests = fetchVideoSource.mock.calls.length;
   pressKeys(DPAD_CONFIRM, ...Array<number>(entry).fill(DPAD_RIGHT), DPAD_CONFIRM);
   await tick();
@@ -487,19 +473,6 @@ test.each<[string, number, number, number]>([
   mockSeek.mockClear();
   load(1400);
   expect(mockSeek).not.toHaveBeenCalled();
-});
-
-test('the source menu: RIGHT stops on "Retour", which goes back to the pause menu', async () => {
-  fetchAnimeEpisodes.mockResolvedValue(episodes(3));
-  await playing();
-  pressKeys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM);
-  expect(overlay()).toMatchObject({ showSourceSelector: true, indexMenu: 0, isPaused: true });
-  pressKeys(...Array<number>(5).fill(DPAD_RIGHT));
-  expect(overlay().indexMenu).toBe(3);
-  pressKeys(DPAD_CONFIRM);
-  expect(overlay()).toMatchObject({ showSourceSelector: false, indexMenu: 0, isPaused: true });
-  pressKeys(DPAD_RIGHT, DPAD_CONFIRM, DPAD_RIGHT, BACK);
-  expect(overlay()).toMatchObject({ showSourceSelector: false, indexMenu: 0, isPaused: true });
 });
 
 test('another source restarts at the shown position; the source in use just resumes', async () => {

@@ -5,6 +5,7 @@ import type { CodecAnswers } from './playerLogic';
 import { MenuElement } from './playerTypes';
 import {
   COUNTDOWN_SECONDS,
+  hasNextEpisode,
   PLAYBACK_ERROR,
   BUSY_RETRY_MS,
   RECONNECT_DELAYS_MS,
@@ -183,8 +184,10 @@ describe('start and sources', () => {
 });
 
 describe('keys', () => {
+  // OK while playing pauses and reports where it stopped; the menu's keys after it ask for nothing more.
+  const PAUSE_REPORT: PlayerEffect = { type: 'report', seq: 1, retry: false, payload: payload(50) };
   test.each<[string, RemoteControlKey[], Partial<PlayerState>, PlayerEffect[]]>([
-    ['OK pauses', [DPAD_CONFIRM], { isPaused: true }, [{ type: 'report', seq: 1, retry: false, payload: payload(50) }]],
+    ['OK pauses, its position reported', [DPAD_CONFIRM], { isPaused: true }, [PAUSE_REPORT]],
     [
       'LEFT skips back, its mark up for a second',
       [DPAD_LEFT],
@@ -197,71 +200,70 @@ describe('keys', () => {
       ],
     ],
     ['UP only shows the overlay', [DPAD_UP], { isPaused: false, showInterface: true, mark: null }, []],
-    ['OK pauses without a skip mark', [DPAD_CONFIRM, DPAD_RIGHT], { isPaused: true, mark: null }, []],
-    ['pause menu: LEFT stops at the first entry', [DPAD_CONFIRM, DPAD_LEFT], { indexMenu: 0 }, []],
+    ['OK pauses without a skip mark', [DPAD_CONFIRM, DPAD_RIGHT], { isPaused: true, mark: null }, [PAUSE_REPORT]],
+    ['pause menu: LEFT stops at the first entry', [DPAD_CONFIRM, DPAD_LEFT], { indexMenu: 0 }, [PAUSE_REPORT]],
     [
       'pause menu: RIGHT stops at the last entry',
       [DPAD_CONFIRM, ...Array<RemoteControlKey>(6).fill(DPAD_RIGHT)],
       { indexMenu: MenuElement.EXIT },
-      [],
+      [PAUSE_REPORT],
     ],
     [
       'pause menu: BACK resumes, the focus kept',
       [DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT, BACK],
       { isPaused: false, indexMenu: MenuElement.NEXT_EPISODE },
-      [],
+      [PAUSE_REPORT],
     ],
-    ['pause menu: OK on "Reprendre" resumes', [DPAD_CONFIRM, DPAD_CONFIRM], { isPaused: false }, []],
+    ['pause menu: OK on "Reprendre" resumes', [DPAD_CONFIRM, DPAD_CONFIRM], { isPaused: false }, [PAUSE_REPORT]],
     [
       '« Changer de source » opens the source menu',
       [DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM],
       { showSourceSelector: true, indexMenu: 0, isPaused: true },
-      [],
+      [PAUSE_REPORT],
     ],
     [
       'source menu: RIGHT stops on "Retour"',
       [DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT],
       { indexMenu: 2 },
-      [],
+      [PAUSE_REPORT],
     ],
     [
       'source menu: OK on "Retour" goes back to the pause menu',
       [DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM],
       { showSourceSelector: false, indexMenu: 0, isPaused: true },
-      [],
+      [PAUSE_REPORT],
     ],
     [
       'source menu: BACK goes back to the pause menu',
       [DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM, DPAD_RIGHT, BACK],
-      { showSourceSelector: false, indexMenu: 0 },
-      [],
+      { showSourceSelector: false, indexMenu: 0, isPaused: true },
+      [PAUSE_REPORT],
     ],
     [
       'source menu: the source in use just resumes',
       [DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM, DPAD_CONFIRM],
       { showSourceSelector: false, isPaused: false, sourceIndex: 0 },
-      [],
+      [PAUSE_REPORT],
     ],
     [
       'on the first episode RIGHT passes over the dimmed « Épisode précédent »',
       [DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT],
       { episodeIndex: 0, isPaused: true, indexMenu: MenuElement.NEXT_EPISODE },
-      [],
+      [PAUSE_REPORT],
     ],
     [
       'on the first episode LEFT passes over it too',
       [DPAD_CONFIRM, DPAD_RIGHT, DPAD_RIGHT, DPAD_LEFT],
       { episodeIndex: 0, isPaused: true, indexMenu: MenuElement.CHANGE_SOURCE },
-      [],
+      [PAUSE_REPORT],
     ],
   ])('%s', (_case, codes, expected, effects) => {
     const { state, effects: out } = apply(playing({ at: 50 }), ...keys(...codes));
     expect(state).toMatchObject(expected);
-    // Beyond the hide timer every key re-arms and the pause report, what the keys asked for.
-    const asked = out.filter((e) => !(e.type === 'arm' && e.timer === 'hide'));
-    if (effects.length > 0) expect(asked.slice(-effects.length)).toEqual(effects);
-    else if (!codes.includes(DPAD_CONFIRM) && !codes.includes(DPAD_LEFT) && !codes.includes(DPAD_RIGHT))
-      expect(asked).toEqual([]);
+    // Every key re-arms the hide timer; beyond it, exactly what the keys asked for, in order.
+    const hides = out.filter((e) => e.type === 'arm' && e.timer === 'hide');
+    expect(hides).toHaveLength(codes.length);
+    expect(out.filter((e) => !hides.includes(e))).toEqual(effects);
   });
 
   // Seasons 0 and 1 are the subtitled ones: the third episode of season 1 is the last of them.
@@ -294,6 +296,27 @@ describe('keys', () => {
   ])('pause menu: %s', (_case, setup, codes, indexMenu) => {
     const { state } = apply(playing(setup), key(DPAD_CONFIRM), ...keys(...codes));
     expect(state.indexMenu).toBe(indexMenu);
+  });
+
+  // What dims « Épisode suivant » in the overlay.
+  test.each<[string, Setup, boolean]>([
+    ['a middle episode', { episodeIndex: 1 }, true],
+    ['the last of a season another one of its language follows', { seasonIndex: 0, episodeIndex: 2 }, true],
+    ['the last of the last season of its language', { seasonIndex: 1, episodeIndex: 2 }, false],
+    ['the only one of that season', { seasonIndex: 1, count: 1 }, false],
+  ])('an episode follows %s: %p', (_case, setup, follows) => {
+    expect(hasNextEpisode(playing(setup))).toBe(follows);
+  });
+
+  test('an episode follows while the episodes are not in: unknown is not dimmed', () => {
+    const { state } = startPlayer({
+      seasons: SEASONS,
+      seasonIndex: 1,
+      episodeIndex: 2,
+      initPercent: 0,
+      skipSeconds: 15,
+    });
+    expect(hasNextEpisode(state)).toBe(true);
   });
 
   test('an entry that dims under the highlight hands it to the nearest one that acts, the earlier on a tie', () => {
@@ -848,6 +871,43 @@ describe('a source the device cannot decode', () => {
     expect(ofType(again.effects, 'resolveSource')).toEqual([{ type: 'resolveSource', request: 2, url: 's0e1/1' }]);
     const other = apply(state, key(DPAD_RIGHT), key(DPAD_CONFIRM), key(DPAD_RIGHT), key(DPAD_CONFIRM));
     expect(ofType(other.effects, 'resolveSource')).toEqual([{ type: 'resolveSource', request: 2, url: 's0e1/2' }]);
+  });
+});
+
+describe('what the stream tells while it plays', () => {
+  const size = (width: number, height: number): PlayerEvent => ({ type: 'videoSize', size: { width, height } });
+  const buffering = (on: boolean): PlayerEvent => ({ type: 'videoBuffering', buffering: on });
+
+  test.each<[string, PlayerEvent[], Partial<PlayerState>]>([
+    ['buffering puts the loading veil up', [buffering(true)], { loading: true }],
+    ['and its end takes it down', [buffering(true), buffering(false)], { loading: false }],
+    ['paused, as well', [key(DPAD_CONFIRM), buffering(true)], { loading: true, isPaused: true }],
+    // The error's veil is the one shown: a late word of the engine does not cover it.
+    [
+      'never over an error',
+      [{ type: 'videoError', kind: 'media' }, buffering(true)],
+      { loading: false, error: PLAYBACK_ERROR },
+    ],
+  ])('%s', (_case, events, expected) => {
+    const { state, effects } = apply(playing({ at: 30 }), ...events);
+    expect(state).toMatchObject(expected);
+    expect(ofType(effects, 'seek')).toEqual([]);
+  });
+
+  // Loaded without a known size: the chips come with the first size the engine tells.
+  test.each<[string, PlayerEvent[], Partial<PlayerState>, number | null]>([
+    ['a 720p picture', [size(1280, 720)], { resolution: '720p', aspectRatio: null }, 720],
+    ['a 4:3 one', [size(1440, 1080)], { resolution: '1080p', aspectRatio: '4:3' }, 1080],
+    ['a wide one', [size(1920, 800)], { aspectRatio: '2,40:1' }, 800],
+    ['no size yet: nothing shown', [size(0, 0)], { resolution: null, aspectRatio: null }, null],
+    ['a size, then none: the size kept', [size(1280, 720), size(0, 720)], { resolution: '720p' }, 720],
+    ['a new rendition: its size', [size(1920, 1080), size(1280, 720)], { resolution: '720p' }, 720],
+  ])('%s', (_case, events, expected, height) => {
+    const { state, effects } = apply(playing(), ...events);
+    expect(state).toMatchObject(expected);
+    expect(effects).toEqual([]);
+    // What the source menu names the source in use by.
+    expect(state.sourcesSeen['s0e1/1']?.height ?? null).toBe(height);
   });
 });
 
