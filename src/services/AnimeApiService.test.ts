@@ -10,7 +10,7 @@ import type { Answer } from '../testing/localServer';
 import { withLocalServer, withSessionOn } from '../testing/withLocalServer';
 import { AnimeApiService } from './AnimeApiService';
 import type { TokenCheck } from './AnimeApiService';
-import { FAILURE_MESSAGES, refusedMessage } from './apiErrors';
+import { FAILURE_MESSAGES, refusedMessage } from '../shared/apiErrors';
 
 const server = withLocalServer();
 let logs: { lines: LogLine[]; restore(): void };

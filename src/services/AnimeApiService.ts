@@ -3,7 +3,6 @@
 // under one deadline, the status, the JSON, the operation's parser, one log line, one French failure.
 import { deviceReport } from '../platform/codecSupport';
 import { httpRequest } from '../platform/http';
-import { storage } from '../platform/storage';
 import { log, registerSecret } from '../shared/log';
 import type {
   AnimeItem,
@@ -18,9 +17,9 @@ import type {
   UserProfile,
   VideoSource,
 } from '../shared/types';
-import { StoredKeys, writeStoredToken } from '../theme/settings';
-import { ApiError, FAILURE_MESSAGES, isApiError, refusedMessage } from './apiErrors';
-import { HTTP_TIMEOUT_MS } from './buildSettings';
+import { writeStoredAddress, writeStoredToken } from '../storage/session';
+import { ApiError, FAILURE_MESSAGES, isApiError, refusedMessage } from '../shared/apiErrors';
+import { HTTP_TIMEOUT_MS } from '../platform/buildSettings';
 import {
   parseAllProgress,
   parseAverageColor,
@@ -241,7 +240,7 @@ export class AnimeApiService {
     AnimeApiService.setBaseUrl(addr);
     try {
       await writeStoredToken(token);
-      await storage.setItem(StoredKeys.ADDR, addr);
+      await writeStoredAddress(addr);
     } catch (error) {
       await this.logout(addr, token);
       AnimeApiService.token = previous.token;

@@ -6,8 +6,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
-import { RemoteControlKey } from '../../input/RemoteControlKey';
-import { ApiError, FAILURE_MESSAGES } from '../../services/apiErrors';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
+import { ApiError, FAILURE_MESSAGES } from '../../shared/apiErrors';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import type { EpisodePosition } from '../../shared/nextEpisode';
 import type {
@@ -23,7 +23,7 @@ import { captureLog } from '../../testing/logCapture';
 import { Colors, DEFAULT_PRIMARY } from '../../theme/Colors';
 import { FOCUS_RING_COLOR } from '../../theme/focus';
 import { pressBurst, pressKeys, renderScreen } from '../../testing/renderScreen';
-import { sourceKey, takeSource } from '../player/sourceHandoff';
+import { sourceKey, takeSource } from '../../services/sourceHandoff';
 import { Anime } from './Anime';
 import { ANIME, SEASONS, episodes, record } from './titleFixtures';
 

@@ -11,7 +11,7 @@ import { Colors } from '../../theme/Colors';
 import { focusRing } from '../../theme/focus';
 import { CLAMPED_TEXT } from '../../theme/layout';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
-import { Progress } from '../home/Progress';
+import { Progress } from '../../components/Progress';
 import { REST_FILL } from './animeLook';
 import { LeftMenuButtons, Side } from './animeTypes';
 import { overviewText } from './infoLines';

@@ -1,7 +1,8 @@
-import { hasSeasonChoice, leftMenuEnabled, leftMenuHolder, leftMenuMove, withDubbedCopies } from './animeLogic';
+import { hasSeasonChoice, leftMenuEnabled, leftMenuHolder, leftMenuMove } from './animeLogic';
 import { LeftMenuButtons } from './animeTypes';
 import { visibleGenres } from './LeftPanel';
 import type { Season } from '../../shared/types';
+import { withDubbedCopies } from '../../shared/seasons';
 
 const season = (url: string) => ({ name: 'Saison 1', url, lang: 'vostfr' });
 

@@ -1,4 +1,4 @@
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import type { EpisodesData } from '../../shared/types';
 import {
   episodeCountBadge,
@@ -10,9 +10,9 @@ import {
   pagingAt,
   pagingFor,
   pagingKeyStep,
-  rowLabel,
 } from './episodePaging';
 import type { PageArrow, PagingState, PagingStep } from './episodePaging';
+import { rowLabel } from '../../shared/episodes';
 
 const { DPAD_UP, DPAD_DOWN, DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, BACK } = RemoteControlKey;
 

@@ -3,7 +3,7 @@
 import type { RootStackParamList } from '../../app/routes';
 import type { EpisodePosition } from '../../shared/nextEpisode';
 import type { AnimeItem, AverageColor, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
-import { isFinished, storedPosition } from './progressPlan';
+import { isFinished, storedPosition } from '../../shared/progressPlan';
 
 export interface PlayerStart {
   anime: AnimeItem;

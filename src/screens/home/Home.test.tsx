@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { AnimeApiService } from '../../services/AnimeApiService';
-import { ApiError, FAILURE_MESSAGES } from '../../services/apiErrors';
+import { ApiError, FAILURE_MESSAGES } from '../../shared/apiErrors';
 import { ProgressStatus } from '../../shared/types';
 import { NBSP } from '../../shared/french';
 import type { AnimeItem, EpisodesData, ProgressRecord } from '../../shared/types';

@@ -7,9 +7,9 @@ import { shortEpisodeLabel } from '../../shared/episodeLabel';
 import { getBetterBackdrop } from '../../services/artwork';
 import type { AnimeItem, AverageColor, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
 import { ProgressStatus } from '../../shared/types';
-import { withDubbedCopies } from '../anime/animeLogic';
-import { episodeEntries } from '../anime/episodePaging';
-import { isFinished, startAction, storedSeasonIndex } from '../anime/progressPlan';
+import { isFinished, startAction, storedSeasonIndex } from '../../shared/progressPlan';
+import { withDubbedCopies } from '../../shared/seasons';
+import { episodeEntries } from '../../shared/episodes';
 
 /** More than a row can show at once, few enough that their plans cost the server little. */
 export const CONTINUE_MAX = 20;

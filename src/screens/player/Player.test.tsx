@@ -1,4 +1,4 @@
-import { ApiError, refusedMessage, UNEXPECTED_FAILURE } from '../../services/apiErrors';
+import { ApiError, refusedMessage, UNEXPECTED_FAILURE } from '../../shared/apiErrors';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { act, screen } from '@testing-library/react-native';
@@ -6,7 +6,7 @@ import React, { useEffect } from 'react';
 import { View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import type { AnimeItem, EpisodesData, ProgressRecord, Season, TmdbData, VideoSource } from '../../shared/types';
 import { captureLog } from '../../testing/logCapture';
@@ -14,7 +14,7 @@ import { pressKeys, renderScreen, type RenderedScreen } from '../../testing/rend
 import type { InterfaceProps } from './Interface';
 import { Player } from './Player';
 import { MenuElement } from './playerTypes';
-import { sourceKey, startPlayerSource, takeSource } from './sourceHandoff';
+import { sourceKey, startPlayerSource, takeSource } from '../../services/sourceHandoff';
 import type { VideoPlayerProps } from './VideoPlayer';
 
 // Stubs stand in for the surface and the overlay: the tests read what the player hands them and

@@ -8,9 +8,9 @@ import type { AverageColor, EpisodesData, Season, VideoChapter } from '../../sha
 import { FOCUS_RING_COLOR } from '../../theme/focus';
 import { lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import { convertSecondsToTime } from './mediaFormat';
-import { episodeSources } from './playerLogic';
 import { MenuElement } from './playerTypes';
 import { sourceMenuLabel, type SourcesSeen } from './sourceLabels';
+import { episodeSources } from '../../shared/episodes';
 
 /** U+2212: a minus sign, not a hyphen, before a remaining time or a skip back. */
 export const MINUS = '\u2212';

@@ -1,18 +1,15 @@
 import type { EpisodesData, ProgressRecord, VideoSource } from '../../shared/types';
 import {
   type CodecAnswers,
-  episodeCount,
-  episodeSources,
   initialPercent,
   returnsToHome,
   moveFocus,
-  pickSourceUrl,
   readSourceReply,
   skipTarget,
-  sourceCount,
   streamType,
   undecodableCodec,
 } from './playerLogic';
+import { episodeCount, episodeSources, pickSourceUrl, sourceCount } from '../../shared/episodes';
 
 const NO_SOURCE = 'Aucune source disponible pour cet épisode.';
 const NOT_FOUND = 'Source vidéo introuvable.';
