@@ -266,10 +266,6 @@ export class AnimeApiService {
     }
   }
 
-  async checkTokenValidity(token: string, addr: string): Promise<boolean> {
-    return (await this.checkToken(token, addr)) === 'valid';
-  }
-
   /** Asks the server to forget `token`. Never fails: false (and a warning) when it was not confirmed. */
   async logout(addr: string, token: string): Promise<boolean> {
     registerSecret(token);
@@ -298,10 +294,6 @@ export class AnimeApiService {
   /** A refusal (a taken or invalid name) is a result, with the server's reason when it gave one. */
   createUser(name: string): Promise<CreateUserResult> {
     return this.request('Error adding new user:', this.sessionPost(ADD_USER_PATH, { name }), parseCreateUser);
-  }
-
-  async addNewUser(name: string): Promise<boolean> {
-    return (await this.createUser(name)).ok;
   }
 
   fetchAllAnime(options?: { signal?: AbortSignal }): Promise<AnimeItem[]> {

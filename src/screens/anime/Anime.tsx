@@ -74,7 +74,7 @@ export function Anime(props: AnimeProps): React.JSX.Element {
   const backdrop = getBetterBackdrop(tmdbData);
   return (
     <View style={styles.screen} testID="route-Anime">
-      <CachedImage uri={backdrop ?? String(anime.img)} style={styles.background} testID="anime-background" />
+      <CachedImage uri={backdrop ?? anime.img} style={styles.background} testID="anime-background" />
       {/* The artwork bleeds to the edges; the scrims keep any picture dark behind the text and buttons. */}
       <LinearGradient
         colors={SCRIM_ACROSS}

@@ -122,9 +122,9 @@ export interface DressSource {
 
 /** The logo and the tint the title screen would have given the player; what fails is left out. Never rejects. */
 export async function resolveDress(anime: AnimeItem, api: DressSource): Promise<PlayerDress> {
-  const tmdbData = await api.fetchTMDBData(String(anime.title), anime.genres.includes('Film')).catch(() => null);
+  const tmdbData = await api.fetchTMDBData(anime.title, anime.genres.includes('Film')).catch(() => null);
   const averageColor = await api
-    .fetchAverageColor({ imgUrl: getBetterBackdrop(tmdbData) ?? String(anime.img) })
+    .fetchAverageColor({ imgUrl: getBetterBackdrop(tmdbData) ?? anime.img })
     .catch((): AverageColor => NO_COLOUR);
   return { tmdbData, averageColor };
 }
@@ -142,19 +142,17 @@ export interface PlanSource {
  */
 export async function resolvePlan(entry: ContinueEntry, api: PlanSource): Promise<WatchPlan | null> {
   const { anime, record } = entry;
-  const seasons = withDubbedCopies(await api.fetchAnimeSeasons(String(anime.url)), anime.genres);
+  const seasons = withDubbedCopies(await api.fetchAnimeSeasons(anime.url), anime.genres);
   const storedIndex = storedSeasonIndex(record, seasons) ?? 0;
   const stored = seasons[storedIndex];
   if (!stored) return null;
-  const storedEpisodes = await api.fetchAnimeEpisodes(String(anime.url), String(stored.url));
+  const storedEpisodes = await api.fetchAnimeEpisodes(anime.url, stored.url);
   const action = startAction(record, seasons, { [storedIndex]: episodeEntries(storedEpisodes).length }, storedIndex);
   if (action.kind !== 'resume' && action.kind !== 'next') return null;
   const played = seasons[action.seasonIndex];
   if (!played) return null;
   const episodes =
-    action.seasonIndex === storedIndex
-      ? storedEpisodes
-      : await api.fetchAnimeEpisodes(String(anime.url), String(played.url));
+    action.seasonIndex === storedIndex ? storedEpisodes : await api.fetchAnimeEpisodes(anime.url, played.url);
   return { ...action, kind: action.kind, seasons, episodes };
 }
 

@@ -24,7 +24,7 @@ export function send(effect: RequestEffect, anime: AnimeItem, seasons: readonly 
   const { request } = effect;
   const api = AnimeApiService.getInstance();
   if (effect.type === 'fetchEpisodes') {
-    return api.fetchAnimeEpisodes(String(anime.url), String(seasons[effect.seasonIndex]?.url ?? '')).then(
+    return api.fetchAnimeEpisodes(anime.url, seasons[effect.seasonIndex]?.url ?? '').then(
       (data): PlayerEvent => ({ type: 'episodesLoaded', request, data }),
       (failure: unknown): PlayerEvent => ({
         type: 'episodesFailed',
