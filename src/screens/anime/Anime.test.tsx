@@ -204,12 +204,8 @@ test.each([
     pressKeys(DPAD_CONFIRM);
     await settle();
     expect(app.routeNames()).toEqual(['Anime', 'Player']);
-    const params = app.topParams() as { seasonIndex: number; episodeIndex: number; ProgressDataAnime?: ProgressRecord };
-    expect([params.seasonIndex, params.episodeIndex, params.ProgressDataAnime?.progress]).toEqual([
-      season,
-      episode,
-      at,
-    ]);
+    const params = app.topParams() as { seasonIndex: number; episodeIndex: number; record?: ProgressRecord };
+    expect([params.seasonIndex, params.episodeIndex, params.record?.progress]).toEqual([season, episode, at]);
   },
 );
 
@@ -235,7 +231,7 @@ test.each([
   pressKeys(DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, ...moves, DPAD_CONFIRM);
   await settle();
   const params = app.topParams() as RootStackParamList['Player'];
-  expect([params.seasonIndex, params.episodeIndex, params.ProgressDataAnime?.progress]).toEqual([1, episode, at]);
+  expect([params.seasonIndex, params.episodeIndex, params.record?.progress]).toEqual([1, episode, at]);
 });
 
 test('opens on the stored season and page, with the stored row ready, the watched marks and the bar', async () => {

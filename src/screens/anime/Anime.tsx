@@ -90,7 +90,7 @@ export function Anime(props: AnimeProps): React.JSX.Element {
           anime={anime}
           logo={getBetterLogo(tmdbData)}
           tmdbData={tmdbData}
-          ProgressDataAnime={state.record}
+          record={state.record}
           averageColor={averageColor}
           indexLeftMenu={heldButton(state)}
           focusMenu={focus}

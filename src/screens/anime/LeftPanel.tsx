@@ -23,7 +23,7 @@ export interface LeftPanelProps {
   anime: AnimeItem;
   logo: string | null;
   tmdbData: TmdbData | null;
-  ProgressDataAnime: ProgressRecord | null;
+  record: ProgressRecord | null;
   averageColor: AverageColor;
   indexLeftMenu: LeftMenuButtons;
   focusMenu: Side;
@@ -76,7 +76,7 @@ export function LeftPanel({
   anime,
   logo,
   tmdbData,
-  ProgressDataAnime,
+  record,
   averageColor,
   indexLeftMenu,
   focusMenu,
@@ -134,7 +134,7 @@ export function LeftPanel({
           ))}
       </View>
       <View style={styles.badge}>
-        <Progress progress={ProgressDataAnime} averageColor={averageColor} focus={highlighted(LeftMenuButtons.START)} />
+        <Progress progress={record} averageColor={averageColor} focus={highlighted(LeftMenuButtons.START)} />
       </View>
     </View>
   );

@@ -45,7 +45,7 @@ export function playerParams(start: PlayerStart): RootStackParamList['Player'] {
     seasons: start.seasons,
     tmdbData: start.tmdbData,
     averageColor: start.averageColor,
-    ...(record ? { ProgressDataAnime: record } : {}),
+    ...(record ? { record } : {}),
     // Those shown are one season's: they go along only when the player opens on it, and spare it
     // asking for them again.
     ...(shownEpisodes && position.seasonIndex === start.shownSeasonIndex ? { episodes: shownEpisodes } : {}),

@@ -170,6 +170,6 @@ export function playerParams(entry: ContinueEntry, plan: WatchPlan): RootStackPa
     averageColor: plan.dress?.averageColor ?? NO_COLOUR,
     episodes: plan.episodes,
     poster: entry.record.poster,
-    ...(plan.record ? { ProgressDataAnime: plan.record } : {}),
+    ...(plan.record ? { record: plan.record } : {}),
   };
 }

@@ -72,7 +72,7 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         seasons,
         seasonIndex: params.seasonIndex,
         episodeIndex: params.episodeIndex,
-        initPercent: initialPercent(params.ProgressDataAnime),
+        initPercent: initialPercent(params.record),
         skipSeconds: DEFAULT_SKIP_SECONDS,
         // Those of the title screen: the source is asked for at once, not after the episodes again.
         episodes: params.episodes ?? null,
@@ -281,10 +281,10 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         anime={anime}
         averageColor={averageColor}
         seasons={seasons}
-        seasonIndexState={state.seasonIndex}
-        episodeIndexState={state.episodeIndex}
+        seasonIndex={state.seasonIndex}
+        episodeIndex={state.episodeIndex}
         sourceIndex={state.sourceIndex}
-        episodesState={state.episodes}
+        episodes={state.episodes}
         sourcesSeen={state.sourcesSeen}
         resolution={state.resolution}
         aspectRatio={state.aspectRatio}

@@ -403,7 +403,7 @@ export function pauseMenuEnabled(state: PlayerState): boolean[] {
   return pauseMenuButtons({
     ended: state.ended,
     error: state.error,
-    episodeIndexState: state.episodeIndex,
+    episodeIndex: state.episodeIndex,
     hasNextEpisode: hasNextEpisode(state),
     audioChoice: hasAudioChoice(state.source),
     subtitleChoice: hasSubtitleChoice(state.source),
