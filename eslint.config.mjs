@@ -3,6 +3,8 @@ import prettier from 'eslint-config-prettier';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+import layers from './eslint-rules/layers.mjs';
+
 /** A declaration, in CSS text, of a property the oldest TV engines do not know. */
 const CSS_TEXT = String.raw`/(^|[;{])\s*(gap|row-gap|column-gap|aspect-ratio|inset|backdrop-filter)\s*:/`;
 
@@ -31,6 +33,11 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-console': 'error',
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { layers },
+    rules: { 'layers/one-way': 'error' },
   },
   {
     // The browser build must draw the same on TV engines back to Chromium 64. The player's state has an

@@ -127,7 +127,7 @@ test('"Supprimer connexion": Annuler keeps everything; Supprimer erases it, the 
   await expect(alert).toContainText('Supprimer la connexion');
   await press(page, 'ArrowRight', 'Enter');
   await expect(alert).toContainText('Succès');
-  await expect(page.getByText("L'application a été fermée.")).toBeVisible({ timeout: 5_000 });
+  await expect(page.getByText('L’application a été fermée.')).toBeVisible({ timeout: 5_000 });
 
   const scan = await page.evaluate(scanStorage);
   expect(scan.records.filter((record) => record.startsWith('velmora-secure/secrets/'))).toEqual([]);

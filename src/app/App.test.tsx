@@ -11,7 +11,7 @@ import type { TokenCheck } from '../services/AnimeApiService';
 import { captureLog } from '../testing/logCapture';
 import type { LogLine } from '../testing/logCapture';
 import { Colors } from '../theme/Colors';
-import { clearAllStoredData } from '../theme/settings';
+import { clearAllStoredData } from '../storage/session';
 import { App, SPLASH_DELAY_MS } from './App';
 
 const USER = { id: 3, name: 'Aiko', avatar: 'x' };

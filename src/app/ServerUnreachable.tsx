@@ -6,14 +6,14 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { FocusButton } from '../components/FocusButton';
 import { LogoBadge } from '../components/LogoBadge';
-import { RemoteControlKey } from '../input/RemoteControlKey';
+import { RemoteControlKey } from '../shared/RemoteControlKey';
 import { useRemoteControlWhileMounted } from '../input/useRemoteControl';
 import { log } from '../shared/log';
 import { useIsMounted } from '../shared/useIsMounted';
 import { Colors } from '../theme/Colors';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../theme/scale';
 import { screenLayouts } from '../theme/layout';
-import { retryCountdownText, retryDelayMs, secondsLeft } from './serverRetry';
+import { retryCountdownText, retryDelayMs, secondsLeft } from '../shared/serverRetry';
 import { checkStoredSession } from './startup';
 import type { StartupOutcome, StoredSession } from './startup';
 

@@ -2,7 +2,7 @@
 // up. A load that fails (the server gone for a moment) is tried again.
 import { log } from '../shared/log';
 import type { AfterSplash } from './afterSplashTypes';
-import { retryDelayMs } from './serverRetry';
+import { retryDelayMs } from '../shared/serverRetry';
 
 /**
  * The browser compiles a function the first time it runs: rendering the stack once, hidden, while

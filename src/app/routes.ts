@@ -18,8 +18,8 @@ export type RootStackParamList = {
     seasons: Season[];
     tmdbData: TmdbData | null;
     averageColor: AverageColor;
-    /** The stored progress of the episode played: the player resumes from it. */
-    ProgressDataAnime?: ProgressRecord;
+    /** The progress record of the episode played: the player resumes from it. */
+    record?: ProgressRecord;
     /** The episodes of `seasonIndex` as the title screen holds them; asked for again when missing. */
     episodes?: EpisodesData;
     /** Reported with the progress when TMDB gives no poster: the one the record already has. */

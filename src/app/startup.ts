@@ -5,15 +5,15 @@
 // The reads and the token check are slow and change nothing the viewer sees, so they start at once,
 // together, while the splash is up; their effects (the colour, the session, the route) are applied
 // only when the app asks for the outcome, in the order they always had.
-import { storage } from '../platform/storage';
 import { AnimeApiService } from '../services/AnimeApiService';
 import type { TokenCheck } from '../services/AnimeApiService';
 import { parseStoredUser } from '../services/replies';
 import { log, registerSecret } from '../shared/log';
 import type { UserProfile } from '../shared/types';
 import { Colors } from '../theme/Colors';
-import { readSettings, readStoredToken, StoredKeys } from '../theme/settings';
-import type { AppSettings } from '../theme/settings';
+import { readStoredAddress, readStoredToken, readStoredUserText } from '../storage/session';
+import { readSettings } from '../storage/settings';
+import type { AppSettings } from '../storage/settings';
 
 export interface StartupOutcome {
   needsLogin: boolean;
@@ -86,8 +86,8 @@ export interface StartupReads {
 export function startStartupReads(): StartupReads {
   const settings = settle<AppSettings>(readSettings());
   const token = settle(readStoredToken());
-  const addr = settle(storage.getItem(StoredKeys.ADDR));
-  const userText = settle(storage.getItem(StoredKeys.USER));
+  const addr = settle(readStoredAddress());
+  const userText = settle(readStoredUserText());
   const verdict = Promise.all([token, addr]).then(([t, a]) => {
     if (!t.ok || !a.ok || !t.value || !a.value) return null;
     registerSecret(t.value);

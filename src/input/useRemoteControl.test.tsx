@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { useCallback, useLayoutEffect, useState } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 
-import { RemoteControlKey } from './RemoteControlKey';
+import { RemoteControlKey } from '../shared/RemoteControlKey';
 import { useRemoteControl, useRemoteControlWhileMounted } from './useRemoteControl';
 
 type Routes = { Screen: undefined; Other: undefined };

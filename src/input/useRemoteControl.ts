@@ -8,8 +8,8 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 
 import { addKeyPressedListener, addKeyReleasedListener } from '../platform/keyEvents';
-import { isRemoteControlKey } from './RemoteControlKey';
-import type { RemoteControlKey } from './RemoteControlKey';
+import { isRemoteControlKey } from '../shared/RemoteControlKey';
+import type { RemoteControlKey } from '../shared/RemoteControlKey';
 
 export type RemoteControlHandler = (key: RemoteControlKey) => void;
 

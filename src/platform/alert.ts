@@ -1,14 +1,22 @@
-// Android: the system's modal alert; it takes the remote's keys while it is up.
+// Android: the system's modal alert; it takes the remote's keys while it is up. The system draws
+// it, so the queue the app would draw stays empty.
 import { Alert } from 'react-native';
 
-import type { AlertButton } from './alertTypes';
+import type { AlertButton, AlertKeyHandler, PendingAlert } from './alertTypes';
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   const cancel = buttons?.find((button) => button.style === 'cancel');
   Alert.alert(title, message, buttons, { cancelable: true, onDismiss: cancel?.onPress });
 }
 
-/** The system draws the alerts: nothing to mount. */
-export function AlertHost(): null {
-  return null;
+export function subscribeAlerts(_watcher: () => void): () => void {
+  return () => undefined;
 }
+
+export function currentAlert(): PendingAlert | undefined {
+  return undefined;
+}
+
+export function closeAlert(_alert: PendingAlert, _button: AlertButton | undefined): void {}
+
+export function holdAlertKeys(_handler: AlertKeyHandler): void {}

@@ -2,7 +2,7 @@
 // counterpart is keyMap.web.ts. RemoteKeys.kt in the activity mirrors this table (androidKeys.test.ts
 // holds the two together): the keys it lists are the ones the activity keeps from Android's own focus
 // search and default actions.
-import { RemoteControlKey } from '../input/RemoteControlKey';
+import { RemoteControlKey } from '../shared/RemoteControlKey';
 
 const KEYCODE_ENTER = 66;
 const KEYCODE_ESCAPE = 111;

@@ -16,7 +16,7 @@ test('the app is unmounted and the page says, in French, that it has closed', ()
   // Once only, with the React root the app was run in.
   expect(unmount).toHaveBeenCalledTimes(1);
   expect(document.body.textContent).toBe(CLOSED_MESSAGE);
-  expect(CLOSED_MESSAGE).toBe("L'application a été fermée.");
+  expect(CLOSED_MESSAGE).toBe('L’application a été fermée.');
   expect(document.getElementById('root')).toBeNull();
   expect(close).toHaveBeenCalled();
 });

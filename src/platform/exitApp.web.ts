@@ -1,7 +1,7 @@
 // A page cannot close its own tab unless script opened it: unmount the app and say it has closed.
 import { unmountApp } from './webRoot.web';
 
-export const CLOSED_MESSAGE = "L'application a été fermée.";
+export const CLOSED_MESSAGE = 'L’application a été fermée.';
 
 export function exitApp(): void {
   unmountApp();

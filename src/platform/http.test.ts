@@ -1,4 +1,4 @@
-import { ApiError, FAILURE_MESSAGES } from '../services/apiErrors';
+import { ApiError, FAILURE_MESSAGES } from '../shared/apiErrors';
 import { closedAddress } from '../testing/localServer';
 import type { Answer } from '../testing/localServer';
 import { withLocalServer } from '../testing/withLocalServer';

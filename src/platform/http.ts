@@ -1,8 +1,8 @@
 // One HTTP exchange, read whole: the headers and the entire body arrive under one deadline, or the
 // request fails with an ApiError. A body that stalls or trickles past the deadline fails like a server
 // that never answers, so no spinner waits forever. The platform's own texts go only to `detail`.
-import { ApiError, FAILURE_MESSAGES } from '../services/apiErrors';
-import { HTTP_TIMEOUT_MS } from '../services/buildSettings';
+import { ApiError, FAILURE_MESSAGES } from '../shared/apiErrors';
+import { HTTP_TIMEOUT_MS } from './buildSettings';
 
 /** Larger than any reply the server sends (a catalogue of tens of thousands of titles is a few MiB). */
 export const MAX_REPLY_BYTES = 32 * 1024 * 1024;

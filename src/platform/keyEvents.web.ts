@@ -1,6 +1,6 @@
 // Browser: the keyboard stands in for the remote. Only text fields ever take the browser's focus;
 // every mapped key is swallowed so the page never scrolls or activates anything by itself.
-import { RemoteControlKey } from '../input/RemoteControlKey';
+import { RemoteControlKey } from '../shared/RemoteControlKey';
 import { androidKeyCode } from './keyMap.web';
 import type { KeyPressedListener, KeySubscription } from './keyEventsTypes';
 

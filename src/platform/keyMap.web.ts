@@ -1,5 +1,5 @@
 // Keyboard and TV-browser remote keys, as the Android key codes the app reads.
-import { RemoteControlKey } from '../input/RemoteControlKey';
+import { RemoteControlKey } from '../shared/RemoteControlKey';
 
 const BY_KEY: Readonly<Record<string, RemoteControlKey>> = {
   ArrowUp: RemoteControlKey.DPAD_UP,

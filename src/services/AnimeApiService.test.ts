@@ -10,7 +10,7 @@ import type { Answer } from '../testing/localServer';
 import { withLocalServer, withSessionOn } from '../testing/withLocalServer';
 import { AnimeApiService } from './AnimeApiService';
 import type { TokenCheck } from './AnimeApiService';
-import { FAILURE_MESSAGES, refusedMessage } from './apiErrors';
+import { FAILURE_MESSAGES, refusedMessage } from '../shared/apiErrors';
 
 const server = withLocalServer();
 let logs: { lines: LogLine[]; restore(): void };
@@ -159,14 +159,6 @@ describe('checkToken', () => {
     await api.checkToken('tok', server.url);
     expect(errorLines()).toEqual([`Error checking token validity: ApiError: ${refusedMessage(503)}`]);
   });
-
-  test.each([
-    [{ status: 'success' }, true],
-    [{ status: 'error' }, false],
-  ])('checkTokenValidity of %j is %p', async (body, expected) => {
-    server.answer({ body });
-    await expect(api.checkTokenValidity('tok', server.url)).resolves.toBe(expected);
-  });
 });
 
 describe('logout', () => {
@@ -256,14 +248,6 @@ describe('session requests', () => {
     expect(server.requests[0]?.headers.authorization).toBe('session-token');
     expect(JSON.parse(server.requests[0]?.body ?? '')).toEqual({ name: 'Mika' });
     expect(logs.lines).toEqual([]);
-  });
-
-  test.each([
-    [{ status: 'success' }, true],
-    [{ status: 'error', message: 'Ce profil existe déjà' }, false],
-  ])('addNewUser answered with %j is %p', async (body, expected) => {
-    server.answer({ body });
-    await expect(api.addNewUser('Mika')).resolves.toBe(expected);
   });
 
   test.each([

@@ -3,7 +3,6 @@
 // under one deadline, the status, the JSON, the operation's parser, one log line, one French failure.
 import { deviceReport } from '../platform/codecSupport';
 import { httpRequest } from '../platform/http';
-import { storage } from '../platform/storage';
 import { log, registerSecret } from '../shared/log';
 import type {
   AnimeItem,
@@ -18,9 +17,9 @@ import type {
   UserProfile,
   VideoSource,
 } from '../shared/types';
-import { StoredKeys, writeStoredToken } from '../theme/settings';
-import { ApiError, FAILURE_MESSAGES, isApiError, refusedMessage } from './apiErrors';
-import { HTTP_TIMEOUT_MS } from './buildSettings';
+import { writeStoredAddress, writeStoredToken } from '../storage/session';
+import { ApiError, FAILURE_MESSAGES, isApiError, refusedMessage } from '../shared/apiErrors';
+import { HTTP_TIMEOUT_MS } from '../platform/buildSettings';
 import {
   parseAllProgress,
   parseAverageColor,
@@ -241,7 +240,7 @@ export class AnimeApiService {
     AnimeApiService.setBaseUrl(addr);
     try {
       await writeStoredToken(token);
-      await storage.setItem(StoredKeys.ADDR, addr);
+      await writeStoredAddress(addr);
     } catch (error) {
       await this.logout(addr, token);
       AnimeApiService.token = previous.token;
@@ -265,10 +264,6 @@ export class AnimeApiService {
     } catch (error) {
       return isApiError(error) && (error.status === 401 || error.status === 403) ? 'invalid' : 'unreachable';
     }
-  }
-
-  async checkTokenValidity(token: string, addr: string): Promise<boolean> {
-    return (await this.checkToken(token, addr)) === 'valid';
   }
 
   /** Asks the server to forget `token`. Never fails: false (and a warning) when it was not confirmed. */
@@ -299,10 +294,6 @@ export class AnimeApiService {
   /** A refusal (a taken or invalid name) is a result, with the server's reason when it gave one. */
   createUser(name: string): Promise<CreateUserResult> {
     return this.request('Error adding new user:', this.sessionPost(ADD_USER_PATH, { name }), parseCreateUser);
-  }
-
-  async addNewUser(name: string): Promise<boolean> {
-    return (await this.createUser(name)).ok;
   }
 
   fetchAllAnime(options?: { signal?: AbortSignal }): Promise<AnimeItem[]> {

@@ -3,7 +3,7 @@ import type { LogLine } from '../testing/logCapture';
 import type { Answer } from '../testing/localServer';
 import { withLocalServer, withSessionOn } from '../testing/withLocalServer';
 import { AnimeApiService } from './AnimeApiService';
-import { FAILURE_MESSAGES, refusedMessage } from './apiErrors';
+import { FAILURE_MESSAGES, refusedMessage } from '../shared/apiErrors';
 
 const server = withLocalServer();
 withSessionOn(server);

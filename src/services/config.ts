@@ -1,4 +1,4 @@
-import { TMDB_BASE_URL_API, TMDB_BASE_URL_IMG } from './buildSettings';
+import { TMDB_BASE_URL_API, TMDB_BASE_URL_IMG } from '../platform/buildSettings';
 
 /** Paths appended to the server's base URL exactly as typed, and the TMDB hosts. */
 export const API_CONFIG = {

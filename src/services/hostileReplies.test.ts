@@ -9,8 +9,8 @@ import type { LogLine } from '../testing/logCapture';
 import type { Answer } from '../testing/localServer';
 import { withLocalServer, withSessionOn } from '../testing/withLocalServer';
 import { AnimeApiService } from './AnimeApiService';
-import { FAILURE_MESSAGES, failureMessage, isApiError, refusedMessage } from './apiErrors';
-import type { ApiFailureKind } from './apiErrors';
+import { FAILURE_MESSAGES, failureMessage, isApiError, refusedMessage } from '../shared/apiErrors';
+import type { ApiFailureKind } from '../shared/apiErrors';
 import { emptyTmdbData } from './tmdbLookup';
 
 const api = AnimeApiService.getInstance();

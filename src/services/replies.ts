@@ -1,7 +1,7 @@
 // Shapes of the server's replies, checked once here; nothing past the service guesses at JSON.
 import { isRecord } from '../shared/guards';
 import type { UserProfile } from '../shared/types';
-import { ApiError } from './apiErrors';
+import { ApiError } from '../shared/apiErrors';
 
 export class ReplyShapeError extends Error {
   constructor(what: string) {

@@ -2,7 +2,7 @@ import { captureLog } from '../testing/logCapture';
 import type { LogLine } from '../testing/logCapture';
 import type { Answer } from '../testing/localServer';
 import { withLocalServer } from '../testing/withLocalServer';
-import { FAILURE_MESSAGES, refusedMessage } from './apiErrors';
+import { FAILURE_MESSAGES, refusedMessage } from '../shared/apiErrors';
 import { CACHED_TRACKS, clearSubtitleCues, fetchSubtitleCues, MAX_SUBTITLE_BYTES } from './subtitleCues';
 
 const server = withLocalServer();

@@ -5,8 +5,8 @@ import { httpRequest } from '../platform/http';
 import { hasWebVttHeader, parseWebVtt } from '../shared/webVtt';
 import type { SubtitleCue } from '../shared/webVtt';
 import { log } from '../shared/log';
-import { ApiError, FAILURE_MESSAGES, isApiError, refusedMessage } from './apiErrors';
-import { HTTP_TIMEOUT_MS } from './buildSettings';
+import { ApiError, FAILURE_MESSAGES, isApiError, refusedMessage } from '../shared/apiErrors';
+import { HTTP_TIMEOUT_MS } from '../platform/buildSettings';
 
 /** A film's dense track is well under 1 MiB; anything past this is not subtitles. */
 export const MAX_SUBTITLE_BYTES = 4 * 1024 * 1024;

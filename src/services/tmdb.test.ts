@@ -13,7 +13,7 @@ import { captureLog } from '../testing/logCapture';
 import type { LogLine } from '../testing/logCapture';
 import { withLocalServer, withSessionOn } from '../testing/withLocalServer';
 import { AnimeApiService } from './AnimeApiService';
-import { FAILURE_MESSAGES, refusedMessage } from './apiErrors';
+import { FAILURE_MESSAGES, refusedMessage } from '../shared/apiErrors';
 import { API_CONFIG } from './config';
 import { emptyTmdbData } from './tmdbLookup';
 

@@ -4,7 +4,7 @@ import { isRecord } from '../shared/guards';
 import type { JsonRecord } from '../shared/guards';
 import { log } from '../shared/log';
 import type { TmdbData, TmdbImage } from '../shared/types';
-import { ApiError, FAILURE_MESSAGES, isApiError } from './apiErrors';
+import { ApiError, FAILURE_MESSAGES, isApiError } from '../shared/apiErrors';
 import { API_CONFIG } from './config';
 import { chooseCandidate, encodeQueryComponent, firstWord, searchVariations } from './tmdbMatch';
 

@@ -4,7 +4,7 @@ import { isNumber, isRecord, isString } from '../shared/guards';
 import type { JsonRecord } from '../shared/guards';
 import { log } from '../shared/log';
 import type { TmdbEpisode, TmdbSeason } from '../shared/types';
-import { ApiError, FAILURE_MESSAGES } from './apiErrors';
+import { ApiError, FAILURE_MESSAGES } from '../shared/apiErrors';
 import { API_CONFIG } from './config';
 import type { TmdbCall } from './tmdbLookup';
 

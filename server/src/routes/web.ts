@@ -8,7 +8,7 @@ import { sendFile } from '../send-file.js';
 const NOT_BUILT = `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><title>Velmora</title></head>
 <body style="background:#0a0a0a;color:#eee;font-family:sans-serif;padding:3em">
-<h1>Velmora</h1><p>Le serveur fonctionne. L'application web n'est pas encore construite.</p>
+<h1>Velmora</h1><p>Le serveur fonctionne. L’application web n’est pas encore construite.</p>
 </body></html>`;
 
 /**

@@ -6,8 +6,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
-import { RemoteControlKey } from '../../input/RemoteControlKey';
-import { ApiError, FAILURE_MESSAGES } from '../../services/apiErrors';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
+import { ApiError, FAILURE_MESSAGES } from '../../shared/apiErrors';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import type { EpisodePosition } from '../../shared/nextEpisode';
 import type {
@@ -23,7 +23,7 @@ import { captureLog } from '../../testing/logCapture';
 import { Colors, DEFAULT_PRIMARY } from '../../theme/Colors';
 import { FOCUS_RING_COLOR } from '../../theme/focus';
 import { pressBurst, pressKeys, renderScreen } from '../../testing/renderScreen';
-import { sourceKey, takeSource } from '../player/sourceHandoff';
+import { sourceKey, takeSource } from '../../services/sourceHandoff';
 import { Anime } from './Anime';
 import { ANIME, SEASONS, episodes, record } from './titleFixtures';
 
@@ -204,12 +204,8 @@ test.each([
     pressKeys(DPAD_CONFIRM);
     await settle();
     expect(app.routeNames()).toEqual(['Anime', 'Player']);
-    const params = app.topParams() as { seasonIndex: number; episodeIndex: number; ProgressDataAnime?: ProgressRecord };
-    expect([params.seasonIndex, params.episodeIndex, params.ProgressDataAnime?.progress]).toEqual([
-      season,
-      episode,
-      at,
-    ]);
+    const params = app.topParams() as { seasonIndex: number; episodeIndex: number; record?: ProgressRecord };
+    expect([params.seasonIndex, params.episodeIndex, params.record?.progress]).toEqual([season, episode, at]);
   },
 );
 
@@ -235,7 +231,7 @@ test.each([
   pressKeys(DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, ...moves, DPAD_CONFIRM);
   await settle();
   const params = app.topParams() as RootStackParamList['Player'];
-  expect([params.seasonIndex, params.episodeIndex, params.ProgressDataAnime?.progress]).toEqual([1, episode, at]);
+  expect([params.seasonIndex, params.episodeIndex, params.record?.progress]).toEqual([1, episode, at]);
 });
 
 test('opens on the stored season and page, with the stored row ready, the watched marks and the bar', async () => {

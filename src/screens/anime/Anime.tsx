@@ -8,7 +8,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 
 import type { RootStackParamList } from '../../app/routes';
-import type { RemoteControlKey } from '../../input/RemoteControlKey';
+import type { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import { CachedImage } from '../../platform/image';
 import { preloadVideoEngine } from '../../platform/video';
@@ -17,16 +17,17 @@ import { loadTrackChoices } from '../../services/trackChoices';
 import type { Season } from '../../shared/types';
 import { lines, SafeArea, TypeScale } from '../../theme/scale';
 import { SCRIM_ACROSS, SCRIM_ACROSS_STOPS, SCRIM_UP, START_ICONS } from './animeLook';
-import { hasSeasonChoice, isMovieSeason } from './animeLogic';
+import { hasSeasonChoice } from './animeLogic';
 import { canStart, heldButton, isBusy, startButton } from './animeMachine';
 import type { Side } from './animeTypes';
 import { InfoPopup } from './InfoPopup';
 import { LeftPanel } from './LeftPanel';
-import { episodeMarks } from './progressPlan';
+import { episodeMarks } from '../../shared/progressPlan';
 import { RightPanel } from './RightPanel';
 import { SeasonSelector } from './SeasonSelector';
 import { useAnimeMachine } from './useAnimeMachine';
-import { useEpisodeViews } from './useEpisodeViews';
+import { useEpisodeViews } from '../../components/useEpisodeViews';
+import { isMovieSeason } from '../../shared/seasons';
 
 type AnimeProps = StackScreenProps<RootStackParamList, 'Anime'>;
 
@@ -73,7 +74,7 @@ export function Anime(props: AnimeProps): React.JSX.Element {
   const backdrop = getBetterBackdrop(tmdbData);
   return (
     <View style={styles.screen} testID="route-Anime">
-      <CachedImage uri={backdrop ?? String(anime.img)} style={styles.background} testID="anime-background" />
+      <CachedImage uri={backdrop ?? anime.img} style={styles.background} testID="anime-background" />
       {/* The artwork bleeds to the edges; the scrims keep any picture dark behind the text and buttons. */}
       <LinearGradient
         colors={SCRIM_ACROSS}
@@ -89,7 +90,7 @@ export function Anime(props: AnimeProps): React.JSX.Element {
           anime={anime}
           logo={getBetterLogo(tmdbData)}
           tmdbData={tmdbData}
-          ProgressDataAnime={state.record}
+          record={state.record}
           averageColor={averageColor}
           indexLeftMenu={heldButton(state)}
           focusMenu={focus}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { EpisodeView } from './episodeDetails';
+import type { EpisodeView } from '../../components/episodeDetails';
 import { EpisodeDetail, SYNOPSIS_LINES } from './EpisodeDetail';
 
 const view = (

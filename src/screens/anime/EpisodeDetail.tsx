@@ -7,7 +7,7 @@ import { PosterPlaceholder } from '../../components/PosterPlaceholder';
 import { CachedImage } from '../../platform/image';
 import { CLAMPED_TEXT } from '../../theme/layout';
 import { lineHeightFor, lines, TypeScale } from '../../theme/scale';
-import type { EpisodeView } from './episodeDetails';
+import type { EpisodeView } from '../../components/episodeDetails';
 
 export const SYNOPSIS_LINES = 2;
 const STILL_WIDTH = lines(256);

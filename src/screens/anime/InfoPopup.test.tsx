@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ScrollView } from 'react-native';
 
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import type { AnimeItem, TmdbData } from '../../shared/types';
 import { getScreenSize } from '../../shared/screenSize';
 import { pressKeys } from '../../testing/renderScreen';

@@ -7,7 +7,7 @@ import type { LayoutChangeEvent } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { PopupFrame, popupLayout } from '../../components/PopupFrame';
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { useRemoteControlWhileMounted } from '../../input/useRemoteControl';
 import { CachedImage } from '../../platform/image';
 import { getBetterPoster } from '../../services/artwork';

@@ -11,7 +11,7 @@ import { Colors } from '../../theme/Colors';
 import { focusRing } from '../../theme/focus';
 import { CLAMPED_TEXT } from '../../theme/layout';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
-import { Progress } from '../home/Progress';
+import { Progress } from '../../components/Progress';
 import { REST_FILL } from './animeLook';
 import { LeftMenuButtons, Side } from './animeTypes';
 import { overviewText } from './infoLines';
@@ -23,7 +23,7 @@ export interface LeftPanelProps {
   anime: AnimeItem;
   logo: string | null;
   tmdbData: TmdbData | null;
-  ProgressDataAnime: ProgressRecord | null;
+  record: ProgressRecord | null;
   averageColor: AverageColor;
   indexLeftMenu: LeftMenuButtons;
   focusMenu: Side;
@@ -76,7 +76,7 @@ export function LeftPanel({
   anime,
   logo,
   tmdbData,
-  ProgressDataAnime,
+  record,
   averageColor,
   indexLeftMenu,
   focusMenu,
@@ -134,7 +134,7 @@ export function LeftPanel({
           ))}
       </View>
       <View style={styles.badge}>
-        <Progress progress={ProgressDataAnime} averageColor={averageColor} focus={highlighted(LeftMenuButtons.START)} />
+        <Progress progress={record} averageColor={averageColor} focus={highlighted(LeftMenuButtons.START)} />
       </View>
     </View>
   );

@@ -2,15 +2,15 @@ import { act, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import type { AnimeItem, EpisodesData, Season } from '../../shared/types';
 import { pressKeys, renderScreen } from '../../testing/renderScreen';
 import { Colors } from '../../theme/Colors';
 import { FOCUS_RING_COLOR, FOCUS_RING_WIDTH } from '../../theme/focus';
-import { sourceKey, takeSource } from '../player/sourceHandoff';
+import { sourceKey, takeSource } from '../../services/sourceHandoff';
 import { Side } from './animeTypes';
-import type { EpisodeView } from './episodeDetails';
+import type { EpisodeView } from '../../components/episodeDetails';
 import { RightPanel } from './RightPanel';
 import type { RightPanelProps } from './RightPanel';
 

@@ -10,23 +10,22 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import { Icon } from '../../components/Icon';
 import type { IconName } from '../../components/Icon';
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import type { AverageColor, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
 import { Colors } from '../../theme/Colors';
 import { focusRing } from '../../theme/focus';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
-import { startPlayerSource } from '../player/sourceHandoff';
+import { startPlayerSource } from '../../services/sourceHandoff';
 import { panelFill, REST_FILL } from './animeLook';
 import { playerParams } from './playerParams';
 import { Side } from './animeTypes';
-import { plainView } from './episodeDetails';
-import type { EpisodeView } from './episodeDetails';
+import { plainView } from '../../components/episodeDetails';
+import type { EpisodeView } from '../../components/episodeDetails';
 import { EpisodeDetail } from './EpisodeDetail';
 import { seasonLanguagesText } from './seasonLanguages';
 import {
   episodeCountBadge,
-  episodeEntries,
   episodeIndex,
   getCurrentPageEpisodes,
   getTotalPages,
@@ -39,8 +38,9 @@ import {
 } from './episodePaging';
 import type { PagingFor } from './episodePaging';
 import { episodeStatus } from './episodeStatus';
-import { NO_MARKS } from './progressPlan';
-import type { EpisodeMarks } from './progressPlan';
+import { NO_MARKS } from '../../shared/progressPlan';
+import type { EpisodeMarks } from '../../shared/progressPlan';
+import { episodeEntries } from '../../shared/episodes';
 
 export interface RightPanelProps {
   episodesData: EpisodesData | null;

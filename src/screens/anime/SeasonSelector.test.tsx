@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { ScrollView } from 'react-native';
 
 import { Icon } from '../../components/Icon';
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import type { Season } from '../../shared/types';
 import { pressKeys, renderScreen } from '../../testing/renderScreen';
 import { lines } from '../../theme/scale';

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { PopupFrame, popupLayout } from '../../components/PopupFrame';
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import { getScreenSize } from '../../shared/screenSize';
 import { useLatestState } from '../../shared/useLatestState';

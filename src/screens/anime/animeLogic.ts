@@ -2,17 +2,7 @@
 import { nearestEnabled, stepToEnabled } from '../../shared/enabledFocus';
 import type { Season } from '../../shared/types';
 import type { LeftMenuButtons } from './animeTypes';
-
-/** The server lists subtitled seasons; a title marked "Vf" also has each of them dubbed. */
-export function withDubbedCopies(seasons: readonly Season[], genres: readonly string[]): Season[] {
-  if (!genres.includes('Vf')) return [...seasons];
-  const copies = seasons.map((season) => ({ name: season.name, url: season.url.replace('vostfr', 'vf'), lang: 'vf' }));
-  return [...seasons, ...copies];
-}
-
-export function isMovieSeason(season: Season | null | undefined): boolean {
-  return season?.name.toLowerCase().includes('film') ?? false;
-}
+import { isMovieSeason } from '../../shared/seasons';
 
 /**
  * Which title panel buttons can hold the highlight, in LeftMenuButtons order. The first one, dimmed

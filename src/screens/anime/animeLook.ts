@@ -3,7 +3,7 @@
 import type { IconName } from '../../components/Icon';
 import { rgbaText } from '../../shared/tint';
 import type { AverageColor } from '../../shared/types';
-import type { StartKind } from './progressPlan';
+import type { StartKind } from '../../shared/progressPlan';
 
 /** How much of the title's colour the panels keep: a white title still gives a dark grey. */
 const SHADE = 0.35;

@@ -1,4 +1,4 @@
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import type { EpisodePosition } from '../../shared/nextEpisode';
 import type { AverageColor, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
 import {
@@ -321,7 +321,7 @@ describe('keys', () => {
     const state = opened({ progress: stored });
     const t = key(state, DPAD_CONFIRM);
     const { params } = last(t.effects, 'play');
-    expect([params.seasonIndex, params.episodeIndex, params.ProgressDataAnime?.progress]).toEqual([
+    expect([params.seasonIndex, params.episodeIndex, params.record?.progress]).toEqual([
       seasonIndex,
       episodeIndex,
       percent,

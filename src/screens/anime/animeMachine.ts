@@ -2,16 +2,17 @@
 // and the effects the screen carries out (requests, opening the player, going back). The screen only
 // wires the panels, the popups and the requests to it.
 import type { RootStackParamList } from '../../app/routes';
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { getBetterBackdrop } from '../../services/artwork';
 import type { EpisodePosition } from '../../shared/nextEpisode';
 import type { AnimeItem, AverageColor, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
-import { hasSeasonChoice, leftMenuEnabled, leftMenuHolder, leftMenuMove, withDubbedCopies } from './animeLogic';
+import { hasSeasonChoice, leftMenuEnabled, leftMenuHolder, leftMenuMove } from './animeLogic';
 import { LeftMenuButtons, Side } from './animeTypes';
-import { episodeEntries } from './episodePaging';
 import { playerParams } from './playerParams';
-import { openingPosition, startAction, startLabel } from './progressPlan';
-import type { EpisodeCounts, StartAction, StartKind } from './progressPlan';
+import { openingPosition, startAction, startLabel } from '../../shared/progressPlan';
+import type { EpisodeCounts, StartAction, StartKind } from '../../shared/progressPlan';
+import { withDubbedCopies } from '../../shared/seasons';
+import { episodeEntries } from '../../shared/episodes';
 
 export const NO_COLOR: AverageColor = [0, 0, 0];
 

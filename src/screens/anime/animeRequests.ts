@@ -1,7 +1,7 @@
 // The title screen's requests to the server: each request effect of its machine sent, and the
 // event its reply makes. The promise never fails: a failure is an event too, logged here.
 import { AnimeApiService } from '../../services/AnimeApiService';
-import { failureMessage } from '../../services/apiErrors';
+import { failureMessage } from '../../shared/apiErrors';
 import { log } from '../../shared/log';
 import type { AnimeItem } from '../../shared/types';
 import type { AnimeEffect, AnimeEvent } from './animeMachine';

@@ -1,4 +1,4 @@
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import type { EpisodesData } from '../../shared/types';
 import {
   episodeCountBadge,
@@ -10,7 +10,6 @@ import {
   pagingAt,
   pagingFor,
   pagingKeyStep,
-  rowLabel,
 } from './episodePaging';
 import type { PageArrow, PagingState, PagingStep } from './episodePaging';
 
@@ -46,16 +45,6 @@ test.each<[string, EpisodesData | null, number, string[][]]>([
 ])('%s: %i page(s)', (_case, data, pages, keysByPage) => {
   expect(getTotalPages(data)).toBe(pages);
   keysByPage.forEach((keys, i) => expect(getCurrentPageEpisodes(data, i + 1).map(([key]) => key)).toEqual(keys));
-});
-
-test.each([
-  ['eps12', false, false, 'Épisode 12'],
-  ['eps1', true, false, 'Film 1'],
-  ['eps1', true, true, 'Film'],
-  ['eps2eps', false, false, 'Épisode 2eps'],
-  ['bonus', false, false, 'Épisode bonus'],
-])('row %s (film: %p, alone: %p) is named "%s"', (key, isMovie, alone, label) => {
-  expect(rowLabel(key, isMovie, alone)).toBe(label);
 });
 
 test.each([

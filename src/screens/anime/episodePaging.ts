@@ -1,21 +1,13 @@
 // The episode panel's paging: which entries a page shows, how rows are named, and what each remote
 // key does to the page, the highlighted row and the pagination mode.
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { nearestEnabled, stepToEnabled } from '../../shared/enabledFocus';
 import { withUnit } from '../../shared/french';
 import type { EpisodesData, Season } from '../../shared/types';
+import type { EpisodeEntry } from '../../shared/episodes';
+import { episodeEntries } from '../../shared/episodes';
 
 export const EPISODES_PER_PAGE = 5;
-
-/** An episode's key ("eps12") and its source URLs. */
-export type EpisodeEntry = [key: string, sources: string[]];
-
-/** The entries in the map's order; none for a missing field, an empty list or an empty map. */
-export function episodeEntries(episodesData: EpisodesData | null): EpisodeEntry[] {
-  // The field is typed as a map, but a reply may lack it or carry an empty list.
-  const episodes: EpisodesData['episodes'] | null | undefined = episodesData?.episodes;
-  return episodes && typeof episodes === 'object' ? Object.entries(episodes) : [];
-}
 
 export function hasEpisodes(episodesData: EpisodesData | null): boolean {
   return episodeEntries(episodesData).length > 0;
@@ -34,15 +26,6 @@ export function getCurrentPageEpisodes(episodesData: EpisodesData | null, curren
 /** Position in the whole season, from 0, of a row of the page. */
 export function episodeIndex(currentPage: number, row: number): number {
   return row + (currentPage - 1) * EPISODES_PER_PAGE;
-}
-
-/**
- * "Épisode 12" from "eps12": the name repeats the key, so it may differ from the row's number. A film
- * alone in its season is « Film », with no number to tell it from others.
- */
-export function rowLabel(key: string, isMovie: boolean, alone = false): string {
-  if (isMovie && alone) return 'Film';
-  return `${isMovie ? 'Film' : 'Épisode'} ${key.replace('eps', '')}`;
 }
 
 /** « Saison 1 · VOSTFR »; the name alone when the season has no language. */

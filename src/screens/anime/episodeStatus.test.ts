@@ -1,7 +1,7 @@
 import { episodeStatus } from './episodeStatus';
 import type { EpisodeStatus } from './episodeStatus';
-import type { EpisodeMarks } from './progressPlan';
-import { NO_MARKS } from './progressPlan';
+import type { EpisodeMarks } from '../../shared/progressPlan';
+import { NO_MARKS } from '../../shared/progressPlan';
 
 // Episode 8 (index 7) stored, the six before it watched.
 const storedAt = (progress: number, watchedBefore = 7): EpisodeMarks => ({

@@ -1,6 +1,6 @@
 // The one status an episode row shows: why it cannot play, « Vu », or how far the viewer got.
 import { formatPercent } from '../../shared/french';
-import type { EpisodeMarks } from './progressPlan';
+import type { EpisodeMarks } from '../../shared/progressPlan';
 
 export type EpisodeStatus =
   | { kind: 'unavailable' }

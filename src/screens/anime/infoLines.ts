@@ -62,10 +62,7 @@ export function infoLines(anime: AnimeItem, tmdbData: TmdbData | null): InfoLine
   const title = anime.title || tmdbData?.title || '';
   const originalName = tmdbData?.original_name;
   const year = /^\d{4}/.exec(tmdbData?.first_air_date ?? '')?.[0] ?? '';
-  const genres = anime.genres
-    .map((genre) => String(genre))
-    .filter((genre) => !HIDDEN_GENRES.has(genre))
-    .join(', ');
+  const genres = anime.genres.filter((genre) => !HIDDEN_GENRES.has(genre)).join(', ');
   const date = frenchDate(tmdbData?.first_air_date);
   const voteAverage = tmdbData?.vote_average;
   const popularity = tmdbData?.popularity;

@@ -28,7 +28,7 @@ test.each<[string, EpisodePosition, ProgressRecord | null, number | undefined]>(
   ['no record, nothing to resume', at(0, 0), null, undefined],
 ])('%s', (_case, position, stored, percent) => {
   const built = params(position, stored);
-  expect([built.seasonIndex, built.episodeIndex, built.ProgressDataAnime?.progress]).toEqual([
+  expect([built.seasonIndex, built.episodeIndex, built.record?.progress]).toEqual([
     position.seasonIndex,
     position.episodeIndex,
     percent,

@@ -3,7 +3,7 @@
 import type { RootStackParamList } from '../../app/routes';
 import type { EpisodePosition } from '../../shared/nextEpisode';
 import type { AnimeItem, AverageColor, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
-import { isFinished, storedPosition } from './progressPlan';
+import { isFinished, storedPosition } from '../../shared/progressPlan';
 
 export interface PlayerStart {
   anime: AnimeItem;
@@ -45,7 +45,7 @@ export function playerParams(start: PlayerStart): RootStackParamList['Player'] {
     seasons: start.seasons,
     tmdbData: start.tmdbData,
     averageColor: start.averageColor,
-    ...(record ? { ProgressDataAnime: record } : {}),
+    ...(record ? { record } : {}),
     // Those shown are one season's: they go along only when the player opens on it, and spare it
     // asking for them again.
     ...(shownEpisodes && position.seasonIndex === start.shownSeasonIndex ? { episodes: shownEpisodes } : {}),

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RootStackParamList } from '../../app/routes';
 import type { EpisodePosition } from '../../shared/nextEpisode';
 import { useIsMounted } from '../../shared/useIsMounted';
-import { startPlayerSource } from '../player/sourceHandoff';
+import { startPlayerSource } from '../../services/sourceHandoff';
 import { initialState, transition } from './animeMachine';
 import type { AnimeEffect, AnimeEvent, AnimeState } from './animeMachine';
 import { isRequest, send } from './animeRequests';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, FlatList, TextInput } from 'react-native';
 
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import type { CreateUserResult } from '../../services/AnimeApiService';
 import type { UserProfile } from '../../shared/types';

@@ -6,10 +6,9 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo, TextInput } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import { showAlert } from '../../platform/alert';
-import { storage } from '../../platform/storage';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import { log } from '../../shared/log';
 import type { UserProfile } from '../../shared/types';
@@ -17,7 +16,7 @@ import { useIsMounted } from '../../shared/useIsMounted';
 import { Colors } from '../../theme/Colors';
 import { lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { screenLayouts } from '../../theme/layout';
-import { StoredKeys } from '../../theme/settings';
+import { writeStoredUser } from '../../storage/session';
 import { AddUserForm } from './AddUserForm';
 import { AddFormItem, moveAddFormHighlight } from './addUserForm';
 import type { AddFormItemIndex } from './addUserForm';
@@ -174,9 +173,7 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
         const user = users[indexUser];
         if (!user) return;
         selectUser(user);
-        storage
-          .setItem(StoredKeys.USER, JSON.stringify(user))
-          .catch((error: unknown) => log.error('Error saving user:', error));
+        writeStoredUser(user).catch((error: unknown) => log.error('Error saving user:', error));
       }
     },
     [addNewUser, formHighlight, hideAddForm, indexUser, isAddFormVisible, isAdding, scrollToIndex, selectUser, users],

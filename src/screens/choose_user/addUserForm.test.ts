@@ -1,4 +1,4 @@
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { AddFormItem, addFormHint, moveAddFormHighlight } from './addUserForm';
 import type { AddFormItemIndex } from './addUserForm';
 

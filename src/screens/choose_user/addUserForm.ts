@@ -1,6 +1,6 @@
 // Where the add form's highlight goes, kept apart from drawing: the name field above, its two
 // buttons side by side below.
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 
 export const AddFormItem = { NAME: 0, CANCEL: 1, ADD: 2 } as const;
 

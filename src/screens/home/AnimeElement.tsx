@@ -13,7 +13,7 @@ import type { ProgressRecord } from '../../shared/types';
 import { focusRing } from '../../theme/focus';
 import { lines, TypeScale } from '../../theme/scale';
 import { homeText, TEXT_COLOUR } from './homeStyles';
-import { seasonLabel } from './progressLabels';
+import { seasonLabel } from '../../shared/progressLabels';
 import { resumeLayout } from './resumeFilters';
 
 export interface AnimeElementProps {

@@ -14,7 +14,7 @@ import { HINT_OPACITY, IconSize, lineHeightFor, lines, SafeArea, TypeScale } fro
 import { homeText, TEXT_COLOUR } from './homeStyles';
 import type { FeaturedAnime } from './homeTypes';
 import { SelectedPart } from './homeTypes';
-import { Progress } from './Progress';
+import { Progress } from '../../components/Progress';
 import { RETRY_HINT } from './watchPlan';
 
 const RESTING_EDGE = '#161616';

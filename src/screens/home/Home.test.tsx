@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { AnimeApiService } from '../../services/AnimeApiService';
-import { ApiError, FAILURE_MESSAGES } from '../../services/apiErrors';
+import { ApiError, FAILURE_MESSAGES } from '../../shared/apiErrors';
 import { ProgressStatus } from '../../shared/types';
 import { NBSP } from '../../shared/french';
 import type { AnimeItem, EpisodesData, ProgressRecord } from '../../shared/types';
@@ -303,7 +303,7 @@ describe('titles in progress', () => {
       anime: anime(5),
       seasonIndex: 0,
       episodeIndex: 1,
-      ProgressDataAnime: { progress: 40 },
+      record: { progress: 40 },
       episodes: episodes(3),
       // Found after the plan: no TMDB record here, the cover's tint.
       tmdbData: null,
@@ -321,7 +321,7 @@ describe('titles in progress', () => {
     pressKeys(DPAD_CONFIRM);
     await settle();
     expect(app.topParams()).toMatchObject({ seasonIndex: 0, episodeIndex: 2 });
-    expect(app.topParams()).not.toHaveProperty('ProgressDataAnime');
+    expect(app.topParams()).not.toHaveProperty('record');
   });
 
   test('OK before the episode is found waits for it, shown; « Fiche » under the poster opens the title screen', async () => {

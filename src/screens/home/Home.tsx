@@ -6,10 +6,10 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import { prefetchImage } from '../../platform/image';
-import { startPlayerSource } from '../player/sourceHandoff';
+import { startPlayerSource } from '../../services/sourceHandoff';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import { log } from '../../shared/log';
 import { markTiming } from '../../shared/perf';
@@ -17,8 +17,8 @@ import type { AnimeItem, ProgressRecord } from '../../shared/types';
 import { useIsMounted } from '../../shared/useIsMounted';
 import { useLatestState } from '../../shared/useLatestState';
 import { Colors } from '../../theme/Colors';
-import { DEFAULT_SETTINGS, readSettings, writeSettings } from '../../theme/settings';
-import type { AppSettings } from '../../theme/settings';
+import { DEFAULT_SETTINGS, readSettings, writeSettings } from '../../storage/settings';
+import type { AppSettings } from '../../storage/settings';
 import { resumePicture } from './AnimeElement';
 import type { BannerAction } from './BannerResume';
 import { DISCOVER_LABEL } from './BannerResume';

@@ -3,7 +3,7 @@ import React from 'react';
 import { ActivityIndicator, Animated, FlatList, StyleSheet } from 'react-native';
 
 import { AnimeApiService } from '../../services/AnimeApiService';
-import { ApiError, FAILURE_MESSAGES, refusedMessage } from '../../services/apiErrors';
+import { ApiError, FAILURE_MESSAGES, refusedMessage } from '../../shared/apiErrors';
 import type { AnimeItem } from '../../shared/types';
 import { captureLog } from '../../testing/logCapture';
 import { getScreenSize } from '../../shared/screenSize';

@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { ScrollView } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { NBSP } from '../../shared/french';
 import { getScreenSize } from '../../shared/screenSize';
 import { ProgressStatus } from '../../shared/types';

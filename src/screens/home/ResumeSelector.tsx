@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootNavigation } from '../../app/routes';
 import { Icon } from '../../components/Icon';
 import { PopupFrame } from '../../components/PopupFrame';
-import type { RemoteControlKey } from '../../input/RemoteControlKey';
+import type { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import { getScreenSize } from '../../shared/screenSize';
 import type { ProgressRecord } from '../../shared/types';

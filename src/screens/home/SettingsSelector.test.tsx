@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { NBSP } from '../../shared/french';
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { showAlert } from '../../platform/alert';
 import type { AlertButton } from '../../platform/alertTypes';
 import { exitApp } from '../../platform/exitApp';
@@ -13,11 +13,11 @@ import { captureLog } from '../../testing/logCapture';
 import { pressBurst, pressKeys, renderScreen } from '../../testing/renderScreen';
 import { Colors, DEFAULT_PRIMARY } from '../../theme/Colors';
 import { FOCUS_RING_COLOR } from '../../theme/focus';
-import { readStoredToken, StoredKeys, writeStoredToken } from '../../theme/settings';
-import type { AppSettings } from '../../theme/settings';
+import { readStoredToken, StoredKeys, writeStoredToken } from '../../storage/session';
+import type { AppSettings } from '../../storage/settings';
 import { SettingsSelector } from './SettingsSelector';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/exitApp', () => ({ exitApp: jest.fn() }));
 
 const { DPAD_UP, DPAD_DOWN, DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, BACK } = RemoteControlKey;

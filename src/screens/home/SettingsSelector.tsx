@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { PopupFrame, popupLayout } from '../../components/PopupFrame';
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import { showAlert } from '../../platform/alert';
 import { exitApp } from '../../platform/exitApp';
@@ -18,8 +18,8 @@ import { Colors } from '../../theme/Colors';
 import { focusRing } from '../../theme/focus';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import { homeText, HINT_COLOUR, TEXT_COLOUR } from './homeStyles';
-import { clearAllStoredData } from '../../theme/settings';
-import type { AppSettings } from '../../theme/settings';
+import { clearAllStoredData } from '../../storage/session';
+import type { AppSettings } from '../../storage/settings';
 import {
   availableTimeSkips,
   colorAt,

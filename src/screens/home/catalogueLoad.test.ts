@@ -1,4 +1,4 @@
-import { ApiError, FAILURE_MESSAGES, UNEXPECTED_FAILURE } from '../../services/apiErrors';
+import { ApiError, FAILURE_MESSAGES, UNEXPECTED_FAILURE } from '../../shared/apiErrors';
 import { FIRST_LOAD, nextCatalogueLoad } from './catalogueLoad';
 import type { CatalogueEvent, CatalogueLoad } from './catalogueLoad';
 

@@ -1,8 +1,8 @@
 // The catalogue's request as Home sees it: loading, failed with the sentence to show and the moment
 // it is asked again, or loaded. A failure is never an empty library: it is said, and retried with
 // the start-up's own growing pause until the server answers.
-import { retryDelayMs } from '../../app/serverRetry';
-import { failureMessage } from '../../services/apiErrors';
+import { retryDelayMs } from '../../shared/serverRetry';
+import { failureMessage } from '../../shared/apiErrors';
 
 export type CatalogueLoad =
   /** `attempt` counts the requests already failed, so each retry starts a new request. */

@@ -2,7 +2,7 @@ import { ProgressStatus } from '../../shared/types';
 import type { AnimeItem, ProgressRecord } from '../../shared/types';
 import { FOCUS_SCALE } from '../../theme/focus';
 import { gridGeometry, rowScrollOffset } from './gridLayout';
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import {
   applySearch,
   clampHomeFocus,

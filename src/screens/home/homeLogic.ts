@@ -1,5 +1,5 @@
 // Home's rules apart from drawing: the featured title, the search, and where the arrows lead.
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { ProgressStatus } from '../../shared/types';
 import type { AnimeItem, ProgressRecord } from '../../shared/types';
 import { COLUMNS } from './gridLayout';

@@ -1,4 +1,4 @@
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { ProgressStatus } from '../../shared/types';
 import type { ProgressRecord } from '../../shared/types';
 import {

@@ -1,6 +1,6 @@
 // Resume popup: its five filters, the titles each one holds, the key table of its two rows and the
 // title row's geometry, from the window size read at start.
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { quoted } from '../../shared/french';
 import { ProgressStatus } from '../../shared/types';
 import type { ProgressRecord } from '../../shared/types';

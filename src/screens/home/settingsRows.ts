@@ -4,7 +4,7 @@ import type { IconName } from '../../components/Icon';
 import { quoted, withUnit } from '../../shared/french';
 import { Colors, DEFAULT_PRIMARY } from '../../theme/Colors';
 import type { NamedColor } from '../../theme/Colors';
-import type { AppSettings } from '../../theme/settings';
+import type { AppSettings } from '../../storage/settings';
 
 /** The rows, in their order on screen. */
 export enum SettingsIndex {

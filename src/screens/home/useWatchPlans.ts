@@ -5,9 +5,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AnimeApiService } from '../../services/AnimeApiService';
-import { failureMessage } from '../../services/apiErrors';
+import { failureMessage } from '../../shared/apiErrors';
 import { useIsMounted } from '../../shared/useIsMounted';
-import { isFinished } from '../anime/progressPlan';
+import { isFinished } from '../../shared/progressPlan';
 import { entryKey, resolveDress, resolvePlan } from './watchPlan';
 import type { ContinueEntry, PlanState, PlayerDress } from './watchPlan';
 

@@ -135,11 +135,11 @@ test('the player resumes from the record and keeps its poster; a next episode st
     seasonIndex: 0,
     episodeIndex: 1,
     poster: 'http://tmdb.local/9.jpg',
-    ProgressDataAnime: resumed.record,
+    record: resumed.record,
   });
   const finished = entry({ episode: 2, progress: 100 });
   const next = await resolvePlan(finished, library());
-  expect(next && playerParams(finished, next)).not.toHaveProperty('ProgressDataAnime');
+  expect(next && playerParams(finished, next)).not.toHaveProperty('record');
 });
 
 test('the dress: TMDB’s record and the tint of its backdrop; what fails is left out, never a failure', async () => {

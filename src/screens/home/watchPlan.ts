@@ -7,9 +7,9 @@ import { shortEpisodeLabel } from '../../shared/episodeLabel';
 import { getBetterBackdrop } from '../../services/artwork';
 import type { AnimeItem, AverageColor, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
 import { ProgressStatus } from '../../shared/types';
-import { withDubbedCopies } from '../anime/animeLogic';
-import { episodeEntries } from '../anime/episodePaging';
-import { isFinished, startAction, storedSeasonIndex } from '../anime/progressPlan';
+import { isFinished, startAction, storedSeasonIndex } from '../../shared/progressPlan';
+import { withDubbedCopies } from '../../shared/seasons';
+import { episodeEntries } from '../../shared/episodes';
 
 /** More than a row can show at once, few enough that their plans cost the server little. */
 export const CONTINUE_MAX = 20;
@@ -122,9 +122,9 @@ export interface DressSource {
 
 /** The logo and the tint the title screen would have given the player; what fails is left out. Never rejects. */
 export async function resolveDress(anime: AnimeItem, api: DressSource): Promise<PlayerDress> {
-  const tmdbData = await api.fetchTMDBData(String(anime.title), anime.genres.includes('Film')).catch(() => null);
+  const tmdbData = await api.fetchTMDBData(anime.title, anime.genres.includes('Film')).catch(() => null);
   const averageColor = await api
-    .fetchAverageColor({ imgUrl: getBetterBackdrop(tmdbData) ?? String(anime.img) })
+    .fetchAverageColor({ imgUrl: getBetterBackdrop(tmdbData) ?? anime.img })
     .catch((): AverageColor => NO_COLOUR);
   return { tmdbData, averageColor };
 }
@@ -142,19 +142,17 @@ export interface PlanSource {
  */
 export async function resolvePlan(entry: ContinueEntry, api: PlanSource): Promise<WatchPlan | null> {
   const { anime, record } = entry;
-  const seasons = withDubbedCopies(await api.fetchAnimeSeasons(String(anime.url)), anime.genres);
+  const seasons = withDubbedCopies(await api.fetchAnimeSeasons(anime.url), anime.genres);
   const storedIndex = storedSeasonIndex(record, seasons) ?? 0;
   const stored = seasons[storedIndex];
   if (!stored) return null;
-  const storedEpisodes = await api.fetchAnimeEpisodes(String(anime.url), String(stored.url));
+  const storedEpisodes = await api.fetchAnimeEpisodes(anime.url, stored.url);
   const action = startAction(record, seasons, { [storedIndex]: episodeEntries(storedEpisodes).length }, storedIndex);
   if (action.kind !== 'resume' && action.kind !== 'next') return null;
   const played = seasons[action.seasonIndex];
   if (!played) return null;
   const episodes =
-    action.seasonIndex === storedIndex
-      ? storedEpisodes
-      : await api.fetchAnimeEpisodes(String(anime.url), String(played.url));
+    action.seasonIndex === storedIndex ? storedEpisodes : await api.fetchAnimeEpisodes(anime.url, played.url);
   return { ...action, kind: action.kind, seasons, episodes };
 }
 
@@ -172,6 +170,6 @@ export function playerParams(entry: ContinueEntry, plan: WatchPlan): RootStackPa
     averageColor: plan.dress?.averageColor ?? NO_COLOUR,
     episodes: plan.episodes,
     poster: entry.record.poster,
-    ...(plan.record ? { ProgressDataAnime: plan.record } : {}),
+    ...(plan.record ? { record: plan.record } : {}),
   };
 }

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { AnimeApiService } from '../../services/AnimeApiService';
-import { ApiError, FAILURE_MESSAGES, UNEXPECTED_FAILURE } from '../../services/apiErrors';
+import { ApiError, FAILURE_MESSAGES, UNEXPECTED_FAILURE } from '../../shared/apiErrors';
 import { captureLog } from '../../testing/logCapture';
 import { pressKeys, renderScreen } from '../../testing/renderScreen';
 import { Login } from './Login';

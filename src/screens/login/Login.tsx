@@ -9,11 +9,10 @@ import type { RootStackParamList } from '../../app/routes';
 import { FocusButton } from '../../components/FocusButton';
 import { FormField } from '../../components/FormField';
 import { LogoBadge } from '../../components/LogoBadge';
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import { USE_NATIVE_DRIVER } from '../../platform/animation';
 import { servingServerAddress } from '../../platform/pageAddress';
-import { storage } from '../../platform/storage';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import { log } from '../../shared/log';
 import { useIsMounted } from '../../shared/useIsMounted';
@@ -21,7 +20,7 @@ import { useLatestState } from '../../shared/useLatestState';
 import { Colors } from '../../theme/Colors';
 import { HINT_OPACITY, lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import { screenLayouts } from '../../theme/layout';
-import { StoredKeys } from '../../theme/settings';
+import { readStoredAddress, removeStoredUser } from '../../storage/session';
 import {
   LoginField,
   loginFailureMessage,
@@ -65,10 +64,9 @@ export function Login({ navigation }: LoginProps): React.JSX.Element {
 
   useEffect(() => {
     // Whoever connects anew chooses a profile anew.
-    storage.removeItem(StoredKeys.USER).catch((error: unknown) => log.warning('Error removing stored user:', error));
+    removeStoredUser().catch((error: unknown) => log.warning('Error removing stored user:', error));
     // The address last used (or the serving server's own) is offered, never typed again by hand.
-    storage
-      .getItem(StoredKeys.ADDR)
+    readStoredAddress()
       .catch((error: unknown) => {
         log.warning('Error reading the stored address:', error);
         return null;

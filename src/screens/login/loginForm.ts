@@ -1,5 +1,5 @@
 // What the login form decides before and after asking the server, kept apart from drawing.
-import { failureMessage, isApiError } from '../../services/apiErrors';
+import { failureMessage, isApiError } from '../../shared/apiErrors';
 
 /** The highlightable elements, top to bottom. */
 export const LoginField = {

@@ -10,8 +10,8 @@ import { MenuRow } from './SourceSelector';
 export interface InitialExtendedInterfaceProps {
   averageColor: AverageColor;
   indexMenu: number;
-  episodeIndexState: number;
-  episodesState: EpisodesData | null;
+  episodeIndex: number;
+  episodes: EpisodesData | null;
   sourcesSeen?: SourcesSeen;
   /** The source in use; none marked without it. */
   sourceIndex?: number;
@@ -22,15 +22,15 @@ export interface InitialExtendedInterfaceProps {
 export function InitialExtendedInterface({
   averageColor,
   indexMenu,
-  episodeIndexState,
-  episodesState,
+  episodeIndex,
+  episodes,
   sourcesSeen,
   sourceIndex,
   focused = true,
 }: InitialExtendedInterfaceProps): React.JSX.Element {
   return (
     <MenuRow
-      buttons={sourceMenuButtons(episodesState, episodeIndexState, { seen: sourcesSeen, current: sourceIndex })}
+      buttons={sourceMenuButtons(episodes, episodeIndex, { seen: sourcesSeen, current: sourceIndex })}
       averageColor={averageColor}
       indexMenu={indexMenu}
       focused={focused}

@@ -46,10 +46,10 @@ const start: StackProps = {
   anime,
   averageColor: [100, 51, 7],
   seasons,
-  seasonIndexState: 1,
-  episodeIndexState: 2,
+  seasonIndex: 1,
+  episodeIndex: 2,
   sourceIndex: 0,
-  episodesState: null,
+  episodes: null,
   resolution: null,
   aspectRatio: null,
   progress: 0,
@@ -181,8 +181,8 @@ test('during a start the menu area keeps its first height, and moves once the st
 test('pause menu: darker tint, focus ringed and lifted on the primary fill, dimmed content at 0.4 even when focused', () => {
   show({
     isPaused: true,
-    episodesState: episodes(1),
-    episodeIndexState: 0,
+    episodes: episodes(1),
+    episodeIndex: 0,
     hasNextEpisode: false,
     indexMenu: MenuElement.PREVIOUS_EPISODE,
   });
@@ -237,7 +237,7 @@ test('the seek bar: a light fill and thumb at the position on a track of at leas
 });
 
 test('with an error the first entry reads "Réessayer", and the error veil lies over the open menu', () => {
-  show({ isPaused: true, onLoading: false, episodesState: episodes(3), episodeIndexState: 1, ended: true });
+  show({ isPaused: true, onLoading: false, episodes: episodes(3), episodeIndex: 1, ended: true });
   expect(menuLabel(MenuElement.RESUME)).toBe('Recommencer');
   update({ ended: false });
   expect(menuLabel(MenuElement.RESUME)).toBe('Reprendre');
@@ -263,7 +263,7 @@ function menuLabel(value: MenuElement): unknown {
 }
 
 test('the source menu lists the episode’s sources and "Retour", focused when indexMenu is their number', () => {
-  show({ isPaused: true, showSourceSelector: true, episodesState: episodes(3), episodeIndexState: 1, indexMenu: 3 });
+  show({ isPaused: true, showSourceSelector: true, episodes: episodes(3), episodeIndex: 1, indexMenu: 3 });
   expect(screen.queryByTestId('pause-menu')).toBeNull();
   const items = within(screen.getByTestId('source-menu')).getAllByTestId(/^source-item-/);
   expect(

@@ -40,10 +40,10 @@ export interface InterfaceProps {
   anime: AnimeItem;
   averageColor: AverageColor;
   seasons: Season[];
-  seasonIndexState: number;
-  episodeIndexState: number;
+  seasonIndex: number;
+  episodeIndex: number;
   sourceIndex: number;
-  episodesState: EpisodesData | null;
+  episodes: EpisodesData | null;
   /** What the episode's sources showed when they played; none known by default. */
   sourcesSeen?: SourcesSeen;
   resolution: string | null;
@@ -76,10 +76,10 @@ export const Interface = React.memo(function Interface({
   anime,
   averageColor,
   seasons,
-  seasonIndexState,
-  episodeIndexState,
+  seasonIndex,
+  episodeIndex,
   sourceIndex,
-  episodesState,
+  episodes,
   sourcesSeen = NO_SOURCES_SEEN,
   resolution,
   aspectRatio,
@@ -117,8 +117,8 @@ export const Interface = React.memo(function Interface({
       <InitialExtendedInterface
         averageColor={averageColor}
         indexMenu={indexMenu}
-        episodeIndexState={episodeIndexState}
-        episodesState={episodesState}
+        episodeIndex={episodeIndex}
+        episodes={episodes}
         sourcesSeen={sourcesSeen}
         sourceIndex={sourceIndex}
         focused={menuFocused}
@@ -129,7 +129,7 @@ export const Interface = React.memo(function Interface({
         error={error}
         indexMenu={indexMenu}
         ended={ended}
-        episodeIndexState={episodeIndexState}
+        episodeIndex={episodeIndex}
         hasNextEpisode={hasNextEpisode}
         audioChoice={audioChoice}
         subtitleChoice={subtitleChoice}
@@ -144,8 +144,8 @@ export const Interface = React.memo(function Interface({
         averageColor={averageColor}
         anime={anime}
         seasons={seasons}
-        seasonIndexState={seasonIndexState}
-        episodeIndexState={episodeIndexState}
+        seasonIndex={seasonIndex}
+        episodeIndex={episodeIndex}
         sourceIndex={sourceIndex}
         resolution={resolution}
         aspectRatio={aspectRatio}

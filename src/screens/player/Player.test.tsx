@@ -1,4 +1,4 @@
-import { ApiError, refusedMessage, UNEXPECTED_FAILURE } from '../../services/apiErrors';
+import { ApiError, refusedMessage, UNEXPECTED_FAILURE } from '../../shared/apiErrors';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { act, screen } from '@testing-library/react-native';
@@ -6,14 +6,14 @@ import React, { useEffect } from 'react';
 import { View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import type { AnimeItem, EpisodesData, ProgressRecord, Season, TmdbData, VideoSource } from '../../shared/types';
 import { captureLog } from '../../testing/logCapture';
 import { pressKeys, renderScreen, type RenderedScreen } from '../../testing/renderScreen';
 import type { InterfaceProps } from './Interface';
 import { Player } from './Player';
-import { sourceKey, startPlayerSource, takeSource } from './sourceHandoff';
+import { sourceKey, startPlayerSource, takeSource } from '../../services/sourceHandoff';
 import type { VideoPlayerProps } from './VideoPlayer';
 
 // Stubs stand in for the surface and the overlay: the tests read what the player hands them and
@@ -181,7 +181,7 @@ test('starts under the loading veil with the overlay up and no hide timer, until
   await open();
   expect(fetchAnimeEpisodes).toHaveBeenCalledWith('/anime/6', 'saison2/vostfr');
   expect(mockSeen.onLoading).toBe(true);
-  expect(overlay()).toMatchObject({ showInterface: true, isPaused: false, seasonIndexState: 1, episodeIndexState: 0 });
+  expect(overlay()).toMatchObject({ showInterface: true, isPaused: false, seasonIndex: 1, episodeIndex: 0 });
   await tick(5000);
   expect(overlay().showInterface).toBe(true);
 
@@ -224,7 +224,7 @@ test('with the episodes of the title screen: no episodes request, the source ask
   expect(fetchAnimeEpisodes).not.toHaveBeenCalled();
   expect(fetchVideoSource).toHaveBeenCalledWith('src/2/1');
   expect(video().urlVideo).toBe(streamOf('src/2/1'));
-  expect(overlay().episodesState).toEqual(episodes(2, 2));
+  expect(overlay().episodes).toEqual(episodes(2, 2));
 });
 
 describe('a source request handed by the title screen', () => {
@@ -281,8 +281,8 @@ test.each<[string, ProgressRecord | undefined, number]>([
   ['no progress record', undefined, 0],
   ['a record not found', { ...found(40), find: false }, 0],
   ['a found record at 40 %', found(40), 40],
-])('%s starts the stream at the stored percentage', async (_case, ProgressDataAnime, percent) => {
-  await open({ ProgressDataAnime });
+])('%s starts the stream at the stored percentage', async (_case, record, percent) => {
+  await open({ record });
   load(1500);
   // Only a stored percentage, known in seconds once the duration is, is a seek after the load.
   expect(mockSeek.mock.calls).toEqual(percent > 0 ? [[(percent * 1500) / 100]] : []);
@@ -331,7 +331,7 @@ test('a source reply that comes after a change of episode is dropped', async () 
   await act(async () => slow.resolve(replyOf('src/1/1')));
   await tick();
   expect(video()).toMatchObject({ urlVideo: 'http://cdn.local/src/2/1.mp4', typeSource: 'file', error: null });
-  expect(overlay().episodeIndexState).toBe(1);
+  expect(overlay().episodeIndex).toBe(1);
 });
 
 test.each<[string, string | null, number[], number, number]>([
@@ -449,7 +449,7 @@ test.each<[string, number, number]>([
   ['"Épisode suivant"', 3, 2],
 ])('%s from the second episode plays the first source of its episode from 0', async (_case, entry, to) => {
   fetchAnimeEpisodes.mockResolvedValue(episodes(1, 2, 1));
-  await open({ episodeIndex: 1, ProgressDataAnime: found(40) });
+  await open({ episodeIndex: 1, record: found(40) });
   // On the second source, at 05:00, with the stored percentage not applied yet.
   pressKeys(DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM, DPAD_RIGHT, DPAD_CONFIRM);
   await tick();
@@ -461,7 +461,7 @@ test.each<[string, number, number]>([
   await tick();
   expect(fetchVideoSource).toHaveBeenCalledTimes(requests + 1);
   expect(overlay()).toMatchObject({
-    episodeIndexState: to,
+    episodeIndex: to,
     sourceIndex: 0,
     progress: 0,
     indexMenu: 0,
@@ -560,7 +560,7 @@ test('from an episode without sources to another one, the error shows again with
   expect(overlay()).toMatchObject({ error: NO_SOURCE, isPaused: true });
   pressKeys(DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM);
   await tick();
-  expect(overlay()).toMatchObject({ episodeIndexState: 1, error: NO_SOURCE, isPaused: true, indexMenu: 0 });
+  expect(overlay()).toMatchObject({ episodeIndex: 1, error: NO_SOURCE, isPaused: true, indexMenu: 0 });
   expect(fetchVideoSource).not.toHaveBeenCalled();
 });
 
@@ -570,7 +570,7 @@ test('without an episodes record "Épisode suivant" does nothing', async () => {
   await open();
   pressKeys(DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM);
   await tick();
-  expect(overlay()).toMatchObject({ episodeIndexState: 0, error: UNEXPECTED_FAILURE, isPaused: true });
+  expect(overlay()).toMatchObject({ episodeIndex: 0, error: UNEXPECTED_FAILURE, isPaused: true });
 });
 
 test.each<[string, TmdbData | null, string]>([
@@ -644,7 +644,7 @@ test('the end counts down on its card, then plays the next episode from 0', asyn
   await tick(3000);
   expect(overlay().endCard).toMatchObject({ seconds: 7 });
   await tick(7000);
-  expect(overlay()).toMatchObject({ episodeIndexState: 1, endCard: null, ended: false, isPaused: false });
+  expect(overlay()).toMatchObject({ episodeIndex: 1, endCard: null, ended: false, isPaused: false });
   expect(fetchVideoSource).toHaveBeenLastCalledWith('src/2/1');
   expect(video().startSeconds).toBe(0);
   mockSeek.mockClear();
@@ -662,7 +662,7 @@ test('the last episode of a season goes on with the next season: its episodes, t
   pressKeys(DPAD_CONFIRM);
   await tick();
   expect(fetchAnimeEpisodes).toHaveBeenLastCalledWith('/anime/6', 'saison2/vostfr');
-  expect(overlay()).toMatchObject({ seasonIndexState: 1, episodeIndexState: 0 });
+  expect(overlay()).toMatchObject({ seasonIndex: 1, episodeIndex: 0 });
   expect(video().urlVideo).toBe(streamOf('src/1/1'));
   load(1400);
   playAt(140);
@@ -714,7 +714,7 @@ test('after a failed episodes request, « Épisode précédent » asks for them 
   pressKeys(DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM);
   await tick();
   expect(fetchAnimeEpisodes).toHaveBeenCalledTimes(2);
-  expect(overlay()).toMatchObject({ episodeIndexState: 0, error: null });
+  expect(overlay()).toMatchObject({ episodeIndex: 0, error: null });
   expect(video().urlVideo).toBe(streamOf('src/1/1'));
 });
 

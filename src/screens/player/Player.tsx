@@ -6,7 +6,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
-import type { RemoteControlKey } from '../../input/RemoteControlKey';
+import type { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import type { StreamTextTrack, VideoErrorKind, VideoLoadInfo, VideoSize } from '../../platform/videoTypes';
 import { AnimeApiService } from '../../services/AnimeApiService';
@@ -18,7 +18,7 @@ import { drawsTextSubtitles } from '../../platform/subtitleDrawing';
 import { log } from '../../shared/log';
 import type { SubtitleCue } from '../../shared/webVtt';
 import { useIsMounted } from '../../shared/useIsMounted';
-import { readSettings } from '../../theme/settings';
+import { readSettings } from '../../storage/settings';
 import { ErrorComponent } from './ErrorComponent';
 import { Interface } from './Interface';
 import { LoadingComponent } from './LoadingComponent';
@@ -43,8 +43,8 @@ import { PlayerMark } from './PlayerMark';
 import { ReconnectingNotice } from './ReconnectingNotice';
 import { overlayRaise, RECONNECTING_TEXT, SERVER_BUSY_TEXT } from './overlayLogic';
 import { open, send } from './playerRequests';
-import { plainView } from '../anime/episodeDetails';
-import { useEpisodeViews } from '../anime/useEpisodeViews';
+import { plainView } from '../../components/episodeDetails';
+import { useEpisodeViews } from '../../components/useEpisodeViews';
 import { VideoPlayer } from './VideoPlayer';
 import type { VideoPlayerHandle } from './VideoPlayer';
 
@@ -72,7 +72,7 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         seasons,
         seasonIndex: params.seasonIndex,
         episodeIndex: params.episodeIndex,
-        initPercent: initialPercent(params.ProgressDataAnime),
+        initPercent: initialPercent(params.record),
         skipSeconds: DEFAULT_SKIP_SECONDS,
         // Those of the title screen: the source is asked for at once, not after the episodes again.
         episodes: params.episodes ?? null,
@@ -281,10 +281,10 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         anime={anime}
         averageColor={averageColor}
         seasons={seasons}
-        seasonIndexState={state.seasonIndex}
-        episodeIndexState={state.episodeIndex}
+        seasonIndex={state.seasonIndex}
+        episodeIndex={state.episodeIndex}
         sourceIndex={state.sourceIndex}
-        episodesState={state.episodes}
+        episodes={state.episodes}
         sourcesSeen={state.sourcesSeen}
         resolution={state.resolution}
         aspectRatio={state.aspectRatio}

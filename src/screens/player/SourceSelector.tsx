@@ -15,7 +15,7 @@ export interface SourceSelectorProps {
   error: string | null;
   indexMenu: number;
   ended: boolean;
-  episodeIndexState: number;
+  episodeIndex: number;
   hasNextEpisode: boolean;
   audioChoice?: boolean;
   subtitleChoice?: boolean;
@@ -28,7 +28,7 @@ export function SourceSelector({
   error,
   indexMenu,
   ended,
-  episodeIndexState,
+  episodeIndex,
   hasNextEpisode,
   audioChoice = false,
   subtitleChoice = false,
@@ -36,7 +36,7 @@ export function SourceSelector({
 }: SourceSelectorProps): React.JSX.Element {
   return (
     <MenuRow
-      buttons={pauseMenuButtons({ ended, error, episodeIndexState, hasNextEpisode, audioChoice, subtitleChoice })}
+      buttons={pauseMenuButtons({ ended, error, episodeIndex, hasNextEpisode, audioChoice, subtitleChoice })}
       averageColor={averageColor}
       indexMenu={indexMenu}
       focused={focused}

@@ -11,8 +11,8 @@ export interface TopInterfaceProps {
   averageColor: AverageColor;
   anime: AnimeItem;
   seasons: Season[];
-  seasonIndexState: number;
-  episodeIndexState: number;
+  seasonIndex: number;
+  episodeIndex: number;
   sourceIndex: number;
   resolution: string | null;
   aspectRatio: string | null;
@@ -22,8 +22,8 @@ export const TopInterface = React.memo(function TopInterface({
   averageColor,
   anime,
   seasons,
-  seasonIndexState,
-  episodeIndexState,
+  seasonIndex,
+  episodeIndex,
   sourceIndex,
   resolution,
   aspectRatio,
@@ -39,7 +39,7 @@ export const TopInterface = React.memo(function TopInterface({
         </View>
         <View style={[box, styles.episodeBox, styles.episodeAfterTitle]}>
           <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail" testID="player-episode">
-            {episodeLabel(seasons, seasonIndexState, episodeIndexState)}
+            {episodeLabel(seasons, seasonIndex, episodeIndex)}
           </Text>
         </View>
       </View>

@@ -1,5 +1,5 @@
 // What the player machine's table tests share: events by name, and the events of a row applied in turn.
-import type { RemoteControlKey } from '../../input/RemoteControlKey';
+import type { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { transition, type PlayerEffect, type PlayerEvent, type PlayerState, type Transition } from './playerMachine';
 
 export const key = (code: RemoteControlKey): PlayerEvent => ({ type: 'key', key: code });

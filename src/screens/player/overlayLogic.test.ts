@@ -73,8 +73,8 @@ test.each<[string, number, boolean, string | null, number[]]>([
   ['a season of one episode, the last', 0, false, null, [MenuElement.PREVIOUS_EPISODE, MenuElement.NEXT_EPISODE]],
   // The first entry then reads "Réessayer", which acts.
   ['an error shown', 2, true, 'Source vidéo introuvable.', []],
-])('pause menu dimming, %s', (_name, episodeIndexState, hasNextEpisode, error, dimmed) => {
-  expect(dimmedOf({ ended: false, error, episodeIndexState, hasNextEpisode })).toEqual(dimmed);
+])('pause menu dimming, %s', (_name, episodeIndex, hasNextEpisode, error, dimmed) => {
+  expect(dimmedOf({ ended: false, error, episodeIndex, hasNextEpisode })).toEqual(dimmed);
 });
 
 test.each<[boolean, string | null, string]>([
@@ -83,7 +83,7 @@ test.each<[boolean, string | null, string]>([
   [false, 'Erreur de lecture vidéo.', 'Réessayer'],
   [true, '', 'Réessayer'],
 ])('pause menu labels, ended %s, error %p', (ended, error, first) => {
-  const buttons = pauseMenuButtons({ ended, error, episodeIndexState: 1, hasNextEpisode: true });
+  const buttons = pauseMenuButtons({ ended, error, episodeIndex: 1, hasNextEpisode: true });
   const shown = buttons.filter((button) => !button.hidden);
   expect(shown.map((button) => button.label)).toEqual([
     first,
@@ -105,7 +105,7 @@ test.each<[boolean, boolean, string[]]>([
     const buttons = pauseMenuButtons({
       ended: false,
       error: null,
-      episodeIndexState: 1,
+      episodeIndex: 1,
       hasNextEpisode: true,
       audioChoice,
       subtitleChoice,

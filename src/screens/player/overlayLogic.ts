@@ -8,9 +8,9 @@ import type { AverageColor, EpisodesData, Season, VideoChapter } from '../../sha
 import { FOCUS_RING_COLOR } from '../../theme/focus';
 import { lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import { convertSecondsToTime } from './mediaFormat';
-import { episodeSources } from './playerLogic';
 import { MenuElement } from './playerTypes';
 import { sourceMenuLabel, type SourcesSeen } from './sourceLabels';
+import { episodeSources } from '../../shared/episodes';
 
 /** U+2212: a minus sign, not a hyphen, before a remaining time or a skip back. */
 export const MINUS = '\u2212';
@@ -113,7 +113,7 @@ export interface MenuButton {
 export interface PauseMenuState {
   ended: boolean;
   error: string | null;
-  episodeIndexState: number;
+  episodeIndex: number;
   /** False only when the episodes are known and none follows: unknown is not dimmed. */
   hasNextEpisode: boolean;
   /** The source has several audio tracks: « Audio » shows. */
@@ -131,7 +131,7 @@ function firstEntry(ended: boolean, error: string | null): MenuButton {
 export function pauseMenuButtons({
   ended,
   error,
-  episodeIndexState,
+  episodeIndex,
   hasNextEpisode,
   audioChoice = false,
   subtitleChoice = false,
@@ -145,7 +145,7 @@ export function pauseMenuButtons({
       key: MenuElement.PREVIOUS_EPISODE,
       icon: 'skip-previous',
       label: 'Épisode précédent',
-      dimmed: episodeIndexState === 0,
+      dimmed: episodeIndex === 0,
     },
     {
       key: MenuElement.NEXT_EPISODE,
@@ -165,13 +165,13 @@ export interface SourceMenuContext {
 
 /** One entry per source URL, named by what it is, then "Retour" at the position equal to their number. */
 export function sourceMenuButtons(
-  episodesState: EpisodesData | null,
-  episodeIndexState: number,
+  episodes: EpisodesData | null,
+  episodeIndex: number,
   { seen = {}, current }: SourceMenuContext = {},
 ): MenuButton[] {
-  const key = episodesState ? Object.keys(episodesState.episodes)[episodeIndexState] : undefined;
-  const listed = key === undefined ? undefined : episodesState?.details?.[key]?.sources;
-  const sources = episodeSources(episodesState, episodeIndexState).map((url, position): MenuButton => {
+  const key = episodes ? Object.keys(episodes.episodes)[episodeIndex] : undefined;
+  const listed = key === undefined ? undefined : episodes?.details?.[key]?.sources;
+  const sources = episodeSources(episodes, episodeIndex).map((url, position): MenuButton => {
     const label = sourceMenuLabel(url, position, seen[url], listed?.[position]);
     return position === current
       ? { key: position, label, icon: 'check', dimmed: false, checked: true }

@@ -1,56 +1,17 @@
-// The player's rules apart from drawing and timing: which source URL to resolve, how to read the
-// server's reply, the stream type, whether the device can decode it, when a progress report goes
+// The player's rules apart from drawing and timing (the source URL to resolve is in
+// shared/episodes): how to read the server's reply, the stream type, whether the device can decode it, when a progress report goes
 // out, skips and menu bounds.
 import type { CodecAnswer } from '../../platform/codecSupportTypes';
 import type { VideoSourceType } from '../../platform/videoTypes';
-import type { EpisodesData, ProgressRecord, VideoSource } from '../../shared/types';
-
-export const PLAYER_ERRORS = {
-  NO_SOURCE: 'Aucune source disponible pour cet épisode.',
-  SOURCE_NOT_FOUND: 'Source vidéo introuvable.',
-  EMPTY_REPLY: 'Impossible de récupérer la source vidéo.',
-  NETWORK: 'Erreur réseau lors de la récupération de la source vidéo.',
-  GONE: 'Le fichier de cet épisode n’est plus sur le serveur.',
-} as const;
-
-export const episodeNotFound = (episodeIndex: number): string => `Épisode ${episodeIndex + 1} introuvable.`;
+import type { Checked } from '../../shared/episodes';
+import { PLAYER_ERRORS } from '../../shared/episodes';
+import type { ProgressRecord, VideoSource } from '../../shared/types';
 
 /** Seconds skipped by LEFT and RIGHT until the stored settings say otherwise. */
 export const DEFAULT_SKIP_SECONDS = 15;
 export const HIDE_DELAY_MS = 3000;
 export const REPORT_PERIOD_MS = 10000;
 export const SKIP_SETTLE_MS = 1000;
-
-export type Checked<T> = ({ ok: true } & T) | { ok: false; error: string };
-
-// The one reader of an episodes record, for the player and its overlay alike. The service has
-// already checked the record: a map of "eps{n}" keys to lists of URLs, in episode order. Episodes
-// are taken by position in that order, for playback and for the source menu.
-
-export function episodeCount(data: EpisodesData | null | undefined): number {
-  return data ? Object.keys(data.episodes).length : 0;
-}
-
-/** The episode's source URLs; none for a missing record or an episode outside the map. */
-export function episodeSources(data: EpisodesData | null | undefined, episodeIndex: number): readonly string[] {
-  if (!data || episodeIndex < 0) return [];
-  return Object.values(data.episodes)[episodeIndex] ?? [];
-}
-
-/** What the source menu offers. */
-export const sourceCount = (data: EpisodesData | null | undefined, episodeIndex: number): number =>
-  episodeSources(data, episodeIndex).length;
-
-/** The source URL to resolve, or the text telling why there is none. */
-export function pickSourceUrl(data: EpisodesData, episodeIndex: number, sourceIndex: number): Checked<{ url: string }> {
-  if (episodeIndex < 0 || episodeIndex >= episodeCount(data))
-    return { ok: false, error: episodeNotFound(episodeIndex) };
-  const sources = episodeSources(data, episodeIndex);
-  if (sources.length === 0) return { ok: false, error: PLAYER_ERRORS.NO_SOURCE };
-  const url = sources[sourceIndex];
-  if (url === undefined || url === '') return { ok: false, error: PLAYER_ERRORS.SOURCE_NOT_FOUND };
-  return { ok: true, url };
-}
 
 /** From the URL alone: first match wins, so a URL naming both ".mp4" and ".m3u8" plays as a file. */
 export function streamType(url: string): VideoSourceType {

@@ -1,4 +1,4 @@
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import type { VideoErrorKind } from '../../platform/videoTypes';
 import type { EpisodesData, Season } from '../../shared/types';
 import type { CodecAnswers } from './playerLogic';

@@ -1,4 +1,4 @@
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import type { EpisodesData, Season, TrackChoices, VideoSource } from '../../shared/types';
 import { MenuElement } from './playerTypes';
 import {

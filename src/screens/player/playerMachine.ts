@@ -1,7 +1,7 @@
 // The player's decisions as one pure function: `transition(state, event)` gives the next state and
 // the effects the screen carries out (requests, seeks, timers, leaving). The screen only wires the
 // video view, the overlay, the timers and the requests to it.
-import { RemoteControlKey } from '../../input/RemoteControlKey';
+import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import type {
   StreamTextTrack,
   VideoErrorKind,
@@ -16,16 +16,12 @@ import { aspectLabel, qualityLabel } from './mediaFormat';
 import { pauseMenuButtons } from './overlayLogic';
 import {
   type CodecAnswers,
-  episodeCount,
   HIDE_DELAY_MS,
   moveFocus,
-  pickSourceUrl,
-  PLAYER_ERRORS,
   readSourceReply,
   REPORT_PERIOD_MS,
   SKIP_SETTLE_MS,
   skipTarget,
-  sourceCount,
   undecodableCodec,
   watchedPercent,
 } from './playerLogic';
@@ -47,6 +43,7 @@ import { replyKind, type SourcesSeen } from './sourceLabels';
 import type { SubtitleCue } from '../../shared/webVtt';
 import { SUBTITLES_UNAVAILABLE_TEXT } from './subtitles/subtitleTexts';
 import { carriedAudio, chosenTrack, pickTracks } from './trackChoice';
+import { PLAYER_ERRORS, episodeCount, pickSourceUrl, sourceCount } from '../../shared/episodes';
 
 export const PLAYBACK_ERROR = 'Erreur de lecture vidéo.';
 
@@ -406,7 +403,7 @@ export function pauseMenuEnabled(state: PlayerState): boolean[] {
   return pauseMenuButtons({
     ended: state.ended,
     error: state.error,
-    episodeIndexState: state.episodeIndex,
+    episodeIndex: state.episodeIndex,
     hasNextEpisode: hasNextEpisode(state),
     audioChoice: hasAudioChoice(state.source),
     subtitleChoice: hasSubtitleChoice(state.source),

@@ -3,12 +3,12 @@
 import type { RootStackParamList } from '../../app/routes';
 import { codecSupport } from '../../platform/codecSupport';
 import { AnimeApiService } from '../../services/AnimeApiService';
-import { failureMessage, isApiError } from '../../services/apiErrors';
+import { failureMessage, isApiError } from '../../shared/apiErrors';
 import { log } from '../../shared/log';
 import type { AnimeItem, Season, VideoSource } from '../../shared/types';
 import { type CodecAnswers, undecodableCodec } from './playerLogic';
 import { transition, type PlayerEffect, type PlayerEvent, type PlayerState, type Transition } from './playerMachine';
-import { sourceKey, takeSource, type SourceOutcome } from './sourceHandoff';
+import { sourceKey, takeSource, type SourceOutcome } from '../../services/sourceHandoff';
 
 /** A failure worth trying again by itself: the server could not be reached, or did not answer in time. */
 const isNetworkFailure = (failure: unknown): boolean =>
@@ -24,7 +24,7 @@ export function send(effect: RequestEffect, anime: AnimeItem, seasons: readonly 
   const { request } = effect;
   const api = AnimeApiService.getInstance();
   if (effect.type === 'fetchEpisodes') {
-    return api.fetchAnimeEpisodes(String(anime.url), String(seasons[effect.seasonIndex]?.url ?? '')).then(
+    return api.fetchAnimeEpisodes(anime.url, seasons[effect.seasonIndex]?.url ?? '').then(
       (data): PlayerEvent => ({ type: 'episodesLoaded', request, data }),
       (failure: unknown): PlayerEvent => ({
         type: 'episodesFailed',

@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { AlertHost, showAlert } from './alert.web';
-import type { KeyPressedListener } from './keyEventsTypes';
+import { showAlert } from '../platform/alert';
+import type { KeyPressedListener } from '../platform/keyEventsTypes';
+import { AlertHost } from './AlertHost';
 
 let interceptor: KeyPressedListener | null = null;
-jest.mock('./keyEvents.web', () => ({
+// The browser's queue: on Android the system draws the alerts and the host stays empty.
+jest.mock('../platform/alert', () => jest.requireActual('../platform/alert.web'));
+jest.mock('../platform/keyEvents.web', () => ({
   setKeyInterceptor: (next: KeyPressedListener | null) => {
     interceptor = next;
   },

@@ -1,5 +1,5 @@
-import { NBSP } from '../../shared/french';
-import { ProgressStatus } from '../../shared/types';
+import { NBSP } from './french';
+import { ProgressStatus } from './types';
 import { seasonLabel, statusText } from './progressLabels';
 
 const dot = `${NBSP}· `;

@@ -1,4 +1,4 @@
-import type { VideoSource } from '../../shared/types';
+import type { VideoSource } from '../shared/types';
 import type { SourceStart } from './sourceHandoff';
 import { HANDOFF_MS, sourceKey, startSource, takeSource } from './sourceHandoff';
 

@@ -1,5 +1,5 @@
-import type { EpisodePosition } from '../../shared/nextEpisode';
-import type { ProgressRecord, Season } from '../../shared/types';
+import type { EpisodePosition } from './nextEpisode';
+import type { ProgressRecord, Season } from './types';
 import { episodeMarks, NO_MARKS, openingPosition, startAction, startLabel } from './progressPlan';
 import type { StartAction } from './progressPlan';
 import type { EpisodeCounts, EpisodeMarks, StartKind } from './progressPlan';

@@ -1,10 +1,10 @@
 // Where the viewer stands in a title, read from the stored progress: the season and episode the
 // screen opens on, what the first button says and plays, and which rows count as watched.
-import { isFilm, shortEpisodeLabel } from '../../shared/episodeLabel';
-import { earlierSeasonIndexes, nextEpisodeOf } from '../../shared/nextEpisode';
-import type { EpisodePosition } from '../../shared/nextEpisode';
-import type { ProgressRecord, Season } from '../../shared/types';
-import { isMovieSeason } from './animeLogic';
+import { isFilm, shortEpisodeLabel } from './episodeLabel';
+import { earlierSeasonIndexes, nextEpisodeOf } from './nextEpisode';
+import type { EpisodePosition } from './nextEpisode';
+import type { ProgressRecord, Season } from './types';
+import { isMovieSeason } from './seasons';
 
 /** An episode counts as finished once the whole of it has been reported. */
 export function isFinished(record: ProgressRecord): boolean {

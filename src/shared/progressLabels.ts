@@ -1,6 +1,6 @@
 // Texts of the progress badge, from the record's season path and its two statuses.
-import { NBSP } from '../../shared/french';
-import { ProgressStatus } from '../../shared/types';
+import { NBSP } from './french';
+import { ProgressStatus } from './types';
 
 const FIRST_DIGIT = /[0-9]/;
 

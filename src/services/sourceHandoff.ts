@@ -2,15 +2,17 @@
 // the player takes that request over when it mounts instead of sending its own: the reply is on its
 // way while the new screen is built. One slot, for one start, handed once. Promises stay out of the
 // route's parameters (they must be serialisable).
-import type { RootStackParamList } from '../../app/routes';
-import { AnimeApiService } from '../../services/AnimeApiService';
-import type { VideoSource } from '../../shared/types';
-import { pickSourceUrl } from './playerLogic';
+import { pickSourceUrl } from '../shared/episodes';
+import type { AnimeItem, EpisodesData, Season, VideoSource } from '../shared/types';
+import { AnimeApiService } from './AnimeApiService';
 
-type PlayerParams = RootStackParamList['Player'];
-
-/** The parameters that name the episode a start plays. */
-export type SourceStart = Pick<PlayerParams, 'anime' | 'seasons' | 'seasonIndex' | 'episodeIndex'>;
+/** The player's parameters that name the episode a start plays. */
+export interface SourceStart {
+  anime: AnimeItem;
+  seasons: readonly Season[];
+  seasonIndex: number;
+  episodeIndex: number;
+}
 
 /** How a source request ended. */
 export type SourceOutcome = { ok: true; reply: VideoSource | undefined } | { ok: false; failure: unknown };
@@ -77,7 +79,7 @@ export function takeSource(key: string): HandedSource | null {
  * first, the first source of the episode, when the episodes go along. Without them the player asks
  * for the episodes first, and nothing is sent here.
  */
-export function startPlayerSource(params: PlayerParams): void {
+export function startPlayerSource(params: SourceStart & { episodes?: EpisodesData | null }): void {
   if (!params.episodes) return;
   const picked = pickSourceUrl(params.episodes, params.episodeIndex, 0);
   if (!picked.ok) return;

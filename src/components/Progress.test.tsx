@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { NBSP } from '../../shared/french';
-import { ProgressStatus } from '../../shared/types';
-import { HINT_OPACITY } from '../../theme/scale';
-import type { ProgressRecord } from '../../shared/types';
+import { NBSP } from '../shared/french';
+import { ProgressStatus } from '../shared/types';
+import { HINT_OPACITY } from '../theme/scale';
+import type { ProgressRecord } from '../shared/types';
 import { Progress } from './Progress';
 
 const record = (fields: Partial<ProgressRecord> = {}): ProgressRecord => ({

@@ -1,6 +1,6 @@
-import { API_CONFIG } from '../../services/config';
-import { emptyTmdbData } from '../../services/tmdbLookup';
-import type { EpisodesData, Season, TmdbData, TmdbSeason } from '../../shared/types';
+import { API_CONFIG } from '../services/config';
+import { emptyTmdbData } from '../services/tmdbLookup';
+import type { EpisodesData, Season, TmdbData, TmdbSeason } from '../shared/types';
 import { episodeViews, lengthText, tmdbSeasonNumber, tmdbSeasonTarget } from './episodeDetails';
 
 const season = (name: string, lang: string): Season => ({ name, url: `${name}/${lang}`, lang });

@@ -6,8 +6,8 @@ import { act, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { ScrollView } from 'react-native';
 
-import type { RootStackParamList } from '../app/routes';
-import { RemoteControlKey } from '../input/RemoteControlKey';
+import type { RootStackParamList } from './routes';
+import { RemoteControlKey } from '../shared/RemoteControlKey';
 import { showAlert } from '../platform/alert';
 import { exitApp } from '../platform/exitApp';
 import { InfoPopup } from '../screens/anime/InfoPopup';
@@ -19,7 +19,7 @@ import { ProgressStatus } from '../shared/types';
 import { pressKeys, renderScreen } from '../testing/renderScreen';
 import type { RenderedScreen } from '../testing/renderScreen';
 
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/exitApp', () => ({ exitApp: jest.fn() }));
 
 const { DPAD_UP, DPAD_DOWN, DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, BACK } = RemoteControlKey;

@@ -4,11 +4,11 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { DimensionValue } from 'react-native';
 
-import { formatPercent } from '../../shared/french';
-import { lighterColor, rgbaText } from '../../shared/tint';
-import type { AverageColor, ProgressRecord } from '../../shared/types';
-import { HINT_OPACITY, lines, TypeScale } from '../../theme/scale';
-import { seasonLabel, statusText } from './progressLabels';
+import { formatPercent } from '../shared/french';
+import { lighterColor, rgbaText } from '../shared/tint';
+import type { AverageColor, ProgressRecord } from '../shared/types';
+import { HINT_OPACITY, lines, TypeScale } from '../theme/scale';
+import { seasonLabel, statusText } from '../shared/progressLabels';
 
 export interface ProgressProps {
   progress: ProgressRecord | null | undefined;

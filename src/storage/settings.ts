@@ -1,9 +1,9 @@
-// What the app keeps on the device between runs. The token lives only in the protected store.
-import { secureStorage } from '../platform/secureStorage';
+// The viewer's settings as the device keeps them between runs: one record, read and written whole.
 import { storage } from '../platform/storage';
 import { isRecord } from '../shared/guards';
 import { log } from '../shared/log';
-import { DEFAULT_PRIMARY } from './Colors';
+import { DEFAULT_PRIMARY } from '../theme/Colors';
+import { StoredKeys } from './session';
 
 export interface AppSettings {
   /** "#" followed by six hexadecimal digits. */
@@ -13,28 +13,6 @@ export interface AppSettings {
 }
 
 export const DEFAULT_SETTINGS: Readonly<AppSettings> = { primaryColor: DEFAULT_PRIMARY, timeSkip: 15 };
-
-/** Keys of the key-value store, and the protected store's one entry. */
-export const StoredKeys = {
-  TOKEN: 'token',
-  ADDR: 'addr',
-  USER: 'user',
-  APP_SETTINGS: 'app_settings',
-} as const;
-
-export function readStoredToken(): Promise<string | null> {
-  return secureStorage.getItem(StoredKeys.TOKEN);
-}
-
-export function writeStoredToken(token: string): Promise<void> {
-  return secureStorage.setItem(StoredKeys.TOKEN, token);
-}
-
-/** Erases every value of the app: the whole key-value store and the token. */
-export async function clearAllStoredData(): Promise<void> {
-  await storage.clear();
-  await secureStorage.removeItem(StoredKeys.TOKEN);
-}
 
 /**
  * The stored settings record. A field that is missing or of the wrong type keeps its default, so a

@@ -2,12 +2,12 @@
 // known: the rows show what the server sent until TMDB answers, and nothing waits on it.
 import { useEffect, useMemo, useState } from 'react';
 
-import { AnimeApiService } from '../../services/AnimeApiService';
-import { log } from '../../shared/log';
-import type { EpisodesData, Season, TmdbData, TmdbSeason } from '../../shared/types';
-import { isMovieSeason } from './animeLogic';
+import { AnimeApiService } from '../services/AnimeApiService';
+import { log } from '../shared/log';
+import type { EpisodesData, Season, TmdbData, TmdbSeason } from '../shared/types';
 import { episodeViews, tmdbSeasonTarget } from './episodeDetails';
 import type { EpisodeView } from './episodeDetails';
+import { isMovieSeason } from '../shared/seasons';
 
 interface Loaded {
   key: string;

@@ -1,9 +1,9 @@
 // What the episode list shows of each episode beyond its number: TMDB's name, synopsis, length and
 // still for the season, else what the server read of the file, else the bare « Épisode N ».
-import { tmdbImageUrl } from '../../services/artwork';
-import type { EpisodesData, Season, TmdbData, TmdbEpisode, TmdbSeason } from '../../shared/types';
-import { isMovieSeason } from './animeLogic';
-import { episodeEntries, rowLabel } from './episodePaging';
+import { tmdbImageUrl } from '../services/artwork';
+import type { EpisodesData, Season, TmdbData, TmdbEpisode, TmdbSeason } from '../shared/types';
+import { isMovieSeason } from '../shared/seasons';
+import { episodeEntries, rowLabel } from '../shared/episodes';
 
 export interface EpisodeView {
   /** « É4 · Le phare s’éteint », or « Épisode 4 » without a name. */
