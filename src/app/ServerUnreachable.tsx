@@ -10,7 +10,7 @@ import { RemoteControlKey } from '../input/RemoteControlKey';
 import { useRemoteControlWhileMounted } from '../input/useRemoteControl';
 import { log } from '../shared/log';
 import { useIsMounted } from '../shared/useIsMounted';
-import { Colors } from '../theme/Colors';
+import { getPrimaryColor } from '../theme/primaryColor';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../theme/scale';
 import { screenLayouts } from '../theme/layout';
 import { retryCountdownText, retryDelayMs, secondsLeft } from './serverRetry';
@@ -83,7 +83,7 @@ export function ServerUnreachable({ session, onResolved, onChangeServer }: Serve
   );
   useRemoteControlWhileMounted(handleRemoteControlEvent);
 
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   return (
     <View style={screenLayouts.centredInSafeArea} testID="server-unreachable">
       <View style={styles.column}>

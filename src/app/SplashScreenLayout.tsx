@@ -6,7 +6,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { LogoBadge } from '../components/LogoBadge';
-import { Colors } from '../theme/Colors';
+import { getPrimaryColor } from '../theme/primaryColor';
 import { contrastRatio } from '../theme/focus';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../theme/scale';
 import { screenLayouts } from '../theme/layout';
@@ -45,7 +45,7 @@ export interface SplashLayoutProps<S> {
 }
 
 export function SplashLayout<S>({ Moving, content, title, loading }: SplashLayoutProps<S>): React.JSX.Element {
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   return (
     <View style={screenLayouts.centredInSafeArea} testID="splash">
       <Moving style={content} testID="splash-content">

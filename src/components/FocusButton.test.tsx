@@ -3,13 +3,13 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
-import { Colors, DEFAULT_PRIMARY } from '../theme/Colors';
+import { DEFAULT_PRIMARY, PRIMARY_COLORS, setPrimaryColor } from '../theme/primaryColor';
 import { contrastRatio, FOCUS_RING_COLOR, FOCUS_RING_WIDTH, FOCUS_SCALE } from '../theme/focus';
 import { BUTTON_EDGE_COLOR, DISABLED_CONTENT_OPACITY, FocusButton, labelColorOn } from './FocusButton';
 
 const look = (): ViewStyle => StyleSheet.flatten(screen.getByTestId('b').props.style) as ViewStyle;
 
-afterEach(() => Colors.setPrimaryColor(DEFAULT_PRIMARY));
+afterEach(() => setPrimaryColor(DEFAULT_PRIMARY));
 
 test('focused, a white ring and the lift on the primary fill; unfocused, the same border width and no lift', () => {
   const onPress = jest.fn();
@@ -49,7 +49,7 @@ test('disabled, the fill goes and the label dims but still reads; the ring stays
   expect(label.color).toBe('#ffffff');
 });
 
-test.each(Colors.availableColors.map((color) => [color.name, color.value]))(
+test.each(PRIMARY_COLORS.map((color) => [color.name, color.value]))(
   'on the « %s » fill the label reads at least 3:1',
   (_name, primary) => {
     expect(contrastRatio(labelColorOn(primary), primary)).toBeGreaterThanOrEqual(3);

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ColorValue, StyleProp, ViewStyle } from 'react-native';
 
 import { contrastRatio, focusRing } from '../theme/focus';
-import { Colors } from '../theme/Colors';
+import { getPrimaryColor } from '../theme/primaryColor';
 import { IconSize, lineHeightFor, lines, TypeScale } from '../theme/scale';
 import { Icon } from './Icon';
 import type { IconName } from './Icon';
@@ -56,7 +56,7 @@ export function FocusButton({
   focusedStyle,
   testID,
 }: FocusButtonProps): React.JSX.Element {
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   const isFilled = isFocused && !isDisabled;
   const labelColor = isFilled ? labelColorOn(primary) : LIGHT_LABEL;
   // The caller may tint the unfocused edge (a destructive button, say); the width stays the ring's.

@@ -3,7 +3,7 @@ import { secureStorage } from '../platform/secureStorage';
 import { storage } from '../platform/storage';
 import { isRecord } from '../shared/guards';
 import { log } from '../shared/log';
-import { DEFAULT_PRIMARY } from './Colors';
+import { DEFAULT_PRIMARY } from './primaryColor';
 
 export interface AppSettings {
   /** "#" followed by six hexadecimal digits. */

@@ -7,7 +7,7 @@ import { Icon } from '../../components/Icon';
 import type { IconName } from '../../components/Icon';
 import { CachedImage } from '../../platform/image';
 import type { AnimeItem, AverageColor, ProgressRecord, TmdbData } from '../../shared/types';
-import { Colors } from '../../theme/Colors';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { focusRing } from '../../theme/focus';
 import { CLAMPED_TEXT } from '../../theme/layout';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
@@ -58,7 +58,7 @@ function PanelButton({ icon, label, isHighlighted, isDimmed, isFirst, testID }: 
       style={[
         styles.button,
         isFirst ? styles.firstButton : styles.nextButton,
-        { backgroundColor: isHighlighted ? Colors.getPrimaryColor() : REST_FILL },
+        { backgroundColor: isHighlighted ? getPrimaryColor() : REST_FILL },
         focusRing(isHighlighted),
       ]}
     >

@@ -13,7 +13,7 @@ import type { IconName } from '../../components/Icon';
 import { RemoteControlKey } from '../../input/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import type { AverageColor, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
-import { Colors } from '../../theme/Colors';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { focusRing } from '../../theme/focus';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import { startPlayerSource } from '../player/sourceHandoff';
@@ -176,7 +176,7 @@ export function RightPanel({
 
   const totalPages = getTotalPages(episodesData);
   const pageEpisodes = getCurrentPageEpisodes(episodesData, currentPage);
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   const pagingHighlighted = isFocused && paginationFocused;
   // A film counts no episodes.
   const countBadge = isMovie ? null : episodeCountBadge(episodesData, loadingEpisodes);

@@ -10,7 +10,7 @@ import { useRemoteControl } from '../../input/useRemoteControl';
 import { getScreenSize } from '../../shared/screenSize';
 import { useLatestState } from '../../shared/useLatestState';
 import type { AverageColor, Season } from '../../shared/types';
-import { Colors } from '../../theme/Colors';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { focusRing } from '../../theme/focus';
 import { IconSize, lines, TypeScale } from '../../theme/scale';
 import { panelFill, REST_FILL } from './animeLook';
@@ -99,7 +99,7 @@ export function SeasonSelector({
   );
   useRemoteControl(handleRemoteControlEvent);
 
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   return (
     <PopupFrame
       visible={visible}

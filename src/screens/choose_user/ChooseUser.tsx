@@ -14,7 +14,7 @@ import { AnimeApiService } from '../../services/AnimeApiService';
 import { log } from '../../shared/log';
 import type { UserProfile } from '../../shared/types';
 import { useIsMounted } from '../../shared/useIsMounted';
-import { Colors } from '../../theme/Colors';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { screenLayouts } from '../../theme/layout';
 import { StoredKeys } from '../../theme/settings';
@@ -224,7 +224,7 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
     );
   } else if (isLoadingUsers) {
     title = 'Chargement des utilisateurs…';
-    body = <View style={[styles.ring, { borderTopColor: Colors.getPrimaryColor() }]} testID="users-loading" />;
+    body = <View style={[styles.ring, { borderTopColor: getPrimaryColor() }]} testID="users-loading" />;
   } else {
     title = 'Choisir un utilisateur';
     body = (

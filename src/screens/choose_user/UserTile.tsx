@@ -7,7 +7,7 @@ import { labelColorOn } from '../../components/FocusButton';
 import { Icon } from '../../components/Icon';
 import { titleInitial } from '../../components/PosterPlaceholder';
 import type { UserProfile } from '../../shared/types';
-import { Colors } from '../../theme/Colors';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { focusRing } from '../../theme/focus';
 import { CLAMPED_TEXT } from '../../theme/layout';
 import { IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
@@ -23,7 +23,7 @@ interface UserTileProps {
 const ADD_EDGE_COLOR = '#6a6a6a';
 
 export function UserTile({ user, isFocused, onPress }: UserTileProps): React.JSX.Element {
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   const isAdd = isAddUserItem(user);
   const initial = isAdd ? '' : titleInitial(user.name);
   return (

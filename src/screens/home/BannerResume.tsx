@@ -8,7 +8,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import type { IconName } from '../../components/Icon';
 import type { ProgressRecord } from '../../shared/types';
-import { Colors, hexToRgb } from '../../theme/Colors';
+import { getPrimaryColor, hexToRgb } from '../../theme/primaryColor';
 import { FOCUS_SCALE, focusRing } from '../../theme/focus';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { homeText, TEXT_COLOUR } from './homeStyles';
@@ -71,7 +71,7 @@ export function BannerResume({
   disableButtons,
   maxWidth,
 }: BannerResumeProps): React.JSX.Element {
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   const isFocused = selectedPart === SelectedPart.BANNER;
   const look = resumeButtonLook(isFocused);
   const isDiscovery = disableButtons && featuredAnime !== undefined && featuredAnime.progress === undefined;

@@ -16,7 +16,7 @@ import { markTiming } from '../../shared/perf';
 import type { AnimeItem, ProgressRecord } from '../../shared/types';
 import { useIsMounted } from '../../shared/useIsMounted';
 import { useLatestState } from '../../shared/useLatestState';
-import { Colors } from '../../theme/Colors';
+import { setPrimaryColor } from '../../theme/primaryColor';
 import { DEFAULT_SETTINGS, readSettings, writeSettings } from '../../theme/settings';
 import type { AppSettings } from '../../theme/settings';
 import { resumePicture } from './AnimeElement';
@@ -114,7 +114,7 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
   }, [isMounted]);
 
   useEffect(() => {
-    if (settings.primaryColor) Colors.setPrimaryColor(settings.primaryColor);
+    if (settings.primaryColor) setPrimaryColor(settings.primaryColor);
   }, [settings.primaryColor]);
 
   useFocusEffect(
@@ -148,7 +148,7 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
 
   // The popup keeps its own selection; the record goes to the theme and the store only.
   const handleSettingsChange = useCallback((next: AppSettings) => {
-    Colors.setPrimaryColor(next.primaryColor);
+    setPrimaryColor(next.primaryColor);
     void writeSettings(next);
   }, []);
 

@@ -18,7 +18,7 @@ import { AnimeApiService } from '../../services/AnimeApiService';
 import { log } from '../../shared/log';
 import { getScreenSize } from '../../shared/screenSize';
 import type { AnimeItem } from '../../shared/types';
-import { Colors } from '../../theme/Colors';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { lines, TypeScale } from '../../theme/scale';
 import { FocusedAnimeTile } from './AnimeTile';
 import { FIRST_LOAD, nextCatalogueLoad } from './catalogueLoad';
@@ -156,7 +156,7 @@ export function ListAnime({
     [pitch],
   );
 
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   if (isLoading) {
     return (
       <View style={styles.centre} testID="grid-loading">

@@ -4,7 +4,7 @@ import { ActivityIndicator, Animated, StyleSheet, Text } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../../platform/animation';
 import { markTiming } from '../../shared/perf';
-import { Colors } from '../../theme/Colors';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { lines, TypeScale } from '../../theme/scale';
 import { homeText } from './homeStyles';
 
@@ -32,7 +32,7 @@ export function LoadingOverlay({ isDone }: { isDone: boolean }): React.JSX.Eleme
   if (!isShown) return null;
   return (
     <Animated.View style={[styles.overlay, { opacity }]} testID="home-loading-overlay">
-      <ActivityIndicator size="large" color={Colors.getPrimaryColor()} />
+      <ActivityIndicator size="large" color={getPrimaryColor()} />
       <Text style={styles.title}>Chargement en cours…</Text>
       <Text style={styles.subtitle}>Préparation de votre bibliothèque d’animes</Text>
     </Animated.View>

@@ -12,7 +12,7 @@ import { useRemoteControl } from '../../input/useRemoteControl';
 import { getScreenSize } from '../../shared/screenSize';
 import type { ProgressRecord } from '../../shared/types';
 import { useLatestState } from '../../shared/useLatestState';
-import { Colors } from '../../theme/Colors';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { focusRing } from '../../theme/focus';
 import { IconSize, lines, TypeScale } from '../../theme/scale';
 import { AnimeElement } from './AnimeElement';
@@ -88,7 +88,7 @@ export function ResumeSelector({
   );
   useRemoteControl(handleRemoteControlEvent);
 
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   const empty = resumeEmptyText(allProgress.length);
   return (
     <PopupFrame

@@ -14,7 +14,7 @@ import { NBSP } from '../../shared/french';
 import { log } from '../../shared/log';
 import { getScreenSize } from '../../shared/screenSize';
 import { useLatestState } from '../../shared/useLatestState';
-import { Colors } from '../../theme/Colors';
+import { getPrimaryColor, PRIMARY_COLORS } from '../../theme/primaryColor';
 import { focusRing } from '../../theme/focus';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import { homeText, HINT_COLOUR, TEXT_COLOUR } from './homeStyles';
@@ -108,7 +108,7 @@ export function SettingsSelector({
       const positions = latestPositions.current;
       step({
         ...positions,
-        colorPosition: wrapStep(positions.colorPosition, Colors.availableColors.length, direction),
+        colorPosition: wrapStep(positions.colorPosition, PRIMARY_COLORS.length, direction),
       });
     },
     [step],
@@ -203,7 +203,7 @@ export function SettingsSelector({
               {/* The theme colour marks the chosen row too, so a new colour shows at once. */}
               <View
                 testID={`settings-accent-${row.index}`}
-                style={[styles.accent, { backgroundColor: isSelected ? Colors.getPrimaryColor() : 'transparent' }]}
+                style={[styles.accent, { backgroundColor: isSelected ? getPrimaryColor() : 'transparent' }]}
               />
               <Icon name={row.icon} size={IconSize.medium} color={accent} />
               <View style={styles.texts}>

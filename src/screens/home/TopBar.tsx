@@ -8,7 +8,7 @@ import { Icon } from '../../components/Icon';
 import type { IconName } from '../../components/Icon';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import type { UserProfile } from '../../shared/types';
-import { Colors } from '../../theme/Colors';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { focusRing } from '../../theme/focus';
 import { IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { SelectedPart } from './homeTypes';
@@ -135,7 +135,7 @@ export function TopBar({
     setSearchValue(searchDraft);
   }, [searchDraft, setIsLoading, setSearchValue]);
 
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   const isActive = selectedPart === SelectedPart.TOPBAR;
   const isItemFocused = (item: number): boolean => isActive && index === item;
   const isSearchFocused = isItemFocused(0);

@@ -18,7 +18,7 @@ import { AnimeApiService } from '../../services/AnimeApiService';
 import { log } from '../../shared/log';
 import { useIsMounted } from '../../shared/useIsMounted';
 import { useLatestState } from '../../shared/useLatestState';
-import { Colors } from '../../theme/Colors';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { HINT_OPACITY, lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import { screenLayouts } from '../../theme/layout';
 import { StoredKeys } from '../../theme/settings';
@@ -122,7 +122,7 @@ export function Login({ navigation }: LoginProps): React.JSX.Element {
   );
   useRemoteControl(handleRemoteControlEvent);
 
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   const isButtonHighlighted = indexField === LoginField.BUTTON;
   return (
     <View style={screenLayouts.centredInSafeArea} testID="route-Login">

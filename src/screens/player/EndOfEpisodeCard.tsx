@@ -7,7 +7,7 @@ import { Icon } from '../../components/Icon';
 import { CachedImage } from '../../platform/image';
 import { rgbaText } from '../../shared/tint';
 import type { AverageColor, Season } from '../../shared/types';
-import { Colors } from '../../theme/Colors';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { focusRing } from '../../theme/focus';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import {
@@ -52,7 +52,7 @@ export function EndOfEpisodeCard({
           </Text>
           {/* The one thing OK acts on here: always focused. */}
           <View
-            style={[styles.button, { backgroundColor: Colors.getPrimaryColor() }, focusRing(true)]}
+            style={[styles.button, { backgroundColor: getPrimaryColor() }, focusRing(true)]}
             accessibilityState={{ selected: true }}
             testID="still-there-continue"
           >

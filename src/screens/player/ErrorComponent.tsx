@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { quoted } from '../../shared/french';
-import { Colors } from '../../theme/Colors';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { ERROR_VEIL_COLOR } from './overlayLogic';
 
@@ -21,7 +21,7 @@ export const ErrorComponent = React.memo(function ErrorComponent({
   if (error == null) return null;
   return (
     <View style={styles.veil} testID="player-error">
-      <Icon name="error-outline" size={IconSize.huge} color={Colors.getPrimaryColor()} />
+      <Icon name="error-outline" size={IconSize.huge} color={getPrimaryColor()} />
       <Text style={styles.text} testID="player-error-text">
         {error}
       </Text>

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import type { AverageColor } from '../../shared/types';
-import { Colors } from '../../theme/Colors';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { focusRing } from '../../theme/focus';
 import { IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { buttonBackground, DIMMED_OPACITY, pauseMenuButtons } from './overlayLogic';
@@ -69,7 +69,7 @@ export function MenuRow({
   testID,
   itemTestID,
 }: MenuRowProps): React.JSX.Element {
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   const shown = buttons.filter((button) => !button.hidden);
   const crowded = shown.length > CROWDED_FROM;
   return (

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { PopupFrame, popupLayout } from '../../components/PopupFrame';
-import { Colors } from '../../theme/Colors';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { focusRing } from '../../theme/focus';
 import { IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import { TRACK_MENU_FOOTER, TRACK_MENU_TITLE, type TrackItem, type TrackMenu as Menu } from './playerTracks';
@@ -18,7 +18,7 @@ export interface TrackMenuProps {
 }
 
 export const TrackMenu = React.memo(function TrackMenu({ menu, items, focus }: TrackMenuProps): React.JSX.Element {
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   return (
     <PopupFrame
       visible={menu !== null}
