@@ -3,6 +3,7 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { palette } from '../theme/palette';
 import { getPrimaryColor } from '../theme/primaryColor';
 import { lines } from '../theme/scale';
 import logo from '../../assets/images/logo.png';
@@ -38,7 +39,7 @@ export function LogoBadge({ sizePx = LOGO_BADGE_PX, testID }: LogoBadgeProps): R
 
 const styles = StyleSheet.create({
   frame: {
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.logoBadge,
     alignItems: 'center',
     justifyContent: 'center',
     shadowOffset: { width: 0, height: 6 },

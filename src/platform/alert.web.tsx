@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { FocusButton } from '../components/FocusButton';
 import { PopupFrame, popupLayout } from '../components/PopupFrame';
+import { palette } from '../theme/palette';
 import { lines } from '../theme/scale';
 import type { AlertButton } from './alertTypes';
 import { setKeyInterceptor } from './keyEvents.web';
@@ -96,5 +97,5 @@ const styles = StyleSheet.create({
   buttons: { marginTop: lines(36), flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   button: { marginHorizontal: lines(12), marginVertical: lines(6), minWidth: lines(200) },
   // The unfocused edge warns; focused, the ring is the same white as every other button's.
-  destructive: { borderColor: '#e74c3c' },
+  destructive: { borderColor: palette.dangerEdge },
 });

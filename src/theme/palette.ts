@@ -33,7 +33,7 @@ export const palette = {
   filterChip: 'rgba(255, 255, 255, 0.1)',
   filterChipCurrent: 'rgba(255, 255, 255, 0.3)',
   /** A dark box sunk into a panel: the episode number, a still that has not loaded. */
-  inset: 'rgba(0, 0, 0, 0.35)',
+  insetFill: 'rgba(0, 0, 0, 0.35)',
   /** Home's top bar buttons at rest, over the header's picture. */
   barButtonRest: 'rgba(0, 0, 0, 0.5)',
   avatarFill: 'rgba(255, 255, 255, 0.15)',
@@ -111,7 +111,10 @@ export const palette = {
 
 /** Gradients, first stop first. */
 export const gradients = {
-  /** Over the title's backdrop, behind the title side: whatever the picture, the text sits on near-black. */
+  /**
+   * Over the title's backdrop, behind the title side and under the episode side: whatever the picture
+   * (a pale stripe included), the text and the buttons sit on near-black.
+   */
   scrimAcross: ['rgba(0, 0, 0, 0.84)', 'rgba(0, 0, 0, 0.66)', 'rgba(0, 0, 0, 0.42)'],
   /** And from the bottom, where the buttons and the badge are. */
   scrimUp: ['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.5)'],

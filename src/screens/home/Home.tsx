@@ -16,6 +16,7 @@ import { markTiming } from '../../shared/perf';
 import type { AnimeItem, ProgressRecord } from '../../shared/types';
 import { useIsMounted } from '../../shared/useIsMounted';
 import { useLatestState } from '../../shared/useLatestState';
+import { palette } from '../../theme/palette';
 import { setPrimaryColor } from '../../theme/primaryColor';
 import { DEFAULT_SETTINGS, readSettings, writeSettings } from '../../theme/settings';
 import type { AppSettings } from '../../theme/settings';
@@ -422,6 +423,6 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#222222' },
+  screen: { flex: 1, backgroundColor: palette.homeBackground },
   grid: { flex: 1, overflow: 'hidden' },
 });

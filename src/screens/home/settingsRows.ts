@@ -21,8 +21,6 @@ export const availableTimeSkips: readonly number[] = [5, 10, 15, 30, 60];
 /** 15 s, where a skip length that is not offered starts. */
 export const DEFAULT_SKIP_POSITION = 2;
 
-export const DANGER_COLOR = '#ff4444';
-
 export const SETTINGS_FOOTER = `Utilisez les flèches pour naviguer, ${quoted('OK')} pour valider, ${quoted('Retour')} pour fermer.`;
 
 export interface SettingsRow {
