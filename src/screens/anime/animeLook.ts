@@ -1,7 +1,7 @@
 // The detail screen's look: surfaces dark enough under white text and the white focus ring whatever
 // the title's own colour, which only tints them, and the first button's icons.
 import type { IconName } from '../../components/Icon';
-import { rgbaText } from '../../shared/tint';
+import { rgbaText } from '../../theme/tint';
 import type { AverageColor } from '../../shared/types';
 import type { StartKind } from './progressPlan';
 

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { DimensionValue } from 'react-native';
 
 import { formatPercent } from '../../shared/french';
-import { lighterColor, rgbaText } from '../../shared/tint';
+import { lighterColor, rgbaText } from '../../theme/tint';
 import type { AverageColor, ProgressRecord } from '../../shared/types';
 import { palette } from '../../theme/palette';
 import { HINT_OPACITY, lines, TypeScale } from '../../theme/scale';

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { CachedImage } from '../../platform/image';
-import { rgbaText } from '../../shared/tint';
+import { rgbaText } from '../../theme/tint';
 import type { AverageColor, Season } from '../../shared/types';
 import { palette } from '../../theme/palette';
 import { getPrimaryColor } from '../../theme/primaryColor';

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TransitionView } from '../../platform/animationLift';
 
-import { rgbaText } from '../../shared/tint';
+import { rgbaText } from '../../theme/tint';
 import type { AnimeItem, AverageColor, EpisodesData, Season, VideoChapter } from '../../shared/types';
 import { palette } from '../../theme/palette';
 import { lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';

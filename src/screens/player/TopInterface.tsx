@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { rgbaText } from '../../shared/tint';
+import { rgbaText } from '../../theme/tint';
 import type { AnimeItem, AverageColor, Season } from '../../shared/types';
 import { palette } from '../../theme/palette';
 import { lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';

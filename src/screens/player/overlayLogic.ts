@@ -3,7 +3,7 @@
 import type { IconName } from '../../components/Icon';
 import { isFilm } from '../../shared/episodeLabel';
 import { withUnit } from '../../shared/french';
-import { darkerColor, rgbaText } from '../../shared/tint';
+import { darkerColor, rgbaText } from '../../theme/tint';
 import type { AverageColor, EpisodesData, Season, VideoChapter } from '../../shared/types';
 import { FOCUS_RING_COLOR } from '../../theme/focus';
 import { lineHeightFor, lines, TypeScale } from '../../theme/scale';
