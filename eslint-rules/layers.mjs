@@ -10,7 +10,8 @@ const SRC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..',
 export const LAYERS = {
   types: [],
   shared: [],
-  platform: ['shared'],
+  // The palette is plain values that import nothing: the platform's few drawn pieces take their colours there.
+  platform: ['shared', 'theme/palette'],
   theme: ['shared', 'platform'],
   storage: ['shared', 'platform', 'theme'],
   services: ['shared', 'platform', 'storage'],

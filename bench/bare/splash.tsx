@@ -5,7 +5,7 @@
 import React, { useEffect } from 'react';
 import { ActivityIndicator, AppRegistry, Image, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../src/theme/Colors';
+import { getPrimaryColor } from '../../src/theme/primaryColor';
 import { contrastRatio } from '../../src/theme/focus';
 import { screenLayouts } from '../../src/theme/layout';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../../src/theme/scale';
@@ -16,7 +16,7 @@ import logo from '../../assets/images/logo.png';
 const BADGE_PX = 160;
 const SLIDE_FROM = 50;
 
-const primary = Colors.getPrimaryColor();
+const primary = getPrimaryColor();
 const chip = contrastRatio(primary, '#ffffff') >= contrastRatio(primary, '#000000') ? '#ffffff' : '#000000';
 const badgeSide = Math.round(lines(BADGE_PX));
 const logoSide = Math.round(badgeSide * 0.75);

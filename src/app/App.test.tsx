@@ -10,7 +10,7 @@ import { AnimeApiService } from '../services/AnimeApiService';
 import type { TokenCheck } from '../services/AnimeApiService';
 import { captureLog } from '../testing/logCapture';
 import type { LogLine } from '../testing/logCapture';
-import { Colors } from '../theme/Colors';
+import { getPrimaryColor, setPrimaryColor } from '../theme/primaryColor';
 import { clearAllStoredData } from '../storage/session';
 import { App, SPLASH_DELAY_MS } from './App';
 
@@ -24,7 +24,7 @@ beforeEach(async () => {
   await secureStorage.removeItem('token');
   AnimeApiService.setToken('');
   AnimeApiService.setBaseUrl('');
-  Colors.setPrimaryColor('#626262');
+  setPrimaryColor('#626262');
   checkToken = jest.spyOn(AnimeApiService.prototype, 'checkToken').mockResolvedValue('valid');
   logs = captureLog();
 });
@@ -87,7 +87,7 @@ test('the reads start with the splash and the check runs meanwhile; its effects 
     expect(checkToken).toHaveBeenCalledWith(SESSION.token, SESSION.addr);
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(screen.queryByTestId('stack')).toBeNull();
-    expect(Colors.getPrimaryColor()).toBe('#626262');
+    expect(getPrimaryColor()).toBe('#626262');
     expect(AnimeApiService.getToken()).toBe('');
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1);
@@ -95,7 +95,7 @@ test('the reads start with the splash and the check runs meanwhile; its effects 
     });
     expect(screen.getByTestId('route-Home')).toBeTruthy();
     expect(checkToken).toHaveBeenCalledTimes(1);
-    expect(Colors.getPrimaryColor()).toBe('#3498db');
+    expect(getPrimaryColor()).toBe('#3498db');
     expect(AnimeApiService.getToken()).toBe(SESSION.token);
     expect(AnimeApiService.getBaseUrl()).toBe(SESSION.addr);
     expect(AnimeApiService.getActualUser()).toEqual(USER);
@@ -156,7 +156,7 @@ test('a stored colour is applied before the stack mounts; the splash keeps the d
     await jest.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
     await jest.runAllTimersAsync();
   });
-  expect(Colors.getPrimaryColor()).toBe('#3498db');
+  expect(getPrimaryColor()).toBe('#3498db');
 });
 
 test.each([
@@ -165,7 +165,7 @@ test.each([
 ])('settings %s leave the grey, with no warning', async (_case, settings) => {
   await store({ settings });
   await startApp();
-  expect(Colors.getPrimaryColor()).toBe('#626262');
+  expect(getPrimaryColor()).toBe('#626262');
   expect(logs.lines.filter((l) => l.level === 'warning')).toEqual([]);
 });
 
@@ -189,7 +189,7 @@ test('after all stored data is erased, the next start opens Login without a requ
   await startApp();
   expect(screen.getByTestId('route-Login')).toBeTruthy();
   expect(checkToken).not.toHaveBeenCalled();
-  expect(Colors.getPrimaryColor()).toBe('#626262');
+  expect(getPrimaryColor()).toBe('#626262');
 });
 
 describe('a server that does not answer at start', () => {

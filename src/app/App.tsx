@@ -11,9 +11,9 @@ import { StyleSheet, View } from 'react-native';
 import { TransitionView } from '../platform/animationLift';
 import { markTiming } from '../shared/perf';
 import { useIsMounted } from '../shared/useIsMounted';
+import { palette } from '../theme/palette';
 import type { AfterSplash } from './afterSplashTypes';
 import { loadAfterSplash, RENDERS_STACK_AHEAD } from './loadAfterSplash';
-import { CARD_BACKGROUND } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { firstRouteOf, startStartupReads } from './startup';
 import type { StartupOutcome, StoredSession } from './startup';
@@ -113,6 +113,6 @@ export function App(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: CARD_BACKGROUND },
+  root: { flex: 1, backgroundColor: palette.background },
   stack: { flex: 1 },
 });

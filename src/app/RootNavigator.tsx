@@ -7,19 +7,19 @@ import { ChooseUser } from '../screens/choose_user/ChooseUser';
 import { Home } from '../screens/home/Home';
 import { Login } from '../screens/login/Login';
 import { Player } from '../screens/player/Player';
-import { CARD_BACKGROUND } from './routes';
 import type { RootStackParamList } from './routes';
 import type { FirstRoute } from './startup';
 import { disableNavigatorBack } from '../platform/hardwareBack';
 import { markTiming } from '../shared/perf';
+import { palette } from '../theme/palette';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: CARD_BACKGROUND } };
+const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: palette.background } };
 
 const screenOptions = {
   headerShown: false,
-  cardStyle: { backgroundColor: CARD_BACKGROUND },
+  cardStyle: { backgroundColor: palette.background },
   // Remotes have no swipe: a gesture layer would only cost frames.
   gestureEnabled: false,
   // In a browser a screen-mode stack lets a tall screen grow the page and scroll the document; a

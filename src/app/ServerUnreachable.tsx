@@ -10,7 +10,8 @@ import { RemoteControlKey } from '../shared/RemoteControlKey';
 import { useRemoteControlWhileMounted } from '../input/useRemoteControl';
 import { log } from '../shared/log';
 import { useIsMounted } from '../shared/useIsMounted';
-import { Colors } from '../theme/Colors';
+import { palette } from '../theme/palette';
+import { getPrimaryColor } from '../theme/primaryColor';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../theme/scale';
 import { screenLayouts } from '../theme/layout';
 import { retryCountdownText, retryDelayMs, secondsLeft } from '../shared/serverRetry';
@@ -83,7 +84,7 @@ export function ServerUnreachable({ session, onResolved, onChangeServer }: Serve
   );
   useRemoteControlWhileMounted(handleRemoteControlEvent);
 
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   return (
     <View style={screenLayouts.centredInSafeArea} testID="server-unreachable">
       <View style={styles.column}>
@@ -130,7 +131,7 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: lines(1100), alignItems: 'center' },
   title: {
     marginTop: lines(32),
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.heading,
     lineHeight: lineHeightFor(TypeScale.heading),
     fontWeight: 'bold',
@@ -138,16 +139,16 @@ const styles = StyleSheet.create({
   },
   message: {
     marginTop: lines(20),
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.bodyLarge,
     lineHeight: lineHeightFor(TypeScale.bodyLarge),
     textAlign: 'center',
   },
-  address: { color: '#ffffff', fontWeight: 'bold' },
+  address: { color: palette.text, fontWeight: 'bold' },
   status: { marginTop: lines(24), flexDirection: 'row', alignItems: 'center', minHeight: lines(40) },
   spinner: { marginRight: lines(14) },
   statusText: {
-    color: '#ffffff',
+    color: palette.text,
     opacity: HINT_OPACITY,
     fontSize: TypeScale.body,
     lineHeight: lineHeightFor(TypeScale.body),

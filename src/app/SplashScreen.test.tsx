@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
-import { Colors } from '../theme/Colors';
+import { PRIMARY_COLORS } from '../theme/primaryColor';
 import { contrastRatio } from '../theme/focus';
 import { signatureChip, SplashScreen } from './SplashScreen';
 import { ENTRANCE_MS, entranceAt } from './SplashScreen.web';
@@ -61,7 +61,7 @@ test('the CSS entrance follows the Animated one it replaces: fade and spring tog
   expect(entranceAt(ENTRANCE_MS)).toEqual({ opacity: 1, scale: 1, translateY: 0 });
 });
 
-test.each(Colors.availableColors.map((color) => [color.name, color.value]))(
+test.each(PRIMARY_COLORS.map((color) => [color.name, color.value]))(
   'the signature in %s reads at least 4.5:1 on its chip',
   (_name, primary) => {
     expect(contrastRatio(primary, signatureChip(primary))).toBeGreaterThanOrEqual(4.5);

@@ -6,17 +6,17 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { LogoBadge } from '../components/LogoBadge';
-import { Colors } from '../theme/Colors';
+import { palette } from '../theme/palette';
+import { getPrimaryColor } from '../theme/primaryColor';
 import { contrastRatio } from '../theme/focus';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../theme/scale';
 import { screenLayouts } from '../theme/layout';
 
-const LIGHT_CHIP = '#ffffff';
-const DARK_CHIP = '#000000';
-
 /** The chip the primary-coloured signature reads best on. */
 export function signatureChip(primary: string): string {
-  return contrastRatio(primary, LIGHT_CHIP) >= contrastRatio(primary, DARK_CHIP) ? LIGHT_CHIP : DARK_CHIP;
+  return contrastRatio(primary, palette.chipLight) >= contrastRatio(primary, palette.chipDark)
+    ? palette.chipLight
+    : palette.chipDark;
 }
 
 /** How far below its place the title block and the loader start. */
@@ -45,7 +45,7 @@ export interface SplashLayoutProps<S> {
 }
 
 export function SplashLayout<S>({ Moving, content, title, loading }: SplashLayoutProps<S>): React.JSX.Element {
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   return (
     <View style={screenLayouts.centredInSafeArea} testID="splash">
       <Moving style={content} testID="splash-content">
@@ -58,7 +58,7 @@ export function SplashLayout<S>({ Moving, content, title, loading }: SplashLayou
         </Moving>
       </Moving>
       <Moving style={loading} testID="splash-loading">
-        <ActivityIndicator size={IconSize.medium} color="#ffffff" />
+        <ActivityIndicator size={IconSize.medium} color={palette.text} />
         <Text style={styles.loadingText}>Chargement…</Text>
       </Moving>
     </View>
@@ -74,7 +74,7 @@ export const splashStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   title: {
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.display,
     lineHeight: lineHeightFor(TypeScale.display),
     fontWeight: 'bold',
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: TypeScale.body, lineHeight: lineHeightFor(TypeScale.body), fontWeight: '700' },
   loadingText: {
     marginTop: lines(16),
-    color: '#ffffff',
+    color: palette.text,
     opacity: HINT_OPACITY,
     fontSize: TypeScale.body,
     lineHeight: lineHeightFor(TypeScale.body),

@@ -34,5 +34,3 @@ export type RouteName = keyof RootStackParamList;
 export const ROUTE_ORDER: readonly RouteName[] = ['Home', 'Anime', 'Player', 'Login', 'ChooseUser'];
 
 export type RootNavigation = StackNavigationProp<RootStackParamList>;
-
-export const CARD_BACKGROUND = '#0a0a0a';

@@ -10,7 +10,7 @@ import type { TokenCheck } from '../services/AnimeApiService';
 import { parseStoredUser } from '../services/replies';
 import { log, registerSecret } from '../shared/log';
 import type { UserProfile } from '../shared/types';
-import { Colors } from '../theme/Colors';
+import { setPrimaryColor } from '../theme/primaryColor';
 import { readStoredAddress, readStoredToken, readStoredUserText } from '../storage/session';
 import { readSettings } from '../storage/settings';
 import type { AppSettings } from '../storage/settings';
@@ -98,7 +98,7 @@ export function startStartupReads(): StartupReads {
   const run = async (): Promise<StartupCheck> => {
     const stored = await settings;
     if (!stored.ok) throw stored.error;
-    if (stored.value.primaryColor !== '') Colors.setPrimaryColor(stored.value.primaryColor);
+    if (stored.value.primaryColor !== '') setPrimaryColor(stored.value.primaryColor);
     // In read order, so the failure reported is the one the reads met first when they ran in turn.
     const t = await token;
     if (!t.ok) throw t.error;

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { closeAlert, currentAlert, holdAlertKeys, subscribeAlerts } from '../platform/alert';
 import type { AlertButton, PendingAlert } from '../platform/alertTypes';
+import { palette } from '../theme/palette';
 import { lines } from '../theme/scale';
 import { FocusButton } from './FocusButton';
 import { PopupFrame, popupLayout } from './PopupFrame';
@@ -65,5 +66,5 @@ const styles = StyleSheet.create({
   buttons: { marginTop: lines(36), flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   button: { marginHorizontal: lines(12), marginVertical: lines(6), minWidth: lines(200) },
   // The unfocused edge warns; focused, the ring is the same white as every other button's.
-  destructive: { borderColor: '#e74c3c' },
+  destructive: { borderColor: palette.dangerEdge },
 });

@@ -3,13 +3,14 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
-import { Colors, DEFAULT_PRIMARY } from '../theme/Colors';
+import { palette } from '../theme/palette';
+import { DEFAULT_PRIMARY, PRIMARY_COLORS, setPrimaryColor } from '../theme/primaryColor';
 import { contrastRatio, FOCUS_RING_COLOR, FOCUS_RING_WIDTH, FOCUS_SCALE } from '../theme/focus';
-import { BUTTON_EDGE_COLOR, DISABLED_CONTENT_OPACITY, FocusButton, labelColorOn } from './FocusButton';
+import { DISABLED_CONTENT_OPACITY, FocusButton, labelColorOn } from './FocusButton';
 
 const look = (): ViewStyle => StyleSheet.flatten(screen.getByTestId('b').props.style) as ViewStyle;
 
-afterEach(() => Colors.setPrimaryColor(DEFAULT_PRIMARY));
+afterEach(() => setPrimaryColor(DEFAULT_PRIMARY));
 
 test('focused, a white ring and the lift on the primary fill; unfocused, the same border width and no lift', () => {
   const onPress = jest.fn();
@@ -21,7 +22,7 @@ test('focused, a white ring and the lift on the primary fill; unfocused, the sam
     transform: [{ scale: FOCUS_SCALE }],
   });
   screen.rerender(<FocusButton label="Réessayer" isFocused={false} onPress={onPress} testID="b" />);
-  expect(look()).toMatchObject({ borderWidth: FOCUS_RING_WIDTH, borderColor: BUTTON_EDGE_COLOR });
+  expect(look()).toMatchObject({ borderWidth: FOCUS_RING_WIDTH, borderColor: palette.buttonEdge });
   expect(look().transform).toBeUndefined();
   fireEvent.press(screen.getByText('Réessayer'));
   expect(onPress).toHaveBeenCalledTimes(1);
@@ -49,7 +50,7 @@ test('disabled, the fill goes and the label dims but still reads; the ring stays
   expect(label.color).toBe('#ffffff');
 });
 
-test.each(Colors.availableColors.map((color) => [color.name, color.value]))(
+test.each(PRIMARY_COLORS.map((color) => [color.name, color.value]))(
   'on the « %s » fill the label reads at least 3:1',
   (_name, primary) => {
     expect(contrastRatio(labelColorOn(primary), primary)).toBeGreaterThanOrEqual(3);

@@ -7,7 +7,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ColorValue, StyleProp, ViewStyle } from 'react-native';
 
 import { contrastRatio, focusRing } from '../theme/focus';
-import { Colors } from '../theme/Colors';
+import { palette } from '../theme/palette';
+import { getPrimaryColor } from '../theme/primaryColor';
 import { IconSize, lineHeightFor, lines, TypeScale } from '../theme/scale';
 import { Icon } from './Icon';
 import type { IconName } from './Icon';
@@ -28,22 +29,17 @@ export interface FocusButtonProps {
   testID?: string;
 }
 
-/** The unfocused border: a light edge that tells a button apart from the page, far from the ring. */
-export const BUTTON_EDGE_COLOR = 'rgba(255, 255, 255, 0.3)';
 /** How much of the label and icon shows while the button cannot be used: dimmed, still readable. */
 export const DISABLED_CONTENT_OPACITY = 0.7;
 
-const LIGHT_LABEL = '#ffffff';
-const DARK_LABEL = '#111111';
-
 /** White on the primary fill, unless the colour is so light that dark text reads better. */
 export function labelColorOn(fill: string): string {
-  return contrastRatio(LIGHT_LABEL, fill) >= 3 ? LIGHT_LABEL : DARK_LABEL;
+  return contrastRatio(palette.text, fill) >= 3 ? palette.text : palette.textOnLight;
 }
 
 function edgeColorOf(style: StyleProp<ViewStyle>): ColorValue {
   const flat = StyleSheet.flatten(style);
-  return flat?.borderColor ?? BUTTON_EDGE_COLOR;
+  return flat?.borderColor ?? palette.buttonEdge;
 }
 
 export function FocusButton({
@@ -56,9 +52,9 @@ export function FocusButton({
   focusedStyle,
   testID,
 }: FocusButtonProps): React.JSX.Element {
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   const isFilled = isFocused && !isDisabled;
-  const labelColor = isFilled ? labelColorOn(primary) : LIGHT_LABEL;
+  const labelColor = isFilled ? labelColorOn(primary) : palette.text;
   // The caller may tint the unfocused edge (a destructive button, say); the width stays the ring's.
   const ring = focusRing(isFocused, String(edgeColorOf(style)));
   return (
@@ -92,7 +88,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: lines(28),
     paddingVertical: lines(12),
     borderRadius: lines(12),
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    backgroundColor: palette.fillRest,
     justifyContent: 'center',
   },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
@@ -104,5 +100,5 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     textAlign: 'center',
   },
-  disabled: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
+  disabled: { backgroundColor: palette.fillDisabled },
 });

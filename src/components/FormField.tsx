@@ -6,6 +6,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 
 import { focusRing } from '../theme/focus';
+import { palette } from '../theme/palette';
 import { lineHeightFor, lines, TypeScale } from '../theme/scale';
 
 interface FormFieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'onFocus' | 'onBlur'> {
@@ -37,7 +38,7 @@ export function FormField({
       <TextInput
         ref={inputRef}
         style={[styles.input, input.editable === false && styles.inputLocked, isTyping && styles.inputFocused]}
-        placeholderTextColor="#8a8a8a"
+        placeholderTextColor={palette.textPlaceholder}
         {...input}
         onFocus={() => {
           setIsTyping(true);
@@ -58,11 +59,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: lines(20),
     paddingVertical: lines(14),
     marginBottom: lines(16),
-    backgroundColor: 'rgba(255, 255, 255, 0.04)',
+    backgroundColor: palette.fieldFill,
   },
-  blockHighlighted: { backgroundColor: '#3a3a3a' },
+  blockHighlighted: { backgroundColor: palette.surfaceSelected },
   label: {
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.body,
     lineHeight: lineHeightFor(TypeScale.body),
     fontWeight: '600',
@@ -72,15 +73,15 @@ const styles = StyleSheet.create({
     height: lines(64),
     borderRadius: lines(10),
     paddingHorizontal: lines(18),
-    backgroundColor: '#161616',
-    color: '#ffffff',
+    backgroundColor: palette.surface,
+    color: palette.text,
     fontSize: TypeScale.bodyLarge,
     borderWidth: Math.max(1, Math.round(lines(2))),
-    borderColor: '#5a5a5a',
+    borderColor: palette.inputEdge,
     // The browser's own focus outline ('auto' draws whatever the width) gives way to ours.
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  inputFocused: { borderColor: '#ffffff' },
-  inputLocked: { color: '#bdbdbd' },
+  inputFocused: { borderColor: palette.focusRing },
+  inputLocked: { color: palette.textLocked },
 });

@@ -3,7 +3,8 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../theme/Colors';
+import { palette } from '../theme/palette';
+import { getPrimaryColor } from '../theme/primaryColor';
 import { lines } from '../theme/scale';
 import logo from '../../assets/images/logo.png';
 
@@ -22,7 +23,7 @@ export function LogoBadge({ sizePx = LOGO_BADGE_PX, testID }: LogoBadgeProps): R
     <View
       style={[
         styles.frame,
-        { width: side, height: side, borderRadius: Math.round(side / 4), shadowColor: Colors.getPrimaryColor() },
+        { width: side, height: side, borderRadius: Math.round(side / 4), shadowColor: getPrimaryColor() },
       ]}
       testID={testID}
     >
@@ -38,7 +39,7 @@ export function LogoBadge({ sizePx = LOGO_BADGE_PX, testID }: LogoBadgeProps): R
 
 const styles = StyleSheet.create({
   frame: {
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.logoBadge,
     alignItems: 'center',
     justifyContent: 'center',
     shadowOffset: { width: 0, height: 6 },

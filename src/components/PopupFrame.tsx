@@ -9,6 +9,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../platform/animation';
 import { getScreenSize } from '../shared/screenSize';
+import { palette } from '../theme/palette';
 import { HINT_OPACITY, lineHeightFor, lines, safeMargins, TypeScale } from '../theme/scale';
 
 export const POPUP_OPEN_MS = 200;
@@ -101,7 +102,7 @@ function veilPadding(): ViewStyle {
 const styles = StyleSheet.create({
   veil: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: palette.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 100,
@@ -113,14 +114,14 @@ const styles = StyleSheet.create({
     paddingVertical: lines(36),
     borderRadius: lines(16),
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.12)',
+    borderColor: palette.popupEdge,
     // Opaque: what lies under the veil never shows through the popup's text.
-    backgroundColor: '#0a0a0a',
+    backgroundColor: palette.background,
   },
   // A hint: the floor size, light and nearly opaque, as it must read from the sofa.
   footer: {
     marginTop: lines(28),
-    color: '#ffffff',
+    color: palette.text,
     opacity: HINT_OPACITY,
     fontSize: TypeScale.caption,
     lineHeight: lineHeightFor(TypeScale.caption),
@@ -135,9 +136,9 @@ const styles = StyleSheet.create({
  */
 export const popupLayout = StyleSheet.create({
   thinFrame: { minWidth: 0, paddingHorizontal: 2, paddingVertical: 2, borderWidth: 0 },
-  darkPanel: { flexShrink: 1, borderRadius: lines(14), overflow: 'hidden', backgroundColor: '#121212' },
+  darkPanel: { flexShrink: 1, borderRadius: lines(14), overflow: 'hidden', backgroundColor: palette.surfaceDark },
   title: {
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.title,
     lineHeight: lineHeightFor(TypeScale.title),
     fontWeight: '700',
@@ -145,7 +146,7 @@ export const popupLayout = StyleSheet.create({
   },
   message: {
     marginTop: lines(16),
-    color: '#ffffff',
+    color: palette.text,
     opacity: HINT_OPACITY,
     fontSize: TypeScale.bodyLarge,
     lineHeight: lineHeightFor(TypeScale.bodyLarge),
@@ -155,7 +156,7 @@ export const popupLayout = StyleSheet.create({
   listHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: lines(28), paddingVertical: lines(20) },
   listTitle: {
     marginLeft: lines(16),
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.title,
     lineHeight: lineHeightFor(TypeScale.title),
     fontWeight: '700',
@@ -165,7 +166,7 @@ export const popupLayout = StyleSheet.create({
   listFooter: {
     marginTop: lines(8),
     marginBottom: lines(20),
-    color: '#ffffff',
+    color: palette.text,
     opacity: HINT_OPACITY,
     fontSize: TypeScale.caption,
   },

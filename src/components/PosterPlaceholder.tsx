@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { CLAMPED_TEXT } from '../theme/layout';
+import { palette } from '../theme/palette';
 import { lineHeightFor, lines, TypeScale } from '../theme/scale';
 import { Icon } from './Icon';
 
@@ -24,7 +25,6 @@ export interface PosterPlaceholderProps {
 const GLYPH_SHARE = 0.45;
 const MIN_GLYPH = 24;
 const MAX_GLYPH = 160;
-const GLYPH_COLOUR = 'rgba(255, 255, 255, 0.6)';
 /** At most this many lines of name, then an ellipsis. */
 export const NAME_LINES = 2;
 
@@ -74,7 +74,7 @@ export function PosterPlaceholder({
   if (initial === '' || !title) {
     return (
       <View style={[styles.surface, style]} testID={testID} accessibilityLabel={title}>
-        <Icon name="movie" size={size} color={GLYPH_COLOUR} />
+        <Icon name="movie" size={size} color={palette.posterPlaceholderGlyph} />
       </View>
     );
   }
@@ -103,15 +103,15 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#1b1b1b',
+    backgroundColor: palette.posterPlaceholder,
   },
-  initial: { color: GLYPH_COLOUR, fontWeight: 'bold', textAlign: 'center' },
+  initial: { color: palette.posterPlaceholderGlyph, fontWeight: 'bold', textAlign: 'center' },
   name: {
     ...CLAMPED_TEXT,
     alignSelf: 'stretch',
     paddingHorizontal: lines(12),
     paddingVertical: lines(6),
-    color: '#ffffff',
+    color: palette.text,
     fontWeight: '600',
     textAlign: 'center',
   },

@@ -5,8 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { DimensionValue } from 'react-native';
 
 import { formatPercent } from '../shared/french';
-import { lighterColor, rgbaText } from '../shared/tint';
+import { lighterColor, rgbaText } from '../theme/tint';
 import type { AverageColor, ProgressRecord } from '../shared/types';
+import { palette } from '../theme/palette';
 import { HINT_OPACITY, lines, TypeScale } from '../theme/scale';
 import { seasonLabel, statusText } from '../shared/progressLabels';
 
@@ -58,17 +59,17 @@ const styles = StyleSheet.create({
     paddingVertical: lines(12),
     borderRadius: lines(12),
   },
-  season: { color: '#ffffff', fontSize: TypeScale.body, fontWeight: 'bold' },
+  season: { color: palette.text, fontSize: TypeScale.body, fontWeight: 'bold' },
   track: {
     flex: 1,
     minWidth: lines(80),
     height: lines(12),
     marginHorizontal: lines(18),
     borderRadius: lines(6),
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    backgroundColor: palette.progressTrackResume,
     overflow: 'hidden',
   },
   fill: { height: '100%', borderRadius: lines(6) },
-  percent: { color: '#ffffff', fontSize: TypeScale.body, fontWeight: 'bold' },
-  status: { marginLeft: lines(16), color: '#ffffff', fontSize: TypeScale.caption },
+  percent: { color: palette.text, fontSize: TypeScale.body, fontWeight: 'bold' },
+  status: { marginLeft: lines(16), color: palette.text, fontSize: TypeScale.caption },
 });

@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
 import type { CachedImageProps } from './imageTypes';
+import { palette } from '../theme/palette';
 
 export function CachedImage({
   uri,
@@ -96,7 +97,7 @@ const styles = StyleSheet.create({
   box: {
     borderWidth: 0,
     borderStyle: 'solid',
-    borderColor: 'black',
+    borderColor: palette.viewBorderDefault,
     boxSizing: 'border-box',
     flexBasis: 'auto',
     flexShrink: 0,

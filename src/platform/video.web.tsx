@@ -10,6 +10,7 @@ import type shaka from 'shaka-player';
 
 import { log } from '../shared/log';
 import type { SubtitleCue } from '../shared/webVtt';
+import { palette } from '../theme/palette';
 import { StreamCues, streamTextTracks } from './streamText.web';
 import type { StyledSubtitles } from './styledSubtitles.web';
 import { loadStyledSubtitles } from './styledSubtitlesLoader.web';
@@ -763,6 +764,6 @@ const styles = StyleSheet.create({
     width: '100%',
     height: '100%',
     objectFit: 'contain',
-    backgroundColor: 'transparent',
+    backgroundColor: palette.none,
   },
 });

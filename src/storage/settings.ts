@@ -2,7 +2,7 @@
 import { storage } from '../platform/storage';
 import { isRecord } from '../shared/guards';
 import { log } from '../shared/log';
-import { DEFAULT_PRIMARY } from '../theme/Colors';
+import { DEFAULT_PRIMARY } from '../theme/primaryColor';
 import { StoredKeys } from './session';
 
 export interface AppSettings {

@@ -2,10 +2,10 @@
 // primary colour, which stays an accent fill, so focus shows on grey, cyan or pink alike.
 import type { ViewStyle } from 'react-native';
 
+import { palette } from './palette';
 import { lines } from './scale';
 
-/** Near-white: at least 3:1 against every dark surface the app draws and against no ring at all. */
-export const FOCUS_RING_COLOR = '#ffffff';
+export const FOCUS_RING_COLOR = palette.focusRing;
 
 /** The ring's width, in layout units: 4 px at 1080 lines, never under 3 px. */
 export const FOCUS_RING_WIDTH = Math.max(3, Math.round(lines(4)));
@@ -17,7 +17,7 @@ export const FOCUS_SCALE = 1.06;
  * The border every focusable keeps, focused or not, so the ring never shifts the layout: transparent
  * when unfocused, the ring when focused, with the lift.
  */
-export function focusRing(isFocused: boolean, unfocusedBorder = 'transparent'): ViewStyle {
+export function focusRing(isFocused: boolean, unfocusedBorder: string = palette.none): ViewStyle {
   return isFocused
     ? { borderWidth: FOCUS_RING_WIDTH, borderColor: FOCUS_RING_COLOR, transform: [{ scale: FOCUS_SCALE }] }
     : { borderWidth: FOCUS_RING_WIDTH, borderColor: unfocusedBorder };

@@ -20,7 +20,7 @@ import type {
   TmdbSeason,
 } from '../../shared/types';
 import { captureLog } from '../../testing/logCapture';
-import { Colors, DEFAULT_PRIMARY } from '../../theme/Colors';
+import { DEFAULT_PRIMARY, setPrimaryColor } from '../../theme/primaryColor';
 import { FOCUS_RING_COLOR } from '../../theme/focus';
 import { pressBurst, pressKeys, renderScreen } from '../../testing/renderScreen';
 import { sourceKey, takeSource } from '../../services/sourceHandoff';
@@ -51,7 +51,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Colors.setPrimaryColor(DEFAULT_PRIMARY);
+  setPrimaryColor(DEFAULT_PRIMARY);
   logs.restore();
   jest.restoreAllMocks();
   jest.useRealTimers();
@@ -150,7 +150,7 @@ test.each<[string, RemoteControlKey[], RemoteControlKey[], number, number]>([
 test.each(['#626262', '#e74c3c'])(
   'with the accent %s the highlighted button alone has the ring and the lift; no lookup text as a synopsis',
   async (primary) => {
-    Colors.setPrimaryColor(primary);
+    setPrimaryColor(primary);
     await open();
     const ringed = (): boolean[] =>
       [0, 1, 2].map((i) => {

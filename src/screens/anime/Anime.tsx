@@ -15,8 +15,9 @@ import { preloadVideoEngine } from '../../platform/video';
 import { getBetterBackdrop, getBetterLogo } from '../../services/artwork';
 import { loadTrackChoices } from '../../services/trackChoices';
 import type { Season } from '../../shared/types';
+import { gradients, palette } from '../../theme/palette';
 import { lines, SafeArea, TypeScale } from '../../theme/scale';
-import { SCRIM_ACROSS, SCRIM_ACROSS_STOPS, SCRIM_UP, START_ICONS } from './animeLook';
+import { SCRIM_ACROSS_STOPS, START_ICONS } from './animeLook';
 import { hasSeasonChoice } from './animeLogic';
 import { canStart, heldButton, isBusy, startButton } from './animeMachine';
 import type { Side } from './animeTypes';
@@ -63,7 +64,7 @@ export function Anime(props: AnimeProps): React.JSX.Element {
   if (!hasLoaded) {
     return (
       <View style={styles.loading} testID="route-Anime">
-        <ActivityIndicator size="large" color="#ffffff" />
+        <ActivityIndicator size="large" color={palette.text} />
         <Text style={styles.loadingText}>Chargement…</Text>
       </View>
     );
@@ -77,14 +78,14 @@ export function Anime(props: AnimeProps): React.JSX.Element {
       <CachedImage uri={backdrop ?? anime.img} style={styles.background} testID="anime-background" />
       {/* The artwork bleeds to the edges; the scrims keep any picture dark behind the text and buttons. */}
       <LinearGradient
-        colors={SCRIM_ACROSS}
+        colors={gradients.scrimAcross}
         locations={SCRIM_ACROSS_STOPS}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
         style={styles.scrim}
         pointerEvents="none"
       />
-      <LinearGradient colors={SCRIM_UP} style={styles.scrim} pointerEvents="none" />
+      <LinearGradient colors={gradients.scrimUp} style={styles.scrim} pointerEvents="none" />
       <View style={styles.panels}>
         <LeftPanel
           anime={anime}
@@ -121,7 +122,7 @@ export function Anime(props: AnimeProps): React.JSX.Element {
       </View>
       {loading ? (
         <View style={styles.reloading} testID="anime-reloading" pointerEvents="none">
-          <ActivityIndicator size="small" color="#ffffff" />
+          <ActivityIndicator size="small" color={palette.text} />
           <Text style={styles.reloadingText}>Mise à jour…</Text>
         </View>
       ) : null}
@@ -145,9 +146,9 @@ export function Anime(props: AnimeProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
-  loadingText: { marginTop: lines(18), color: '#ffffff', fontSize: TypeScale.bodyLarge },
-  screen: { flex: 1, backgroundColor: '#0a0a0a' },
+  loading: { flex: 1, backgroundColor: palette.backgroundBlack, alignItems: 'center', justifyContent: 'center' },
+  loadingText: { marginTop: lines(18), color: palette.text, fontSize: TypeScale.bodyLarge },
+  screen: { flex: 1, backgroundColor: palette.background },
   background: { ...StyleSheet.absoluteFill, opacity: 0.8 },
   scrim: { ...StyleSheet.absoluteFill },
   // Text and focusables stay inside the TV safe area; only the artwork and the scrims bleed.
@@ -166,7 +167,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: lines(18),
     paddingVertical: lines(10),
     borderRadius: lines(12),
-    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    backgroundColor: palette.notice,
   },
-  reloadingText: { marginLeft: lines(12), color: '#ffffff', fontSize: TypeScale.caption },
+  reloadingText: { marginLeft: lines(12), color: palette.text, fontSize: TypeScale.caption },
 });

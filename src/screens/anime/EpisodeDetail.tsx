@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PosterPlaceholder } from '../../components/PosterPlaceholder';
 import { CachedImage } from '../../platform/image';
 import { CLAMPED_TEXT } from '../../theme/layout';
+import { palette } from '../../theme/palette';
 import { lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import type { EpisodeView } from '../../components/episodeDetails';
 
@@ -53,14 +54,14 @@ const styles = StyleSheet.create({
     height: STILL_HEIGHT,
     borderRadius: lines(10),
     overflow: 'hidden',
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    backgroundColor: palette.insetFill,
   },
   hidden: { opacity: 0 },
   synopsis: {
     ...CLAMPED_TEXT,
     flex: 1,
     marginLeft: lines(20),
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.body,
     lineHeight: lineHeightFor(TypeScale.body),
   },

@@ -14,6 +14,7 @@ import { getBetterPoster } from '../../services/artwork';
 import { getScreenSize } from '../../shared/screenSize';
 import { quoted } from '../../shared/french';
 import type { AnimeItem, AverageColor, TmdbData } from '../../shared/types';
+import { palette } from '../../theme/palette';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import { panelFill } from './animeLook';
 import { infoLines } from './infoLines';
@@ -109,7 +110,7 @@ export function InfoPopup({
       testID="info-popup"
     >
       <View style={[styles.header, { backgroundColor: panelFill(averageColor, 1) }]}>
-        <Icon name="info" size={IconSize.medium} color="#ffffff" />
+        <Icon name="info" size={IconSize.medium} color={palette.text} />
         <Text style={styles.heading}>Informations</Text>
       </View>
       <View style={[styles.body, { minHeight: height * BODY_SHARE }]}>
@@ -149,9 +150,9 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     borderRadius: lines(14),
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.15)',
+    borderColor: palette.panelEdge,
     overflow: 'hidden',
-    backgroundColor: 'rgba(20, 20, 20, 0.97)',
+    backgroundColor: palette.panel,
   },
   header: {
     flexDirection: 'row',
@@ -159,27 +160,27 @@ const styles = StyleSheet.create({
     paddingHorizontal: lines(32),
     paddingVertical: lines(20),
   },
-  heading: { marginLeft: lines(16), color: '#ffffff', fontSize: TypeScale.title, fontWeight: '700' },
+  heading: { marginLeft: lines(16), color: palette.text, fontSize: TypeScale.title, fontWeight: '700' },
   body: { flexShrink: 1, flexDirection: 'row' },
   text: { flex: 1, marginVertical: lines(28), marginHorizontal: lines(36) },
   title: {
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.heading,
     lineHeight: lineHeightFor(TypeScale.heading),
     fontWeight: '700',
   },
   original: {
     marginTop: lines(8),
-    color: '#ffffff',
+    color: palette.text,
     opacity: HINT_OPACITY,
     fontSize: TypeScale.body,
     fontStyle: 'italic',
   },
-  secondary: { marginTop: lines(14), color: '#ffffff', opacity: HINT_OPACITY, fontSize: TypeScale.body },
-  line: { marginTop: lines(10), color: '#ffffff', fontSize: TypeScale.body },
+  secondary: { marginTop: lines(14), color: palette.text, opacity: HINT_OPACITY, fontSize: TypeScale.body },
+  line: { marginTop: lines(10), color: palette.text, fontSize: TypeScale.body },
   overview: {
     marginTop: lines(22),
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.bodyLarge,
     lineHeight: lineHeightFor(TypeScale.bodyLarge),
   },
@@ -188,7 +189,7 @@ const styles = StyleSheet.create({
   footer: {
     marginTop: 0,
     paddingVertical: lines(16),
-    color: '#ffffff',
+    color: palette.text,
     opacity: HINT_OPACITY,
     fontSize: TypeScale.caption,
   },

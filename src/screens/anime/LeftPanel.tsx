@@ -7,12 +7,12 @@ import { Icon } from '../../components/Icon';
 import type { IconName } from '../../components/Icon';
 import { CachedImage } from '../../platform/image';
 import type { AnimeItem, AverageColor, ProgressRecord, TmdbData } from '../../shared/types';
-import { Colors } from '../../theme/Colors';
+import { palette } from '../../theme/palette';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { focusRing } from '../../theme/focus';
 import { CLAMPED_TEXT } from '../../theme/layout';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import { Progress } from '../../components/Progress';
-import { REST_FILL } from './animeLook';
 import { LeftMenuButtons, Side } from './animeTypes';
 import { overviewText } from './infoLines';
 
@@ -58,12 +58,12 @@ function PanelButton({ icon, label, isHighlighted, isDimmed, isFirst, testID }: 
       style={[
         styles.button,
         isFirst ? styles.firstButton : styles.nextButton,
-        { backgroundColor: isHighlighted ? Colors.getPrimaryColor() : REST_FILL },
+        { backgroundColor: isHighlighted ? getPrimaryColor() : palette.fillRest },
         focusRing(isHighlighted),
       ]}
     >
       <View style={[styles.buttonContent, isDimmed ? styles.dimmed : null]}>
-        <Icon name={icon} size={IconSize.small} color="#ffffff" />
+        <Icon name={icon} size={IconSize.small} color={palette.text} />
         <Text style={styles.buttonLabel} numberOfLines={1}>
           {label}
         </Text>
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
   logoShape: { paddingBottom: `${100 / LOGO_ASPECT}%` },
   title: {
     ...CLAMPED_TEXT,
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.heading,
     lineHeight: lineHeightFor(TypeScale.heading),
     fontWeight: 'bold',
@@ -183,17 +183,17 @@ const styles = StyleSheet.create({
   chip: {
     marginTop: GENRE_GAP,
     marginHorizontal: GENRE_GAP / 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+    backgroundColor: palette.chip,
     borderRadius: lines(14),
     paddingHorizontal: lines(16),
     paddingVertical: lines(5),
   },
-  chipText: { color: '#ffffff', fontSize: TypeScale.caption },
+  chipText: { color: palette.text, fontSize: TypeScale.caption },
   synopsis: {
     ...CLAMPED_TEXT,
     marginTop: lines(20),
     maxWidth: lines(900),
-    color: '#ffffff',
+    color: palette.text,
     opacity: HINT_OPACITY + 0.1,
     fontSize: TypeScale.body,
     lineHeight: lineHeightFor(TypeScale.body),
@@ -211,6 +211,6 @@ const styles = StyleSheet.create({
   nextButton: { marginLeft: lines(22) },
   buttonContent: { alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.45 },
-  buttonLabel: { marginTop: lines(6), color: '#ffffff', fontSize: TypeScale.body, fontWeight: '600' },
+  buttonLabel: { marginTop: lines(6), color: palette.text, fontSize: TypeScale.body, fontWeight: '600' },
   badge: { marginTop: lines(26), alignSelf: 'center', maxWidth: BUTTON_ROW_WIDTH, width: '100%' },
 });

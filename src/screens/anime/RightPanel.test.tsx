@@ -6,7 +6,7 @@ import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import type { AnimeItem, EpisodesData, Season } from '../../shared/types';
 import { pressKeys, renderScreen } from '../../testing/renderScreen';
-import { Colors } from '../../theme/Colors';
+import { setPrimaryColor } from '../../theme/primaryColor';
 import { FOCUS_RING_COLOR, FOCUS_RING_WIDTH } from '../../theme/focus';
 import { sourceKey, takeSource } from '../../services/sourceHandoff';
 import { Side } from './animeTypes';
@@ -59,7 +59,7 @@ const runTimers = (): void => act(() => jest.advanceTimersByTime(0));
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Colors.setPrimaryColor('#3498db');
+  setPrimaryColor('#3498db');
   setFocusMenu = jest.fn();
 });
 
@@ -179,7 +179,7 @@ test.each<[string, RemoteControlKey[], string]>([
 });
 
 test('the focused row and the focused arrow alone carry the ring and the lift, with the default grey accent', () => {
-  Colors.setPrimaryColor('#626262');
+  setPrimaryColor('#626262');
   show();
   const ring = (testID: string): string => {
     const style = StyleSheet.flatten(screen.getByTestId(testID).props.style);

@@ -13,11 +13,12 @@ import type { IconName } from '../../components/Icon';
 import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import type { AverageColor, EpisodesData, ProgressRecord, Season, TmdbData } from '../../shared/types';
-import { Colors } from '../../theme/Colors';
+import { palette } from '../../theme/palette';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { focusRing } from '../../theme/focus';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import { startPlayerSource } from '../../services/sourceHandoff';
-import { panelFill, REST_FILL } from './animeLook';
+import { panelFill } from './animeLook';
 import { playerParams } from './playerParams';
 import { Side } from './animeTypes';
 import { plainView } from '../../components/episodeDetails';
@@ -176,7 +177,7 @@ export function RightPanel({
 
   const totalPages = getTotalPages(episodesData);
   const pageEpisodes = getCurrentPageEpisodes(episodesData, currentPage);
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   const pagingHighlighted = isFocused && paginationFocused;
   // A film counts no episodes.
   const countBadge = isMovie ? null : episodeCountBadge(episodesData, loadingEpisodes);
@@ -189,7 +190,7 @@ export function RightPanel({
   if (loadingEpisodes) {
     content = (
       <View style={styles.centered} testID="episodes-loading">
-        <ActivityIndicator size="large" color="#ffffff" />
+        <ActivityIndicator size="large" color={palette.text} />
         <Text style={styles.loadingText}>Chargement…</Text>
       </View>
     );
@@ -208,7 +209,7 @@ export function RightPanel({
                 <View
                   testID={`episode-row-${position}`}
                   accessibilityState={{ selected }}
-                  style={[styles.row, { backgroundColor: selected ? primary : REST_FILL }, focusRing(selected)]}
+                  style={[styles.row, { backgroundColor: selected ? primary : palette.fillRest }, focusRing(selected)]}
                 >
                   <View style={styles.numberBox}>
                     <Text style={styles.number}>{number}</Text>
@@ -232,7 +233,7 @@ export function RightPanel({
                       accessibilityLabel="Vu"
                       style={styles.watched}
                     >
-                      <Icon name="check-circle" size={IconSize.medium} color="#ffffff" />
+                      <Icon name="check-circle" size={IconSize.medium} color={palette.text} />
                       <Text style={styles.watchedText}>Vu</Text>
                     </View>
                   ) : null}
@@ -277,14 +278,14 @@ export function RightPanel({
   } else if (failure !== null) {
     content = (
       <View style={styles.centered} testID="episodes-failure">
-        <Icon name="error-outline" size={IconSize.large} color="#ffffff" />
+        <Icon name="error-outline" size={IconSize.large} color={palette.text} />
         <Text style={styles.failureText}>{failure}</Text>
         <View
           testID="episodes-retry"
           accessibilityState={{ selected: isFocused }}
-          style={[styles.retry, { backgroundColor: isFocused ? primary : REST_FILL }, focusRing(isFocused)]}
+          style={[styles.retry, { backgroundColor: isFocused ? primary : palette.fillRest }, focusRing(isFocused)]}
         >
-          <Icon name="refresh" size={IconSize.small} color="#ffffff" />
+          <Icon name="refresh" size={IconSize.small} color={palette.text} />
           <Text style={styles.retryText}>Réessayer</Text>
         </View>
       </View>
@@ -346,9 +347,9 @@ function PageButton({ icon, testID, selected, dimmed, primary }: PageButtonProps
     <View
       testID={testID}
       accessibilityState={{ selected, disabled: dimmed }}
-      style={[styles.pageButton, { backgroundColor: selected ? primary : REST_FILL }, focusRing(selected)]}
+      style={[styles.pageButton, { backgroundColor: selected ? primary : palette.fillRest }, focusRing(selected)]}
     >
-      <Icon name={icon} size={IconSize.medium} color="#ffffff" style={{ opacity: dimmed ? DIMMED_OPACITY : 1 }} />
+      <Icon name={icon} size={IconSize.medium} color={palette.text} style={{ opacity: dimmed ? DIMMED_OPACITY : 1 }} />
     </View>
   );
 }
@@ -359,31 +360,31 @@ const styles = StyleSheet.create({
     paddingBottom: lines(14),
     marginBottom: lines(18),
     borderBottomWidth: Math.max(1, lines(2)),
-    borderBottomColor: 'rgba(255, 255, 255, 0.3)',
+    borderBottomColor: palette.dividerStrong,
   },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   languages: {
     marginTop: lines(6),
-    color: '#ffffff',
+    color: palette.text,
     opacity: HINT_OPACITY,
     fontSize: TypeScale.caption,
     fontWeight: '600',
   },
-  seasonName: { flex: 1, color: '#ffffff', fontSize: TypeScale.title, fontWeight: 'bold' },
+  seasonName: { flex: 1, color: palette.text, fontSize: TypeScale.title, fontWeight: 'bold' },
   countBadge: {
     marginLeft: lines(14),
     paddingHorizontal: lines(14),
     paddingVertical: lines(6),
     borderRadius: lines(12),
-    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+    backgroundColor: palette.chip,
   },
-  countText: { color: '#ffffff', fontSize: TypeScale.caption, fontWeight: '600' },
+  countText: { color: palette.text, fontSize: TypeScale.caption, fontWeight: '600' },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: lines(16) },
-  loadingText: { marginTop: lines(14), color: '#ffffff', fontSize: TypeScale.bodyLarge },
-  emptyText: { color: '#ffffff', opacity: HINT_OPACITY, fontSize: TypeScale.bodyLarge, textAlign: 'center' },
+  loadingText: { marginTop: lines(14), color: palette.text, fontSize: TypeScale.bodyLarge },
+  emptyText: { color: palette.text, opacity: HINT_OPACITY, fontSize: TypeScale.bodyLarge, textAlign: 'center' },
   failureText: {
     marginTop: lines(14),
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.bodyLarge,
     lineHeight: lineHeightFor(TypeScale.bodyLarge),
     textAlign: 'center',
@@ -396,7 +397,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: lines(26),
     paddingVertical: lines(12),
   },
-  retryText: { marginLeft: lines(12), color: '#ffffff', fontSize: TypeScale.body, fontWeight: '600' },
+  retryText: { marginLeft: lines(12), color: palette.text, fontSize: TypeScale.body, fontWeight: '600' },
   rows: { flex: 1 },
   nextRow: { marginTop: lines(14) },
   row: {
@@ -412,15 +413,20 @@ const styles = StyleSheet.create({
     borderRadius: lines(10),
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    backgroundColor: palette.insetFill,
     marginRight: lines(18),
   },
-  number: { color: '#ffffff', fontSize: TypeScale.body, fontWeight: 'bold' },
-  rowName: { flex: 1, color: '#ffffff', fontSize: TypeScale.body, fontWeight: '600' },
-  length: { marginLeft: lines(12), color: '#ffffff', opacity: HINT_OPACITY, fontSize: TypeScale.caption },
+  number: { color: palette.text, fontSize: TypeScale.body, fontWeight: 'bold' },
+  rowName: { flex: 1, color: palette.text, fontSize: TypeScale.body, fontWeight: '600' },
+  length: { marginLeft: lines(12), color: palette.text, opacity: HINT_OPACITY, fontSize: TypeScale.caption },
   watched: { flexDirection: 'row', alignItems: 'center', marginLeft: lines(12) },
-  watchedText: { marginLeft: lines(8), color: '#ffffff', fontSize: TypeScale.caption, fontWeight: '600' },
-  unavailable: { marginLeft: lines(12), color: '#ffd2c8', fontSize: TypeScale.caption, fontWeight: '600' },
+  watchedText: { marginLeft: lines(8), color: palette.text, fontSize: TypeScale.caption, fontWeight: '600' },
+  unavailable: {
+    marginLeft: lines(12),
+    color: palette.textUnavailable,
+    fontSize: TypeScale.caption,
+    fontWeight: '600',
+  },
   // Below the row, on the panel's ground: a white fill on a dim track reads whatever the accent.
   progressLine: {
     flexDirection: 'row',
@@ -433,10 +439,10 @@ const styles = StyleSheet.create({
     height: lines(12),
     borderRadius: lines(6),
     overflow: 'hidden',
-    backgroundColor: 'rgba(255, 255, 255, 0.28)',
+    backgroundColor: palette.progressTrackEpisode,
   },
-  progressFill: { height: '100%', borderRadius: lines(6), backgroundColor: '#ffffff' },
-  progressText: { marginLeft: lines(14), color: '#ffffff', fontSize: TypeScale.caption, fontWeight: '600' },
+  progressFill: { height: '100%', borderRadius: lines(6), backgroundColor: palette.progressFill },
+  progressText: { marginLeft: lines(14), color: palette.text, fontSize: TypeScale.caption, fontWeight: '600' },
   pagination: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -444,7 +450,7 @@ const styles = StyleSheet.create({
     marginTop: lines(18),
     paddingTop: lines(14),
     borderTopWidth: Math.max(1, lines(2)),
-    borderTopColor: 'rgba(255, 255, 255, 0.3)',
+    borderTopColor: palette.dividerStrong,
   },
   pageButton: {
     width: lines(76),
@@ -453,5 +459,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pageText: { color: '#ffffff', fontSize: TypeScale.body },
+  pageText: { color: palette.text, fontSize: TypeScale.body },
 });

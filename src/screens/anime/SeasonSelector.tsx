@@ -10,10 +10,11 @@ import { useRemoteControl } from '../../input/useRemoteControl';
 import { getScreenSize } from '../../shared/screenSize';
 import { useLatestState } from '../../shared/useLatestState';
 import type { AverageColor, Season } from '../../shared/types';
-import { Colors } from '../../theme/Colors';
+import { palette } from '../../theme/palette';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { focusRing } from '../../theme/focus';
 import { IconSize, lines, TypeScale } from '../../theme/scale';
-import { panelFill, REST_FILL } from './animeLook';
+import { panelFill } from './animeLook';
 import {
   currentSeasonIndex,
   getSeasonIcon,
@@ -99,7 +100,7 @@ export function SeasonSelector({
   );
   useRemoteControl(handleRemoteControlEvent);
 
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   return (
     <PopupFrame
       visible={visible}
@@ -110,7 +111,7 @@ export function SeasonSelector({
       testID="season-picker"
     >
       <View style={[popupLayout.listHeader, { backgroundColor: panelFill(averageColor, 1) }]}>
-        <Icon name="tv" size={IconSize.medium} color="#ffffff" />
+        <Icon name="tv" size={IconSize.medium} color={palette.text} />
         <Text style={popupLayout.listTitle}>Sélectionner une saison</Text>
       </View>
       <ScrollView
@@ -133,20 +134,20 @@ export function SeasonSelector({
               style={[
                 popupLayout.listRow,
                 styles.row,
-                { backgroundColor: isSelected ? primary : REST_FILL },
+                { backgroundColor: isSelected ? primary : palette.fillRest },
                 // The current season keeps a thin light edge; the focus ring replaces it.
-                focusRing(isSelected, isCurrent ? CURRENT_EDGE : 'transparent'),
+                focusRing(isSelected, isCurrent ? palette.currentEdge : palette.none),
               ]}
             >
-              <Icon name={getSeasonIcon(season)} size={IconSize.small} color="#ffffff" />
+              <Icon name={getSeasonIcon(season)} size={IconSize.small} color={palette.text} />
               <Text style={styles.rowText} numberOfLines={1}>
                 {seasonLabel(season)}
               </Text>
               {isCurrent ? (
-                <Icon name="check" size={IconSize.small} color="#ffffff" style={popupLayout.listMark} />
+                <Icon name="check" size={IconSize.small} color={palette.text} style={popupLayout.listMark} />
               ) : null}
               {isSelected && !isCurrent ? (
-                <Icon name="chevron-right" size={IconSize.small} color="#ffffff" style={popupLayout.listMark} />
+                <Icon name="chevron-right" size={IconSize.small} color={palette.text} style={popupLayout.listMark} />
               ) : null}
             </View>
           );
@@ -157,7 +158,6 @@ export function SeasonSelector({
 }
 
 /** The edge of the season shown, when it is not the highlighted one. */
-const CURRENT_EDGE = 'rgba(255, 255, 255, 0.45)';
 
 const styles = StyleSheet.create({
   frame: { maxHeight: getScreenSize().height * 0.8 },
@@ -165,5 +165,5 @@ const styles = StyleSheet.create({
   // Room on every side for the highlighted row's lift and ring.
   listContent: { paddingHorizontal: lines(28), paddingVertical: lines(SEASON_LIST_PADDING) },
   row: { height: lines(SEASON_ROW_HEIGHT), marginBottom: lines(SEASON_ROW_GAP) },
-  rowText: { flex: 1, marginLeft: lines(16), color: '#ffffff', fontSize: TypeScale.body, fontWeight: '600' },
+  rowText: { flex: 1, marginLeft: lines(16), color: palette.text, fontSize: TypeScale.body, fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 // The detail screen's look: surfaces dark enough under white text and the white focus ring whatever
 // the title's own colour, which only tints them, and the first button's icons.
 import type { IconName } from '../../components/Icon';
-import { rgbaText } from '../../shared/tint';
+import { rgbaText } from '../../theme/tint';
 import type { AverageColor } from '../../shared/types';
 import type { StartKind } from '../../shared/progressPlan';
 
@@ -18,17 +18,8 @@ export function panelFill(color: AverageColor, opacity = PANEL_OPACITY): string 
   return rgbaText(shade(color), opacity);
 }
 
-/** Rows, buttons and arrows at rest: a light veil over the panel, so the ring and the accent stand out. */
-export const REST_FILL = 'rgba(255, 255, 255, 0.12)';
-
-/**
- * Over the backdrop, behind the title side and under the episode side: whatever the picture (a pale
- * stripe included), the text and the buttons sit on near-black.
- */
-export const SCRIM_ACROSS = ['rgba(0, 0, 0, 0.84)', 'rgba(0, 0, 0, 0.66)', 'rgba(0, 0, 0, 0.42)'];
+/** Where the stops of the scrim across the backdrop (gradients.scrimAcross) fall. */
 export const SCRIM_ACROSS_STOPS = [0, 0.55, 1];
-/** And from the bottom, where the buttons and the badge are. */
-export const SCRIM_UP = ['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.5)'];
 
 /** The first button's icon, by what it does. */
 export const START_ICONS: Readonly<Record<StartKind | 'retry', IconName>> = {

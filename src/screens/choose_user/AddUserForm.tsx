@@ -7,6 +7,7 @@ import type { TextInput } from 'react-native';
 import { FocusButton } from '../../components/FocusButton';
 import { FormField } from '../../components/FormField';
 import { screenLayouts } from '../../theme/layout';
+import { palette } from '../../theme/palette';
 import { lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import { AddFormItem, addFormHint } from './addUserForm';
 import type { AddFormItemIndex } from './addUserForm';
@@ -100,13 +101,13 @@ const styles = StyleSheet.create({
   hint: { marginTop: 0 },
   refusal: {
     marginTop: lines(20),
-    backgroundColor: '#b71c1c',
+    backgroundColor: palette.dangerFill,
     borderRadius: lines(12),
     paddingVertical: lines(14),
     paddingHorizontal: lines(20),
   },
   refusalText: {
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.body,
     lineHeight: lineHeightFor(TypeScale.body),
     textAlign: 'center',

@@ -13,7 +13,8 @@ import { AnimeApiService } from '../../services/AnimeApiService';
 import { log } from '../../shared/log';
 import type { UserProfile } from '../../shared/types';
 import { useIsMounted } from '../../shared/useIsMounted';
-import { Colors } from '../../theme/Colors';
+import { palette } from '../../theme/palette';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { screenLayouts } from '../../theme/layout';
 import { writeStoredUser } from '../../storage/session';
@@ -221,7 +222,7 @@ export function ChooseUser({ navigation }: ChooseUserProps): React.JSX.Element {
     );
   } else if (isLoadingUsers) {
     title = 'Chargement des utilisateurs…';
-    body = <View style={[styles.ring, { borderTopColor: Colors.getPrimaryColor() }]} testID="users-loading" />;
+    body = <View style={[styles.ring, { borderTopColor: getPrimaryColor() }]} testID="users-loading" />;
   } else {
     title = 'Choisir un utilisateur';
     body = (
@@ -261,13 +262,13 @@ const styles = StyleSheet.create({
   // The row's tiles may scroll to the edges; its first and last stop at the safe margins.
   screen: {
     flex: 1,
-    backgroundColor: '#000000',
+    backgroundColor: palette.backgroundBlack,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: SafeArea.vertical,
   },
   title: {
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.heading,
     lineHeight: lineHeightFor(TypeScale.heading),
     fontWeight: 'bold',
@@ -280,7 +281,7 @@ const styles = StyleSheet.create({
     height: LOADER,
     borderRadius: LOADER / 2,
     borderWidth: Math.round(lines(6)),
-    borderColor: '#333333',
+    borderColor: palette.spinnerTrack,
   },
   // The row itself stops at the safe margins: a tile scrolled partly away is cut there, not at the
   // screen's edge.

@@ -7,7 +7,8 @@ import { labelColorOn } from '../../components/FocusButton';
 import { Icon } from '../../components/Icon';
 import { titleInitial } from '../../components/PosterPlaceholder';
 import type { UserProfile } from '../../shared/types';
-import { Colors } from '../../theme/Colors';
+import { palette } from '../../theme/palette';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { focusRing } from '../../theme/focus';
 import { CLAMPED_TEXT } from '../../theme/layout';
 import { IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
@@ -20,10 +21,9 @@ interface UserTileProps {
 }
 
 /** The add tile's dashed edge while it is not focused: plainly a tile, far from the white ring. */
-const ADD_EDGE_COLOR = '#6a6a6a';
 
 export function UserTile({ user, isFocused, onPress }: UserTileProps): React.JSX.Element {
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   const isAdd = isAddUserItem(user);
   const initial = isAdd ? '' : titleInitial(user.name);
   return (
@@ -37,12 +37,12 @@ export function UserTile({ user, isFocused, onPress }: UserTileProps): React.JSX
         styles.tile,
         isFocused && styles.tileFocused,
         isAdd && !isFocused && styles.addTile,
-        focusRing(isFocused, isAdd ? ADD_EDGE_COLOR : 'transparent'),
+        focusRing(isFocused, isAdd ? palette.addUserEdge : palette.none),
       ]}
     >
-      <View style={[styles.avatar, { backgroundColor: isAdd ? '#4a4a4a' : primary }]}>
+      <View style={[styles.avatar, { backgroundColor: isAdd ? palette.addUserAvatar : primary }]}>
         {isAdd ? (
-          <Icon name="add" size={IconSize.huge} color="#ffffff" />
+          <Icon name="add" size={IconSize.huge} color={palette.text} />
         ) : initial !== '' ? (
           <Text style={[styles.initial, { color: labelColorOn(primary) }]}>{initial}</Text>
         ) : (
@@ -64,19 +64,19 @@ const styles = StyleSheet.create({
     height: TILE_HEIGHT,
     marginHorizontal: TILE_MARGIN,
     borderRadius: lines(18),
-    backgroundColor: '#161616',
+    backgroundColor: palette.surface,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: lines(16),
   },
   addTile: { borderStyle: 'dashed' },
-  tileFocused: { backgroundColor: '#2c2c2c' },
+  tileFocused: { backgroundColor: palette.userTileFocused },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, alignItems: 'center', justifyContent: 'center' },
   initial: { fontSize: TypeScale.display, lineHeight: lineHeightFor(TypeScale.display), fontWeight: 'bold' },
   name: {
     ...CLAMPED_TEXT,
     marginTop: lines(20),
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.body,
     lineHeight: lineHeightFor(TypeScale.body),
     fontWeight: '600',

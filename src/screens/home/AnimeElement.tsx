@@ -11,8 +11,9 @@ import { CachedImage } from '../../platform/image';
 import { getScreenSize } from '../../shared/screenSize';
 import type { ProgressRecord } from '../../shared/types';
 import { focusRing } from '../../theme/focus';
+import { palette } from '../../theme/palette';
 import { lines, TypeScale } from '../../theme/scale';
-import { homeText, TEXT_COLOUR } from './homeStyles';
+import { homeText } from './homeStyles';
 import { seasonLabel } from '../../shared/progressLabels';
 import { resumeLayout } from './resumeFilters';
 
@@ -98,18 +99,18 @@ export const AnimeElement = memo(function AnimeElement({
 
 const styles = StyleSheet.create({
   tile: { borderRadius: RADIUS, overflow: 'hidden' },
-  selected: { backgroundColor: '#3a3a3a' },
-  idle: { backgroundColor: '#1f1f1f' },
-  poster: { flex: 1, overflow: 'hidden', backgroundColor: '#151515' },
+  selected: { backgroundColor: palette.surfaceSelected },
+  idle: { backgroundColor: palette.tile },
+  poster: { flex: 1, overflow: 'hidden', backgroundColor: palette.posterBed },
   info: { padding: LAYOUT.infoPadding },
-  title: { color: TEXT_COLOUR, fontSize: TypeScale.body, lineHeight: LAYOUT.titleLine, fontWeight: 'bold' },
+  title: { color: palette.text, fontSize: TypeScale.body, lineHeight: LAYOUT.titleLine, fontWeight: 'bold' },
   episode: { ...homeText.hint, marginTop: LAYOUT.infoGap, lineHeight: LAYOUT.episodeLine },
   track: {
     marginTop: LAYOUT.infoGap,
     height: LAYOUT.barHeight,
     borderRadius: LAYOUT.barHeight / 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+    backgroundColor: palette.progressTrack,
     overflow: 'hidden',
   },
-  fill: { height: '100%', borderRadius: LAYOUT.barHeight / 2, backgroundColor: '#ffffff' },
+  fill: { height: '100%', borderRadius: LAYOUT.barHeight / 2, backgroundColor: palette.progressFill },
 });

@@ -17,10 +17,11 @@ import { getScreenSize } from '../../shared/screenSize';
 import type { AnimeItem } from '../../shared/types';
 import { FOCUS_SCALE } from '../../theme/focus';
 import { CLAMPED_TEXT } from '../../theme/layout';
+import { palette } from '../../theme/palette';
 import { lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import type { FocusStore } from './focusStore';
 import { gridGeometry, revealDelayMs } from './gridLayout';
-import { ambientBox, HINT_COLOUR, ringBorder, TEXT_COLOUR } from './homeStyles';
+import { ambientBox, ringBorder } from './homeStyles';
 
 /** Unfocused artwork is a little darker, so the focused tile stands out beside its ring. */
 const DIMMED_OPACITY = 0.75;
@@ -131,7 +132,7 @@ export const AnimeTile = memo(function AnimeTile({
         {imageLoaded || hasNoCover ? null : <View style={styles.placeholder} testID="cover-placeholder" />}
       </View>
       <Text
-        style={[styles.caption, { color: isFocused ? TEXT_COLOUR : HINT_COLOUR }]}
+        style={[styles.caption, { color: isFocused ? palette.text : palette.textMuted }]}
         numberOfLines={1}
         ellipsizeMode="tail"
         testID="tile-caption"
@@ -162,18 +163,18 @@ const styles = StyleSheet.create({
   cover: {
     borderRadius: RADIUS,
     overflow: 'hidden',
-    backgroundColor: '#151515',
+    backgroundColor: palette.posterBed,
   },
   // Enlarged and dimmed, it fills the sides a portrait cover leaves.
   backdrop: { position: 'absolute', opacity: BACKDROP_OPACITY },
-  placeholder: { ...StyleSheet.absoluteFill, backgroundColor: '#1b1b1b' },
+  placeholder: { ...StyleSheet.absoluteFill, backgroundColor: palette.posterPlaceholder },
   fallbackName: {
     ...CLAMPED_TEXT,
     position: 'absolute',
     left: lines(16),
     right: lines(16),
     bottom: lines(12),
-    color: TEXT_COLOUR,
+    color: palette.text,
     fontSize: TypeScale.caption,
     lineHeight: lineHeightFor(TypeScale.caption),
     fontWeight: '600',

@@ -8,16 +8,15 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import type { IconName } from '../../components/Icon';
 import type { ProgressRecord } from '../../shared/types';
-import { Colors, hexToRgb } from '../../theme/Colors';
+import { palette } from '../../theme/palette';
+import { getPrimaryColor, hexToRgb } from '../../theme/primaryColor';
 import { FOCUS_SCALE, focusRing } from '../../theme/focus';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
-import { homeText, TEXT_COLOUR } from './homeStyles';
+import { homeText } from './homeStyles';
 import type { FeaturedAnime } from './homeTypes';
 import { SelectedPart } from './homeTypes';
 import { Progress } from '../../components/Progress';
 import { RETRY_HINT } from './watchPlan';
-
-const RESTING_EDGE = '#161616';
 
 /** What the banner's main button does, decided by Home. */
 export interface BannerAction {
@@ -71,7 +70,7 @@ export function BannerResume({
   disableButtons,
   maxWidth,
 }: BannerResumeProps): React.JSX.Element {
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   const isFocused = selectedPart === SelectedPart.BANNER;
   const look = resumeButtonLook(isFocused);
   const isDiscovery = disableButtons && featuredAnime !== undefined && featuredAnime.progress === undefined;
@@ -97,14 +96,14 @@ export function BannerResume({
                 styles.resume,
                 { backgroundColor: primary },
                 // A dark edge at rest: the white ring then stands out even on the lightest theme colours.
-                focusRing(isFocused, RESTING_EDGE),
+                focusRing(isFocused, palette.bannerEdge),
                 { opacity: look.opacity, transform: [{ scale: look.scale }] },
               ]}
             >
               {action.isPending ? (
-                <ActivityIndicator size="small" color={TEXT_COLOUR} testID="banner-pending" />
+                <ActivityIndicator size="small" color={palette.text} testID="banner-pending" />
               ) : (
-                <Icon name={ACTION_ICONS[action.kind]} size={IconSize.medium} color={TEXT_COLOUR} />
+                <Icon name={ACTION_ICONS[action.kind]} size={IconSize.medium} color={palette.text} />
               )}
               <Text style={styles.resumeText}>{action.label}</Text>
             </View>
@@ -141,7 +140,7 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
   },
   title: {
-    color: TEXT_COLOUR,
+    color: palette.text,
     fontSize: TypeScale.display,
     lineHeight: lineHeightFor(TypeScale.display),
     fontWeight: 'bold',
@@ -157,7 +156,7 @@ const styles = StyleSheet.create({
     borderRadius: lines(12),
     overflow: 'hidden',
   },
-  resumeText: { marginLeft: lines(12), color: TEXT_COLOUR, fontSize: TypeScale.body, fontWeight: 'bold' },
+  resumeText: { marginLeft: lines(12), color: palette.text, fontSize: TypeScale.body, fontWeight: 'bold' },
   progress: { flex: 1, justifyContent: 'center', marginLeft: lines(24) },
-  failure: { flex: 1, marginLeft: lines(24), color: '#ffb4a8', fontSize: TypeScale.body },
+  failure: { flex: 1, marginLeft: lines(24), color: palette.textError, fontSize: TypeScale.body },
 });

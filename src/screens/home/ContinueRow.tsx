@@ -4,11 +4,11 @@ import React, { useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getScreenSize } from '../../shared/screenSize';
+import { palette } from '../../theme/palette';
 import { lineHeightFor, TypeScale } from '../../theme/scale';
 import { resumePicture } from './AnimeElement';
 import { ContinueTile } from './ContinueTile';
 import { continueRowGeometry, continueScrollOffset, gridGeometry } from './gridLayout';
-import { TEXT_COLOUR } from './homeStyles';
 import { entryKey, entryLook } from './watchPlan';
 import type { ContinueEntry, PlanState } from './watchPlan';
 
@@ -85,7 +85,7 @@ export function ContinueRow({
 
 const styles = StyleSheet.create({
   heading: {
-    color: TEXT_COLOUR,
+    color: palette.text,
     fontSize: TypeScale.title,
     lineHeight: lineHeightFor(TypeScale.title),
     fontWeight: 'bold',

@@ -10,10 +10,11 @@ import { PosterPlaceholder } from '../../components/PosterPlaceholder';
 import { CachedImage } from '../../platform/image';
 import type { AnimeItem } from '../../shared/types';
 import { FOCUS_SCALE } from '../../theme/focus';
+import { palette } from '../../theme/palette';
 import { lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import { barShare } from './AnimeElement';
 import type { GridGeometry } from './gridLayout';
-import { ambientBox, HINT_COLOUR, homeText, ringBorder, TEXT_COLOUR } from './homeStyles';
+import { ambientBox, homeText, ringBorder } from './homeStyles';
 import type { EntryLook } from './watchPlan';
 import { planLabel, RETRY_HINT } from './watchPlan';
 
@@ -79,12 +80,12 @@ export const ContinueTile = memo(function ContinueTile({
           )}
           {isPending ? (
             <View style={styles.pending} testID="continue-pending">
-              <ActivityIndicator size="large" color={TEXT_COLOUR} />
+              <ActivityIndicator size="large" color={palette.text} />
             </View>
           ) : null}
         </View>
         <Text
-          style={[styles.title, { marginTop: grid.captionGap, color: isSelected ? TEXT_COLOUR : HINT_COLOUR }]}
+          style={[styles.title, { marginTop: grid.captionGap, color: isSelected ? palette.text : palette.textMuted }]}
           numberOfLines={1}
           ellipsizeMode="tail"
           testID="continue-title"
@@ -122,29 +123,29 @@ export const ContinueTile = memo(function ContinueTile({
 
 const styles = StyleSheet.create({
   lift: { alignItems: 'stretch' },
-  cover: { borderRadius: RADIUS, overflow: 'hidden', backgroundColor: '#151515' },
+  cover: { borderRadius: RADIUS, overflow: 'hidden', backgroundColor: palette.posterBed },
   art: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   backdrop: { position: 'absolute', opacity: 0.35 },
   pending: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: palette.scrimPending,
   },
   title: {
     fontSize: TypeScale.body,
     lineHeight: lineHeightFor(TypeScale.body),
     fontWeight: '600',
   },
-  episode: { ...homeText.hint, color: TEXT_COLOUR },
-  failure: { color: '#ffb4a8' },
+  episode: { ...homeText.hint, color: palette.text },
+  failure: { color: palette.textError },
   track: {
     marginTop: lines(8),
     height: BAR_HEIGHT,
     borderRadius: BAR_HEIGHT / 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+    backgroundColor: palette.progressTrack,
     overflow: 'hidden',
   },
-  fill: { height: '100%', borderRadius: BAR_HEIGHT / 2, backgroundColor: '#ffffff' },
+  fill: { height: '100%', borderRadius: BAR_HEIGHT / 2, backgroundColor: palette.progressFill },
   fiche: { minHeight: lines(56), paddingVertical: lines(6) },
 });

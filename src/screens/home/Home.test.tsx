@@ -9,7 +9,7 @@ import { NBSP } from '../../shared/french';
 import type { AnimeItem, EpisodesData, ProgressRecord } from '../../shared/types';
 import { captureLog } from '../../testing/logCapture';
 import { pressBurst, pressKeys, renderScreen } from '../../testing/renderScreen';
-import { Colors } from '../../theme/Colors';
+import { getPrimaryColor, setPrimaryColor } from '../../theme/primaryColor';
 import { Home, PICTURE_HEAD_START_MS } from './Home';
 
 jest.mock('../../platform/image', () => ({
@@ -45,7 +45,7 @@ let logs: ReturnType<typeof captureLog>;
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
-  Colors.setPrimaryColor('#626262');
+  setPrimaryColor('#626262');
   AnimeApiService.setUser({ id: 1, name: 'Aiko' });
   fetchAllAnime = jest.spyOn(AnimeApiService.prototype, 'fetchAllAnime').mockResolvedValue(TEN);
   fetchAllProgress = jest.spyOn(AnimeApiService.prototype, 'fetchAllProgress').mockResolvedValue([]);
@@ -433,12 +433,12 @@ describe('progress pictures never hide the records', () => {
 test('the stored settings colour is applied; a colour chosen in the popup is applied, then stored', async () => {
   await AsyncStorage.setItem('app_settings', JSON.stringify({ primaryColor: '#e74c3c', timeSkip: 30 }));
   await start();
-  expect(Colors.getPrimaryColor()).toBe('#e74c3c');
+  expect(getPrimaryColor()).toBe('#e74c3c');
   pressKeys(DPAD_UP, DPAD_UP, DPAD_RIGHT, DPAD_RIGHT, DPAD_RIGHT, DPAD_CONFIRM, DPAD_RIGHT);
   await settle();
   const stored = JSON.parse((await AsyncStorage.getItem('app_settings')) ?? '{}') as { primaryColor?: string };
   expect(stored.primaryColor).not.toBe('#e74c3c');
-  expect(stored).toEqual({ primaryColor: Colors.getPrimaryColor(), timeSkip: 30 });
+  expect(stored).toEqual({ primaryColor: getPrimaryColor(), timeSkip: 30 });
 });
 
 test('the resume popup takes the keys while it is open; opening and closing it fetch the progress again', async () => {

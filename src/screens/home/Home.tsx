@@ -16,7 +16,8 @@ import { markTiming } from '../../shared/perf';
 import type { AnimeItem, ProgressRecord } from '../../shared/types';
 import { useIsMounted } from '../../shared/useIsMounted';
 import { useLatestState } from '../../shared/useLatestState';
-import { Colors } from '../../theme/Colors';
+import { palette } from '../../theme/palette';
+import { setPrimaryColor } from '../../theme/primaryColor';
 import { DEFAULT_SETTINGS, readSettings, writeSettings } from '../../storage/settings';
 import type { AppSettings } from '../../storage/settings';
 import { resumePicture } from './AnimeElement';
@@ -114,7 +115,7 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
   }, [isMounted]);
 
   useEffect(() => {
-    if (settings.primaryColor) Colors.setPrimaryColor(settings.primaryColor);
+    if (settings.primaryColor) setPrimaryColor(settings.primaryColor);
   }, [settings.primaryColor]);
 
   useFocusEffect(
@@ -148,7 +149,7 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
 
   // The popup keeps its own selection; the record goes to the theme and the store only.
   const handleSettingsChange = useCallback((next: AppSettings) => {
-    Colors.setPrimaryColor(next.primaryColor);
+    setPrimaryColor(next.primaryColor);
     void writeSettings(next);
   }, []);
 
@@ -422,6 +423,6 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#222222' },
+  screen: { flex: 1, backgroundColor: palette.homeBackground },
   grid: { flex: 1, overflow: 'hidden' },
 });

@@ -11,6 +11,7 @@ import LinearGradient from 'react-native-linear-gradient';
 import { PosterPlaceholder } from '../../components/PosterPlaceholder';
 import { CachedImage } from '../../platform/image';
 import { getScreenSize } from '../../shared/screenSize';
+import { gradients, palette } from '../../theme/palette';
 import { lines, SafeArea } from '../../theme/scale';
 import { BannerResume } from './BannerResume';
 import type { BannerAction } from './BannerResume';
@@ -36,7 +37,6 @@ export interface HomeTopProps {
 const HEIGHT_DURATION = 300;
 /** How long the featured title must stay before the header's artwork follows it. */
 export const ARTWORK_SETTLE_MS = 250;
-const BACKGROUND = '#222222';
 
 /** The focus is below the header, in the row or the grid: the header gives them half the screen. */
 export const isBelowHeader = (selectedPart: SelectedPart): boolean =>
@@ -113,7 +113,7 @@ function HomeTopView({
             style={[styles.background, ambientBox(screenSize.width)]}
           />
           <LinearGradient
-            colors={['rgba(34,34,34,0.92)', 'rgba(34,34,34,0.55)', 'rgba(34,34,34,0.25)']}
+            colors={gradients.homeHeaderAcross}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 0 }}
             style={styles.cover}
@@ -150,7 +150,7 @@ function HomeTopView({
           testID="home-top-placeholder"
         />
       ) : null}
-      <LinearGradient colors={['rgba(34,34,34,0)', BACKGROUND]} style={styles.fade} />
+      <LinearGradient colors={gradients.homeHeaderFade} style={styles.fade} />
       {/* One TopBar for both layouts, so the text being typed survives a switch. */}
       <TopBar
         selectedPart={selectedPart}
@@ -174,7 +174,7 @@ function HomeTopView({
 export const HomeTop = React.memo(HomeTopView);
 
 const styles = StyleSheet.create({
-  header: { width: '100%', overflow: 'hidden', backgroundColor: BACKGROUND },
+  header: { width: '100%', overflow: 'hidden', backgroundColor: palette.homeBackground },
   background: { position: 'absolute', opacity: 0.6 },
   cover: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
   poster: { position: 'absolute', overflow: 'hidden' },

@@ -18,7 +18,8 @@ import { AnimeApiService } from '../../services/AnimeApiService';
 import { log } from '../../shared/log';
 import { getScreenSize } from '../../shared/screenSize';
 import type { AnimeItem } from '../../shared/types';
-import { Colors } from '../../theme/Colors';
+import { palette } from '../../theme/palette';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { lines, TypeScale } from '../../theme/scale';
 import { FocusedAnimeTile } from './AnimeTile';
 import { FIRST_LOAD, nextCatalogueLoad } from './catalogueLoad';
@@ -32,7 +33,7 @@ import {
   ROWS_PER_BATCH,
   WINDOW_VIEWPORTS,
 } from './gridLayout';
-import { homeText, TEXT_COLOUR } from './homeStyles';
+import { homeText } from './homeStyles';
 import { SelectedPart } from './homeTypes';
 
 interface ListAnimeProps {
@@ -156,7 +157,7 @@ export function ListAnime({
     [pitch],
   );
 
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   if (isLoading) {
     return (
       <View style={styles.centre} testID="grid-loading">
@@ -222,7 +223,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: lines(24) },
   loadingText: { ...homeText.hint, marginTop: lines(16), fontSize: TypeScale.body, lineHeight: undefined },
-  emptyTitle: { color: TEXT_COLOUR, fontSize: TypeScale.title, fontWeight: 'bold', textAlign: 'center' },
+  emptyTitle: { color: palette.text, fontSize: TypeScale.title, fontWeight: 'bold', textAlign: 'center' },
   emptyHint: {
     ...homeText.hint,
     marginTop: lines(12),

@@ -4,7 +4,8 @@ import { ActivityIndicator, Animated, StyleSheet, Text } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../../platform/animation';
 import { markTiming } from '../../shared/perf';
-import { Colors } from '../../theme/Colors';
+import { palette } from '../../theme/palette';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { lines, TypeScale } from '../../theme/scale';
 import { homeText } from './homeStyles';
 
@@ -32,7 +33,7 @@ export function LoadingOverlay({ isDone }: { isDone: boolean }): React.JSX.Eleme
   if (!isShown) return null;
   return (
     <Animated.View style={[styles.overlay, { opacity }]} testID="home-loading-overlay">
-      <ActivityIndicator size="large" color={Colors.getPrimaryColor()} />
+      <ActivityIndicator size="large" color={getPrimaryColor()} />
       <Text style={styles.title}>Chargement en cours…</Text>
       <Text style={styles.subtitle}>Préparation de votre bibliothèque d’animes</Text>
     </Animated.View>
@@ -42,10 +43,10 @@ export function LoadingOverlay({ isDone }: { isDone: boolean }): React.JSX.Eleme
 const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(34, 34, 34, 0.95)',
+    backgroundColor: palette.homeVeil,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { marginTop: lines(24), color: '#ffffff', fontSize: TypeScale.title, fontWeight: '600' },
+  title: { marginTop: lines(24), color: palette.text, fontSize: TypeScale.title, fontWeight: '600' },
   subtitle: { ...homeText.hint, marginTop: lines(12), fontSize: TypeScale.body, lineHeight: undefined },
 });

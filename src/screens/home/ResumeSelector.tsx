@@ -12,11 +12,12 @@ import { useRemoteControl } from '../../input/useRemoteControl';
 import { getScreenSize } from '../../shared/screenSize';
 import type { ProgressRecord } from '../../shared/types';
 import { useLatestState } from '../../shared/useLatestState';
-import { Colors } from '../../theme/Colors';
+import { palette } from '../../theme/palette';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { focusRing } from '../../theme/focus';
 import { IconSize, lines, TypeScale } from '../../theme/scale';
 import { AnimeElement } from './AnimeElement';
-import { homeText, TEXT_COLOUR } from './homeStyles';
+import { homeText } from './homeStyles';
 import {
   filterProgress,
   FRAME_PADDING,
@@ -40,8 +41,8 @@ export interface ResumeSelectorProps {
 
 /** The chosen filter stands out; while the filters have the focus it takes the accent colour too. */
 function chipFill(isCurrent: boolean, isFilterFocused: boolean, primary: string): string {
-  if (!isCurrent) return 'rgba(255, 255, 255, 0.1)';
-  return isFilterFocused ? primary : 'rgba(255, 255, 255, 0.3)';
+  if (!isCurrent) return palette.filterChip;
+  return isFilterFocused ? primary : palette.filterChipCurrent;
 }
 
 function tileKey(record: ProgressRecord, index: number): string {
@@ -88,7 +89,7 @@ export function ResumeSelector({
   );
   useRemoteControl(handleRemoteControlEvent);
 
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   const empty = resumeEmptyText(allProgress.length);
   return (
     <PopupFrame
@@ -100,7 +101,7 @@ export function ResumeSelector({
       testID="resume-popup"
     >
       <View style={[styles.header, { height: layout.headerHeight, marginBottom: layout.headerGap }]}>
-        <Icon name="play-arrow" size={IconSize.medium} color={TEXT_COLOUR} />
+        <Icon name="play-arrow" size={IconSize.medium} color={palette.text} />
         <Text style={styles.title}>Reprendre</Text>
       </View>
       <View style={[styles.filters, { height: layout.filterRowHeight, marginBottom: layout.filterRowGap }]}>
@@ -126,7 +127,7 @@ export function ResumeSelector({
       </View>
       {count === 0 ? (
         <View style={[styles.empty, { height: layout.rowHeight }]} testID="resume-empty">
-          <Icon name="video-library" size={IconSize.large} color={TEXT_COLOUR} />
+          <Icon name="video-library" size={IconSize.large} color={palette.text} />
           <Text style={styles.emptyTitle}>{empty.title}</Text>
           <Text style={styles.emptyHint}>{empty.hint}</Text>
         </View>
@@ -177,23 +178,23 @@ const styles = StyleSheet.create({
     flex: 1,
     borderRadius: lines(14),
     borderWidth: PANEL_BORDER,
-    borderColor: 'rgba(255, 255, 255, 0.15)',
-    backgroundColor: 'rgba(28, 28, 28, 0.97)',
+    borderColor: palette.panelEdge,
+    backgroundColor: palette.panelResume,
   },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(255, 255, 255, 0.2)',
+    borderBottomColor: palette.divider,
   },
-  title: { marginLeft: lines(14), color: TEXT_COLOUR, fontSize: TypeScale.title, fontWeight: '700' },
+  title: { marginLeft: lines(14), color: palette.text, fontSize: TypeScale.title, fontWeight: '700' },
   filters: { flexDirection: 'row', alignItems: 'center' },
   filterLabel: { ...homeText.hint, fontSize: TypeScale.body, lineHeight: undefined },
   filterDivider: {
     width: 1,
     height: lines(32),
     marginHorizontal: lines(18),
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    backgroundColor: palette.dividerStrong,
   },
   chip: {
     height: CHIP_HEIGHT,
@@ -202,12 +203,12 @@ const styles = StyleSheet.create({
     borderRadius: CHIP_HEIGHT / 2,
     justifyContent: 'center',
   },
-  chipText: { color: TEXT_COLOUR, fontSize: TypeScale.body, fontWeight: '600' },
+  chipText: { color: palette.text, fontSize: TypeScale.body, fontWeight: '600' },
   row: { alignItems: 'center' },
   empty: { alignItems: 'center', justifyContent: 'center' },
   emptyTitle: {
     marginTop: lines(14),
-    color: TEXT_COLOUR,
+    color: palette.text,
     fontSize: TypeScale.title,
     fontWeight: 'bold',
     textAlign: 'center',

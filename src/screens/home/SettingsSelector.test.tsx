@@ -11,7 +11,7 @@ import { exitApp } from '../../platform/exitApp';
 import { storage } from '../../platform/storage';
 import { captureLog } from '../../testing/logCapture';
 import { pressBurst, pressKeys, renderScreen } from '../../testing/renderScreen';
-import { Colors, DEFAULT_PRIMARY } from '../../theme/Colors';
+import { DEFAULT_PRIMARY, setPrimaryColor } from '../../theme/primaryColor';
 import { FOCUS_RING_COLOR } from '../../theme/focus';
 import { readStoredToken, StoredKeys, writeStoredToken } from '../../storage/session';
 import type { AppSettings } from '../../storage/settings';
@@ -33,13 +33,13 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockedAlert.mockClear();
   mockedExit.mockClear();
-  onSettingsChange = jest.fn((next: AppSettings) => Colors.setPrimaryColor(next.primaryColor));
+  onSettingsChange = jest.fn((next: AppSettings) => setPrimaryColor(next.primaryColor));
   close = jest.fn();
 });
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
-  Colors.setPrimaryColor(DEFAULT_PRIMARY);
+  setPrimaryColor(DEFAULT_PRIMARY);
 });
 
 /** The popup as Home holds it: BACK really hides it, and the record can be replaced. */

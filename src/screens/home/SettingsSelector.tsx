@@ -14,16 +14,16 @@ import { NBSP } from '../../shared/french';
 import { log } from '../../shared/log';
 import { getScreenSize } from '../../shared/screenSize';
 import { useLatestState } from '../../shared/useLatestState';
-import { Colors } from '../../theme/Colors';
+import { palette } from '../../theme/palette';
+import { getPrimaryColor, PRIMARY_COLORS } from '../../theme/primaryColor';
 import { focusRing } from '../../theme/focus';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
-import { homeText, HINT_COLOUR, TEXT_COLOUR } from './homeStyles';
+import { homeText } from './homeStyles';
 import { clearAllStoredData } from '../../storage/session';
 import type { AppSettings } from '../../storage/settings';
 import {
   availableTimeSkips,
   colorAt,
-  DANGER_COLOR,
   moveRow,
   positionsOf,
   SETTINGS_FOOTER,
@@ -108,7 +108,7 @@ export function SettingsSelector({
       const positions = latestPositions.current;
       step({
         ...positions,
-        colorPosition: wrapStep(positions.colorPosition, Colors.availableColors.length, direction),
+        colorPosition: wrapStep(positions.colorPosition, PRIMARY_COLORS.length, direction),
       });
     },
     [step],
@@ -148,11 +148,11 @@ export function SettingsSelector({
 
   const renderRightSide = (row: SettingsRow): React.JSX.Element => {
     if (row.index === SettingsIndex.DELETE_CONNECTION) {
-      return <Icon name="chevron-right" size={IconSize.small} color={DANGER_COLOR} />;
+      return <Icon name="chevron-right" size={IconSize.small} color={palette.danger} />;
     }
     return (
       <View style={styles.value}>
-        <Icon name="chevron-left" size={IconSize.small} color={TEXT_COLOUR} />
+        <Icon name="chevron-left" size={IconSize.small} color={palette.text} />
         {row.index === SettingsIndex.PRIMARY_COLOR ? (
           <>
             <View style={[styles.swatch, { backgroundColor: color.value }]} testID="settings-color-swatch" />
@@ -165,7 +165,7 @@ export function SettingsSelector({
             {skipLabel(skipAt(positions.skipPosition))}
           </Text>
         )}
-        <Icon name="chevron-right" size={IconSize.small} color={TEXT_COLOUR} />
+        <Icon name="chevron-right" size={IconSize.small} color={palette.text} />
       </View>
     );
   };
@@ -180,14 +180,14 @@ export function SettingsSelector({
       testID="settings-popup"
     >
       <View style={styles.header}>
-        <Icon name="settings" size={IconSize.medium} color={TEXT_COLOUR} />
+        <Icon name="settings" size={IconSize.medium} color={palette.text} />
         <Text style={styles.title}>Paramètres</Text>
       </View>
       <View style={styles.rows}>
         {SETTINGS_ROWS.map((row) => {
           const isSelected = row.index === selectedIndex;
           const isDanger = row.index === SettingsIndex.DELETE_CONNECTION;
-          const accent = isDanger ? DANGER_COLOR : TEXT_COLOUR;
+          const accent = isDanger ? palette.danger : palette.text;
           return (
             <View
               key={row.index}
@@ -203,7 +203,7 @@ export function SettingsSelector({
               {/* The theme colour marks the chosen row too, so a new colour shows at once. */}
               <View
                 testID={`settings-accent-${row.index}`}
-                style={[styles.accent, { backgroundColor: isSelected ? Colors.getPrimaryColor() : 'transparent' }]}
+                style={[styles.accent, { backgroundColor: isSelected ? getPrimaryColor() : palette.none }]}
               />
               <Icon name={row.icon} size={IconSize.medium} color={accent} />
               <View style={styles.texts}>
@@ -227,9 +227,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: lines(36),
     paddingVertical: lines(24),
     borderBottomWidth: 1,
-    borderBottomColor: 'rgba(255, 255, 255, 0.12)',
+    borderBottomColor: palette.dividerFaint,
   },
-  title: { marginLeft: lines(16), color: TEXT_COLOUR, fontSize: TypeScale.title, fontWeight: '700' },
+  title: { marginLeft: lines(16), color: palette.text, fontSize: TypeScale.title, fontWeight: '700' },
   // Room at the sides for the focused row's lift.
   rows: { paddingHorizontal: lines(44), paddingTop: lines(32) },
   row: {
@@ -239,17 +239,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: lines(24),
     paddingVertical: lines(20),
     borderRadius: lines(14),
-    backgroundColor: 'rgba(40, 40, 40, 0.9)',
+    backgroundColor: palette.settingsRow,
   },
-  rowSelected: { backgroundColor: 'rgba(75, 75, 75, 0.95)' },
+  rowSelected: { backgroundColor: palette.settingsRowSelected },
   accent: { alignSelf: 'stretch', width: lines(8), borderRadius: lines(4), marginRight: lines(16) },
-  dangerRow: { backgroundColor: 'rgba(70, 16, 16, 0.9)' },
-  dangerRowSelected: { backgroundColor: 'rgba(105, 28, 28, 0.95)' },
+  dangerRow: { backgroundColor: palette.dangerRow },
+  dangerRowSelected: { backgroundColor: palette.dangerRowSelected },
   texts: { flex: 1, marginHorizontal: lines(20) },
   rowTitle: { fontSize: TypeScale.bodyLarge, lineHeight: lineHeightFor(TypeScale.bodyLarge), fontWeight: '600' },
   description: {
     marginTop: lines(4),
-    color: HINT_COLOUR,
+    color: palette.textMuted,
     opacity: HINT_OPACITY,
     fontSize: TypeScale.caption,
     lineHeight: lineHeightFor(TypeScale.caption),
@@ -261,12 +261,12 @@ const styles = StyleSheet.create({
     marginLeft: lines(8),
     borderRadius: lines(14),
     borderWidth: Math.max(1, lines(2)),
-    borderColor: 'rgba(255, 255, 255, 0.6)',
+    borderColor: palette.swatchEdge,
   },
   valueText: {
     minWidth: lines(110),
     marginHorizontal: lines(10),
-    color: TEXT_COLOUR,
+    color: palette.text,
     fontSize: TypeScale.body,
     fontWeight: '600',
     textAlign: 'center',

@@ -8,7 +8,8 @@ import { Icon } from '../../components/Icon';
 import type { IconName } from '../../components/Icon';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import type { UserProfile } from '../../shared/types';
-import { Colors } from '../../theme/Colors';
+import { palette } from '../../theme/palette';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { focusRing } from '../../theme/focus';
 import { IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { SelectedPart } from './homeTypes';
@@ -46,7 +47,6 @@ const ICON_SIZE = IconSize.medium;
 /** The row's height, which the header's artwork is placed under. */
 export const TOP_BAR_HEIGHT = Math.round(lines(68));
 /** Buttons sit on artwork: a dark round keeps their icon readable while unfocused. */
-const IDLE_FILL = 'rgba(0, 0, 0, 0.5)';
 
 /**
  * A round while idle; focused, a pill with its label after the icon. The row is aligned to its end,
@@ -72,7 +72,7 @@ function RoundButton({
       style={[
         styles.round,
         isFocused ? styles.pill : styles.idle,
-        { backgroundColor: isFocused ? primary : IDLE_FILL },
+        { backgroundColor: isFocused ? primary : palette.barButtonRest },
         focusRing(isFocused),
       ]}
     >
@@ -99,7 +99,7 @@ function IconButton({
 }): React.JSX.Element {
   return (
     <RoundButton item={item} isFocused={isFocused} primary={primary}>
-      <Icon name={icon} size={ICON_SIZE} color="#ffffff" />
+      <Icon name={icon} size={ICON_SIZE} color={palette.text} />
     </RoundButton>
   );
 }
@@ -135,7 +135,7 @@ export function TopBar({
     setSearchValue(searchDraft);
   }, [searchDraft, setIsLoading, setSearchValue]);
 
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   const isActive = selectedPart === SelectedPart.TOPBAR;
   const isItemFocused = (item: number): boolean => isActive && index === item;
   const isSearchFocused = isItemFocused(0);
@@ -147,7 +147,11 @@ export function TopBar({
       <View
         testID="topbar-item-0"
         accessibilityState={{ selected: isSearchFocused }}
-        style={[styles.search, { backgroundColor: isSearchFocused ? primary : IDLE_FILL }, focusRing(isSearchFocused)]}
+        style={[
+          styles.search,
+          { backgroundColor: isSearchFocused ? primary : palette.barButtonRest },
+          focusRing(isSearchFocused),
+        ]}
       >
         <TextInput
           ref={inputRef}
@@ -159,12 +163,12 @@ export function TopBar({
           editable={isSearchFocused}
           placeholder={SEARCH_PLACEHOLDER}
           // Full white on the primary fill, which may be a light colour.
-          placeholderTextColor={isSearchFocused ? '#ffffff' : '#d6d6d6'}
+          placeholderTextColor={isSearchFocused ? palette.text : palette.textPlaceholderOnPicture}
           returnKeyType="search"
           autoCorrect={false}
           autoCapitalize="none"
         />
-        <Icon name="search" size={ICON_SIZE} color="#ffffff" />
+        <Icon name="search" size={ICON_SIZE} color={palette.text} />
       </View>
       <IconButton item={1} icon="play-arrow" isFocused={isItemFocused(1)} primary={primary} />
       <RoundButton item={2} isFocused={isItemFocused(2)} primary={primary}>
@@ -190,7 +194,7 @@ const styles = StyleSheet.create({
     marginTop: SafeArea.vertical + lines(4),
     marginHorizontal: SafeArea.horizontal + lines(4),
   },
-  name: { color: '#ffffff', fontSize: TypeScale.title, fontWeight: 'bold', letterSpacing: 1 },
+  name: { color: palette.text, fontSize: TypeScale.title, fontWeight: 'bold', letterSpacing: 1 },
   // Every item after the name stands ITEM_GAP after the one before it.
   spacer: { flex: 1, marginLeft: ITEM_GAP },
   search: {
@@ -207,7 +211,7 @@ const styles = StyleSheet.create({
     height: ROUND - lines(8),
     paddingVertical: 0,
     marginRight: lines(8),
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.body,
     outlineWidth: 0,
   },
@@ -229,7 +233,7 @@ const styles = StyleSheet.create({
   },
   label: {
     marginLeft: lines(12),
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.body,
     lineHeight: lineHeightFor(TypeScale.body),
     fontWeight: '600',
@@ -239,10 +243,10 @@ const styles = StyleSheet.create({
     height: AVATAR,
     borderRadius: AVATAR / 2,
     borderWidth: Math.max(2, lines(2)),
-    borderColor: '#ffffff',
-    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    borderColor: palette.avatarRing,
+    backgroundColor: palette.avatarFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { color: '#ffffff', fontSize: TypeScale.body, lineHeight: AVATAR - lines(6), fontWeight: 'bold' },
+  initial: { color: palette.text, fontSize: TypeScale.body, lineHeight: AVATAR - lines(6), fontWeight: 'bold' },
 });

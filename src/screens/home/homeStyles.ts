@@ -4,22 +4,19 @@ import { StyleSheet } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import { focusRing } from '../../theme/focus';
+import { palette } from '../../theme/palette';
 import { HINT_OPACITY, lineHeightFor, TypeScale } from '../../theme/scale';
-
-export const TEXT_COLOUR = '#ffffff';
-/** Secondary lines: a light grey at the hint opacity still reads at 3 m on the dark surfaces. */
-export const HINT_COLOUR = '#e8e8e8';
 
 export const homeText = StyleSheet.create({
   hint: {
-    color: HINT_COLOUR,
+    color: palette.textMuted,
     opacity: HINT_OPACITY,
     fontSize: TypeScale.caption,
     lineHeight: lineHeightFor(TypeScale.caption),
   },
   /** The key hints under a popup. */
   footer: {
-    color: HINT_COLOUR,
+    color: palette.textMuted,
     opacity: HINT_OPACITY,
     fontSize: TypeScale.caption,
     lineHeight: lineHeightFor(TypeScale.caption),

@@ -1,5 +1,5 @@
 import { NBSP } from '../../shared/french';
-import { Colors } from '../../theme/Colors';
+import { PRIMARY_COLORS } from '../../theme/primaryColor';
 import {
   colorPositionOf,
   moveRow,
@@ -58,7 +58,7 @@ test('positions and the record they stand for go both ways; the skip label', () 
   const record = { primaryColor: '#9b59b6', timeSkip: 10 };
   expect(settingsAt(positionsOf(record))).toEqual(record);
   expect(settingsAt({ colorPosition: 0, skipPosition: 2 })).toEqual({
-    primaryColor: Colors.availableColors[0]?.value,
+    primaryColor: PRIMARY_COLORS[0]?.value,
     timeSkip: 15,
   });
   expect(skipLabel(30)).toBe(`30${NBSP}s`);

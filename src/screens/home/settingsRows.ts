@@ -2,8 +2,8 @@
 // and the one whole record each step hands back.
 import type { IconName } from '../../components/Icon';
 import { quoted, withUnit } from '../../shared/french';
-import { Colors, DEFAULT_PRIMARY } from '../../theme/Colors';
-import type { NamedColor } from '../../theme/Colors';
+import { DEFAULT_PRIMARY, PRIMARY_COLORS } from '../../theme/primaryColor';
+import type { NamedColor } from '../../theme/primaryColor';
 import type { AppSettings } from '../../storage/settings';
 
 /** The rows, in their order on screen. */
@@ -20,8 +20,6 @@ export const availableTimeSkips: readonly number[] = [5, 10, 15, 30, 60];
 
 /** 15 s, where a skip length that is not offered starts. */
 export const DEFAULT_SKIP_POSITION = 2;
-
-export const DANGER_COLOR = '#ff4444';
 
 export const SETTINGS_FOOTER = `Utilisez les flèches pour naviguer, ${quoted('OK')} pour valider, ${quoted('Retour')} pour fermer.`;
 
@@ -56,14 +54,14 @@ export const SETTINGS_ROWS: readonly SettingsRow[] = [
 export type StepDirection = 'left' | 'right';
 
 export interface SettingsPositions {
-  /** Into Colors.availableColors. */
+  /** Into PRIMARY_COLORS. */
   colorPosition: number;
   /** Into availableTimeSkips. */
   skipPosition: number;
 }
 
 /** The exact match only: an upper-case text of a palette colour is not in the palette. */
-export function colorPositionOf(primaryColor: string, palette: readonly NamedColor[] = Colors.availableColors): number {
+export function colorPositionOf(primaryColor: string, palette: readonly NamedColor[] = PRIMARY_COLORS): number {
   return Math.max(
     palette.findIndex((color) => color.value === primaryColor),
     0,
@@ -92,7 +90,7 @@ export function moveRow(row: SettingsIndex, direction: 'up' | 'down'): SettingsI
 }
 
 export function colorAt(position: number): NamedColor {
-  return Colors.availableColors[position] ?? Colors.availableColors[0] ?? { name: 'Gris', value: DEFAULT_PRIMARY };
+  return PRIMARY_COLORS[position] ?? PRIMARY_COLORS[0] ?? { name: 'Gris', value: DEFAULT_PRIMARY };
 }
 
 export function skipAt(position: number): number {

@@ -17,7 +17,8 @@ import { AnimeApiService } from '../../services/AnimeApiService';
 import { log } from '../../shared/log';
 import { useIsMounted } from '../../shared/useIsMounted';
 import { useLatestState } from '../../shared/useLatestState';
-import { Colors } from '../../theme/Colors';
+import { palette } from '../../theme/palette';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { HINT_OPACITY, lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import { screenLayouts } from '../../theme/layout';
 import { readStoredAddress, removeStoredUser } from '../../storage/session';
@@ -120,7 +121,7 @@ export function Login({ navigation }: LoginProps): React.JSX.Element {
   );
   useRemoteControl(handleRemoteControlEvent);
 
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   const isButtonHighlighted = indexField === LoginField.BUTTON;
   return (
     <View style={screenLayouts.centredInSafeArea} testID="route-Login">
@@ -182,14 +183,14 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', marginBottom: lines(28) },
   title: {
     marginTop: lines(18),
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.heading,
     lineHeight: lineHeightFor(TypeScale.heading),
     fontWeight: 'bold',
     letterSpacing: lines(1),
   },
   subtitle: {
-    color: '#ffffff',
+    color: palette.text,
     opacity: HINT_OPACITY,
     fontSize: TypeScale.body,
     lineHeight: lineHeightFor(TypeScale.body),
@@ -198,14 +199,14 @@ const styles = StyleSheet.create({
   // The theme colour as an accent under the heading, never the only thing that reads.
   accent: { marginTop: lines(8), width: lines(64), height: Math.max(2, Math.round(lines(4))), borderRadius: lines(2) },
   errorBox: {
-    backgroundColor: '#b71c1c',
+    backgroundColor: palette.dangerFill,
     borderRadius: lines(12),
     paddingVertical: lines(14),
     paddingHorizontal: lines(20),
     marginBottom: lines(16),
   },
   errorText: {
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.body,
     lineHeight: lineHeightFor(TypeScale.body),
     textAlign: 'center',

@@ -5,9 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { CachedImage } from '../../platform/image';
-import { rgbaText } from '../../shared/tint';
+import { rgbaText } from '../../theme/tint';
 import type { AverageColor, Season } from '../../shared/types';
-import { Colors } from '../../theme/Colors';
+import { palette } from '../../theme/palette';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { focusRing } from '../../theme/focus';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import {
@@ -52,11 +53,11 @@ export function EndOfEpisodeCard({
           </Text>
           {/* The one thing OK acts on here: always focused. */}
           <View
-            style={[styles.button, { backgroundColor: Colors.getPrimaryColor() }, focusRing(true)]}
+            style={[styles.button, { backgroundColor: getPrimaryColor() }, focusRing(true)]}
             accessibilityState={{ selected: true }}
             testID="still-there-continue"
           >
-            <Icon name="play-arrow" size={IconSize.small} color="#ffffff" />
+            <Icon name="play-arrow" size={IconSize.small} color={palette.text} />
             <Text style={styles.buttonText}>{CONTINUE_TEXT}</Text>
           </View>
         </View>
@@ -66,7 +67,7 @@ export function EndOfEpisodeCard({
   if (card.kind === 'upToDate') {
     return (
       <View style={[styles.card, background]} testID="up-to-date-card">
-        <Icon name="check-circle" size={IconSize.medium} color="#ffffff" />
+        <Icon name="check-circle" size={IconSize.medium} color={palette.text} />
         <Text style={[styles.title, styles.beside]}>{UP_TO_DATE_TEXT}</Text>
       </View>
     );
@@ -81,7 +82,7 @@ export function EndOfEpisodeCard({
       {preview?.still ? (
         <CachedImage uri={preview.still} style={styles.still} testID="next-episode-still" />
       ) : (
-        <Icon name="skip-next" size={IconSize.medium} color="#ffffff" />
+        <Icon name="skip-next" size={IconSize.medium} color={palette.text} />
       )}
       <View style={styles.beside}>
         <Text style={styles.title} testID="next-episode-countdown">
@@ -123,27 +124,27 @@ const styles = StyleSheet.create({
   still: { width: STILL_WIDTH, height: (STILL_WIDTH * 9) / 16, borderRadius: lines(10) },
   name: {
     marginTop: lines(4),
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.bodyLarge,
     lineHeight: lineHeightFor(TypeScale.bodyLarge),
     fontWeight: '600',
   },
   title: {
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.title,
     lineHeight: lineHeightFor(TypeScale.title),
     fontWeight: 'bold',
   },
   line: {
     marginTop: lines(4),
-    color: '#ffffff',
+    color: palette.text,
     opacity: HINT_OPACITY,
     fontSize: TypeScale.body,
     lineHeight: lineHeightFor(TypeScale.body),
   },
   veil: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: palette.scrimEndCard,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: SafeArea.horizontal,
@@ -156,7 +157,7 @@ const styles = StyleSheet.create({
     paddingVertical: lines(44),
   },
   promptTitle: {
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.heading,
     lineHeight: lineHeightFor(TypeScale.heading),
     fontWeight: 'bold',
@@ -173,7 +174,7 @@ const styles = StyleSheet.create({
   },
   buttonText: {
     marginLeft: lines(10),
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.body,
     lineHeight: lineHeightFor(TypeScale.body),
     fontWeight: '600',

@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { quoted } from '../../shared/french';
-import { Colors } from '../../theme/Colors';
+import { palette } from '../../theme/palette';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
-import { ERROR_VEIL_COLOR } from './overlayLogic';
 
 /** The menu lies dimmed under the veil, and nothing there names BACK: the keys are told here. */
 export const ERROR_KEYS_HINT = `Appuyez sur ${quoted('OK')} pour choisir dans le menu, ${quoted('Retour')} pour quitter la lecture.`;
@@ -21,7 +21,7 @@ export const ErrorComponent = React.memo(function ErrorComponent({
   if (error == null) return null;
   return (
     <View style={styles.veil} testID="player-error">
-      <Icon name="error-outline" size={IconSize.huge} color={Colors.getPrimaryColor()} />
+      <Icon name="error-outline" size={IconSize.huge} color={getPrimaryColor()} />
       <Text style={styles.text} testID="player-error-text">
         {error}
       </Text>
@@ -35,7 +35,7 @@ export const ErrorComponent = React.memo(function ErrorComponent({
 const styles = StyleSheet.create({
   veil: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: ERROR_VEIL_COLOR,
+    backgroundColor: palette.scrimError,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: SafeArea.horizontal,
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
   text: {
     marginTop: lines(20),
     maxWidth: lines(1200),
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.bodyLarge,
     lineHeight: lineHeightFor(TypeScale.bodyLarge),
     textAlign: 'center',
@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
   hint: {
     marginTop: lines(16),
     maxWidth: lines(1200),
-    color: '#ffffff',
+    color: palette.text,
     opacity: HINT_OPACITY,
     fontSize: TypeScale.caption,
     lineHeight: lineHeightFor(TypeScale.caption),

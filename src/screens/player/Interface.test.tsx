@@ -4,7 +4,7 @@ import type * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import type { AnimeItem, EpisodesData, Season, TmdbData } from '../../shared/types';
-import { Colors } from '../../theme/Colors';
+import { setPrimaryColor } from '../../theme/primaryColor';
 import { FOCUS_RING_COLOR, FOCUS_RING_WIDTH, FOCUS_SCALE } from '../../theme/focus';
 import { ErrorComponent } from './ErrorComponent';
 import { Interface } from './Interface';
@@ -101,7 +101,7 @@ const advance = (ms: number): void => act(() => jest.advanceTimersByTime(ms));
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Colors.setPrimaryColor(PRIMARY);
+  setPrimaryColor(PRIMARY);
 });
 
 afterEach(() => jest.useRealTimers());
@@ -231,7 +231,7 @@ test('the seek bar: a light fill and thumb at the position on a track of at leas
   });
   expect([text('player-time-elapsed'), text('player-time-remaining')]).toEqual(['03:08', '\u221209:26']);
   // Whatever the primary colour: the bar is the focus colour, not the theme's grey.
-  Colors.setPrimaryColor('#626262');
+  setPrimaryColor('#626262');
   update({ progress: 31 });
   expect(styleOf('player-progress-fill').backgroundColor).toBe(FOCUS_RING_COLOR);
 });

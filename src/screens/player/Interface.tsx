@@ -5,8 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TransitionView } from '../../platform/animationLift';
 
-import { rgbaText } from '../../shared/tint';
+import { rgbaText } from '../../theme/tint';
 import type { AnimeItem, AverageColor, EpisodesData, Season, VideoChapter } from '../../shared/types';
+import { palette } from '../../theme/palette';
 import { lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { EndOfEpisodeCard, type EpisodePreview } from './EndOfEpisodeCard';
 import { InitialExtendedInterface } from './InitialExtendedInterface';
@@ -19,10 +20,8 @@ import {
   MENU_HEIGHT_PAUSED,
   MENU_TOP_GAP,
   menuHeightTarget,
-  PROGRESS_TRACK_COLOR,
   progressFillPercent,
   remainingTimeText,
-  CHAPTER_MARK_COLOR,
   SEEK_BAR_HEIGHT,
   SEEK_FILL_COLOR,
   SEEK_THUMB_SIZE,
@@ -208,7 +207,7 @@ const styles = StyleSheet.create({
     paddingTop: lines(12),
   },
   time: {
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.body,
     lineHeight: lineHeightFor(TypeScale.body),
     fontWeight: '600',
@@ -222,7 +221,7 @@ const styles = StyleSheet.create({
     height: SEEK_BAR_HEIGHT,
     borderRadius: SEEK_BAR_HEIGHT / 2,
     overflow: 'hidden',
-    backgroundColor: PROGRESS_TRACK_COLOR,
+    backgroundColor: palette.progressTrackPlayer,
   },
   fill: { height: '100%', backgroundColor: SEEK_FILL_COLOR },
   // A gap cut in the bar, dark on the fill as on the track.
@@ -232,7 +231,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     width: Math.max(3, Math.round(lines(5))),
     marginLeft: -Math.max(3, Math.round(lines(5))) / 2,
-    backgroundColor: CHAPTER_MARK_COLOR,
+    backgroundColor: palette.chapterMark,
   },
   thumb: {
     position: 'absolute',

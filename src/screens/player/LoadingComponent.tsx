@@ -5,8 +5,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { CachedImage } from '../../platform/image';
 import { getBetterLogo } from '../../services/artwork';
 import type { TmdbData } from '../../shared/types';
+import { palette } from '../../theme/palette';
 import { lines } from '../../theme/scale';
-import { LOADING_VEIL_COLOR } from './overlayLogic';
 
 export interface LoadingComponentProps {
   tmdbData: TmdbData | null;
@@ -25,7 +25,7 @@ export const LoadingComponent = React.memo(function LoadingComponent({
   return (
     <View style={styles.veil} testID="player-loading">
       <View style={styles.centre}>
-        <ActivityIndicator size={SPINNER_SIZE} color="#ffffff" testID="player-loading-spinner" />
+        <ActivityIndicator size={SPINNER_SIZE} color={palette.text} testID="player-loading-spinner" />
         {logo ? <CachedImage uri={logo} resizeMode="contain" style={styles.logo} testID="player-loading-logo" /> : null}
       </View>
     </View>
@@ -35,7 +35,7 @@ export const LoadingComponent = React.memo(function LoadingComponent({
 const styles = StyleSheet.create({
   veil: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: LOADING_VEIL_COLOR,
+    backgroundColor: palette.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },

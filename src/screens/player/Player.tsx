@@ -18,6 +18,7 @@ import { drawsTextSubtitles } from '../../platform/subtitleDrawing';
 import { log } from '../../shared/log';
 import type { SubtitleCue } from '../../shared/webVtt';
 import { useIsMounted } from '../../shared/useIsMounted';
+import { palette } from '../../theme/palette';
 import { readSettings } from '../../storage/settings';
 import { ErrorComponent } from './ErrorComponent';
 import { Interface } from './Interface';
@@ -333,5 +334,5 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: palette.backgroundBlack },
 });

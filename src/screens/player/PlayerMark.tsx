@@ -6,6 +6,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
+import { palette } from '../../theme/palette';
 import { IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { convertSecondsToTime } from './mediaFormat';
 import { playMarkLabel, skipMarkText } from './overlayLogic';
@@ -26,7 +27,7 @@ export const PlayerMark = React.memo(function PlayerMark({
           accessibilityLabel={playMarkLabel(mark.kind)}
           accessibilityLiveRegion="polite"
         >
-          <Icon name={mark.kind === 'play' ? 'play-arrow' : 'pause'} size={IconSize.huge} color="#ffffff" />
+          <Icon name={mark.kind === 'play' ? 'play-arrow' : 'pause'} size={IconSize.huge} color={palette.text} />
         </View>
       </View>
     );
@@ -40,11 +41,15 @@ export const PlayerMark = React.memo(function PlayerMark({
         </Text>
       ) : null}
       <View style={styles.badge} testID="player-skip-mark" accessibilityLiveRegion="polite">
-        {back ? <Icon name="fast-rewind" size={IconSize.medium} color="#ffffff" style={styles.iconBefore} /> : null}
+        {back ? (
+          <Icon name="fast-rewind" size={IconSize.medium} color={palette.text} style={styles.iconBefore} />
+        ) : null}
         <Text style={styles.text} testID="player-skip-mark-text">
           {skipMarkText(mark.direction, mark.seconds)}
         </Text>
-        {back ? null : <Icon name="fast-forward" size={IconSize.medium} color="#ffffff" style={styles.iconAfter} />}
+        {back ? null : (
+          <Icon name="fast-forward" size={IconSize.medium} color={palette.text} style={styles.iconAfter} />
+        )}
       </View>
     </View>
   );
@@ -62,23 +67,23 @@ const styles = StyleSheet.create({
     borderRadius: lines(40),
     paddingHorizontal: lines(28),
     paddingVertical: lines(14),
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    backgroundColor: palette.playerMark,
   },
   // A disc around the sign.
   round: { paddingHorizontal: lines(24), paddingVertical: lines(24), borderRadius: lines(200) },
   // On the side of the text it points from.
   iconBefore: { marginRight: lines(12) },
   iconAfter: { marginLeft: lines(12) },
-  text: { color: '#ffffff', fontSize: TypeScale.title, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
+  text: { color: palette.text, fontSize: TypeScale.title, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
   // Where a held key will land, read from the sofa before the key is let go.
   target: {
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.display,
     lineHeight: lineHeightFor(TypeScale.display),
     fontWeight: 'bold',
     fontVariant: ['tabular-nums'],
     marginBottom: lines(12),
-    textShadowColor: 'rgba(0, 0, 0, 0.8)',
+    textShadowColor: palette.textShadow,
     textShadowRadius: lines(8),
   },
 });

@@ -3,6 +3,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../theme/palette';
 import { lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 
 export const ReconnectingNotice = React.memo(function ReconnectingNotice({
@@ -22,7 +23,7 @@ export const ReconnectingNotice = React.memo(function ReconnectingNotice({
       testID={waiting ? 'player-reconnecting' : 'player-notice'}
       accessibilityLiveRegion="polite"
     >
-      {waiting ? <ActivityIndicator size={Math.round(lines(32))} color="#ffffff" /> : null}
+      {waiting ? <ActivityIndicator size={Math.round(lines(32))} color={palette.text} /> : null}
       <Text style={[styles.text, waiting ? styles.afterSpinner : null]}>{text}</Text>
     </View>
   );
@@ -41,11 +42,11 @@ const styles = StyleSheet.create({
     borderRadius: lines(12),
     paddingHorizontal: lines(24),
     paddingVertical: lines(12),
-    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    backgroundColor: palette.notice,
   },
   text: {
     flexShrink: 1,
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.body,
     lineHeight: lineHeightFor(TypeScale.body),
     fontWeight: '600',

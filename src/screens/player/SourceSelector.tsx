@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import type { AverageColor } from '../../shared/types';
-import { Colors } from '../../theme/Colors';
+import { palette } from '../../theme/palette';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { focusRing } from '../../theme/focus';
 import { IconSize, lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { buttonBackground, DIMMED_OPACITY, pauseMenuButtons } from './overlayLogic';
@@ -69,7 +70,7 @@ export function MenuRow({
   testID,
   itemTestID,
 }: MenuRowProps): React.JSX.Element {
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   const shown = buttons.filter((button) => !button.hidden);
   const crowded = shown.length > CROWDED_FROM;
   return (
@@ -93,7 +94,7 @@ export function MenuRow({
               style={[styles.content, { opacity: dimmed ? DIMMED_OPACITY : 1 }]}
               testID={`${testID}-content-${key}`}
             >
-              {icon ? <Icon name={icon} size={IconSize.medium} color="#ffffff" style={styles.icon} /> : null}
+              {icon ? <Icon name={icon} size={IconSize.medium} color={palette.text} style={styles.icon} /> : null}
               <Text style={styles.label} numberOfLines={1}>
                 {label}
               </Text>
@@ -134,12 +135,12 @@ const styles = StyleSheet.create({
   // Above the label, when there is one.
   icon: { marginBottom: lines(4) },
   label: {
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.body,
     lineHeight: lineHeightFor(TypeScale.body),
     fontWeight: '600',
     // Legible on the lighter primary colours (green, orange, cyan) too.
-    textShadowColor: 'rgba(0, 0, 0, 0.45)',
+    textShadowColor: palette.textShadowSoft,
     textShadowRadius: lines(3),
   },
 });

@@ -2,8 +2,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { rgbaText } from '../../shared/tint';
+import { rgbaText } from '../../theme/tint';
 import type { AnimeItem, AverageColor, Season } from '../../shared/types';
+import { palette } from '../../theme/palette';
 import { lineHeightFor, lines, SafeArea, TypeScale } from '../../theme/scale';
 import { episodeLabel, sourceLabel, TOP_BOX_OPACITY } from './overlayLogic';
 
@@ -79,10 +80,10 @@ const styles = StyleSheet.create({
   // The least room between the two, however long the title.
   episodeAfterTitle: { marginLeft: lines(16) },
   title: {
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.title,
     lineHeight: lineHeightFor(TypeScale.title),
     fontWeight: 'bold',
   },
-  text: { color: '#ffffff', fontSize: TypeScale.body, lineHeight: lineHeightFor(TypeScale.body), fontWeight: '600' },
+  text: { color: palette.text, fontSize: TypeScale.body, lineHeight: lineHeightFor(TypeScale.body), fontWeight: '600' },
 });

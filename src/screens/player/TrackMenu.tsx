@@ -5,7 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { PopupFrame, popupLayout } from '../../components/PopupFrame';
-import { Colors } from '../../theme/Colors';
+import { palette } from '../../theme/palette';
+import { getPrimaryColor } from '../../theme/primaryColor';
 import { focusRing } from '../../theme/focus';
 import { IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
 import { TRACK_MENU_FOOTER, TRACK_MENU_TITLE, type TrackItem, type TrackMenu as Menu } from './playerTracks';
@@ -18,7 +19,7 @@ export interface TrackMenuProps {
 }
 
 export const TrackMenu = React.memo(function TrackMenu({ menu, items, focus }: TrackMenuProps): React.JSX.Element {
-  const primary = Colors.getPrimaryColor();
+  const primary = getPrimaryColor();
   return (
     <PopupFrame
       visible={menu !== null}
@@ -29,7 +30,7 @@ export const TrackMenu = React.memo(function TrackMenu({ menu, items, focus }: T
       testID="track-menu"
     >
       <View style={popupLayout.listHeader}>
-        <Icon name={menu === 'subtitles' ? 'subtitles' : 'audiotrack'} size={IconSize.medium} color="#ffffff" />
+        <Icon name={menu === 'subtitles' ? 'subtitles' : 'audiotrack'} size={IconSize.medium} color={palette.text} />
         <Text style={popupLayout.listTitle}>{menu === null ? '' : TRACK_MENU_TITLE[menu]}</Text>
       </View>
       <View style={styles.list}>
@@ -43,7 +44,7 @@ export const TrackMenu = React.memo(function TrackMenu({ menu, items, focus }: T
               style={[
                 popupLayout.listRow,
                 styles.row,
-                { backgroundColor: selected ? primary : REST_FILL },
+                { backgroundColor: selected ? primary : palette.fillRestFaint },
                 focusRing(selected),
               ]}
             >
@@ -51,7 +52,7 @@ export const TrackMenu = React.memo(function TrackMenu({ menu, items, focus }: T
                 {item.label}
               </Text>
               {item.checked ? (
-                <Icon name="check" size={IconSize.small} color="#ffffff" style={popupLayout.listMark} />
+                <Icon name="check" size={IconSize.small} color={palette.text} style={popupLayout.listMark} />
               ) : null}
             </View>
           );
@@ -62,7 +63,6 @@ export const TrackMenu = React.memo(function TrackMenu({ menu, items, focus }: T
 });
 
 /** A row at rest: a light veil on the dark panel. */
-const REST_FILL = 'rgba(255, 255, 255, 0.08)';
 
 const styles = StyleSheet.create({
   // Room on every side for the highlighted row's lift and ring.
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
   row: { height: lines(72), marginBottom: lines(12) },
   label: {
     flex: 1,
-    color: '#ffffff',
+    color: palette.text,
     fontSize: TypeScale.body,
     lineHeight: lineHeightFor(TypeScale.body),
     fontWeight: '600',

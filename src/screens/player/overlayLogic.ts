@@ -3,7 +3,7 @@
 import type { IconName } from '../../components/Icon';
 import { isFilm } from '../../shared/episodeLabel';
 import { withUnit } from '../../shared/french';
-import { darkerColor, rgbaText } from '../../shared/tint';
+import { darkerColor, rgbaText } from '../../theme/tint';
 import type { AverageColor, EpisodesData, Season, VideoChapter } from '../../shared/types';
 import { FOCUS_RING_COLOR } from '../../theme/focus';
 import { lineHeightFor, lines, TypeScale } from '../../theme/scale';
@@ -30,10 +30,6 @@ export const BUTTON_OPACITY = 0.9;
 export const SEEK_BAR_HEIGHT = Math.max(8, Math.round(lines(10)));
 export const SEEK_THUMB_SIZE = Math.round(lines(26));
 export const SEEK_FILL_COLOR = FOCUS_RING_COLOR;
-export const PROGRESS_TRACK_COLOR = 'rgba(255, 255, 255, 0.35)';
-export const CHAPTER_MARK_COLOR = 'rgba(0, 0, 0, 0.7)';
-export const LOADING_VEIL_COLOR = 'rgba(0, 0, 0, 0.5)';
-export const ERROR_VEIL_COLOR = 'rgba(0, 0, 0, 0.8)';
 
 /** The tint above the menu area, also when it is closed. */
 export const MENU_TOP_GAP = Math.round(lines(12));

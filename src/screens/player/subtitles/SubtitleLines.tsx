@@ -7,8 +7,8 @@ import { StyleSheet, Text } from 'react-native';
 import { TransitionView } from '../../../platform/animationLift';
 import { textOutline } from '../../../platform/textOutline';
 import { CLAMPED_TEXT } from '../../../theme/layout';
+import { palette } from '../../../theme/palette';
 import { lineHeightFor, lines, SafeArea, TypeScale } from '../../../theme/scale';
-import { SUBTITLE_OUTLINE_COLOR, SUBTITLE_TEXT_COLOR } from '../../../theme/subtitleColors';
 import { activeCues, MAX_SHOWN_LINES, nextChange } from './cueClock';
 import type { SubtitleCue } from '../../../shared/webVtt';
 
@@ -96,8 +96,8 @@ const styles = StyleSheet.create({
   },
   text: {
     ...CLAMPED_TEXT,
-    ...textOutline(SUBTITLE_OUTLINE_COLOR, lines(2.5)),
-    color: SUBTITLE_TEXT_COLOR,
+    ...textOutline(palette.subtitleOutline, lines(2.5)),
+    color: palette.subtitleText,
     fontSize: FONT_SIZE,
     lineHeight: lineHeightFor(FONT_SIZE),
     fontWeight: '600',

@@ -1,5 +1,5 @@
 // Tints drawn from a title's average colour: lighter for fills over its own background, darker for shade.
-import type { AverageColor } from './types';
+import type { AverageColor } from '../shared/types';
 
 /** Halfway towards white; halves round upwards. */
 export function lighterColor(color: AverageColor): AverageColor {

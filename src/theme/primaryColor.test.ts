@@ -1,7 +1,7 @@
 import { captureLog } from '../testing/logCapture';
-import { Colors, hexToRgb } from './Colors';
+import { getPrimaryColor, hexToRgb, PRIMARY_COLORS, setPrimaryColor } from './primaryColor';
 
-afterEach(() => Colors.setPrimaryColor('#626262'));
+afterEach(() => setPrimaryColor('#626262'));
 
 test.each([
   ['#3498db', '#3498db', false],
@@ -12,11 +12,11 @@ test.each([
   [' #3498db', '#626262', true],
   ['#3498db\n', '#626262', true],
 ])('setPrimaryColor(%p) holds %p', (input, expected, warns) => {
-  Colors.setPrimaryColor('#e74c3c');
+  setPrimaryColor('#e74c3c');
   const logs = captureLog();
-  Colors.setPrimaryColor(input);
+  setPrimaryColor(input);
   logs.restore();
-  expect(Colors.getPrimaryColor()).toBe(expected);
+  expect(getPrimaryColor()).toBe(expected);
   expect(logs.lines).toEqual(warns ? [{ level: 'warning', line: `Invalid hex color provided: ${input}` }] : []);
 });
 
@@ -34,7 +34,7 @@ test.each([
 });
 
 test('the colour table is the eight offered colours in order', () => {
-  expect(Colors.availableColors.map((c) => c.name)).toEqual([
+  expect(PRIMARY_COLORS.map((c) => c.name)).toEqual([
     'Gris',
     'Bleu',
     'Rouge',
@@ -44,5 +44,5 @@ test('the colour table is the eight offered colours in order', () => {
     'Rose',
     'Cyan',
   ]);
-  expect(Colors.availableColors[0]?.value).toBe('#626262');
+  expect(PRIMARY_COLORS[0]?.value).toBe('#626262');
 });

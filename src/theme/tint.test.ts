@@ -1,5 +1,5 @@
 import { darkerColor, lighterColor, rgbaText } from './tint';
-import type { AverageColor } from './types';
+import type { AverageColor } from '../shared/types';
 
 test.each<[AverageColor, AverageColor]>([
   [
