@@ -101,6 +101,21 @@ async function startServerAsIs(config: Config, log: Logger): Promise<RunningServ
   let subtitles: Subtitles | undefined;
   let madeStreams: MadeStreams | undefined;
   let stills: Stills | undefined;
+  let app: FastifyInstance | undefined;
+  /** Everything started so far, ended in order: the same on close and on a start that failed half-way. */
+  const endAll = async (): Promise<void> => {
+    library?.close();
+    probes?.close();
+    finder?.close();
+    subtitles?.close();
+    stills?.close();
+    await madeStreams?.close();
+    await app?.close();
+    await backups.close();
+    await passwords.close();
+    store.close();
+    releaseRun();
+  };
   try {
     const { generatedFile, revokedSessions } = await setupPassword(store, passwords, config.dataDir, config.password);
     if (revokedSessions > 0) log.info(`The password changed: ${revokedSessions} sessions ended`);
@@ -222,7 +237,7 @@ async function startServerAsIs(config: Config, log: Logger): Promise<RunningServ
       log,
       fallbackHost: () => `${displayHost.includes(':') ? `[${displayHost}]` : displayHost}:${port}`,
     };
-    const app = buildApp(ctx);
+    app = buildApp(ctx);
     // A burst of new connections beyond the default backlog of 511 is dropped by the kernel, and each
     // dropped client (a player among them) waits a second for its retry.
     await app.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG });
@@ -239,31 +254,10 @@ async function startServerAsIs(config: Config, log: Logger): Promise<RunningServ
       store,
       segments: finder,
       madeStreams,
-      close: async () => {
-        library?.close();
-        probes?.close();
-        finder?.close();
-        subtitles?.close();
-        stills?.close();
-        await madeStreams?.close();
-        await app.close();
-        await backups.close();
-        await passwords.close();
-        store.close();
-        releaseRun();
-      },
+      close: endAll,
     };
   } catch (error) {
-    library?.close();
-    probes?.close();
-    finder?.close();
-    subtitles?.close();
-    stills?.close();
-    await madeStreams?.close();
-    await backups.close();
-    await passwords.close();
-    store.close();
-    releaseRun();
+    await endAll();
     throw error;
   }
 }

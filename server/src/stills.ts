@@ -4,6 +4,7 @@ import path from 'node:path';
 import { runTool } from './children.js';
 import { errorMessage } from './errors.js';
 import type { Logger } from './log.js';
+import { SharedRuns } from './shared-runs.js';
 
 export class StillError extends Error {
   constructor(message: string) {
@@ -47,7 +48,7 @@ export function stillPosition(durationSeconds: number | null | undefined): numbe
 export class Stills {
   private readonly timeoutMs: number;
   private readonly maxRunning: number;
-  private readonly pending = new Map<string, Promise<Buffer>>();
+  private readonly pending = new SharedRuns<Buffer>();
   /** Frames that could not be made from this version of their file: not tried again during this run. */
   private readonly failed = new Set<string>();
   private readonly running = new Set<() => void>();
@@ -75,14 +76,7 @@ export class Stills {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }
     if (this.failed.has(target)) throw new StillError(`no frame could be taken from ${file}`);
-    let pending = this.pending.get(target);
-    if (!pending) {
-      pending = this.make(file, stillPosition(durationSeconds), target);
-      this.pending.set(target, pending);
-      const settled = (): void => void this.pending.delete(target);
-      pending.then(settled, settled);
-    }
-    return pending;
+    return this.pending.run(target, () => this.make(file, stillPosition(durationSeconds), target));
   }
 
   /** Ends the ffmpeg runs under way; frames asked for later fail. */

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { runTool } from './children.js';
 import { errorMessage } from './errors.js';
 import type { Logger } from './log.js';
+import { SharedRuns } from './shared-runs.js';
 
 export type SubtitleFormat = 'vtt' | 'ass';
 
@@ -85,7 +86,7 @@ const DEMUXERS: Readonly<Record<'srt' | 'ass' | 'ssa' | 'vtt', string>> = {
  */
 export class Subtitles {
   private readonly timeoutMs: number;
-  private readonly pending = new Map<string, Promise<Buffer>>();
+  private readonly pending = new SharedRuns<Buffer>();
   /** The last conversion queued per source file. */
   private readonly queues = new Map<string, Promise<void>>();
   /** Conversions that failed on this version of their file: not tried again during this run. */
@@ -119,14 +120,7 @@ export class Subtitles {
     }
     const failure = this.failed.get(target);
     if (failure !== undefined) throw new SubtitleError(failure);
-    let pending = this.pending.get(target);
-    if (!pending) {
-      pending = this.enqueue(source.file, () => this.convert(source, format, target));
-      this.pending.set(target, pending);
-      const settled = (): void => void this.pending.delete(target);
-      pending.then(settled, settled);
-    }
-    return pending;
+    return this.pending.run(target, () => this.enqueue(source.file, () => this.convert(source, format, target)));
   }
 
   /** Ends the ffmpeg runs under way; conversions asked for later fail. */
