@@ -91,12 +91,15 @@ test('a press lifts one tile on a layer of its own, drawn once and then only mov
 
   const first = (await focusedTile(page).getAttribute('data-testid')) ?? '';
   expect(await tilesWithLayers(cdp, layers)).toEqual([first]);
+  const atRest = layers.length;
 
   let lifting: string[] = [];
+  let liftingLayers = 0;
   const events = await traced(cdp, async () => {
     await page.keyboard.down('ArrowRight');
     await page.waitForTimeout(80);
     await page.keyboard.up('ArrowRight');
+    liftingLayers = layers.length;
     lifting = await tilesWithLayers(cdp, layers);
     await page.waitForTimeout(700);
   });
@@ -104,6 +107,8 @@ test('a press lifts one tile on a layer of its own, drawn once and then only mov
   expect(second).not.toBe(first);
   // While it lifts, the tile coming down keeps the layer it had: nothing is made for it.
   expect(lifting).toEqual([first, second].sort());
+  // And none for the tiles drawn after them.
+  expect(liftingLayers).toBe(atRest + 1);
 
   const keydown = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
   expect(keydown).toBeDefined();
