@@ -284,7 +284,7 @@ function reportThrottled(large: SizeFigures, runs: number, command: string): voi
           `goal DOWN at ${SLOWEST_RATE}×: paint p95 ${ms(app.paintP95)} ms ` +
             `(≤ ${GOAL_SLOW_DOWN_P95_MS} ms: ${verdict(app.paintP95, GOAL_SLOW_DOWN_P95_MS)})`,
         );
-      } else if (set.rate !== 1) {
+      } else if (set.rate !== 1 && set.rate !== SLOWEST_RATE) {
         const medianRatio = ratio(app.paintMedian, bare.paintMedian);
         const p95Ratio = ratio(app.paintP95, bare.paintP95);
         const worst = medianRatio === null || p95Ratio === null ? null : Math.max(medianRatio, p95Ratio);
