@@ -10,9 +10,10 @@ import {
   GOAL_SIZE_RATIO,
   homeFigures,
   printHome,
+  throttledGoals,
   type HomeFigures,
 } from './home/report.js';
-import { measureHome, requireHomeBuilt } from './home/run.js';
+import { HOME_THROTTLE_RATES, measureHome, requireHomeBuilt } from './home/run.js';
 import { isInterrupted, printMachine, runMain } from './paths.js';
 import { GOAL_RATIO as GOAL_START_VS_BARE } from './player/config.js';
 import { measurePlayer, playerFigures, printPlayer, requirePlayerBuilt, type PlayerFigures } from './player/run.js';
@@ -73,6 +74,22 @@ function gridRows(home: HomeFigures | null): Row[] {
           home?.app.large.paint[direction][stat] ?? null,
           home?.bare.large.paint[direction][stat] ?? null,
           GOAL_PAINT_VS_BARE,
+        ),
+      );
+    }
+  }
+  for (const { figure, app, bare, goal } of throttledGoals(home, HOME_THROTTLE_RATES)) {
+    if ('vsBare' in goal) rows.push(versus(figure, app, bare, goal.vsBare));
+    else {
+      const value = (v: number | null) => (v === null ? NA : `${ms(v)} ms`);
+      rows.push(
+        bounded(
+          figure,
+          value(app),
+          value(bare),
+          fmtRatio(ratio(app, bare)),
+          `≤ ${goal.maxMs} ms`,
+          verdict(app, goal.maxMs),
         ),
       );
     }
@@ -170,7 +187,11 @@ runMain(async () => {
   out();
   const failures: string[] = [];
 
-  const home = await twice('Home', () => measureHome({ large: titles, loads: 0, runs, command }), failures);
+  const home = await twice(
+    'Home',
+    () => measureHome({ large: titles, loads: 0, runs, rates: HOME_THROTTLE_RATES, command }),
+    failures,
+  );
   if (home) printHome(home);
   out();
   const player = await twice('player', () => measurePlayer({ runs, skips: 0, profile: 0, command }), failures);

@@ -6,7 +6,7 @@
  * browser) does. Run with `npm run bench:home`; the modules are in bench/home/.
  */
 import { printHome } from './home/report.js';
-import { measureHome, requireHomeBuilt } from './home/run.js';
+import { HOME_THROTTLE_RATES, measureHome, requireHomeBuilt } from './home/run.js';
 import { runMain } from './paths.js';
 import { envInt } from './support.js';
 
@@ -17,5 +17,5 @@ const command = `npm run bench:home (BENCH_TITLES=${large}, BENCH_LOADS=${loads}
 
 runMain(async () => {
   requireHomeBuilt('npm run bench:home');
-  printHome(await measureHome({ large, loads, runs, command }));
+  printHome(await measureHome({ large, loads, runs, rates: HOME_THROTTLE_RATES, command }));
 });

@@ -15,6 +15,10 @@ import {
 export const GOAL_PAINT_VS_BARE = 1.3;
 export const GOAL_SIZE_RATIO = 1.1;
 export const GOAL_HEAP_RATIO = 1.5;
+/** Two frames at 60 Hz: the bound on DOWN's paint p95 at the slowest rate. */
+export const GOAL_SLOW_DOWN_P95_MS = 33;
+/** The slow-down at which DOWN's p95 is held to GOAL_SLOW_DOWN_P95_MS; the others are judged against bare. */
+export const SLOWEST_RATE = 6;
 
 export type Direction = 'RIGHT' | 'DOWN';
 export const DIRECTIONS: Array<[Direction, string, (run: KeyRun) => Press[]]> = [
@@ -81,11 +85,19 @@ export interface SideFigures {
   heapMb: number | null;
 }
 
+export interface ThrottledFigures {
+  rate: number;
+  app: SideFigures;
+  bare: SideFigures;
+}
+
 export interface HomeFigures {
   large: number;
   small: number;
   app: { large: SideFigures; small: SideFigures };
   bare: { large: SideFigures; small: SideFigures };
+  /** The large library's presses with the CPU slowed, one entry per rate. */
+  throttled: ThrottledFigures[];
 }
 
 function sideFigures(runs: KeyRun[]): SideFigures {
@@ -105,6 +117,11 @@ export function homeFigures(result: HomeResult): HomeFigures {
     small: result.small.titles,
     app: { large: sideFigures(result.large.app), small: sideFigures(result.small.app) },
     bare: { large: sideFigures(result.large.bare), small: sideFigures(result.small.bare) },
+    throttled: result.large.throttled.map(({ rate, app, bare }) => ({
+      rate,
+      app: sideFigures(app),
+      bare: sideFigures(bare),
+    })),
   };
 }
 
@@ -201,6 +218,87 @@ function reportKeys(large: SizeFigures, small: SizeFigures, runs: number, comman
   );
 }
 
+/** A figure of the summary from the throttled runs: judged against bare, or against a bound of its own. */
+export interface ThrottledGoal {
+  figure: string;
+  app: number | null;
+  bare: number | null;
+  goal: { vsBare: number } | { maxMs: number };
+}
+
+/**
+ * The summary's throttled figures: RIGHT and DOWN paint median and p95 against bare at every rate but
+ * the slowest, and DOWN's p95 against two frames at the slowest. `rates` names the rows when a run
+ * brought no figures, so a missing run reads "not available" rather than vanishing.
+ */
+export function throttledGoals(home: HomeFigures | null, rates: readonly number[]): ThrottledGoal[] {
+  const goals: ThrottledGoal[] = [];
+  const big = (home?.large ?? 0).toLocaleString('fr-FR');
+  for (const rate of rates) {
+    const set = home?.throttled.find((t) => t.rate === rate);
+    if (rate === SLOWEST_RATE) {
+      goals.push({
+        figure: `Grid, ${big} titles, DOWN, paint p95 at ${rate}× CPU`,
+        app: set?.app.paint.DOWN.p95 ?? null,
+        bare: set?.bare.paint.DOWN.p95 ?? null,
+        goal: { maxMs: GOAL_SLOW_DOWN_P95_MS },
+      });
+      continue;
+    }
+    for (const direction of ['RIGHT', 'DOWN'] as const) {
+      for (const stat of ['median', 'p95'] as const) {
+        goals.push({
+          figure: `Grid, ${big} titles, ${direction}, paint ${stat} at ${rate}× CPU`,
+          app: set?.app.paint[direction][stat] ?? null,
+          bare: set?.bare.paint[direction][stat] ?? null,
+          goal: { vsBare: GOAL_PAINT_VS_BARE },
+        });
+      }
+    }
+  }
+  return goals;
+}
+
+function reportThrottled(large: SizeFigures, runs: number, command: string): void {
+  const rates = large.throttled.map((t) => `${t.rate}×`).join(', ');
+  out(
+    `[e] Key press → focus change painted, ${large.titles} titles, renderer CPU slowed ${rates} ` +
+      `(Emulation.setCPUThrottlingRate, from the first timed press), ms, each the median over ${runs} runs — ${command}`,
+  );
+  const rows: string[][] = [];
+  const lines: string[] = [];
+  const full = { rate: 1, app: large.app, bare: large.bare };
+  for (const set of [full, ...large.throttled]) {
+    for (const [direction, name, presses] of DIRECTIONS) {
+      const app = overRuns(set.app, presses);
+      const bare = overRuns(set.bare, presses);
+      rows.push([
+        `${name}, ${set.rate}×`,
+        `${app.seen}/${app.presses}`,
+        `${ms(app.paintMedian)} / ${ms(app.paintP95)}`,
+        `${ms(bare.paintMedian)} / ${ms(bare.paintP95)}`,
+        `${fmtRatio(ratio(app.paintMedian, bare.paintMedian))} / ${fmtRatio(ratio(app.paintP95, bare.paintP95))}`,
+      ]);
+      if (set.rate === SLOWEST_RATE && direction === 'DOWN') {
+        lines.push(
+          `goal DOWN at ${SLOWEST_RATE}×: paint p95 ${ms(app.paintP95)} ms ` +
+            `(≤ ${GOAL_SLOW_DOWN_P95_MS} ms: ${verdict(app.paintP95, GOAL_SLOW_DOWN_P95_MS)})`,
+        );
+      } else if (set.rate !== 1 && set.rate !== SLOWEST_RATE) {
+        const medianRatio = ratio(app.paintMedian, bare.paintMedian);
+        const p95Ratio = ratio(app.paintP95, bare.paintP95);
+        const worst = medianRatio === null || p95Ratio === null ? null : Math.max(medianRatio, p95Ratio);
+        lines.push(
+          `goal ${direction} at ${set.rate}×: median and p95 app ÷ bare ≤ ${GOAL_PAINT_VS_BARE}: ` +
+            verdict(worst, GOAL_PAINT_VS_BARE),
+        );
+      }
+    }
+  }
+  table(['', 'app seen', 'app median / p95', 'bare median / p95', 'app ÷ bare'], rows);
+  for (const line of lines) out(line);
+}
+
 function reportTiles(large: SizeFigures, small: SizeFigures, command: string): void {
   out(`[c] Tiles mounted ([data-testid^="anime-tile-"]), most over the runs — ${command}`);
   const most = (runs: KeyRun[], field: (r: KeyRun) => number | null) => {
@@ -275,6 +373,10 @@ export function printHome(result: HomeResult): void {
   }
   reportKeys(large, small, options.runs, options.command);
   out();
+  if (large.throttled.length > 0) {
+    reportThrottled(large, options.runs, options.command);
+    out();
+  }
   reportTiles(large, small, options.command);
   out();
   reportHeap(large, small, options.command);

@@ -6,7 +6,18 @@ import { seedStorage, type StoredState } from '../../e2e/support/seed.js';
 import { BIN, call, session } from '../../server/test/harness.js';
 import { BARE_GRID, buildBarePages } from '../bare/build.js';
 import { generateLibrary, type GeneratedTitle } from '../library.js';
-import { copyWeb, launchBrowser, requireBuilt, scoped, startServer, tempRoot, WEB_DIR, type Scope } from '../paths.js';
+import {
+  copyWeb,
+  launchBrowser,
+  requireBuilt,
+  scoped,
+  startServer,
+  tempRoot,
+  THROTTLE_RATES,
+  throttleCpu,
+  WEB_DIR,
+  type Scope,
+} from '../paths.js';
 import { expectOk, NAME_SHIM, sleep } from '../support.js';
 import { installProbe, NO_PRESS, type PageGlobals, type PressResult, type ResourceEntry } from './probe.js';
 
@@ -33,6 +44,9 @@ const TILE_ID = /^anime-tile-\d+$/;
 
 export const PRESSES = { sideways: SIDEWAYS_PRESSES, vertical: VERTICAL_PRESSES };
 
+/** The slow-downs Home's keys are also timed at, on the large library: 6× is where a DOWN must stay within two frames. */
+export const HOME_THROTTLE_RATES: readonly number[] = [...THROTTLE_RATES, 6];
+
 export interface HomeOptions {
   /** Titles of the large library; the small one has SMALL. */
   large: number;
@@ -40,6 +54,8 @@ export interface HomeOptions {
   loads: number;
   /** Key runs per library and side (app, bare), each on a fresh page. */
   runs: number;
+  /** CPU slow-downs the large library's key runs are repeated at (the same number of runs each). */
+  rates: readonly number[];
   command: string;
 }
 
@@ -69,13 +85,23 @@ export interface KeyRun {
   heapAfterRowsMb: number | null;
 }
 
+/** Key runs with the renderer's CPU slowed `rate` times during the presses. */
+export interface ThrottledRuns {
+  rate: number;
+  app: KeyRun[];
+  bare: KeyRun[];
+}
+
 export interface SizeFigures {
   titles: number;
   generateS: number;
   startS: number;
   loads: LoadFigures[];
+  /** At full speed. */
   app: KeyRun[];
   bare: KeyRun[];
+  /** One entry per rate of the options, on the large library only. */
+  throttled: ThrottledRuns[];
   note: string[];
 }
 
@@ -275,12 +301,17 @@ const emptyRun = (): KeyRun => ({
   heapAfterRowsMb: null,
 });
 
-/** One key run on a fresh page that `open` brings to a shown grid; null with a note when it cannot. */
+/**
+ * One key run on a fresh page that `open` brings to a shown grid; null with a note when it cannot.
+ * The CPU is slowed `rate` times once the grid is settled, for the presses only: the load stays as fast
+ * as at full speed, so both sides start their presses from the same screen.
+ */
 async function measureKeys(
   browser: Browser,
   open: (page: Page) => Promise<boolean>,
   count: number,
   note: (text: string) => void,
+  rate = 1,
 ): Promise<KeyRun | null> {
   const context = await newProbedContext(browser);
   try {
@@ -304,6 +335,7 @@ async function measureKeys(
     const columns = await countColumns(page);
     // The list keeps filling its first batches for a moment; presses are timed on a settled screen.
     await sleep(1000);
+    if (rate !== 1) await throttleCpu(page, rate);
 
     // Home opens on the banner (the profile has titles in progress): untimed, down to « Fiche » under the
     // row's first poster, so the timed DOWN is the one that enters the grid at its first tile.
@@ -371,6 +403,7 @@ async function measureSize(
   web: string,
   titles: number,
   options: HomeOptions,
+  throttled: boolean,
 ): Promise<SizeFigures> {
   const root = await tempRoot(scope, `home-bench-${titles}`);
   const generateStart = performance.now();
@@ -386,7 +419,16 @@ async function measureSize(
     const { token, userId } = await session(base, 'Banc');
     const count = await reportProgress(base, token, userId, generated);
     const state: StoredState = { token, addr: base, user: JSON.stringify({ id: userId, name: 'Banc' }) };
-    const figures: SizeFigures = { titles: count, generateS, startS, loads: [], app: [], bare: [], note: [] };
+    const figures: SizeFigures = {
+      titles: count,
+      generateS,
+      startS,
+      loads: [],
+      app: [],
+      bare: [],
+      throttled: [],
+      note: [],
+    };
     const note = (side: string) => (text: string) => figures.note.push(`${side}: ${text}`);
 
     // The first load also fills the browser's caches of the build; it is left out.
@@ -402,12 +444,20 @@ async function measureSize(
     const openBareGrid = (page: Page) => openBare(page, base, token);
     // The bare page's first load fills the caches of its own build.
     await measureKeys(browser, openBareGrid, count, () => undefined);
-    for (let i = 0; i < options.runs; i++) {
-      // Interleaved, so drift on the machine weighs on both sides alike.
-      const app = await measureKeys(browser, openApp, count, note(`app run ${i + 1}`));
-      if (app) figures.app.push(app);
-      const bare = await measureKeys(browser, openBareGrid, count, note(`bare run ${i + 1}`));
-      if (bare) figures.bare.push(bare);
+    const sets: ThrottledRuns[] = [
+      { rate: 1, app: figures.app, bare: figures.bare },
+      ...(throttled ? options.rates.map((rate) => ({ rate, app: [], bare: [] })) : []),
+    ];
+    figures.throttled = sets.slice(1);
+    for (const set of sets) {
+      const at = set.rate === 1 ? '' : ` at ${set.rate}× CPU`;
+      for (let i = 0; i < options.runs; i++) {
+        // Interleaved, so drift on the machine weighs on both sides alike.
+        const app = await measureKeys(browser, openApp, count, note(`app run ${i + 1}${at}`), set.rate);
+        if (app) set.app.push(app);
+        const bare = await measureKeys(browser, openBareGrid, count, note(`bare run ${i + 1}${at}`), set.rate);
+        if (bare) set.bare.push(bare);
+      }
     }
     // Each library has its own server; the finished one stops before the next is measured.
     await server.stop();
@@ -424,8 +474,8 @@ export function measureHome(options: HomeOptions): Promise<HomeResult> {
     const web = copyWeb(root);
     await buildBarePages(web);
     const browser = await launchBrowser(scope);
-    const large = await measureSize(scope, browser, web, options.large, options);
-    const small = await measureSize(scope, browser, web, SMALL, options);
+    const large = await measureSize(scope, browser, web, options.large, options, true);
+    const small = await measureSize(scope, browser, web, SMALL, options, false);
     return { options, browser: browser.version(), large, small };
   });
 }

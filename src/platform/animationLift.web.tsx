@@ -33,7 +33,8 @@ export function TransitionView({
     ...(translateY === undefined ? [] : [{ translateY }]),
     ...(scale === undefined ? [] : [{ scale }]),
   ];
-  if (opacity !== undefined) {
+  // 0 ms: the opacity follows at once, and no animation (nor its layer) is made for it.
+  if (opacity !== undefined && opacityMs !== 0) {
     properties.push('opacity');
     durations.push(`${opacityMs}ms`);
     easings.push('ease-out');

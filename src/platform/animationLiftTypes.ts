@@ -15,7 +15,7 @@ export interface TransitionViewProps extends Pick<ViewProps, 'testID' | 'accessi
   slideMs?: number;
   /** The opacity the view moves to; none, fully opaque. */
   opacity?: number;
-  /** Milliseconds of an opacity change; default 100. */
+  /** Milliseconds of an opacity change; default 100; 0, at once (no animation). */
   opacityMs?: number;
   style?: StyleProp<ViewStyle>;
   children?: React.ReactNode;

@@ -1,6 +1,5 @@
 // One cover of the catalogue grid, its title on one line beneath. It re-renders only when its title,
-// position or focus changes; the lift and the dimming are transitions the platform runs off the JS
-// thread. Tiles far from where the grid stood when they mounted wait a little before they create their
+// position or focus changes; the lift is a transition the platform runs off the JS thread. Tiles far from where the grid stood when they mounted wait a little before they create their
 // image, so a batch does not download at once; a waiting cover is a still surface, never an animation. Covers are mostly portrait posters with a painted title in their middle: the
 // box draws the whole cover over a dimmed, enlarged copy of its upper part rather than cropping it
 // through that title. A title without a cover, or whose cover failed, is drawn as a placeholder with its name
@@ -27,25 +26,29 @@ import { ambientBox, ringBorder } from './homeStyles';
 const DIMMED_OPACITY = 0.75;
 /** The enlarged copy behind a cover that does not fill its box. */
 const BACKDROP_OPACITY = 0.35;
-const FOCUS_FADE_MS = 100;
 const IMAGE_FADE_MS = 300;
 
 const GRID = gridGeometry(getScreenSize());
 const RADIUS = Math.round(lines(10));
 
 /**
- * Browser: the tiles at rest and every tile's artwork keep a compositor layer of their own, so a lift
- * or a fade moves pictures already drawn and draws nothing else again; without them each transition
- * makes its layer at its start and draws the tile back into the grid at its end, in software at every
- * press. A layer kept through a scale is drawn once, at the scale it had when it was made: the lifted
- * tile goes without (it is drawn again, sharp, once its lift has settled), and a tile that loses the
- * focus takes its layer back only once it is down at scale 1, or its title would stay blurred.
+ * Browser: only a tile that is lifted or coming down has a compositor layer, so a grid at rest is one
+ * layer however many tiles are mounted, and a press adds one. The layer comes with the lift, in the
+ * same style change, so it is drawn once at the lifted scale (its title sharp) and the lift only moves
+ * it; it stays while the tile is focused and while it comes down, then goes once the tile is back at
+ * scale 1, drawn into the grid again at rest. Drawn above the tiles after it (zIndex): the browser
+ * takes an animated layer to cover its whole clip, so every tile painted after it would be given a
+ * layer of its own for the length of the lift.
  */
-const ownLayer = (property: 'transform' | 'opacity'): ViewStyle | null =>
-  Platform.OS === 'web' ? ({ willChange: property } as ViewStyle) : null;
-const RESTING_LAYER = ownLayer('transform');
+const LIFT_LAYER: ViewStyle | null =
+  Platform.OS === 'web' ? ({ willChange: 'transform', zIndex: 1 } as ViewStyle) : null;
 /** A tile that lost the focus is back at scale 1 by then. */
 const SETTLED_MS = LIFT_MS + 50;
+/**
+ * The dimming follows the focus in the same frame on the browser: a fade there would be an
+ * animation of its own, a layer made and dropped for the artwork of both tiles at every press.
+ */
+const FOCUS_FADE_MS = Platform.OS === 'web' ? 0 : 100;
 
 interface AnimeTileProps {
   item: AnimeItem;
@@ -72,14 +75,14 @@ export const AnimeTile = memo(function AnimeTile({
   const hasNoCover = item.img === '' || failedUri === item.img;
   const [showImage, setShowImage] = useState(() => revealDelayMs(index, revealAnchor) === null);
   const artOpacity = isFocused ? 1 : DIMMED_OPACITY;
-  // Off at once with the focus (in the same render), back only once the tile has settled at rest.
-  const [hasRestingLayer, setHasRestingLayer] = useState(!isFocused);
-  if (isFocused && hasRestingLayer) setHasRestingLayer(false);
+  // On with the focus (in the same render), off only once the tile has come down.
+  const [hasLiftLayer, setHasLiftLayer] = useState(isFocused);
+  if (isFocused && !hasLiftLayer) setHasLiftLayer(true);
   useEffect(() => {
-    if (isFocused || hasRestingLayer) return undefined;
-    const timer = setTimeout(() => setHasRestingLayer(true), SETTLED_MS);
+    if (isFocused || !hasLiftLayer) return undefined;
+    const timer = setTimeout(() => setHasLiftLayer(false), SETTLED_MS);
     return () => clearTimeout(timer);
-  }, [hasRestingLayer, isFocused]);
+  }, [hasLiftLayer, isFocused]);
 
   useEffect(() => {
     const delay = revealDelayMs(index, revealAnchor);
@@ -94,7 +97,7 @@ export const AnimeTile = memo(function AnimeTile({
     <TransitionView
       // The lift takes the whole tile, its title too; the cover carries the ring.
       scale={isFocused ? FOCUS_SCALE : 1}
-      style={[styles.tile, { width, margin: GRID.tileMargin }, hasRestingLayer && !isFocused ? RESTING_LAYER : null]}
+      style={[styles.tile, { width, margin: GRID.tileMargin }, hasLiftLayer ? LIFT_LAYER : null]}
       testID={`anime-tile-${item.id}`}
       accessibilityState={{ selected: isFocused }}
     >
@@ -157,9 +160,8 @@ export function FocusedAnimeTile({
 
 const styles = StyleSheet.create({
   tile: { alignItems: 'stretch' },
-  // Clipped to the cover, which the enlarged backdrop overflows: the layer is the cover's size, not the
-  // backdrop's (four times as much to draw).
-  art: { ...StyleSheet.absoluteFill, overflow: 'hidden', ...ownLayer('opacity') },
+  // Clipped to the cover, which the enlarged backdrop overflows.
+  art: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   cover: {
     borderRadius: RADIUS,
     overflow: 'hidden',

@@ -12,10 +12,20 @@ import { pressBurst, pressKeys, renderScreen } from '../../testing/renderScreen'
 import { getPrimaryColor, setPrimaryColor } from '../../theme/primaryColor';
 import { Home, PICTURE_HEAD_START_MS } from './Home';
 
-jest.mock('../../platform/image', () => ({
-  ...jest.requireActual('../../platform/image'),
-  prefetchImage: jest.fn(async () => true),
-}));
+/** Every picture drawn, in order: what a key press re-renders. */
+const mockDrawn: Array<{ testID?: string; uri: string }> = [];
+jest.mock('../../platform/image', () => {
+  const actual = jest.requireActual('../../platform/image');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    prefetchImage: jest.fn(async () => true),
+    CachedImage: (props: { testID?: string; uri: string }) => {
+      mockDrawn.push({ testID: props.testID, uri: props.uri });
+      return createElement(actual.CachedImage, props);
+    },
+  };
+});
 
 const { DPAD_UP, DPAD_DOWN, DPAD_LEFT, DPAD_RIGHT, DPAD_CONFIRM, BACK } = RemoteControlKey;
 
@@ -309,6 +319,23 @@ describe('titles in progress', () => {
       tmdbData: null,
       averageColor: [12, 34, 56],
     });
+  });
+
+  test('a press in the grid redraws the two tiles it concerns and nothing of the hidden row', async () => {
+    fetchAllProgress.mockResolvedValue([record(anime(7), ProgressStatus.IN_PROGRESS)]);
+    await start();
+    for (let step = 0; step < 4 && !focus().startsWith('tile'); step++) pressKeys(DPAD_DOWN);
+    expect(focus()).toBe('tile 1');
+    await settle(1000);
+    expect(screen.queryByTestId('continue-row')).toBeNull();
+    const press = (key: RemoteControlKey): string[] => {
+      mockDrawn.length = 0;
+      pressKeys(key);
+      expect(mockDrawn.filter((picture) => picture.testID === 'continue-picture')).toEqual([]);
+      return [...new Set(mockDrawn.filter((p) => p.testID === 'cover-image').map((p) => p.uri))].sort();
+    };
+    expect(press(DPAD_RIGHT)).toEqual([anime(1).img, anime(2).img]);
+    expect(press(DPAD_DOWN)).toEqual([anime(2).img, anime(6).img]);
   });
 
   test('after a finished episode the next one is offered, and OK plays it from its start', async () => {

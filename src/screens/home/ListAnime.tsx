@@ -23,6 +23,7 @@ import { getPrimaryColor } from '../../theme/primaryColor';
 import { lines, TypeScale } from '../../theme/scale';
 import { FocusedAnimeTile } from './AnimeTile';
 import { FIRST_LOAD, nextCatalogueLoad } from './catalogueLoad';
+import { GridCell, GridFocusContext } from './GridCell';
 import { createFocusStore } from './focusStore';
 import {
   BATCH_PERIOD_MS,
@@ -198,24 +199,27 @@ export function ListAnime({
     );
   }
   return (
-    <FlatList
-      ref={listRef}
-      testID="anime-grid"
-      data={animeList}
-      numColumns={COLUMNS}
-      keyExtractor={keyExtractor}
-      renderItem={renderItem}
-      getItemLayout={getItemLayout}
-      initialNumToRender={ROWS_PER_BATCH}
-      maxToRenderPerBatch={ROWS_PER_BATCH}
-      updateCellsBatchingPeriod={BATCH_PERIOD_MS}
-      windowSize={WINDOW_VIEWPORTS}
-      removeClippedSubviews
-      showsVerticalScrollIndicator={false}
-      showsHorizontalScrollIndicator={false}
-      style={styles.list}
-      contentContainerStyle={contentStyle}
-    />
+    <GridFocusContext.Provider value={focusStore}>
+      <FlatList
+        ref={listRef}
+        testID="anime-grid"
+        data={animeList}
+        numColumns={COLUMNS}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        initialNumToRender={ROWS_PER_BATCH}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
+        updateCellsBatchingPeriod={BATCH_PERIOD_MS}
+        windowSize={WINDOW_VIEWPORTS}
+        removeClippedSubviews
+        showsVerticalScrollIndicator={false}
+        showsHorizontalScrollIndicator={false}
+        style={styles.list}
+        contentContainerStyle={contentStyle}
+        CellRendererComponent={GridCell}
+      />
+    </GridFocusContext.Provider>
   );
 }
 
