@@ -27,7 +27,9 @@ import {
   printStartup,
   startupFigures,
   type StartupFigures,
+  type StartupResult,
 } from './startup/run.js';
+import { engineName, legacyFigures, legacyRows } from './startup/legacyReport.js';
 import { envInt, fmtRatio, median, ms, NA, out, ratio, table, verdict } from './support.js';
 
 const runs = envInt('BENCH_RUNS', 3, 1, 50);
@@ -165,6 +167,20 @@ function startupRows(startup: StartupFigures | null): Row[] {
   ];
 }
 
+/** The legacy bundle against the modern one: in the same old engine, and in the current Chromium. */
+function legacySummary(startup: StartupResult | null): Row[] {
+  const modern = startup && startupFigures(startup);
+  return legacyRows(
+    startup && legacyFigures(startup.legacy),
+    startup &&
+      modern && {
+        engine: engineName(startup.browser),
+        splashMs: modern.splashMs.app,
+        firstLoadKb: modern.firstLoadKb.app,
+      },
+  );
+}
+
 function progressRow(progress: ProgressResult | null): Row {
   const p99 = (rows: ProgressResult['app']) => median(rows.map((r) => r.latency.p99).filter(Number.isFinite));
   const app = progress ? p99(progress.app) : null;
@@ -218,6 +234,7 @@ runMain(async () => {
       ...gridRows(home && homeFigures(home)),
       ...playerRows(player && playerFigures(player)),
       ...startupRows(startup && startupFigures(startup)),
+      ...legacySummary(startup),
       progressRow(progress),
     ],
   );
@@ -226,6 +243,9 @@ runMain(async () => {
       'frame, a <video> (MP4) or shaka-player (DASH, HLS) playing the same URL; splash, a react-native-web page ' +
       'drawing its texts (bench/bare/splash.tsx); bytes, the bare grid page; update_progress, a Node server with no database.',
   );
+  out('Legacy rows: the legacy bundle in "App", the modern bundle it is compared with in "Bare".');
+  const legacy = startup?.legacy;
+  if (legacy && !legacy.available) out(`  legacy bundle not measured: ${legacy.reason}`);
   for (const failure of failures) out(`  failed: ${failure}`);
   out('Goals are informational and never change the exit code.');
 });

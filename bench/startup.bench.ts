@@ -1,6 +1,7 @@
 /**
  * Start-up timings of the browser build in the system Chromium, next to a bare react-native-web
- * page drawing the splash's texts, and the bytes of its first load. Prints figures only: a slow result never fails
+ * page drawing the splash's texts, and the bytes of its first load; then the legacy bundle's in
+ * Chromium 88 (bench/startup/legacy.ts), beside the modern bundle in that engine. Prints figures only: a slow result never fails
  * the run; only a failed setup or page load does. Run with `npm run bench:startup` (builds first);
  * BENCH_RUNS sets the page loads per start. The module is bench/startup/run.ts.
  */

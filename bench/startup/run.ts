@@ -2,13 +2,11 @@
 // to a bare react-native-web page drawing the splash (bench/bare/splash.tsx) and to the bare grid
 // page for the bytes.
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
-import { seedStorage, type StoredState } from '../../e2e/support/seed.js';
+import type { StoredState } from '../../e2e/support/seed.js';
 import { BIN, session } from '../../server/test/harness.js';
-import { BARE_GRID, BARE_SPLASH, buildBarePages } from '../bare/build.js';
+import { BARE_GRID, buildBarePages } from '../bare/build.js';
 import {
   copyWeb,
   launchBrowser,
@@ -19,15 +17,21 @@ import {
   tempRoot,
   WEB_DIR,
 } from '../paths.js';
+import { GOAL_FIRST_LOAD_KB, GOAL_SPLASH_VS_BARE, GOAL_TIMER_TO_ROUTE_MS } from './goals.js';
+import { measureLegacy, type LegacyResult } from './legacy.js';
+import { printLegacy } from './legacyReport.js';
+import {
+  firstLoadBytes,
+  loadedAssets,
+  measureBareSplash,
+  measureLoad,
+  type BareLoad,
+  type FirstLoadBytes,
+  type Load,
+} from './loads.js';
 import { fmtRatio, median, out, percentile, ratio, verdict } from '../support.js';
 
-export const GOAL_SPLASH_VS_BARE = 1.2;
-export const GOAL_TIMER_TO_ROUTE_MS = 60;
-export const GOAL_FIRST_LOAD_KB = 260;
-
-const MARKS = ['velmora:splash-drawn', 'first-contentful-paint', 'velmora:startup-timer', 'velmora:first-route-drawn'];
-/** What a first load's bytes count: scripts and fonts (the icon font). */
-const COUNTED = /\.(m?js|ttf|otf|woff2?)$/;
+export { GOAL_FIRST_LOAD_KB, GOAL_SPLASH_VS_BARE, GOAL_TIMER_TO_ROUTE_MS };
 
 export interface StartupOptions {
   /** Page loads per start (Home, Login, bare splash). */
@@ -35,27 +39,10 @@ export interface StartupOptions {
   command: string;
 }
 
-interface Load {
-  splashMs: number;
-  fcpMs: number;
-  timerToRouteMs: number;
-}
-
-interface BareLoad {
-  splashMs: number;
-  fcpMs: number | null;
-}
-
 interface BuildSize {
   files: number;
   raw: number;
   gzip: number;
-}
-
-export interface FirstLoadBytes {
-  /** As sent with Accept-Encoding: br, gzip, per file. */
-  files: Array<{ path: string; sent: number; encoding: string }>;
-  total: number;
 }
 
 export interface StartupResult {
@@ -68,6 +55,8 @@ export interface StartupResult {
   bareBytes: FirstLoadBytes;
   build: BuildSize;
   legacyBuild: BuildSize;
+  /** The legacy bundle in Chromium 88, beside the modern one there. */
+  legacy: LegacyResult;
 }
 
 export interface StartupFigures {
@@ -78,98 +67,6 @@ export interface StartupFigures {
 
 export function requireStartupBuilt(script: string): void {
   requireBuilt([path.join(WEB_DIR, 'index.html'), BIN], script);
-}
-
-const newContext = (browser: Browser) => browser.newContext({ viewport: { width: 1280, height: 720 } });
-
-/** One page load in a fresh context (empty cache and storage), up to the first route's frame. */
-async function measureLoad(browser: Browser, base: string, route: string, state?: StoredState): Promise<Load> {
-  const context = await newContext(browser);
-  try {
-    const page = await context.newPage();
-    if (state) await seedStorage(page, base, state);
-    await page.goto(`${base}/`);
-    await page.waitForFunction(() => performance.getEntriesByName('velmora:first-route-drawn').length > 0, undefined, {
-      timeout: 15_000,
-    });
-    // A start that lands elsewhere would time the wrong path.
-    await page.getByTestId(`route-${route}`).waitFor({ timeout: 5_000 });
-    const times = await page.evaluate(
-      (names) => names.map((name) => performance.getEntriesByName(name)[0]?.startTime ?? null),
-      MARKS,
-    );
-    const [splash, fcp, timer, drawn] = times;
-    if (splash == null || fcp == null || timer == null || drawn == null) {
-      throw new Error(`missing marks: ${MARKS.filter((_, i) => times[i] == null).join(', ')}`);
-    }
-    return { splashMs: splash, fcpMs: fcp, timerToRouteMs: drawn - timer };
-  } finally {
-    await context.close();
-  }
-}
-
-async function measureBareSplash(browser: Browser, base: string): Promise<BareLoad> {
-  const context = await newContext(browser);
-  try {
-    const page = await context.newPage();
-    await page.goto(`${base}${BARE_SPLASH}`);
-    // Its mark, like the app's, is set in an effect, which may run after the first paint.
-    await page.waitForFunction(
-      () => ['velmora:splash-drawn', 'first-contentful-paint'].every((n) => performance.getEntriesByName(n).length > 0),
-      undefined,
-      { timeout: 5_000 },
-    );
-    const [splash, fcp] = await page.evaluate(() =>
-      ['velmora:splash-drawn', 'first-contentful-paint'].map((n) => performance.getEntriesByName(n)[0]?.startTime),
-    );
-    if (splash === undefined) throw new Error('the bare splash set no mark');
-    return { splashMs: splash, fcpMs: fcp ?? null };
-  } finally {
-    await context.close();
-  }
-}
-
-/** The scripts and fonts a page loads until `ready`, as paths on the server. */
-async function loadedAssets(
-  browser: Browser,
-  url: string,
-  ready: (page: Page) => Promise<void>,
-  state?: StoredState,
-  base?: string,
-): Promise<string[]> {
-  const context = await newContext(browser);
-  try {
-    const page = await context.newPage();
-    if (state && base) await seedStorage(page, base, state);
-    await page.goto(url);
-    await ready(page);
-    const names = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
-    return [...new Set(names.map((name) => new URL(name).pathname).filter((p) => COUNTED.test(p)))].sort();
-  } finally {
-    await context.close();
-  }
-}
-
-/** The body's bytes as the server sends them to a client that accepts br and gzip. */
-function sentBytes(base: string, pathname: string): Promise<{ sent: number; encoding: string }> {
-  return new Promise((resolve, reject) => {
-    const request = http.get(`${base}${pathname}`, { headers: { 'accept-encoding': 'br, gzip' } }, (reply) => {
-      let sent = 0;
-      reply.on('data', (chunk: Buffer) => (sent += chunk.length));
-      reply.on('end', () => {
-        if (reply.statusCode !== 200) reject(new Error(`${pathname}: ${reply.statusCode}`));
-        else resolve({ sent, encoding: String(reply.headers['content-encoding'] ?? 'identity') });
-      });
-      reply.on('error', reject);
-    });
-    request.on('error', reject);
-  });
-}
-
-async function firstLoadBytes(base: string, paths: string[]): Promise<FirstLoadBytes> {
-  const files = [];
-  for (const p of paths) files.push({ path: p, ...(await sentBytes(base, p)) });
-  return { files, total: files.reduce((sum, f) => sum + f.sent, 0) };
 }
 
 /** The modern bundle's JS, or the legacy one's (the `legacy-` files only old engines load). */
@@ -214,6 +111,7 @@ export function measureStartup(options: StartupOptions): Promise<StartupResult> 
       bareBytes: { files: [], total: 0 },
       build,
       legacyBuild,
+      legacy: { available: false, reason: 'not measured' },
     };
     for (let i = 0; i < options.runs; i++) {
       // Interleaved, so drift on the machine weighs on every start alike.
@@ -240,6 +138,7 @@ export function measureStartup(options: StartupOptions): Promise<StartupResult> 
     );
     result.appBytes = await firstLoadBytes(base, appAssets);
     result.bareBytes = await firstLoadBytes(base, bareAssets);
+    result.legacy = await measureLegacy(scope, base, home, options.runs);
     return result;
   });
 }
@@ -311,5 +210,7 @@ export function printStartup(result: StartupResult): void {
     `legacy bundle JS for old engines (${result.legacyBuild.files} legacy-* files): ${kb(result.legacyBuild.raw)} kB raw, ` +
       `${kb(result.legacyBuild.gzip)} kB gzip -9`,
   );
+  out();
+  printLegacy(result.legacy);
   out('kB = 1000 bytes; goals are informational and never change the exit code.');
 }

@@ -6,7 +6,7 @@ import { Anime } from '../screens/anime/Anime';
 import { ChooseUser } from '../screens/choose_user/ChooseUser';
 import { Home } from '../screens/home/Home';
 import { Login } from '../screens/login/Login';
-import { Player } from '../screens/player/Player';
+import { LazyPlayer, preloadPlayer } from './lazyPlayer';
 import type { RootStackParamList } from './routes';
 import type { FirstRoute } from './startup';
 import { disableNavigatorBack } from '../platform/hardwareBack';
@@ -27,6 +27,13 @@ const screenOptions = {
   headerMode: 'float',
 } as const;
 
+/** A title's screen is where OK starts the player: its script is fetched from there on. */
+const preloadOnFocus = {
+  focus: () => {
+    void preloadPlayer();
+  },
+};
+
 export function RootNavigator({ initialRouteName }: { initialRouteName: FirstRoute }): React.JSX.Element {
   // The first route has mounted; the frame after it is the one that shows it.
   const handleReady = useCallback(() => requestAnimationFrame(() => markTiming('first-route-drawn')), []);
@@ -38,8 +45,8 @@ export function RootNavigator({ initialRouteName }: { initialRouteName: FirstRou
     <NavigationContainer theme={theme} onReady={handleReady}>
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
         <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="Anime" component={Anime} />
-        <Stack.Screen name="Player" component={Player} />
+        <Stack.Screen name="Anime" component={Anime} listeners={preloadOnFocus} />
+        <Stack.Screen name="Player" component={LazyPlayer} />
         <Stack.Screen name="Login" component={Login} />
         <Stack.Screen name="ChooseUser" component={ChooseUser} />
       </Stack.Navigator>

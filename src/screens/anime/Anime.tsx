@@ -11,7 +11,7 @@ import type { RootStackParamList } from '../../app/routes';
 import type { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import { CachedImage } from '../../platform/image';
-import { preloadVideoEngine } from '../../platform/video';
+import { preloadVideoEngine } from '../../platform/preloadVideo';
 import { getBetterBackdrop, getBetterLogo } from '../../services/artwork';
 import { loadTrackChoices } from '../../services/trackChoices';
 import type { Season } from '../../shared/types';

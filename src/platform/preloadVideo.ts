@@ -1,0 +1,2 @@
+// Android: the native player needs no engine loaded ahead.
+export function preloadVideoEngine(): void {}
