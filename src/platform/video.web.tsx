@@ -9,6 +9,7 @@ import { unstable_createElement } from 'react-native-web';
 import type shaka from 'shaka-player';
 
 import { log } from '../shared/log';
+import { markTiming } from '../shared/perf';
 import type { SubtitleCue } from '../shared/webVtt';
 import { StreamCues, streamTextTracks } from './streamText.web';
 import type { StyledSubtitles } from './styledSubtitles.web';
@@ -55,8 +56,6 @@ interface PlaybackReports {
   buffering(buffering: boolean): void;
   end(): void;
   error(message: string, kind: VideoErrorKind): void;
-  /** The first frame is decoded and can be shown. */
-  frame(): void;
   textTracks(tracks: readonly StreamTextTrack[]): void;
   textCues(cues: readonly SubtitleCue[]): void;
 }
@@ -254,25 +253,16 @@ class Playback {
     this.applyPaused();
   }
 
-  // The picture shows as soon as it is decoded, not at `canplay` nor after a render of ours.
+  // The element is opaque from its mount: a presented frame only tells that a picture was decoded.
   private watchFirstFrame(): void {
-    let told = false;
-    const tell = (): void => {
-      if (told || !this.live) return;
-      told = true;
-      this.out.frame();
-    };
     const video = this.video as HTMLVideoElement & {
       requestVideoFrameCallback?: (callback: () => void) => number;
     };
-    if (typeof video.requestVideoFrameCallback === 'function') {
-      video.requestVideoFrameCallback(() => {
-        this.framePresented = true;
-        tell();
-      });
-    }
-    // Where frames are not reported, and as a fallback when the first one is not presented (paused).
-    this.listen('loadeddata', tell);
+    if (typeof video.requestVideoFrameCallback !== 'function') return;
+    video.requestVideoFrameCallback(() => {
+      this.framePresented = true;
+      markTiming('first-frame');
+    });
   }
 
   setPaused(paused: boolean): void {
@@ -589,7 +579,6 @@ export function VideoView({
   const element = useRef<HTMLVideoElement | null>(null);
   const current = useRef<Current | null>(null);
   const prepared = useRef<PreparedEngine | null>(null);
-  const [shown, setShown] = useState(false);
   // A new source in place of another gets a new element: no event of the old stream is taken for
   // the new one. The first source, however it comes, plays on the element that waited for it.
   const [source, setSource] = useState({ uri, generation: 0 });
@@ -598,7 +587,6 @@ export function VideoView({
   }
   // What the last render said, for the playback's reports and for a load() between renders.
   const props = {
-    opacity,
     paused,
     streamTextTrack,
     onLoad,
@@ -628,11 +616,6 @@ export function VideoView({
       buffering: (buffering) => latest.current.onBuffering?.(buffering),
       end: () => latest.current.onEnd?.(),
       error: (message, kind) => latest.current.onError?.(message, kind),
-      frame: () => {
-        // At once on the element; the render that follows only agrees with it.
-        video.style.opacity = String(latest.current.opacity);
-        setShown(true);
-      },
       textTracks: (tracks) => latest.current.onTextTracks?.(tracks),
       textCues: (cues) => latest.current.onTextCues?.(cues),
     };
@@ -680,7 +663,6 @@ export function VideoView({
     if (uri === null) return;
     const now = current.current;
     if (now?.uri === uri && now.type === type) return;
-    if (now) setShown(false);
     play({ uri, type, startSeconds });
     // The start is read with its stream: a later change of it is no new stream.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -750,7 +732,8 @@ export function VideoView({
     preload: 'auto',
     disablePictureInPicture: true,
     disableRemotePlayback: true,
-    style: [styles.video, style, { opacity: shown ? opacity : 0 }],
+    // Opaque and black from its mount: the first frame decoded is painted in the frame it arrives in.
+    style: [styles.video, style, { opacity }],
     testID,
   });
 }
@@ -763,6 +746,6 @@ const styles = StyleSheet.create({
     width: '100%',
     height: '100%',
     objectFit: 'contain',
-    backgroundColor: 'transparent',
+    backgroundColor: '#000000',
   },
 });
