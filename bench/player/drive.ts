@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { seedStorage, type StoredState } from '../../e2e/support/seed.js';
 import { call } from '../../server/test/harness.js';
-import { copyWeb, SetupError } from '../paths.js';
+import { copyWeb, SetupError, throttleCpu } from '../paths.js';
 import { assertLoopback, expectOk, NAME_SHIM, sleep } from '../support.js';
 import {
   BARE_PAGE,
@@ -26,6 +26,7 @@ import {
   bareStart,
   installFrameLog,
   installProbe,
+  installSeenWatch,
   readRequests,
   type PageGlobals,
   type PageVideo,
@@ -95,6 +96,7 @@ export async function newContext(browser: Browser, withProbe: boolean): Promise<
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   await context.addInitScript({ content: NAME_SHIM });
   await context.addInitScript(installFrameLog);
+  await context.addInitScript(installSeenWatch, { timeoutMs: FRAME_TIMEOUT_MS });
   if (withProbe) await context.addInitScript(installProbe, { tolerance: FRAME_TOLERANCE_S });
   return context;
 }
@@ -177,16 +179,21 @@ export interface Env {
   newState(): Promise<StoredState>;
 }
 
-/** OK on the detail screen → the first frame, in a fresh context. */
+/**
+ * OK on the detail screen → the first frame, in a fresh context; the renderer slowed `rate` times
+ * from the OK on (the way there at full speed, as the bare page's load).
+ */
 export async function appStart(
   env: Env,
   kind: Kind,
+  rate = 1,
   trace?: (page: Page, run: () => Promise<void>) => Promise<void>,
 ): Promise<StartRun> {
   const context = await newContext(env.browser, true);
   try {
     const page = await context.newPage();
     await openDetail(page, env.base, await env.newState(), env.streams.titleId, kind);
+    if (rate !== 1) await throttleCpu(page, rate);
     const go = async () => {
       await page.evaluate(() => (globalThis as unknown as PageGlobals).velmoraPlayerProbe?.armStart());
       await page.keyboard.press('Enter');
@@ -225,6 +232,7 @@ export const NO_START: StartTimes = {
   playingAt: null,
   frameAt: null,
   frameHeight: null,
+  seenAt: null,
   opaqueAt: null,
   veilGoneAt: null,
 };
@@ -258,10 +266,11 @@ export async function openBare(env: Env): Promise<{ context: BrowserContext; pag
   return { context, page, shakaMs };
 }
 
-/** The bare page: load call → first frame, in a fresh context. */
-export async function bareRun(env: Env, kind: Kind): Promise<StartRun> {
+/** The bare page: load call → first frame, in a fresh context; slowed `rate` times from the call on. */
+export async function bareRun(env: Env, kind: Kind, rate = 1): Promise<StartRun> {
   const { context, page, shakaMs } = await openBare(env);
   try {
+    if (rate !== 1) await throttleCpu(page, rate);
     const times = await page.evaluate(bareStart, {
       url: env.streams.media.get(kind.episode)!,
       type: kind.type,
