@@ -35,8 +35,7 @@ import {
   transition,
 } from './playerMachine';
 import { hasAudioChoice, hasSubtitleChoice, trackItems } from './playerTracks';
-import { SkipSegmentButton } from './SkipSegmentButton';
-import { SubtitleLines } from './subtitles/SubtitleLines';
+import { LazySkipSegmentButton, LazySubtitleLines, loadOverlays } from './overlays/LazyOverlays';
 import { TrackMenu } from './TrackMenu';
 import type { PlayerEffect, PlayerEvent, PlayerState, TimerName } from './playerMachine';
 import { PlayerMark } from './PlayerMark';
@@ -201,6 +200,8 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
       else run(effect);
     });
     void readSettings().then((stored) => dispatchRef.current({ type: 'settings', skipSeconds: stored.timeSkip }));
+    // After the start's requests: in before a cue or a segment has any chance to show.
+    loadOverlays().catch(() => undefined);
     const pending = timers.current;
     return () => {
       pending.forEach(clearTimeout);
@@ -250,6 +251,8 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
     dispatchRef.current({ type: 'subtitleError' });
   }, []);
 
+  const drawn = drawnSubtitles(state);
+  const skipSegment = skipButtonSegment(state);
   return (
     <View style={styles.screen} testID="route-Player">
       <VideoPlayer
@@ -302,16 +305,18 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         audioChoice={hasAudioChoice(state.source)}
         subtitleChoice={hasSubtitleChoice(state.source)}
       />
-      <SubtitleLines
-        {...drawnSubtitles(state)}
-        position={state.progress}
-        raised={state.showInterface}
-        raiseBy={overlayRaise(state.isPaused)}
-      />
-      <SkipSegmentButton
-        segment={skipButtonSegment(state)}
-        raiseBy={state.showInterface ? overlayRaise(state.isPaused) : 0}
-      />
+      {/* Mounted only with something to show: a key press elsewhere renders nothing of them. */}
+      {drawn.cues !== null ? (
+        <LazySubtitleLines
+          {...drawn}
+          position={state.progress}
+          raised={state.showInterface}
+          raiseBy={overlayRaise(state.isPaused)}
+        />
+      ) : null}
+      {skipSegment !== null ? (
+        <LazySkipSegmentButton segment={skipSegment} raiseBy={state.showInterface ? overlayRaise(state.isPaused) : 0} />
+      ) : null}
       <LoadingComponent tmdbData={tmdbData} onLoading={state.loading} />
       {/* Over the buffering that follows a skip, and whether the overlay is up or not. */}
       <PlayerMark mark={state.mark} />
