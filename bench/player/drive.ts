@@ -169,6 +169,16 @@ export interface StartRun {
    * animation frame's script entry; none under 50 ms); on the bare page, at page load, before its clock.
    */
   shakaMs: number | null;
+  /** The app's own marks (`velmora:…`, prefix dropped) after the OK, ms after it, in order; none for the bare page. */
+  marks: Array<[string, number]>;
+}
+
+/** The page's `velmora:` marks from `from` on, ms after it. */
+export function readMarks(from: number): Array<[string, number]> {
+  const perf = (globalThis as unknown as PageGlobals).performance;
+  return (perf.getEntriesByType('mark') as Array<{ name: string; startTime: number }>)
+    .filter((mark) => mark.name.startsWith('velmora:') && mark.startTime >= from)
+    .map((mark): [string, number] => [mark.name.slice('velmora:'.length), mark.startTime - from]);
 }
 
 export interface Env {
@@ -217,7 +227,8 @@ export async function appStart(
       times.keyAt === null
         ? emptyRequests()
         : await page.evaluate(readRequests, { from: times.keyAt, to: times.frameAt });
-    return { times, requests, shakaMs: requests.longFrames.shakaEvalMs };
+    const marks = times.keyAt === null ? [] : await page.evaluate(readMarks, times.keyAt);
+    return { times, requests, shakaMs: requests.longFrames.shakaEvalMs, marks };
   } finally {
     await context.close();
   }
@@ -278,7 +289,7 @@ export async function bareRun(env: Env, kind: Kind, rate = 1): Promise<StartRun>
       timeoutMs: FRAME_TIMEOUT_MS,
     });
     const requests = await page.evaluate(readRequests, { from: times.keyAt!, to: times.frameAt });
-    return { times, requests, shakaMs: kind.type === 'shaka' ? shakaMs : null };
+    return { times, requests, shakaMs: kind.type === 'shaka' ? shakaMs : null, marks: [] };
   } finally {
     await context.close();
   }

@@ -109,8 +109,22 @@ export function reportBreakdown(all: KindFigures[], rate: number, command: strin
     { head: `${k.kind.label} bare`, runs: k.bare },
   ]);
   const time = (field: keyof StartTimes) => (r: StartRun) => since(r.times[field], r.times.keyAt);
+  const mark = (name: string) => (r: StartRun) => r.marks.find(([each]) => each === name)?.[1] ?? null;
+  // Player renders until the source is set: the start's own work, beside the wait for replies.
+  const rendersBefore = (r: StartRun) => {
+    const set = mark('source-set')(r);
+    return set === null ? null : r.marks.filter(([name, at]) => name === 'player-render' && at <= set).length;
+  };
+  const appOnly = (runs: StartRun[], pick: (r: StartRun) => number | null, format = (v: number) => ms(v)) => {
+    const value = at(runs, pick);
+    return value === null ? '–' : format(value);
+  };
   const rows: Array<[string, (runs: StartRun[]) => string]> = [
+    ['title screen OK handled (velmora:episode-ok)', (runs) => appOnly(runs, mark('episode-ok'))],
+    ['player first render (velmora:player-render)', (runs) => appOnly(runs, mark('player-render'))],
     ['player route in the DOM', (runs) => pointCell(runs, time('routeAt'))],
+    ['source set on the element / shaka load (velmora:source-set)', (runs) => appOnly(runs, mark('source-set'))],
+    ['player renders until the source is set', (runs) => appOnly(runs, rendersBefore, (v) => v.toFixed(0))],
     ['POST /api/get_anime_episodes', (runs) => spanCell(runs, (r) => r.episodes)],
     ['POST /api/source/… (stream URL)', (runs) => spanCell(runs, (r) => r.source)],
     ['<video> in the DOM', (runs) => pointCell(runs, time('videoAt'))],
@@ -122,6 +136,7 @@ export function reportBreakdown(all: KindFigures[], rate: number, command: strin
     ['canplay', (runs) => pointCell(runs, time('canplayAt'))],
     ['playing', (runs) => pointCell(runs, time('playingAt'))],
     ['first frame presented (decoded)', (runs) => pointCell(runs, time('frameAt'))],
+    ['app: first frame callback (velmora:first-frame)', (runs) => appOnly(runs, mark('first-frame'))],
     ['first frame seen (element and ancestors opaque)', (runs) => pointCell(runs, time('seenAt'))],
     ['video inline opacity above 0', (runs) => pointCell(runs, time('opaqueAt'))],
     ['loading veil gone', (runs) => pointCell(runs, time('veilGoneAt'))],

@@ -120,7 +120,7 @@ export function measurePlayer(options: PlayerOptions): Promise<PlayerResult> {
         return fallback;
       }
     };
-    const noStart = (): StartRun => ({ times: { ...NO_START }, requests: emptyRequests(), shakaMs: null });
+    const noStart = (): StartRun => ({ times: { ...NO_START }, requests: emptyRequests(), shakaMs: null, marks: [] });
 
     try {
       for (const rate of PLAYER_RATES) {

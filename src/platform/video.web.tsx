@@ -249,6 +249,7 @@ class Playback {
 
   private startElement(uri: string): void {
     if (this.stopped) return;
+    markTiming('source-set');
     this.video.src = uri;
     this.applyPaused();
   }
@@ -330,6 +331,7 @@ class Playback {
         if (this.stopped) return;
       }
       // The start goes with the load: a seek after it would drop the first segments and fetch them again.
+      markTiming('source-set');
       await (start > 0 ? player.load(uri, start) : player.load(uri));
       if (this.stopped) return;
       const tracks = player.getVariantTracks();

@@ -21,6 +21,7 @@ import { panelFill, REST_FILL } from './animeLook';
 import { playerParams } from './playerParams';
 import { Side } from './animeTypes';
 import { plainView } from './episodeDetails';
+import { markTiming } from '../../shared/perf';
 import type { EpisodeView } from './episodeDetails';
 import { EpisodeDetail } from './EpisodeDetail';
 import { seasonLanguagesText } from './seasonLanguages';
@@ -152,6 +153,7 @@ export function RightPanel({
         });
         // The source request leaves with the key; the player takes it over.
         startPlayerSource(params);
+        markTiming('episode-ok');
         navigation.navigate('Player', params);
       }
     },

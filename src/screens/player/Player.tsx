@@ -16,6 +16,7 @@ import { knownTrackChoices, loadTrackChoices, saveTrackChoice } from '../../serv
 import { reportsKeyRelease } from '../../platform/keyEvents';
 import { drawsTextSubtitles } from '../../platform/subtitleDrawing';
 import { log } from '../../shared/log';
+import { markTiming } from '../../shared/perf';
 import type { SubtitleCue } from '../../shared/webVtt';
 import { useIsMounted } from '../../shared/useIsMounted';
 import { readSettings } from '../../theme/settings';
@@ -59,6 +60,8 @@ const changesScreen = (before: PlayerState, after: PlayerState): boolean =>
   (Object.keys(after) as (keyof PlayerState)[]).some((key) => key !== 'reports' && before[key] !== after[key]);
 
 export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
+  // Each render is marked: the start is timed step by step (bench/player).
+  markTiming('player-render');
   // Read once: later changes of the route's parameters do not reach a running player.
   const [params] = useState(route.params);
   const { anime, seasons, tmdbData, averageColor } = params;
