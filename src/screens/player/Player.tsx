@@ -53,11 +53,15 @@ type Timer = ReturnType<typeof setTimeout>;
 type ReportEffect = Extract<PlayerEffect, { type: 'report' }>;
 
 /**
- * Whether the screen shows anything of a change: the reports' bookkeeping is not on it, so a
- * report's reply, or a report going out, costs no render. An event that changes nothing neither.
+ * What the screen does not show: the reports' bookkeeping, so a report's reply, or a report going
+ * out, costs no render; the skip length, which only the machine reads (the stored one, read as the
+ * player mounts, would otherwise render it again before its stream is set).
  */
+const OFF_SCREEN: ReadonlySet<keyof PlayerState> = new Set<keyof PlayerState>(['reports', 'skipSeconds']);
+
+/** Whether the screen shows anything of a change; an event that changes nothing renders nothing. */
 const changesScreen = (before: PlayerState, after: PlayerState): boolean =>
-  (Object.keys(after) as (keyof PlayerState)[]).some((key) => key !== 'reports' && before[key] !== after[key]);
+  (Object.keys(after) as (keyof PlayerState)[]).some((key) => !OFF_SCREEN.has(key) && before[key] !== after[key]);
 
 export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
   // Each render is marked: the start is timed step by step (bench/player).
