@@ -61,7 +61,7 @@ export interface VideoPlayerProps {
   onError: (kind: VideoErrorKind) => void;
 }
 
-/** The view's opacity from its mount: dimmed under the pause menu. */
+/** The view's opacity: dimmed under the pause menu. */
 export function videoOpacity(isPaused: boolean): number {
   return isPaused ? 0.5 : 1;
 }
