@@ -25,8 +25,32 @@ const noInteractionManager: Plugin = {
   },
 };
 
+// The stack's card reads the body's size after each card's mount, a forced layout, and renders again,
+// to let a page taller than the window scroll the document; a floating header turns that off, so
+// its answer is never used. The card is given the style it then always has, without the reading.
+const STACK_CARD_CONTENT = '\0velmora:stack-card-content';
+const stackCardContent: Plugin = {
+  name: 'velmora-stack-card-content',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    const isStackImport = importer?.replaceAll('\\', '/').includes('/@react-navigation/stack/') ?? false;
+    return isStackImport && /^\.\/CardContent(\.js)?$/.test(source) ? STACK_CARD_CONTENT : null;
+  },
+  load(id) {
+    if (id !== STACK_CARD_CONTENT) return null;
+    return [
+      "import { jsx } from 'react/jsx-runtime';",
+      "import { StyleSheet, View } from 'react-native';",
+      "const styles = StyleSheet.create({ card: { flex: 1, overflow: 'hidden' } });",
+      'export function CardContent({ enabled, layout, style, ...rest }) {',
+      "  return jsx(View, { ...rest, pointerEvents: 'box-none', style: [styles.card, style] });",
+      '}',
+    ].join('\n');
+  },
+};
+
 export default defineConfig(({ command }) => ({
-  plugins: [react(), noInteractionManager, reactNativeShims(), reactNativeWebImports(), iconSubset()],
+  plugins: [react(), noInteractionManager, stackCardContent, reactNativeShims(), reactNativeWebImports(), iconSubset()],
   resolve: {
     extensions,
     alias: [
@@ -35,7 +59,10 @@ export default defineConfig(({ command }) => ({
     ],
   },
   optimizeDeps: {
-    rolldownOptions: { resolve: { extensions }, plugins: [noInteractionManager, iconGlyphMapForDeps()] },
+    rolldownOptions: {
+      resolve: { extensions },
+      plugins: [noInteractionManager, stackCardContent, iconGlyphMapForDeps()],
+    },
   },
   define: {
     __DEV__: JSON.stringify(command === 'serve'),

@@ -16,7 +16,14 @@ import {
 import { HOME_THROTTLE_RATES, measureHome, requireHomeBuilt } from './home/run.js';
 import { isInterrupted, printMachine, runMain } from './paths.js';
 import { GOAL_RATIO as GOAL_START_VS_BARE } from './player/config.js';
-import { measurePlayer, playerFigures, printPlayer, requirePlayerBuilt, type PlayerFigures } from './player/run.js';
+import {
+  measurePlayer,
+  PLAYER_RATES,
+  playerFigures,
+  printPlayer,
+  requirePlayerBuilt,
+  type PlayerFigures,
+} from './player/run.js';
 import { GOAL_P99_MS, printTable } from './server/load.js';
 import { measureProgress, type ProgressResult } from './server/progress.js';
 import {
@@ -126,15 +133,23 @@ function gridRows(home: HomeFigures | null): Row[] {
 }
 
 function playerRows(player: PlayerFigures | null): Row[] {
-  return (['MP4', 'DASH', 'HLS'] as const).map((label) => {
-    const start = player?.starts.find((s) => s.label === label);
-    return versus(
-      `OK on an episode → first frame, ${label}`,
-      start?.app ?? null,
-      start?.bare ?? null,
-      GOAL_START_VS_BARE,
-    );
-  });
+  const rows: Row[] = [];
+  for (const rate of PLAYER_RATES) {
+    for (const stage of ['decoded', 'seen'] as const) {
+      for (const label of ['MP4', 'DASH', 'HLS'] as const) {
+        const start = player?.starts.find((s) => s.label === label && s.rate === rate);
+        rows.push(
+          versus(
+            `OK on an episode → first frame ${stage}, ${label}${rate === 1 ? '' : `, CPU ${rate}×`}`,
+            start?.[stage].app ?? null,
+            start?.[stage].bare ?? null,
+            GOAL_START_VS_BARE,
+          ),
+        );
+      }
+    }
+  }
+  return rows;
 }
 
 function startupRows(startup: StartupFigures | null): Row[] {
@@ -240,7 +255,8 @@ runMain(async () => {
   );
   out(
     'Bare: grid rows, the react-native-web FlatList page (bench/bare/grid.tsx) on the same catalogue; OK → first ' +
-      'frame, a <video> (MP4) or shaka-player (DASH, HLS) playing the same URL; splash, a react-native-web page ' +
+      'frame, a <video> (MP4) or shaka-player (DASH, HLS) playing the same URL, decoded (presented by the element) ' +
+      'and seen (on screen, the element and its ancestors opaque), at full speed and CPU-throttled from the OK on; splash, a react-native-web page ' +
       'drawing its texts (bench/bare/splash.tsx); bytes, the bare grid page; update_progress, a Node server with no database.',
   );
   out('Legacy rows: the legacy bundle in "App", the modern bundle it is compared with in "Bare".');

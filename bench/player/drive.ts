@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { seedStorage, type StoredState } from '../../e2e/support/seed.js';
 import { call } from '../../server/test/harness.js';
-import { copyWeb, SetupError } from '../paths.js';
+import { copyWeb, SetupError, throttleCpu } from '../paths.js';
 import { assertLoopback, expectOk, NAME_SHIM, sleep } from '../support.js';
 import {
   BARE_PAGE,
@@ -26,6 +26,7 @@ import {
   bareStart,
   installFrameLog,
   installProbe,
+  installSeenWatch,
   readRequests,
   type PageGlobals,
   type PageVideo,
@@ -95,6 +96,7 @@ export async function newContext(browser: Browser, withProbe: boolean): Promise<
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   await context.addInitScript({ content: NAME_SHIM });
   await context.addInitScript(installFrameLog);
+  await context.addInitScript(installSeenWatch, { timeoutMs: FRAME_TIMEOUT_MS });
   if (withProbe) await context.addInitScript(installProbe, { tolerance: FRAME_TOLERANCE_S });
   return context;
 }
@@ -167,6 +169,16 @@ export interface StartRun {
    * animation frame's script entry; none under 50 ms); on the bare page, at page load, before its clock.
    */
   shakaMs: number | null;
+  /** The app's own marks (`velmora:…`, prefix dropped) after the OK, ms after it, in order; none for the bare page. */
+  marks: Array<[string, number]>;
+}
+
+/** The page's `velmora:` marks from `from` on, ms after it. */
+export function readMarks(from: number): Array<[string, number]> {
+  const perf = (globalThis as unknown as PageGlobals).performance;
+  return (perf.getEntriesByType('mark') as Array<{ name: string; startTime: number }>)
+    .filter((mark) => mark.name.startsWith('velmora:') && mark.startTime >= from)
+    .map((mark): [string, number] => [mark.name.slice('velmora:'.length), mark.startTime - from]);
 }
 
 export interface Env {
@@ -177,16 +189,21 @@ export interface Env {
   newState(): Promise<StoredState>;
 }
 
-/** OK on the detail screen → the first frame, in a fresh context. */
+/**
+ * OK on the detail screen → the first frame, in a fresh context; the renderer slowed `rate` times
+ * from the OK on (the way there at full speed, as the bare page's load).
+ */
 export async function appStart(
   env: Env,
   kind: Kind,
+  rate = 1,
   trace?: (page: Page, run: () => Promise<void>) => Promise<void>,
 ): Promise<StartRun> {
   const context = await newContext(env.browser, true);
   try {
     const page = await context.newPage();
     await openDetail(page, env.base, await env.newState(), env.streams.titleId, kind);
+    if (rate !== 1) await throttleCpu(page, rate);
     const go = async () => {
       await page.evaluate(() => (globalThis as unknown as PageGlobals).velmoraPlayerProbe?.armStart());
       await page.keyboard.press('Enter');
@@ -210,7 +227,8 @@ export async function appStart(
       times.keyAt === null
         ? emptyRequests()
         : await page.evaluate(readRequests, { from: times.keyAt, to: times.frameAt });
-    return { times, requests, shakaMs: requests.longFrames.shakaEvalMs };
+    const marks = times.keyAt === null ? [] : await page.evaluate(readMarks, times.keyAt);
+    return { times, requests, shakaMs: requests.longFrames.shakaEvalMs, marks };
   } finally {
     await context.close();
   }
@@ -225,6 +243,7 @@ export const NO_START: StartTimes = {
   playingAt: null,
   frameAt: null,
   frameHeight: null,
+  seenAt: null,
   opaqueAt: null,
   veilGoneAt: null,
 };
@@ -258,10 +277,11 @@ export async function openBare(env: Env): Promise<{ context: BrowserContext; pag
   return { context, page, shakaMs };
 }
 
-/** The bare page: load call → first frame, in a fresh context. */
-export async function bareRun(env: Env, kind: Kind): Promise<StartRun> {
+/** The bare page: load call → first frame, in a fresh context; slowed `rate` times from the call on. */
+export async function bareRun(env: Env, kind: Kind, rate = 1): Promise<StartRun> {
   const { context, page, shakaMs } = await openBare(env);
   try {
+    if (rate !== 1) await throttleCpu(page, rate);
     const times = await page.evaluate(bareStart, {
       url: env.streams.media.get(kind.episode)!,
       type: kind.type,
@@ -269,7 +289,7 @@ export async function bareRun(env: Env, kind: Kind): Promise<StartRun> {
       timeoutMs: FRAME_TIMEOUT_MS,
     });
     const requests = await page.evaluate(readRequests, { from: times.keyAt!, to: times.frameAt });
-    return { times, requests, shakaMs: kind.type === 'shaka' ? shakaMs : null };
+    return { times, requests, shakaMs: kind.type === 'shaka' ? shakaMs : null, marks: [] };
   } finally {
     await context.close();
   }

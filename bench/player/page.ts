@@ -8,7 +8,12 @@ export interface FrameMetadata {
   mediaTime: number;
 }
 
-export interface PageVideo {
+/** An element as the opacity check walks up from the video. */
+export interface PageElement {
+  readonly parentElement: PageElement | null;
+}
+
+export interface PageVideo extends PageElement {
   currentTime: number;
   readonly duration: number;
   readonly paused: boolean;
@@ -54,6 +59,8 @@ export interface StartTimes {
   playingAt: number | null;
   frameAt: number | null;
   frameHeight: number | null;
+  /** The first frame on screen with the element and every ancestor opaque. */
+  seenAt: number | null;
   opaqueAt: number | null;
   veilGoneAt: number | null;
 }
@@ -83,6 +90,10 @@ export interface Bare {
 export interface PageGlobals {
   addEventListener(type: string, listener: (event: { key: string; timeStamp: number }) => void, capture: boolean): void;
   setTimeout(callback: () => void, ms: number): number;
+  requestAnimationFrame(callback: (now: number) => void): number;
+  getComputedStyle(element: PageElement): { opacity: string; visibility: string; display: string };
+  /** See installSeenWatch. */
+  velmoraWatchSeen?: (video: PageVideo, seen: (at: number) => void) => void;
   clearTimeout(id: number): void;
   performance: {
     now(): number;
@@ -130,6 +141,7 @@ export function installProbe(args: { tolerance: number }): void {
     playingAt: null,
     frameAt: null,
     frameHeight: null,
+    seenAt: null,
     opaqueAt: null,
     veilGoneAt: null,
   });
@@ -160,11 +172,21 @@ export function installProbe(args: { tolerance: number }): void {
     first('loadedmetadata', 'metadataAt');
     first('canplay', 'canplayAt');
     first('playing', 'playingAt');
+    // Done once the frame is both decoded and seen.
+    const settled = () => {
+      if (current.frameAt !== null && current.seenAt !== null) startDone?.();
+    };
     video.requestVideoFrameCallback((now, metadata) => {
       current.frameAt = metadata.presentationTime || now;
       current.frameHeight = video.videoHeight;
       perf.mark('bench:frame');
-      startDone?.();
+      settled();
+    });
+    page.velmoraWatchSeen?.(video, (at) => {
+      if (start !== current || current.seenAt !== null) return;
+      current.seenAt = at;
+      perf.mark('bench:seen');
+      settled();
     });
   };
 
@@ -307,6 +329,7 @@ export async function bareStart(args: {
     playingAt: null,
     frameAt: null,
     frameHeight: null,
+    seenAt: null,
     opaqueAt: null,
     veilGoneAt: null,
   };
@@ -317,10 +340,10 @@ export async function bareStart(args: {
   video.style.cssText = 'position:absolute;top:0;left:0;width:100%;height:100%;object-fit:contain';
   page.velmoraBare = { video };
   let done = () => {};
-  // The first frame and `playing`, whichever comes last: the element's steps are all seen, as in the app.
+  // The first frame seen and `playing`, whichever comes last: the element's steps are all seen, as in the app.
   const frame = new Promise<void>((resolve) => (done = resolve));
   const settled = () => {
-    if (times.frameAt !== null && times.playingAt !== null) done();
+    if (times.frameAt !== null && times.seenAt !== null && times.playingAt !== null) done();
   };
   const first = (name: string, field: 'metadataAt' | 'canplayAt' | 'playingAt') =>
     video.addEventListener(name, () => {
@@ -334,6 +357,10 @@ export async function bareStart(args: {
     times.frameAt = metadata.presentationTime || now;
     times.frameHeight = video.videoHeight;
     perf.mark('bench:frame');
+    settled();
+  });
+  page.velmoraWatchSeen?.(video, (at) => {
+    times.seenAt = at;
     settled();
   });
   page.document.body.appendChild(video);
@@ -448,6 +475,39 @@ export interface FrameEntry {
 export interface Span {
   start: number;
   end: number;
+}
+
+/**
+ * `velmoraWatchSeen(video, seen)`: `seen` gets the time of the first frame that shows a decoded
+ * picture with the element and every ancestor opaque and visible. From the first presented frame
+ * (requestVideoFrameCallback), that frame's time if all is opaque then, else the first animation
+ * frame after it where all is. Nothing runs before a frame is presented: the start is not slowed.
+ * Added to every page, the app's and the bare one, so both are judged alike.
+ */
+export function installSeenWatch(args: { timeoutMs: number }): void {
+  const page = globalThis as unknown as PageGlobals;
+  page.velmoraWatchSeen = (video, seen) => {
+    const opaque = (): boolean => {
+      for (let node: PageElement | null = video; node; node = node.parentElement) {
+        const style = page.getComputedStyle(node);
+        if (Number(style.opacity) < 0.99 || style.visibility !== 'visible' || style.display === 'none') return false;
+      }
+      return true;
+    };
+    video.requestVideoFrameCallback((now, metadata) => {
+      const presented = metadata.presentationTime || now;
+      if (opaque()) {
+        seen(presented);
+        return;
+      }
+      const until = page.performance.now() + args.timeoutMs;
+      const poll = (at: number) => {
+        if (opaque()) seen(Math.max(at, presented));
+        else if (page.performance.now() < until) page.requestAnimationFrame(poll);
+      };
+      page.requestAnimationFrame(poll);
+    });
+  };
 }
 
 /** Collects long animation frames from the page's start: what blocked the main thread, and in which script. */

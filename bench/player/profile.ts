@@ -137,7 +137,8 @@ export function profileStart(events: TraceEvent[], run: StartRun): StartProfile 
     ['shaka chunk received', r.shakaChunk?.end],
     ['manifest requested', r.manifest?.start],
     ['first media request', r.firstMedia?.start],
-    ['first frame', (trace.frameTs - trace.okTs) / 1000 - (key - trace.okPageMs)],
+    ['first frame decoded', (trace.frameTs - trace.okTs) / 1000 - (key - trace.okPageMs)],
+    ['first frame seen', since(run.times.seenAt, key)],
   ];
   const points = steps.filter((s): s is [string, number] => s[1] != null).sort((a, b) => a[1] - b[1]);
   const windows: WindowSummary[] = [summarizeWindow(trace, 'OK → first frame (whole)', ts(0), trace.frameTs)];

@@ -7,45 +7,35 @@ import { WORK, type StartProfile } from './profile.js';
 
 export interface KindFigures {
   kind: Kind;
+  /** The renderer's CPU slow-down over the start; 1 at full speed. */
+  rate: number;
   app: StartRun[];
   bare: StartRun[];
 }
 
 export const frameMs = (run: StartRun): number | null => since(run.times.frameAt, run.times.keyAt);
+export const seenMs = (run: StartRun): number | null => since(run.times.seenAt, run.times.keyAt);
+
+export const rateLabel = (rate: number): string => (rate === 1 ? 'full speed' : `CPU ${rate}× slower`);
 
 const p90 = (values: readonly number[]): number | null => percentile(values, 0.9);
 
-/** OK → first frame, median of the runs seen, per side: the figure the goal judges. */
-export function startMedians(figures: KindFigures): { app: number | null; bare: number | null } {
-  return { app: median(known(figures.app.map(frameMs))), bare: median(known(figures.bare.map(frameMs))) };
+/** OK → first frame (decoded by default, or as `pick` says), median of the runs, per side. */
+export function startMedians(
+  figures: KindFigures,
+  pick: (run: StartRun) => number | null = frameMs,
+): { app: number | null; bare: number | null } {
+  return { app: median(known(figures.app.map(pick))), bare: median(known(figures.bare.map(pick))) };
 }
 
 export function reportStarts(all: KindFigures[], command: string): void {
-  out(`[a] OK → first frame presented, ms — ${command}`);
+  out(`[a] OK → first frame decoded (presented by the element) and first frame seen, ms — ${command}`);
   const rows: string[][] = [];
-  for (const { kind, app, bare } of all) {
-    const a = known(app.map(frameMs));
-    const b = known(bare.map(frameMs));
-    const ma = median(a);
-    const mb = median(b);
-    const r = ratio(ma, mb);
-    const heights = [...new Set(known(app.map((r) => r.times.frameHeight)))].join('/') || NA;
-    const bareHeights = [...new Set(known(bare.map((r) => r.times.frameHeight)))].join('/') || NA;
-    rows.push([
-      `${kind.label} (episode ${kind.episode + 1})`,
-      `${a.length}/${app.length}`,
-      ms(ma),
-      ms(p90(a)),
-      a.length ? `${ms(Math.min(...a))}–${ms(Math.max(...a))}` : NA,
-      `${b.length}/${bare.length}`,
-      ms(mb),
-      ms(p90(b)),
-      b.length ? `${ms(Math.min(...b))}–${ms(Math.max(...b))}` : NA,
-      fmtRatio(r),
-      verdict(r, GOAL_RATIO),
-      `${heights} / ${bareHeights}`,
-    ]);
-  }
+  const pickers: Array<[string, (run: StartRun) => number | null]> = [
+    ['decoded', frameMs],
+    ['seen', seenMs],
+  ];
+  for (const [what, pick] of pickers) for (const figures of all) rows.push(startRow(figures, what, pick));
   table(
     [
       '',
@@ -64,16 +54,45 @@ export function reportStarts(all: KindFigures[], command: string): void {
     rows,
   );
   out(
-    'App: from the OK keydown (detail screen START for MP4, episode row for DASH and HLS) to the presentation time ' +
-      'of the first requestVideoFrameCallback on the player\'s <video>. Bare: from the load call to the same. "runs": ' +
-      `runs whose frame came within ${FRAME_TIMEOUT_MS / 1000} s; ratio of the medians; lines: height of the picture ` +
-      'at that frame.',
+    'App: from the OK keydown (detail screen START for MP4, episode row for DASH and HLS); bare: from the load ' +
+      "call. Decoded: the presentation time of the first requestVideoFrameCallback on the player's <video>. Seen: " +
+      'that frame on screen with the element and every ancestor opaque (computed opacity ≥ 0.99, visible): its ' +
+      'presentation time if all is opaque then, else the first animation frame after it where all is. CPU N×: ' +
+      `the renderer slowed by DevTools' CPU throttling from the OK (bare: the load call) on. "runs": runs whose ` +
+      `frame came within ${FRAME_TIMEOUT_MS / 1000} s; ratio of the medians; lines: height of the picture at that frame.`,
   );
 }
 
-export function reportBreakdown(all: KindFigures[], command: string): void {
+function startRow(
+  { kind, rate, app, bare }: KindFigures,
+  what: string,
+  pick: (run: StartRun) => number | null,
+): string[] {
+  const a = known(app.map(pick));
+  const b = known(bare.map(pick));
+  const r = ratio(median(a), median(b));
+  const heights = (runs: StartRun[]) => [...new Set(known(runs.map((run) => run.times.frameHeight)))].join('/') || NA;
+  const spread = (values: number[]) => (values.length ? `${ms(Math.min(...values))}–${ms(Math.max(...values))}` : NA);
+  return [
+    `${kind.label} (episode ${kind.episode + 1}), ${what}, ${rateLabel(rate)}`,
+    `${a.length}/${app.length}`,
+    ms(median(a)),
+    ms(p90(a)),
+    spread(a),
+    `${b.length}/${bare.length}`,
+    ms(median(b)),
+    ms(p90(b)),
+    spread(b),
+    fmtRatio(r),
+    verdict(r, GOAL_RATIO),
+    `${heights(app)} / ${heights(bare)}`,
+  ];
+}
+
+export function reportBreakdown(all: KindFigures[], rate: number, command: string): void {
   out(
-    `[b] Where the start's time goes: medians, ms after the OK keydown (bare page: after its load call) — ${command}`,
+    `[b] Where the start's time goes, ${rateLabel(rate)}: medians, ms after the OK keydown (bare page: after its ` +
+      `load call) — ${command}`,
   );
   const at = (runs: StartRun[], pick: (r: StartRun) => number | null) => median(known(runs.map(pick)));
   const spanCell = (runs: StartRun[], pick: (r: Requests) => Span | null) => {
@@ -90,8 +109,22 @@ export function reportBreakdown(all: KindFigures[], command: string): void {
     { head: `${k.kind.label} bare`, runs: k.bare },
   ]);
   const time = (field: keyof StartTimes) => (r: StartRun) => since(r.times[field], r.times.keyAt);
+  const mark = (name: string) => (r: StartRun) => r.marks.find(([each]) => each === name)?.[1] ?? null;
+  // Player renders until the source is set: the start's own work, beside the wait for replies.
+  const rendersBefore = (r: StartRun) => {
+    const set = mark('source-set')(r);
+    return set === null ? null : r.marks.filter(([name, at]) => name === 'player-render' && at <= set).length;
+  };
+  const appOnly = (runs: StartRun[], pick: (r: StartRun) => number | null, format = (v: number) => ms(v)) => {
+    const value = at(runs, pick);
+    return value === null ? '–' : format(value);
+  };
   const rows: Array<[string, (runs: StartRun[]) => string]> = [
+    ['title screen OK handled (velmora:episode-ok)', (runs) => appOnly(runs, mark('episode-ok'))],
+    ['player first render (velmora:player-render)', (runs) => appOnly(runs, mark('player-render'))],
     ['player route in the DOM', (runs) => pointCell(runs, time('routeAt'))],
+    ['source set on the element / shaka load (velmora:source-set)', (runs) => appOnly(runs, mark('source-set'))],
+    ['player renders until the source is set', (runs) => appOnly(runs, rendersBefore, (v) => v.toFixed(0))],
     ['POST /api/get_anime_episodes', (runs) => spanCell(runs, (r) => r.episodes)],
     ['POST /api/source/… (stream URL)', (runs) => spanCell(runs, (r) => r.source)],
     ['<video> in the DOM', (runs) => pointCell(runs, time('videoAt'))],
@@ -102,8 +135,10 @@ export function reportBreakdown(all: KindFigures[], command: string): void {
     ['loadedmetadata', (runs) => pointCell(runs, time('metadataAt'))],
     ['canplay', (runs) => pointCell(runs, time('canplayAt'))],
     ['playing', (runs) => pointCell(runs, time('playingAt'))],
-    ['first frame presented', (runs) => pointCell(runs, time('frameAt'))],
-    ['video opaque (app shows it once loaded)', (runs) => pointCell(runs, time('opaqueAt'))],
+    ['first frame presented (decoded)', (runs) => pointCell(runs, time('frameAt'))],
+    ['app: first frame callback (velmora:first-frame)', (runs) => appOnly(runs, mark('first-frame'))],
+    ['first frame seen (element and ancestors opaque)', (runs) => pointCell(runs, time('seenAt'))],
+    ['video inline opacity above 0', (runs) => pointCell(runs, time('opaqueAt'))],
     ['loading veil gone', (runs) => pointCell(runs, time('veilGoneAt'))],
     [
       'long animation frames until the frame: count, ms',
@@ -121,8 +156,8 @@ export function reportBreakdown(all: KindFigures[], command: string): void {
   );
   out(
     'Requests are Resource Timing entries, "start → response end"; "–" where the step does not exist or was not ' +
-      "seen. The app's <video> stays transparent until it reports its load (canplay), then the loading veil goes: " +
-      'that is when the picture shows; the bare page shows its element from the start. Long animation frames: ' +
+      'seen. The loading veil (half-transparent) lies over the picture until the app hears of its load (canplay). ' +
+      'Long animation frames: ' +
       'frames of 50 ms or more (PerformanceObserver "long-animation-frame") overlapping OK → first frame.',
   );
   for (const column of columns) {

@@ -6,7 +6,16 @@ import type { Browser } from 'playwright-core';
 import type { StoredState } from '../../e2e/support/seed.js';
 import { addStreamTitles } from '../../e2e/support/streams.js';
 import { BIN, login, session } from '../../server/test/harness.js';
-import { launchBrowser, printMachine, requireBuilt, scoped, startServer, tempRoot, WEB_DIR } from '../paths.js';
+import {
+  launchBrowser,
+  printMachine,
+  requireBuilt,
+  scoped,
+  startServer,
+  tempRoot,
+  THROTTLE_RATES,
+  WEB_DIR,
+} from '../paths.js';
 import { out, ratio } from '../support.js';
 import { DEMO_LIBRARY, GOAL_RATIO, KINDS, SEEK_KINDS, SHAKA_JS, SKIP_SECONDS, TITLE, type Kind } from './config.js';
 import type { PlayerOptions } from './config.js';
@@ -30,6 +39,7 @@ import {
   reportSeeks,
   reportStarts,
   startMedians,
+  seenMs,
   type KindFigures,
   type SeekFigures,
 } from './report.js';
@@ -47,10 +57,21 @@ export interface PlayerResult {
   notes: string[];
 }
 
-/** OK → first frame per stream, medians of the runs, app and bare: the figures of the summary table. */
-export interface PlayerFigures {
-  starts: Array<{ label: Kind['label']; app: number | null; bare: number | null }>;
+interface Medians {
+  app: number | null;
+  bare: number | null;
 }
+
+/**
+ * OK → first frame decoded and seen per stream and CPU rate, medians of the runs, app and bare: the
+ * figures of the summary table.
+ */
+export interface PlayerFigures {
+  starts: Array<{ label: Kind['label']; rate: number; decoded: Medians; seen: Medians }>;
+}
+
+/** Full speed first, then each slow-down. */
+export const PLAYER_RATES: readonly number[] = [1, ...THROTTLE_RATES];
 
 export function requirePlayerBuilt(script: string): void {
   requireBuilt([path.join(WEB_DIR, 'index.html'), BIN, SHAKA_JS], script);
@@ -99,20 +120,25 @@ export function measurePlayer(options: PlayerOptions): Promise<PlayerResult> {
         return fallback;
       }
     };
-    const noStart = (): StartRun => ({ times: { ...NO_START }, requests: emptyRequests(), shakaMs: null });
+    const noStart = (): StartRun => ({ times: { ...NO_START }, requests: emptyRequests(), shakaMs: null, marks: [] });
 
     try {
-      for (const kind of KINDS) {
-        // The first run of each side fills the browser's and the server's caches; it is left out.
-        await attempt(`${kind.label} app, warm-up`, () => appStart(env, kind), noStart());
-        await attempt(`${kind.label} bare, warm-up`, () => bareRun(env, kind), noStart());
-        const figures: KindFigures = { kind, app: [], bare: [] };
-        for (let i = 0; i < options.runs; i++) {
-          // Interleaved, so drift on the machine weighs on both sides alike.
-          figures.app.push(await attempt(`${kind.label} app, run ${i + 1}`, () => appStart(env, kind), noStart()));
-          figures.bare.push(await attempt(`${kind.label} bare, run ${i + 1}`, () => bareRun(env, kind), noStart()));
+      for (const rate of PLAYER_RATES) {
+        for (const kind of KINDS) {
+          const what = `${kind.label}${rate === 1 ? '' : ` at CPU ${rate}×`}`;
+          // The first run of each side fills the browser's and the server's caches; it is left out.
+          if (rate === 1) {
+            await attempt(`${what} app, warm-up`, () => appStart(env, kind), noStart());
+            await attempt(`${what} bare, warm-up`, () => bareRun(env, kind), noStart());
+          }
+          const figures: KindFigures = { kind, rate, app: [], bare: [] };
+          for (let i = 0; i < options.runs; i++) {
+            // Interleaved, so drift on the machine weighs on both sides alike.
+            figures.app.push(await attempt(`${what} app, run ${i + 1}`, () => appStart(env, kind, rate), noStart()));
+            figures.bare.push(await attempt(`${what} bare, run ${i + 1}`, () => bareRun(env, kind, rate), noStart()));
+          }
+          result.starts.push(figures);
         }
-        result.starts.push(figures);
       }
 
       if (options.skips > 0) {
@@ -130,15 +156,15 @@ export function measurePlayer(options: PlayerOptions): Promise<PlayerResult> {
         }
       }
 
-      for (const figures of result.starts) {
-        const { app, bare } = startMedians(figures);
+      for (const figures of result.starts.filter((each) => each.rate === 1)) {
+        const { app, bare } = startMedians(figures, seenMs);
         const r = ratio(app, bare);
         if (options.profile !== 2 && !(options.profile === 1 && r !== null && r > GOAL_RATIO)) continue;
         let events: TraceEvent[] = [];
         const run = await attempt(
           `${figures.kind.label} profile`,
           () =>
-            appStart(env, figures.kind, async (page, go) => {
+            appStart(env, figures.kind, 1, async (page, go) => {
               events = await traced(page, go);
             }),
           noStart(),
@@ -154,7 +180,14 @@ export function measurePlayer(options: PlayerOptions): Promise<PlayerResult> {
 }
 
 export function playerFigures(result: PlayerResult): PlayerFigures {
-  return { starts: result.starts.map((figures) => ({ label: figures.kind.label, ...startMedians(figures) })) };
+  return {
+    starts: result.starts.map((figures) => ({
+      label: figures.kind.label,
+      rate: figures.rate,
+      decoded: startMedians(figures),
+      seen: startMedians(figures, seenMs),
+    })),
+  };
 }
 
 export function printPlayer(result: PlayerResult): void {
@@ -165,8 +198,14 @@ export function printPlayer(result: PlayerResult): void {
   out();
   reportStarts(result.starts, command);
   for (const note of result.notes) out(`  ${note}`);
-  out();
-  reportBreakdown(result.starts, command);
+  for (const rate of PLAYER_RATES) {
+    out();
+    reportBreakdown(
+      result.starts.filter((figures) => figures.rate === rate),
+      rate,
+      command,
+    );
+  }
   if (result.seeks.length > 0) {
     out();
     reportSeeks(result.seeks, command);

@@ -345,14 +345,27 @@ describe('VideoView', () => {
     expect(player.log).toContain('destroy');
   });
 
-  test('the start goes to the engine with the load; the view shows once a frame is decoded', async () => {
+  // Nothing waits for a frame or a render to show the picture: the element is painted as it decodes.
+  test.each<[string, Partial<VideoViewProps>, string]>([
+    ['waiting for its stream', { uri: null }, '1'],
+    ['a file', {}, '1'],
+    ['DASH, dimmed', { uri: '/e01.mpd', type: 'mpd', opacity: 0.5 }, '0.5'],
+  ])('%s: opaque and black from its mount, before any frame', async (_case, props, opacity) => {
+    show(props);
+    await settle();
+    const style = getComputedStyle(video());
+    expect(style.opacity).toBe(opacity);
+    expect(style.backgroundColor).toBe('rgb(0, 0, 0)');
+    expect(style.visibility).not.toBe('hidden');
+    fire('loadeddata');
+    expect(getComputedStyle(video()).opacity).toBe(opacity);
+  });
+
+  test('the start goes to the engine with the load', async () => {
     show({ startSeconds: 42, opacity: 0.5 });
-    expect(video().style.opacity).toBe('0');
     Object.defineProperty(video(), 'currentTime', { configurable: true, writable: true, value: 0 });
     fire('loadedmetadata');
     expect(video().currentTime).toBe(42);
-    fire('loadeddata');
-    expect(video().style.opacity).toBe('0.5');
 
     show({ uri: '/e01.mpd', type: 'mpd', startSeconds: 42, opacity: 1 });
     await settle();

@@ -105,7 +105,10 @@ export interface VideoViewProps {
   streamTextTrack?: string | null;
   /** Every cue of `streamTextTrack` known so far, sorted by start: called again as segments bring more. */
   onTextCues?: (cues: readonly SubtitleCue[]) => void;
-  /** 0 to 1, once the first frame is decoded: until then the view is transparent. */
+  /**
+   * 0 to 1. In a browser from the view's mount, black until the first frame, which shows in the frame
+   * it is decoded; on Android once the first frame is ready, the view transparent until then.
+   */
   opacity: number;
   style?: StyleProp<ViewStyle>;
   /** Once per stream. Position and buffering reports come only after it. */

@@ -22,6 +22,7 @@ import { panelFill } from './animeLook';
 import { playerParams } from './playerParams';
 import { Side } from './animeTypes';
 import { plainView } from '../../components/episodeDetails';
+import { markTiming } from '../../shared/perf';
 import type { EpisodeView } from '../../components/episodeDetails';
 import { EpisodeDetail } from './EpisodeDetail';
 import { seasonLanguagesText } from './seasonLanguages';
@@ -153,6 +154,7 @@ export function RightPanel({
         });
         // The source request leaves with the key; the player takes it over.
         startPlayerSource(params);
+        markTiming('episode-ok');
         navigation.navigate('Player', params);
       }
     },

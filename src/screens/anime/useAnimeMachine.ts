@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { RootStackParamList } from '../../app/routes';
 import type { EpisodePosition } from '../../shared/nextEpisode';
+import { markTiming } from '../../shared/perf';
 import { useIsMounted } from '../../shared/useIsMounted';
 import { startPlayerSource } from '../../services/sourceHandoff';
 import { initialState, transition } from './animeMachine';
@@ -37,6 +38,7 @@ export function useAnimeMachine({ navigation, route }: AnimeProps): [AnimeState,
         case 'play':
           // The source request leaves with the key, not with the player's first render after the navigation.
           startPlayerSource(effect.params);
+          markTiming('episode-ok');
           navigation.navigate('Player', effect.params);
           return;
         case 'back':

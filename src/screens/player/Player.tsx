@@ -16,6 +16,7 @@ import { knownTrackChoices, loadTrackChoices, saveTrackChoice } from '../../serv
 import { reportsKeyRelease } from '../../platform/keyEvents';
 import { drawsTextSubtitles } from '../../platform/subtitleDrawing';
 import { log } from '../../shared/log';
+import { markTiming } from '../../shared/perf';
 import type { SubtitleCue } from '../../shared/webVtt';
 import { useIsMounted } from '../../shared/useIsMounted';
 import { palette } from '../../theme/palette';
@@ -36,8 +37,7 @@ import {
   transition,
 } from './playerMachine';
 import { hasAudioChoice, hasSubtitleChoice, trackItems } from './playerTracks';
-import { SkipSegmentButton } from './SkipSegmentButton';
-import { SubtitleLines } from './subtitles/SubtitleLines';
+import { LazySkipSegmentButton, LazySubtitleLines, loadOverlays } from './overlays/LazyOverlays';
 import { TrackMenu } from './TrackMenu';
 import type { PlayerEffect, PlayerEvent, PlayerState, TimerName } from './playerMachine';
 import { PlayerMark } from './PlayerMark';
@@ -54,13 +54,19 @@ type Timer = ReturnType<typeof setTimeout>;
 type ReportEffect = Extract<PlayerEffect, { type: 'report' }>;
 
 /**
- * Whether the screen shows anything of a change: the reports' bookkeeping is not on it, so a
- * report's reply, or a report going out, costs no render. An event that changes nothing neither.
+ * What the screen does not show: the reports' bookkeeping, so a report's reply, or a report going
+ * out, costs no render; the skip length, which only the machine reads (the stored one, read as the
+ * player mounts, would otherwise render it again before its stream is set).
  */
+const OFF_SCREEN: ReadonlySet<keyof PlayerState> = new Set<keyof PlayerState>(['reports', 'skipSeconds']);
+
+/** Whether the screen shows anything of a change; an event that changes nothing renders nothing. */
 const changesScreen = (before: PlayerState, after: PlayerState): boolean =>
-  (Object.keys(after) as (keyof PlayerState)[]).some((key) => key !== 'reports' && before[key] !== after[key]);
+  (Object.keys(after) as (keyof PlayerState)[]).some((key) => !OFF_SCREEN.has(key) && before[key] !== after[key]);
 
 export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
+  // Each render is marked: the start is timed step by step (bench/player).
+  markTiming('player-render');
   // Read once: later changes of the route's parameters do not reach a running player.
   const [params] = useState(route.params);
   const { anime, seasons, tmdbData, averageColor } = params;
@@ -202,6 +208,8 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
       else run(effect);
     });
     void readSettings().then((stored) => dispatchRef.current({ type: 'settings', skipSeconds: stored.timeSkip }));
+    // After the start's requests: in before a cue or a segment has any chance to show.
+    loadOverlays().catch(() => undefined);
     const pending = timers.current;
     return () => {
       pending.forEach(clearTimeout);
@@ -251,6 +259,8 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
     dispatchRef.current({ type: 'subtitleError' });
   }, []);
 
+  const drawn = drawnSubtitles(state);
+  const skipSegment = skipButtonSegment(state);
   return (
     <View style={styles.screen} testID="route-Player">
       <VideoPlayer
@@ -303,16 +313,18 @@ export function Player({ navigation, route }: PlayerProps): React.JSX.Element {
         audioChoice={hasAudioChoice(state.source)}
         subtitleChoice={hasSubtitleChoice(state.source)}
       />
-      <SubtitleLines
-        {...drawnSubtitles(state)}
-        position={state.progress}
-        raised={state.showInterface}
-        raiseBy={overlayRaise(state.isPaused)}
-      />
-      <SkipSegmentButton
-        segment={skipButtonSegment(state)}
-        raiseBy={state.showInterface ? overlayRaise(state.isPaused) : 0}
-      />
+      {/* Mounted only with something to show: a key press elsewhere renders nothing of them. */}
+      {drawn.cues !== null ? (
+        <LazySubtitleLines
+          {...drawn}
+          position={state.progress}
+          raised={state.showInterface}
+          raiseBy={overlayRaise(state.isPaused)}
+        />
+      ) : null}
+      {skipSegment !== null ? (
+        <LazySkipSegmentButton segment={skipSegment} raiseBy={state.showInterface ? overlayRaise(state.isPaused) : 0} />
+      ) : null}
       <LoadingComponent tmdbData={tmdbData} onLoading={state.loading} />
       {/* Over the buffering that follows a skip, and whether the overlay is up or not. */}
       <PlayerMark mark={state.mark} />

@@ -8,14 +8,16 @@ import type { EpisodeSegment } from '../../shared/types';
 import { SafeArea } from '../../theme/scale';
 import { SKIP_TEXT } from './playerTracks';
 
-export const SkipSegmentButton = React.memo(function SkipSegmentButton({
-  segment,
-  raiseBy,
-}: {
+export interface SkipSegmentButtonProps {
   segment: EpisodeSegment | null;
   /** Above the safe area's bottom, to clear the overlay when it is up. */
   raiseBy: number;
-}): React.JSX.Element | null {
+}
+
+export const SkipSegmentButton = React.memo(function SkipSegmentButton({
+  segment,
+  raiseBy,
+}: SkipSegmentButtonProps): React.JSX.Element | null {
   if (segment === null || (segment.kind !== 'intro' && segment.kind !== 'recap')) return null;
   return (
     <View style={[styles.place, { bottom: SafeArea.vertical + raiseBy }]} pointerEvents="box-none">

@@ -78,13 +78,10 @@ test.each([
   [false, false, false, 1],
   // The media keys' pause has no menu over the picture to dim it for.
   [false, true, true, 1],
-])(
-  'menu pause %p, quiet pause %p: paused %p, opacity %p once the view shows its first frame',
-  (isPaused, quietPause, paused, opacity) => {
-    setup({ isPaused, quietPause, startSeconds: 42 });
-    expect(reports()).toMatchObject({ paused, opacity, startSeconds: 42 });
-  },
-);
+])('menu pause %p, quiet pause %p: paused %p, opacity %p', (isPaused, quietPause, paused, opacity) => {
+  setup({ isPaused, quietPause, startSeconds: 42 });
+  expect(reports()).toMatchObject({ paused, opacity, startSeconds: 42 });
+});
 
 test('what the view reports reaches the player as it comes, the failure with its kind', () => {
   const { events } = setup();

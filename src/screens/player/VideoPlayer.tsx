@@ -61,7 +61,7 @@ export interface VideoPlayerProps {
   onError: (kind: VideoErrorKind) => void;
 }
 
-/** The view itself stays transparent until its first frame: a commit of ours would only delay it. */
+/** The view's opacity: dimmed under the pause menu. */
 export function videoOpacity(isPaused: boolean): number {
   return isPaused ? 0.5 : 1;
 }
