@@ -19,7 +19,7 @@ import type { Logger } from './log.js';
 import { ffprobeAvailable, type MediaInfo, ProbeQueue } from './probe.js';
 import { ffmpegFingerprints, niceAvailable } from './segments/fingerprint.js';
 import { SegmentFinder } from './segments/segment-finder.js';
-import { claimRunFile } from './run-file.js';
+import { claimRunFile, runningServer } from './run-file.js';
 import { PasswordPool } from './password-pool.js';
 import { openStore, type Store } from './store.js';
 import { explainStartFailure } from './start-failure.js';
@@ -82,6 +82,14 @@ export async function startServer(config: Config, log: Logger): Promise<RunningS
 }
 
 async function startServerAsIs(config: Config, log: Logger): Promise<RunningServer> {
+  // Two servers on one folder would each take the other's pid file, and a restore could then run
+  // under the one left serving.
+  const other = runningServer(config.dataDir);
+  if (other !== undefined && other !== process.pid) {
+    throw new Error(
+      `another Velmora server (pid ${other}) is serving ${config.dataDir}: stop it first, or give this one its own VELMORA_DATA_DIR`,
+    );
+  }
   // Before anything touches the folder: a damaged database is left exactly as it was found.
   checkDatabase(config.dataDir, config.dbCheck);
   const tightened = restrictDataDir(config.dataDir);

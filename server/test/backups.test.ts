@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { backupDir, backupName, BACKUPS_KEPT, describeAge, listBackups } from '../src/backups.js';
 import { backUpDatabase, dailyBackups } from '../src/db-backup.js';
 import { createLogger } from '../src/log.js';
-import { RUN_FILE } from '../src/run-file.js';
+import { claimRunFile, RUN_FILE, runningServer } from '../src/run-file.js';
 import { DATABASE_FILE, openStore } from '../src/store.js';
 import { fillDatabase, overwriteTablePage } from './db-fixtures.js';
 import { BIN, call, makeLibrary, PASSWORD, session, standardTitles, startTestServer, tempDir } from './harness.js';
@@ -134,6 +134,48 @@ describe('restore', () => {
   let library: string;
   before(async () => {
     library = await makeLibrary(standardTitles());
+  });
+
+  test('a second server on the same data folder is refused, naming the first', async () => {
+    const dataDir = dir();
+    const first = await startTestServer({ library, dataDir });
+    const ours = fs.readFileSync(path.join(dataDir, RUN_FILE), 'utf8');
+    try {
+      // As another process would find it: the pid file names a live process that is not this one.
+      const parent = String(process.ppid);
+      fs.writeFileSync(path.join(dataDir, RUN_FILE), `${parent}\n`);
+      await assert.rejects(
+        startTestServer({ library, dataDir }),
+        new RegExp(`another Velmora server \\(pid ${parent}\\) is serving ${dataDir}`),
+      );
+    } finally {
+      fs.writeFileSync(path.join(dataDir, RUN_FILE), ours);
+      await first.close();
+    }
+    assert.equal(fs.existsSync(path.join(dataDir, RUN_FILE)), false);
+  });
+
+  test('a pid file names a running server only while its process is the one that wrote it', async () => {
+    const dataDir = dir();
+    fs.mkdirSync(dataDir, { recursive: true });
+    const release = claimRunFile(dataDir);
+    const [pid, who] = fs.readFileSync(path.join(dataDir, RUN_FILE), 'utf8').split('\n');
+    assert.equal(runningServer(dataDir), process.pid);
+    const cases: Array<[string, string, number | undefined]> = [
+      ['as this server wrote it', `${pid}\n${who}\n`, process.pid],
+      ['an older server’s pid alone', `${pid}\n`, process.pid],
+      ['the pid now another program’s (started at another time)', `${pid}\n${who?.split(' ')[0]} 1\n`, undefined],
+      ['written before the machine restarted', `${pid}\nanother-boot ${who?.split(' ')[1]}\n`, undefined],
+      ['a process gone', '999999999\n', undefined],
+      ['not a pid', 'velmora\n', undefined],
+    ];
+    for (const [name, text, expected] of cases) {
+      fs.writeFileSync(path.join(dataDir, RUN_FILE), text);
+      assert.equal(runningServer(dataDir), expected, name);
+    }
+    fs.writeFileSync(path.join(dataDir, RUN_FILE), `${pid}\n${who}\n`);
+    release();
+    assert.equal(fs.existsSync(path.join(dataDir, RUN_FILE)), false);
   });
 
   test('refused while a server runs; then the damaged files go aside and the data comes back', async () => {
