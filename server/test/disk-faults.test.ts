@@ -199,6 +199,23 @@ describe('a failed start names what to fix', () => {
   }
 });
 
+/** Starts the built server on `dataDir` as users do, expecting it to refuse: its exit code and what it said. */
+async function failedStart(
+  dataDir: string,
+  library: string,
+  as?: { uid: number; gid: number },
+): Promise<{ code: number | null; err: string }> {
+  const child = spawn(process.execPath, [BIN], {
+    env: { ...process.env, PORT: '0', VELMORA_DATA_DIR: dataDir, VELMORA_LIBRARY: library, VELMORA_PASSWORD: PASSWORD },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    ...as,
+  });
+  let err = '';
+  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  return { code, err };
+}
+
 describe('a failed start, for real', () => {
   test('a port in use is named with its setting', async () => {
     const taken = net.createServer();
@@ -225,20 +242,7 @@ describe('a failed start, for real', () => {
     fs.chmodSync(dataDir, 0o555);
     for (const dir of [root, library]) fs.chmodSync(dir, 0o755);
     try {
-      const child = spawn(process.execPath, [BIN], {
-        env: {
-          ...process.env,
-          PORT: '0',
-          VELMORA_DATA_DIR: dataDir,
-          VELMORA_LIBRARY: library,
-          VELMORA_PASSWORD: PASSWORD,
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-        ...(asRoot && { uid: 65534, gid: 65534 }),
-      });
-      let err = '';
-      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      const { code, err } = await failedStart(dataDir, library, asRoot ? { uid: 65534, gid: 65534 } : undefined);
       assert.equal(code, 1);
       const user = asRoot ? 'nobody' : (await import('node:os')).userInfo().username;
       assert.match(err, new RegExp(`Velmora cannot start: ${dataDir} is not writable by ${user}`));
@@ -325,19 +329,7 @@ describe('a real disk filling up', { skip: disk === undefined && 'mounting a tmp
       assert.ok(errors.length <= 2, errors.join('\n'));
       await server.close();
       closed = true;
-      const child = spawn(process.execPath, [BIN], {
-        env: {
-          ...process.env,
-          PORT: '0',
-          VELMORA_DATA_DIR: dataDir,
-          VELMORA_LIBRARY: server.library,
-          VELMORA_PASSWORD: PASSWORD,
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let err = '';
-      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      const { code, err } = await failedStart(dataDir, server.library);
       assert.equal(code, 1, err);
       assert.match(err, new RegExp(`Velmora cannot start: no space left on ${dataDir}`));
     } finally {
@@ -353,19 +345,8 @@ describe('a real disk filling up', { skip: disk === undefined && 'mounting a tmp
     assert.equal(spawnSync('mount', ['-o', 'remount,ro', disk.dir]).status, 0);
     try {
       const library = await makeLibrary(standardTitles());
-      const child = spawn(process.execPath, [BIN], {
-        env: {
-          ...process.env,
-          PORT: '0',
-          VELMORA_DATA_DIR: dataDir,
-          VELMORA_LIBRARY: library,
-          VELMORA_PASSWORD: PASSWORD,
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let err = '';
-      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-      assert.equal(await new Promise<number | null>((resolve) => child.once('exit', resolve)), 1);
+      const { code, err } = await failedStart(dataDir, library);
+      assert.equal(code, 1, err);
       assert.match(err, new RegExp(`Velmora cannot start: ${dataDir} is read-only`));
     } finally {
       spawnSync('mount', ['-o', 'remount,rw', disk.dir]);
