@@ -1,6 +1,7 @@
 import type { VideoSource } from '../shared/types';
 import type { SourceStart } from './sourceHandoff';
-import { HANDOFF_MS, sourceKey, startSource, takeSource } from './sourceHandoff';
+import { AnimeApiService } from './AnimeApiService';
+import { HANDOFF_MS, OPEN_WAIT_MS, openWithSource, sourceKey, startSource, takeSource } from './sourceHandoff';
 
 const START: SourceStart = {
   anime: { id: 6, title: 'Les Lames', img: '', url: '/anime/6', genres: [] },
@@ -82,4 +83,61 @@ test('the same start after a failed one sends a new request', async () => {
   const again = startSource(KEY, send);
   expect([again === failed, send.mock.calls.length]).toEqual([false, 1]);
   expect(takeSource(KEY)).toBe(again);
+});
+
+describe('opening the player with its source', () => {
+  const episodes = { episodes: { eps1: ['src/1'], eps2: ['src/2'], eps3: ['src/3/1'] }, number: 3 };
+  const start = (episodeIndex: number) => ({ ...START, episodeIndex, episodes });
+  let replies: Array<ReturnType<typeof deferred>>;
+  beforeEach(() => {
+    replies = [];
+    jest.spyOn(AnimeApiService.prototype, 'fetchVideoSource').mockImplementation(() => {
+      const reply = deferred();
+      replies.push(reply);
+      return reply.promise;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each<[string, (open: jest.Mock) => Promise<void>, number]>([
+    ['the reply comes in', async () => replies[0]?.resolve({ url: 'u' }), 1],
+    ['the request fails: the player tells it', async () => replies[0]?.reject(new Error('away')), 1],
+    ['no reply by the wait', async () => void jest.advanceTimersByTime(OPEN_WAIT_MS), 1],
+    [
+      'a second OK meanwhile, then the reply',
+      async (open) => {
+        openWithSource(start(2), open);
+        replies[0]?.resolve({ url: 'u' });
+      },
+      1,
+    ],
+    [
+      'another start meanwhile: only it opens',
+      async () => {
+        const other = jest.fn();
+        openWithSource(start(0), other);
+        replies[0]?.resolve({ url: 'u' });
+        replies[1]?.resolve({ url: 'v' });
+        await Promise.resolve();
+        await Promise.resolve();
+        expect(other).toHaveBeenCalledTimes(1);
+      },
+      0,
+    ],
+  ])('opens once: %s', async (_case, then, opened) => {
+    const open = jest.fn();
+    openWithSource(start(2), open);
+    expect(open).not.toHaveBeenCalled();
+    await then(open);
+    await Promise.resolve();
+    await Promise.resolve();
+    jest.advanceTimersByTime(OPEN_WAIT_MS);
+    expect(open).toHaveBeenCalledTimes(opened);
+  });
+
+  test('without the episodes nothing is sent and the player opens at once', () => {
+    const open = jest.fn();
+    openWithSource({ ...START, episodes: null }, open);
+    expect([open.mock.calls.length, replies.length]).toEqual([1, 0]);
+  });
 });

@@ -79,10 +79,43 @@ export function takeSource(key: string): HandedSource | null {
  * first, the first source of the episode, when the episodes go along. Without them the player asks
  * for the episodes first, and nothing is sent here.
  */
-export function startPlayerSource(params: SourceStart & { episodes?: EpisodesData | null }): void {
-  if (!params.episodes) return;
+export function startPlayerSource(params: SourceStart & { episodes?: EpisodesData | null }): HandedSource | null {
+  if (!params.episodes) return null;
   const picked = pickSourceUrl(params.episodes, params.episodeIndex, 0);
-  if (!picked.ok) return;
+  if (!picked.ok) return null;
   const { url } = picked;
-  startSource(sourceKey(params, url), () => AnimeApiService.getInstance().fetchVideoSource(url));
+  return startSource(sourceKey(params, url), () => AnimeApiService.getInstance().fetchVideoSource(url));
+}
+
+/** How long an OK waits for the source reply before the player opens anyway, showing its own wait. */
+export const OPEN_WAIT_MS = 100;
+
+let opening: { handed: HandedSource; cancel: () => void } | null = null;
+
+/**
+ * At the OK that opens the player: sends its source request and calls `open` once the reply is in,
+ * so that the player's first render already sets the stream and the picture comes a render sooner;
+ * after OPEN_WAIT_MS at the most, or at once when nothing could be sent. A second OK for the same
+ * start while it waits is dropped; another start takes the place of the one waiting.
+ */
+export function openWithSource(params: SourceStart & { episodes?: EpisodesData | null }, open: () => void): void {
+  const handed = startPlayerSource(params);
+  if (opening?.handed === handed) return;
+  opening?.cancel();
+  opening = null;
+  if (handed === null || handed.outcome() !== null) {
+    open();
+    return;
+  }
+  let done = false;
+  const finish = (go: boolean): void => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    if (opening?.handed === handed) opening = null;
+    if (go) open();
+  };
+  const timer = setTimeout(() => finish(true), OPEN_WAIT_MS);
+  opening = { handed, cancel: () => finish(false) };
+  void handed.promise.then(() => finish(true));
 }

@@ -47,6 +47,8 @@ beforeEach(() => {
   fetchAnimeEpisodes = jest
     .spyOn(AnimeApiService.prototype, 'fetchAnimeEpisodes')
     .mockImplementation(async (_anime, season) => episodes(season.startsWith('saison1') ? 12 : 3));
+  // The player opens once the source request sent with the OK is answered.
+  jest.spyOn(AnimeApiService.prototype, 'fetchVideoSource').mockResolvedValue({ url: 'http://cdn.local/e.mp4' });
   logs = captureLog();
 });
 

@@ -196,7 +196,7 @@ test('the focused row and the focused arrow alone carry the ring and the lift, w
   expect(['episode-row-4', 'page-prev', 'page-next'].map(ring)).toEqual(['none', 'none', 'ring']);
 });
 
-test('OK on the second row of page 3 opens the player on episode index 11 with no progress record, handing it the episodes', () => {
+test('OK on the second row of page 3 opens the player on episode index 11 with no progress record, handing it the episodes', async () => {
   const app = show();
   pressKeys(DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_DOWN, DPAD_CONFIRM, DPAD_CONFIRM, DPAD_UP);
   expect(focus()).toBe('Page 3 sur 3 episode-row-1');
@@ -204,6 +204,11 @@ test('OK on the second row of page 3 opens the player on episode index 11 with n
     .spyOn(AnimeApiService.prototype, 'fetchVideoSource')
     .mockResolvedValue({ url: 'http://cdn.local/11.mp4' });
   pressKeys(DPAD_CONFIRM);
+  // The player opens with the source reply in hand.
+  expect(app.routeNames()).toEqual(['Anime']);
+  await act(async () => {
+    await Promise.resolve();
+  });
   expect(app.routeNames()).toEqual(['Anime', 'Player']);
   const params = {
     anime,

@@ -17,7 +17,7 @@ import { palette } from '../../theme/palette';
 import { getPrimaryColor } from '../../theme/primaryColor';
 import { focusRing } from '../../theme/focus';
 import { HINT_OPACITY, IconSize, lineHeightFor, lines, TypeScale } from '../../theme/scale';
-import { startPlayerSource } from '../../services/sourceHandoff';
+import { openWithSource } from '../../services/sourceHandoff';
 import { panelFill } from './animeLook';
 import { playerParams } from './playerParams';
 import { Side } from './animeTypes';
@@ -152,10 +152,9 @@ export function RightPanel({
           shownSeasonIndex: selectedSeasonIndex,
           shownEpisodes: episodesData,
         });
-        // The source request leaves with the key; the player takes it over.
-        startPlayerSource(params);
         markTiming('episode-ok');
-        navigation.navigate('Player', params);
+        // The source request leaves with the key; the player takes it over.
+        openWithSource(params, () => navigation.isFocused() && navigation.navigate('Player', params));
       }
     },
     [

@@ -9,7 +9,7 @@ import type { RootStackParamList } from '../../app/routes';
 import type { EpisodePosition } from '../../shared/nextEpisode';
 import { markTiming } from '../../shared/perf';
 import { useIsMounted } from '../../shared/useIsMounted';
-import { startPlayerSource } from '../../services/sourceHandoff';
+import { openWithSource } from '../../services/sourceHandoff';
 import { initialState, transition } from './animeMachine';
 import type { AnimeEffect, AnimeEvent, AnimeState } from './animeMachine';
 import { isRequest, send } from './animeRequests';
@@ -36,10 +36,9 @@ export function useAnimeMachine({ navigation, route }: AnimeProps): [AnimeState,
           navigation.setParams({ watched: undefined });
           return;
         case 'play':
-          // The source request leaves with the key, not with the player's first render after the navigation.
-          startPlayerSource(effect.params);
           markTiming('episode-ok');
-          navigation.navigate('Player', effect.params);
+          // The source request leaves with the key, not with the player's first render after the navigation.
+          openWithSource(effect.params, () => navigation.isFocused() && navigation.navigate('Player', effect.params));
           return;
         case 'back':
           navigation.goBack();

@@ -9,7 +9,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { RemoteControlKey } from '../../shared/RemoteControlKey';
 import { useRemoteControl } from '../../input/useRemoteControl';
 import { prefetchImage } from '../../platform/image';
-import { startPlayerSource } from '../../services/sourceHandoff';
+import { openWithSource } from '../../services/sourceHandoff';
 import { AnimeApiService } from '../../services/AnimeApiService';
 import { log } from '../../shared/log';
 import { markTiming } from '../../shared/perf';
@@ -234,8 +234,7 @@ export function Home({ navigation }: HomeProps): React.JSX.Element {
     (entry: ContinueEntry, plan: WatchPlan) => {
       const params = playerParams(entry, plan);
       // The source request leaves with the key; the player takes it over.
-      startPlayerSource(params);
-      navigation.navigate('Player', params);
+      openWithSource(params, () => navigation.isFocused() && navigation.navigate('Player', params));
     },
     [navigation],
   );
