@@ -160,7 +160,9 @@ export function VideoView({
     };
   }, []);
 
-  useEffect(() => {
+  // In the commit, before the frame is drawn: the element starts fetching as soon as this task ends,
+  // not after the new screen's first paint.
+  useLayoutEffect(() => {
     if (uri === null) return;
     const now = current.current;
     if (now?.uri === uri && now.type === type) return;
