@@ -1,8 +1,13 @@
 import type React from 'react';
-import type { StyleProp, ViewProps, ViewStyle } from 'react-native';
+import type { StyleProp, View, ViewProps, ViewStyle } from 'react-native';
 
-/** How long the lift takes to settle. */
-export const LIFT_MS = 250;
+/**
+ * How long the browser's lift takes to settle. Short enough to be over, with the frames that follow its
+ * end, before the next press at a remote's pace (about 140 ms apart): while a transition runs the
+ * compositor keeps to the display's clock, and the next focus frame waits for its tick (up to 16 ms)
+ * instead of being drawn at once.
+ */
+export const LIFT_MS = 75;
 /** A short overshoot, close to the spring the lift used to be. */
 export const LIFT_EASING_CSS = 'cubic-bezier(0.34, 1.4, 0.64, 1)';
 
@@ -18,5 +23,7 @@ export interface TransitionViewProps extends Pick<ViewProps, 'testID' | 'accessi
   /** Milliseconds of an opacity change; default 100; 0, at once (no animation). */
   opacityMs?: number;
   style?: StyleProp<ViewStyle>;
+  /** The view itself (a DOM element on the browser). */
+  ref?: React.Ref<View>;
   children?: React.ReactNode;
 }

@@ -4,13 +4,14 @@
 // box draws the whole cover over a dimmed, enlarged copy of its upper part rather than cropping it
 // through that title. A title without a cover, or whose cover failed, is drawn as a placeholder with its name
 // rather than a spinner.
-import React, { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import { PosterPlaceholder } from '../../components/PosterPlaceholder';
 import { TransitionView } from '../../platform/animationLift';
 import { LIFT_MS } from '../../platform/animationLiftTypes';
+import { useTransformEnd } from '../../platform/transformEnd';
 import { CachedImage } from '../../platform/image';
 import { getScreenSize } from '../../shared/screenSize';
 import type { AnimeItem } from '../../shared/types';
@@ -42,8 +43,11 @@ const RADIUS = Math.round(lines(10));
  */
 const LIFT_LAYER: ViewStyle | null =
   Platform.OS === 'web' ? ({ willChange: 'transform', zIndex: 1 } as ViewStyle) : null;
-/** A tile that lost the focus is back at scale 1 by then. */
-const SETTLED_MS = LIFT_MS + 50;
+/**
+ * The browser drops the layer as the tile's come-down ends, in that frame; this is for a lift that never
+ * ran (the focus came and went before it started) and for Android, where no layer is made.
+ */
+const SETTLED_MS = LIFT_MS + 100;
 /**
  * The dimming follows the focus in the same frame on the browser: a fade there would be an
  * animation of its own, a layer made and dropped for the artwork of both tiles at every press.
@@ -83,6 +87,10 @@ export const AnimeTile = memo(function AnimeTile({
     const timer = setTimeout(() => setHasLiftLayer(false), SETTLED_MS);
     return () => clearTimeout(timer);
   }, [hasLiftLayer, isFocused]);
+  const tileRef = useRef<View>(null);
+  useTransformEnd(tileRef, () => {
+    if (!isFocused) setHasLiftLayer(false);
+  });
 
   useEffect(() => {
     const delay = revealDelayMs(index, revealAnchor);
@@ -99,6 +107,7 @@ export const AnimeTile = memo(function AnimeTile({
       scale={isFocused ? FOCUS_SCALE : 1}
       style={[styles.tile, { width, margin: GRID.tileMargin }, hasLiftLayer ? LIFT_LAYER : null]}
       testID={`anime-tile-${item.id}`}
+      ref={tileRef}
       accessibilityState={{ selected: isFocused }}
     >
       <View style={[styles.cover, { height }, ringBorder(isFocused)]} testID="tile-cover">
