@@ -19,10 +19,10 @@ interface TraceEvent {
   args?: { data?: { type?: string } };
 }
 
-/** From the keydown: the first two frames (the focus drawn, the lift's layer made and rastered) are left out. */
-const STEPS_FROM_MS = 30;
-/** The lift lasts 75 ms; at its end the tile that came down is drawn back into the grid. */
-const STEPS_UNTIL_MS = 72;
+/** From the keydown: the first frame (the focus drawn, the lift's layer made and rastered) is left out. */
+const STEPS_FROM_MS = 25;
+/** The lift lasts 50 ms from that frame; at its end the tile that came down is drawn back into the grid. */
+const STEPS_UNTIL_MS = 50;
 
 const focusedTile = (page: Page) => page.locator('[data-testid^="anime-tile-"][aria-selected="true"]');
 
@@ -98,10 +98,10 @@ test('a press lifts one tile on a layer of its own, drawn once and then only mov
   const events = await traced(cdp, async () => {
     await page.keyboard.down('ArrowRight');
     // Halfway through the lift.
-    await page.waitForTimeout(40);
+    await page.waitForTimeout(25);
     liftingLayers = layers.length;
     lifting = await tilesWithLayers(cdp, layers);
-    await page.waitForTimeout(40);
+    await page.waitForTimeout(55);
     await page.keyboard.up('ArrowRight');
     await page.waitForTimeout(700);
   });

@@ -2,12 +2,12 @@ import type React from 'react';
 import type { StyleProp, View, ViewProps, ViewStyle } from 'react-native';
 
 /**
- * How long the browser's lift takes to settle. Short enough to be over, with the frames that follow its
- * end, before the next press at a remote's pace (about 140 ms apart): while a transition runs the
- * compositor keeps to the display's clock, and the next focus frame waits for its tick (up to 16 ms)
- * instead of being drawn at once.
+ * How long the browser's lift takes to settle. Short enough to be over, with the three frames that
+ * follow a transition's end before the compositor stops ticking, a frame before the next press at a
+ * remote's pace (about 140 ms apart): while it ticks, the next focus frame waits for the display's
+ * next tick (up to 16 ms) instead of being drawn at once. At 75 ms half the presses still waited.
  */
-export const LIFT_MS = 75;
+export const LIFT_MS = 50;
 /** A short overshoot, close to the spring the lift used to be. */
 export const LIFT_EASING_CSS = 'cubic-bezier(0.34, 1.4, 0.64, 1)';
 

@@ -27,7 +27,11 @@ import { ambientBox, ringBorder } from './homeStyles';
 const DIMMED_OPACITY = 0.75;
 /** The enlarged copy behind a cover that does not fill its box. */
 const BACKDROP_OPACITY = 0.35;
-const IMAGE_FADE_MS = 300;
+/**
+ * The browser shows a cover at once: a fade is an animation and a layer per cover, and a row's covers
+ * arrive while the next press comes, whose frame would then wait for the display's tick.
+ */
+const IMAGE_FADE_MS = Platform.OS === 'web' ? 0 : 300;
 
 const GRID = gridGeometry(getScreenSize());
 const RADIUS = Math.round(lines(10));
