@@ -19,10 +19,10 @@ interface TraceEvent {
   args?: { data?: { type?: string } };
 }
 
-/** From the keydown: the first frames (the focus drawn, the lift's layer made) are left out. */
-const STEPS_FROM_MS = 80;
-/** The lift lasts 250 ms; the banner's artwork follows the focus once it has stayed that long. */
-const STEPS_UNTIL_MS = 230;
+/** From the keydown: the first frame (the focus drawn, the lift's layer made and rastered) is left out. */
+const STEPS_FROM_MS = 25;
+/** The lift lasts 50 ms from that frame; at its end the tile that came down is drawn back into the grid. */
+const STEPS_UNTIL_MS = 50;
 
 const focusedTile = (page: Page) => page.locator('[data-testid^="anime-tile-"][aria-selected="true"]');
 
@@ -97,10 +97,12 @@ test('a press lifts one tile on a layer of its own, drawn once and then only mov
   let liftingLayers = 0;
   const events = await traced(cdp, async () => {
     await page.keyboard.down('ArrowRight');
-    await page.waitForTimeout(80);
-    await page.keyboard.up('ArrowRight');
+    // Halfway through the lift.
+    await page.waitForTimeout(25);
     liftingLayers = layers.length;
     lifting = await tilesWithLayers(cdp, layers);
+    await page.waitForTimeout(55);
+    await page.keyboard.up('ArrowRight');
     await page.waitForTimeout(700);
   });
   const second = (await focusedTile(page).getAttribute('data-testid')) ?? '';

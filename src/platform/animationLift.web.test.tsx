@@ -29,7 +29,7 @@ test('the lift and the dimming are CSS transitions on one element, which a focus
   expect(style?.transform).toBe('scale(1.06)');
   expect(style?.opacity).toBe('1');
   expect(style?.transitionProperty).toBe('transform, opacity');
-  expect(style?.transitionDuration).toBe('250ms, 100ms');
+  expect(style?.transitionDuration).toBe('50ms, 100ms');
 });
 
 test('a slide alone is a transform transition of its own length', () => {

@@ -4,13 +4,14 @@
 // box draws the whole cover over a dimmed, enlarged copy of its upper part rather than cropping it
 // through that title. A title without a cover, or whose cover failed, is drawn as a placeholder with its name
 // rather than a spinner.
-import React, { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import { PosterPlaceholder } from '../../components/PosterPlaceholder';
 import { TransitionView } from '../../platform/animationLift';
 import { LIFT_MS } from '../../platform/animationLiftTypes';
+import { useTransformEnd } from '../../platform/transformEnd';
 import { CachedImage } from '../../platform/image';
 import { getScreenSize } from '../../shared/screenSize';
 import type { AnimeItem } from '../../shared/types';
@@ -26,7 +27,11 @@ import { ambientBox, ringBorder } from './homeStyles';
 const DIMMED_OPACITY = 0.75;
 /** The enlarged copy behind a cover that does not fill its box. */
 const BACKDROP_OPACITY = 0.35;
-const IMAGE_FADE_MS = 300;
+/**
+ * The browser shows a cover at once: a fade is an animation and a layer per cover, and a row's covers
+ * arrive while the next press comes, whose frame would then wait for the display's tick.
+ */
+const IMAGE_FADE_MS = Platform.OS === 'web' ? 0 : 300;
 
 const GRID = gridGeometry(getScreenSize());
 const RADIUS = Math.round(lines(10));
@@ -42,8 +47,11 @@ const RADIUS = Math.round(lines(10));
  */
 const LIFT_LAYER: ViewStyle | null =
   Platform.OS === 'web' ? ({ willChange: 'transform', zIndex: 1 } as ViewStyle) : null;
-/** A tile that lost the focus is back at scale 1 by then. */
-const SETTLED_MS = LIFT_MS + 50;
+/**
+ * The browser drops the layer as the tile's come-down ends, in that frame; this is for a lift that never
+ * ran (the focus came and went before it started) and for Android, where no layer is made.
+ */
+const SETTLED_MS = LIFT_MS + 100;
 /**
  * The dimming follows the focus in the same frame on the browser: a fade there would be an
  * animation of its own, a layer made and dropped for the artwork of both tiles at every press.
@@ -83,6 +91,10 @@ export const AnimeTile = memo(function AnimeTile({
     const timer = setTimeout(() => setHasLiftLayer(false), SETTLED_MS);
     return () => clearTimeout(timer);
   }, [hasLiftLayer, isFocused]);
+  const tileRef = useRef<View>(null);
+  useTransformEnd(tileRef, () => {
+    if (!isFocused) setHasLiftLayer(false);
+  });
 
   useEffect(() => {
     const delay = revealDelayMs(index, revealAnchor);
@@ -99,6 +111,7 @@ export const AnimeTile = memo(function AnimeTile({
       scale={isFocused ? FOCUS_SCALE : 1}
       style={[styles.tile, { width, margin: GRID.tileMargin }, hasLiftLayer ? LIFT_LAYER : null]}
       testID={`anime-tile-${item.id}`}
+      ref={tileRef}
       accessibilityState={{ selected: isFocused }}
     >
       <View style={[styles.cover, { height }, ringBorder(isFocused)]} testID="tile-cover">
