@@ -3,12 +3,15 @@
 // loaded and the player mounts in the same render as without the split.
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useRemoteControl } from '../input/useRemoteControl';
 import { log } from '../shared/log';
+import { RemoteControlKey } from '../shared/RemoteControlKey';
 import type { RootStackParamList } from './routes';
 import { palette } from '../theme/palette';
 import { retryDelayMs } from '../shared/serverRetry';
+import { IconSize, lines, TypeScale } from '../theme/scale';
 
 type PlayerScreen = (props: StackScreenProps<RootStackParamList, 'Player'>) => React.JSX.Element;
 
@@ -19,8 +22,8 @@ function load(attempt: number): Promise<PlayerScreen> {
   return import('../screens/player/Player').then(
     (module) => (loaded = module.Player),
     async (error: unknown) => {
-      // The server gone for a moment: asked again, as the rest of the app after the splash.
-      log.error('Error loading the player:', error);
+      // The server gone for a moment: asked again, as the rest of the app after the splash; told once.
+      if (attempt === 0) log.error('Error loading the player, trying again:', error);
       await new Promise((resolve) => setTimeout(resolve, retryDelayMs(attempt)));
       return load(attempt + 1);
     },
@@ -32,7 +35,7 @@ export function preloadPlayer(): Promise<PlayerScreen> {
   return loading;
 }
 
-/** The player once its script is in; until then (an OK faster than the fetch) a blank card. */
+/** The player once its script is in; until then (an OK faster than the fetch) the wait, shown. */
 export function LazyPlayer(props: StackScreenProps<RootStackParamList, 'Player'>): React.JSX.Element {
   const [Player, setPlayer] = useState<PlayerScreen | null>(() => loaded);
   useEffect(() => {
@@ -45,5 +48,23 @@ export function LazyPlayer(props: StackScreenProps<RootStackParamList, 'Player'>
       mounted = false;
     };
   }, [Player]);
-  return Player ? <Player {...props} /> : <View style={{ flex: 1, backgroundColor: palette.background }} />;
+  return Player ? <Player {...props} /> : <PlayerScriptWait {...props} />;
 }
+
+/** Back leaves the wait for the screen it came from; the script goes on loading for the next OK. */
+function PlayerScriptWait({ navigation }: StackScreenProps<RootStackParamList, 'Player'>): React.JSX.Element {
+  useRemoteControl((key) => {
+    if (key === RemoteControlKey.BACK && navigation.canGoBack()) navigation.goBack();
+  });
+  return (
+    <View style={styles.wait} testID="player-script-loading">
+      <ActivityIndicator size={IconSize.large} color={palette.text} />
+      <Text style={styles.text}>Chargement du lecteur…</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wait: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
+  text: { marginTop: lines(24), color: palette.text, fontSize: TypeScale.bodyLarge },
+});
