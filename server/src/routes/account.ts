@@ -9,7 +9,7 @@ import { replies } from '../wire.js';
 export const USER_NAME_MAX = 40;
 const TOKEN_MAX = 1024;
 /** Logins handled per turn of the event loop, so a flood of them leaves room for media reads. */
-const LOGINS_PER_TURN = 8;
+const LOGINS_PER_TURN = 4;
 
 /**
  * Control characters, bidirectional overrides, isolates and marks (which can make a name read as
