@@ -1,8 +1,8 @@
 /**
  * @jest-environment jsdom
  */
+import { domRootPerTest } from '../testing/domRoot.web';
 import React, { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
 import { CachedImage, prefetchImage } from './image.web';
 
@@ -57,24 +57,14 @@ describe('prefetchImage', () => {
 });
 
 describe('CachedImage', () => {
-  let container: HTMLDivElement;
-  let root: Root;
-  beforeEach(() => {
-    container = document.createElement('div');
-    document.body.appendChild(container);
-    root = createRoot(container);
-  });
-  afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
-  });
+  const dom = domRootPerTest();
 
-  const image = (): HTMLImageElement | null => container.querySelector('img');
+  const image = (): HTMLImageElement | null => dom.container().querySelector('img');
 
   test('an <img> of the URI that reports its load and fades in only then', () => {
     const onLoad = jest.fn();
-    act(() => root.render(<CachedImage uri="/cover.jpg" fadeDuration={300} onLoad={onLoad} testID="cover" />));
-    const element = container.querySelector('[data-testid="cover"] > img') as HTMLImageElement | null;
+    act(() => dom.root().render(<CachedImage uri="/cover.jpg" fadeDuration={300} onLoad={onLoad} testID="cover" />));
+    const element = dom.container().querySelector('[data-testid="cover"] > img') as HTMLImageElement | null;
     expect(element?.getAttribute('src')).toBe('/cover.jpg');
     expect(element?.getAttribute('decoding')).toBe('async');
     expect(element?.style.opacity).toBe('0');
@@ -87,17 +77,17 @@ describe('CachedImage', () => {
   });
 
   test('a new URI goes to the same element, as Home’s header changes its artwork at each focus move', () => {
-    act(() => root.render(<CachedImage uri="/a.jpg" testID="art" />));
+    act(() => dom.root().render(<CachedImage uri="/a.jpg" testID="art" />));
     const first = image();
-    act(() => root.render(<CachedImage uri="/b.jpg" testID="art" />));
-    expect(container.querySelectorAll('img')).toHaveLength(1);
+    act(() => dom.root().render(<CachedImage uri="/b.jpg" testID="art" />));
+    expect(dom.container().querySelectorAll('img')).toHaveLength(1);
     expect(image()).toBe(first);
     expect(first?.getAttribute('src')).toBe('/b.jpg');
   });
 
   test('a failed load is reported', () => {
     const onError = jest.fn();
-    act(() => root.render(<CachedImage uri="/broken.jpg" onError={onError} />));
+    act(() => dom.root().render(<CachedImage uri="/broken.jpg" onError={onError} />));
     act(() => image()?.dispatchEvent(new Event('error')));
     expect(onError).toHaveBeenCalledTimes(1);
   });
@@ -108,14 +98,14 @@ describe('CachedImage', () => {
     [[{ width: 10 }, { borderTopLeftRadius: 4 }], 'hidden'],
     [{ width: 10, borderRadius: 0 }, ''],
   ])('a box of style %j clips its picture only when rounded: overflow %j', (style, overflow) => {
-    act(() => root.render(<CachedImage uri="/a.jpg" style={style} testID="art" />));
-    const box = container.querySelector('[data-testid="art"]') as HTMLElement;
+    act(() => dom.root().render(<CachedImage uri="/a.jpg" style={style} testID="art" />));
+    const box = dom.container().querySelector('[data-testid="art"]') as HTMLElement;
     expect([box.style.overflowX, box.style.overflowY]).toEqual([overflow, overflow]);
   });
 
   test('an empty URI keeps the box and draws no image', () => {
-    act(() => root.render(<CachedImage uri="" testID="none" />));
+    act(() => dom.root().render(<CachedImage uri="" testID="none" />));
     expect(image()).toBeNull();
-    expect(container.querySelector('[data-testid="none"]')).not.toBeNull();
+    expect(dom.container().querySelector('[data-testid="none"]')).not.toBeNull();
   });
 });

@@ -1,22 +1,12 @@
 /**
  * @jest-environment jsdom
  */
+import { domRootPerTest } from '../testing/domRoot.web';
 import React, { act, useRef, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
 import { useTransformEnd } from './transformEnd.web';
 
-let container: HTMLDivElement;
-let root: Root;
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = domRootPerTest();
 
 function Lifted(): React.JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
@@ -37,15 +27,15 @@ test.each([
   ['on the element', 'div'],
   ['bubbling from inside', 'span'],
 ])('a transform end %s is committed before the event returns, in the frame that ends it', (_where, selector) => {
-  act(() => root.render(<Lifted />));
+  act(() => dom.root().render(<Lifted />));
   // Outside act: the update must already be in the DOM, as the frame's style is computed next.
-  ended(container.querySelector(selector)!, 'transform');
-  expect(container.querySelector('div')?.getAttribute('data-ends')).toBe('1');
+  ended(dom.container().querySelector(selector)!, 'transform');
+  expect(dom.container().querySelector('div')?.getAttribute('data-ends')).toBe('1');
 });
 
 test('the end of another transition is not heard', () => {
-  act(() => root.render(<Lifted />));
-  ended(container.querySelector('div')!, 'opacity');
+  act(() => dom.root().render(<Lifted />));
+  ended(dom.container().querySelector('div')!, 'opacity');
   act(() => undefined);
-  expect(container.querySelector('div')?.getAttribute('data-ends')).toBe('0');
+  expect(dom.container().querySelector('div')?.getAttribute('data-ends')).toBe('0');
 });
