@@ -6,23 +6,10 @@
 // the display's next tick. TIMELINE=1 prints each press's main and compositor events as well.
 // node --import tsx bench/home/pressTimeline.ts [app|bare] [rate] [presses]    KEYS=ArrowDown for DOWN
 import fs from 'node:fs';
-import { seedStorage } from '../../e2e/support/seed.js';
-import { session } from '../../server/test/harness.js';
-import { BARE_GRID, buildBarePages } from '../bare/build.js';
-import { generateLibrary } from '../library.js';
-import { copyWeb, launchBrowser, runMain, scoped, startServer, tempRoot, throttleCpu } from '../paths.js';
+import { runMain, scoped } from '../paths.js';
+import { openGridPage, traceDuring } from './gridPage.js';
 import { NAME_SHIM, out, sleep } from '../support.js';
 import { installProbe, type PageGlobals, type PressResult } from './probe.js';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string; data?: { type?: string; needsBeginFrame?: number } };
-}
 
 const SHOWN = new Set([
   'EventDispatch',
@@ -49,58 +36,36 @@ runMain(() =>
     const rate = Number(process.argv[3] ?? 1);
     const count = Number(process.argv[4] ?? 16);
     const keys = (process.env.KEYS ?? 'ArrowRight,ArrowLeft').split(',');
-    const root = await tempRoot(scope, 'press-timeline');
-    await generateLibrary(root, 10_000);
-    const web = copyWeb(root);
-    await buildBarePages(web);
-    const server = await startServer(scope, root, web);
-    const { token, userId } = await session(server.url, 'Trace');
-    const browser = await launchBrowser(scope);
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-    await context.addInitScript({ content: NAME_SHIM });
-    await context.addInitScript(installProbe, { tileSelector: '[data-testid^="anime-tile-"]', threshold: 16 });
-    const page = await context.newPage();
-    if (side === 'app') {
-      await seedStorage(page, server.url, {
-        token,
-        addr: server.url,
-        user: JSON.stringify({ id: userId, name: 'Trace' }),
-      });
-      await page.goto(`${server.url}/`);
-    } else await page.goto(`${server.url}${BARE_GRID}?token=${encodeURIComponent(token)}`);
-    await page.waitForSelector('[data-testid^="anime-tile-"]');
-    await sleep(3000);
-    if (side === 'bare') {
-      await page.keyboard.press('ArrowDown');
-      await sleep(500);
-    }
-    if (rate !== 1) await throttleCpu(page, rate);
-    const cdp = await page.context().newCDPSession(page);
-    const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
-    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.start', {
-      traceConfig: {
-        includedCategories: [
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'disabled-by-default-devtools.timeline.frame',
-        ],
+    const page = await openGridPage(scope, 'press-timeline', {
+      side,
+      titles: 10_000,
+      rate,
+      settleMs: 3000,
+      initScripts: async (opened) => {
+        await opened.context().addInitScript({ content: NAME_SHIM });
+        await opened
+          .context()
+          .addInitScript(installProbe, { tileSelector: '[data-testid^="anime-tile-"]', threshold: 16 });
       },
-      transferMode: 'ReportEvents',
     });
+    const cdp = await page.context().newCDPSession(page);
     const results: PressResult[] = [];
-    for (let i = 0; i < count; i++) {
-      const key = keys[i % keys.length]!;
-      await page.evaluate(() => (globalThis as unknown as PageGlobals).velmoraHomeProbe?.arm());
-      await page.keyboard.down(key);
-      await sleep(80);
-      await page.keyboard.up(key);
-      results.push(await page.evaluate(() => (globalThis as unknown as PageGlobals).velmoraHomeProbe!.settle(1500)));
-      await sleep(50);
-    }
-    await cdp.send('Tracing.end');
-    await complete;
+    const categories = [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.frame',
+    ];
+    const events = await traceDuring(cdp, categories, async () => {
+      for (let i = 0; i < count; i++) {
+        const key = keys[i % keys.length]!;
+        await page.evaluate(() => (globalThis as unknown as PageGlobals).velmoraHomeProbe?.arm());
+        await page.keyboard.down(key);
+        await sleep(80);
+        await page.keyboard.up(key);
+        results.push(await page.evaluate(() => (globalThis as unknown as PageGlobals).velmoraHomeProbe!.settle(1500)));
+        await sleep(50);
+      }
+    });
     if (process.env.TRACE_OUT) fs.writeFileSync(process.env.TRACE_OUT, JSON.stringify(events));
 
     const keydowns = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');

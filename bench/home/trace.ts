@@ -3,23 +3,9 @@
 // the main thread's time per kind of work in the 60 ms after each keydown, summed over the presses.
 // node --import tsx bench/home/trace.ts [app|bare] [rate] [titles]
 import fs from 'node:fs';
-import type { CDPSession } from 'playwright-core';
-import { seedStorage } from '../../e2e/support/seed.js';
-import { session } from '../../server/test/harness.js';
-import { BARE_GRID, buildBarePages } from '../bare/build.js';
-import { generateLibrary } from '../library.js';
-import { copyWeb, launchBrowser, runMain, scoped, startServer, tempRoot, throttleCpu } from '../paths.js';
+import { runMain, scoped } from '../paths.js';
+import { openGridPage, traceDuring } from './gridPage.js';
 import { out, sleep } from '../support.js';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { data?: { type?: string } };
-}
 
 const KINDS: Record<string, string> = {
   FunctionCall: 'script',
@@ -37,66 +23,34 @@ const KINDS: Record<string, string> = {
   MajorGC: 'gc',
 };
 
-async function record(cdp: CDPSession, body: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'] },
-    transferMode: 'ReportEvents',
-  });
-  await body();
-  await cdp.send('Tracing.end');
-  await done;
-  return events;
-}
-
 runMain(() =>
   scoped(async (scope) => {
     const side = process.argv[2] ?? 'app';
     const rate = Number(process.argv[3] ?? 6);
     const titles = Number(process.argv[4] ?? 10_000);
-    const root = await tempRoot(scope, 'home-trace');
-    await generateLibrary(root, titles);
-    const web = copyWeb(root);
-    await buildBarePages(web);
-    const server = await startServer(scope, root, web);
-    const { token, userId } = await session(server.url, 'Trace');
-    const browser = await launchBrowser(scope);
-    const page = await (await browser.newContext({ viewport: { width: 1280, height: 720 } })).newPage();
-    if (side === 'app') {
-      await seedStorage(page, server.url, {
-        token,
-        addr: server.url,
-        user: JSON.stringify({ id: userId, name: 'Trace' }),
-      });
-      await page.goto(`${server.url}/`);
-    } else await page.goto(`${server.url}${BARE_GRID}?token=${encodeURIComponent(token)}`);
-    await page.waitForSelector('[data-testid^="anime-tile-"]');
-    await sleep(2500);
-    if (side === 'bare') {
-      await page.keyboard.press('ArrowDown');
-      await sleep(500);
-    }
-    await throttleCpu(page, rate);
+    const page = await openGridPage(scope, 'home-trace', { side, titles, rate, settleMs: 2500 });
     const cdp = await page.context().newCDPSession(page);
-    const events = await record(cdp, async () => {
-      for (const key of [
-        'ArrowDown',
-        'ArrowDown',
-        'ArrowDown',
-        'ArrowDown',
-        'ArrowDown',
-        'ArrowRight',
-        'ArrowRight',
-        'ArrowRight',
-      ]) {
-        await page.keyboard.down(key);
-        await sleep(80);
-        await page.keyboard.up(key);
-        await sleep(150);
-      }
-    });
+    const events = await traceDuring(
+      cdp,
+      ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'],
+      async () => {
+        for (const key of [
+          'ArrowDown',
+          'ArrowDown',
+          'ArrowDown',
+          'ArrowDown',
+          'ArrowDown',
+          'ArrowRight',
+          'ArrowRight',
+          'ArrowRight',
+        ]) {
+          await page.keyboard.down(key);
+          await sleep(80);
+          await page.keyboard.up(key);
+          await sleep(150);
+        }
+      },
+    );
     if (process.env.TRACE_OUT) fs.writeFileSync(process.env.TRACE_OUT, JSON.stringify(events));
     const keys = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
     const main = keys[0]?.tid;
