@@ -4,17 +4,14 @@
  *   node --import tsx bench/server/login-flood.bench.ts
  * FLOOD_ADDRESSES, FLOOD_PER_ADDRESS and FLOOD_PARALLEL (addresses at a time) shape the flood.
  */
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {
-  call,
+  clipLibrary,
+  clipMediaUrl,
   login,
-  makeLibrary,
-  signedFolder,
   spawnServer,
-  streamUrl,
   tempDir,
   type SpawnedServer,
 } from '../../server/test/harness.js';
@@ -33,20 +30,7 @@ async function main(): Promise<void> {
   const root = tempDir('flood');
   let server: SpawnedServer | undefined;
   try {
-    const library = await makeLibrary(
-      [
-        {
-          folder: 'clip',
-          manifest: {
-            title: 'Clip',
-            seasons: [{ name: 'Saison 1', lang: 'vostfr', episodes: [{ sources: ['e1.mp4'] }] }],
-          },
-          files: { 'e1.mp4': 'placeholder' },
-        },
-      ],
-      path.join(root, 'library'),
-    );
-    fs.writeFileSync(path.join(library, 'clip', 'e1.mp4'), crypto.randomBytes(FILE_SIZE));
+    const library = await clipLibrary(FILE_SIZE, path.join(root, 'library'));
     server = await spawnServer({
       VELMORA_PASSWORD: PASSWORD,
       VELMORA_DATA_DIR: path.join(root, 'data'),
@@ -54,9 +38,7 @@ async function main(): Promise<void> {
       VELMORA_WEB_DIR: path.join(root, 'no-web'),
     });
     assertLoopback(server.url);
-    const token = await login(server.url, PASSWORD);
-    const [clip] = (await call(`${server.url}/api/get_all_anime`, { token })).json as Array<{ url: string }>;
-    const media = `${signedFolder(await streamUrl(server.url, token, clip?.url ?? ''))}/e1.mp4`;
+    const media = await clipMediaUrl(server.url, await login(server.url, PASSWORD));
 
     out(`Login flood: ${ADDRESSES} addresses × ${PER_ADDRESS} wrong logins, ${PARALLEL} addresses at a time`);
     out(`Node ${process.version}, ${os.cpus().length} cores`);

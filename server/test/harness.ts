@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -244,4 +245,35 @@ export function spawnServer(env: Record<string, string>): Promise<SpawnedServer>
       reject(new Error(`server exited with ${code}:\n${out}`));
     });
   });
+}
+
+/** A library of one title, « Clip », whose one episode is `size` random bytes: a file to read ranges of. */
+export async function clipLibrary(size: number, dir?: string): Promise<string> {
+  const library = await makeLibrary(
+    [
+      {
+        folder: 'clip',
+        manifest: {
+          title: 'Clip',
+          seasons: [{ name: 'Saison 1', lang: 'vostfr', episodes: [{ sources: ['e1.mp4'] }] }],
+        },
+        files: { 'e1.mp4': 'placeholder' },
+      },
+    ],
+    dir,
+  );
+  fs.writeFileSync(path.join(library, 'clip', 'e1.mp4'), crypto.randomBytes(size));
+  return library;
+}
+
+/** The signed URL of the clip's episode file, for the session of `token`. */
+export async function clipMediaUrl(base: string, token: string): Promise<string> {
+  const [clip] = (await call(`${base}/api/get_all_anime`, { token })).json as Array<{ url: string }>;
+  return `${signedFolder(await streamUrl(base, token, clip?.url ?? ''))}/e1.mp4`;
+}
+
+export interface LoginReply {
+  status: number;
+  token: string | undefined;
+  retryAfter: string | undefined;
 }

@@ -1,18 +1,7 @@
 import assert from 'node:assert/strict';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import {
-  call,
-  login,
-  makeLibrary,
-  PASSWORD,
-  signedFolder,
-  startTestServer,
-  streamUrl,
-  type TestServer,
-} from './harness.js';
+import { clipLibrary, clipMediaUrl, login, PASSWORD, startTestServer, type TestServer } from './harness.js';
 import { floodAddress, floodWrongLogins, loginFrom, percentile, readRangesApart } from './login-flood.js';
 
 const FILE_SIZE = 4 * 1024 * 1024;
@@ -22,25 +11,13 @@ describe('logins under load', () => {
   let media: string;
 
   before(async () => {
-    const library = await makeLibrary([
-      {
-        folder: 'clip',
-        manifest: {
-          title: 'Clip',
-          seasons: [{ name: 'Saison 1', lang: 'vostfr', episodes: [{ sources: ['e1.mp4'] }] }],
-        },
-        files: { 'e1.mp4': 'placeholder' },
-      },
-    ]);
-    fs.writeFileSync(path.join(library, 'clip', 'e1.mp4'), crypto.randomBytes(FILE_SIZE));
+    const library = await clipLibrary(FILE_SIZE);
     // A hundred logins at once from one address: past the connection cap, which is not what is tested here.
     server = await startTestServer({
       library,
       env: { VELMORA_PASSWORD_THREADS: '2', VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '0' },
     });
-    const token = await login(server.url);
-    const [clip] = (await call(`${server.url}/api/get_all_anime`, { token })).json as Array<{ url: string }>;
-    media = `${signedFolder(await streamUrl(server.url, token, clip?.url ?? ''))}/e1.mp4`;
+    media = await clipMediaUrl(server.url, await login(server.url));
   });
   after(() => server.close());
 

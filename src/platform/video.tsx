@@ -55,9 +55,6 @@ export function subtitleTracks(subtitles: ViewSubtitles | null | undefined): Tex
   return [{ title: subtitles.label, language, type: TextTrackType.VTT, uri: subtitles.vtt }];
 }
 
-/** The native player is part of the app: nothing to load ahead of playback. */
-export function preloadVideoEngine(): void {}
-
 export function VideoView({
   ref,
   uri,
